@@ -1,0 +1,340 @@
+// Lossless JSON for the tree: integers and doubles keep their kind both ways
+// (38 stays 38, 38.0 stays 38.0), integers beyond 2^53 are not rounded, and
+// a tree of Maps keeps its key order. Texts without any of those hazards take
+// the native JSON.parse path.
+
+import { Double, isValueMap, setOwn, type Value, type ValueMap } from './value.js';
+
+/** A stored node: the tree keeps maps as Map so key order is insertion order. */
+export type Node = null | boolean | number | bigint | Double | string | NodeMap;
+export type NodeMap = Map<string, Node>;
+
+export class JsonSyntaxError extends Error {
+  constructor(message: string, readonly position: number) {
+    super(`${message} at position ${position}`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+// Whole-valued doubles ("38.0", "1e3"), long integers, and numeric keys (whose
+// place JavaScript objects would move) need the exact parser.
+const HAZARD = /[0-9]\.0*(?![0-9])|[0-9][eE]|[0-9]{16}|"[0-9]+"\s*:/;
+
+/** Decodes a JSON text into values (plain objects and arrays). */
+export function decode(text: string): Value {
+  if (!HAZARD.test(text)) return JSON.parse(text) as Value;
+  return new Parser(text, false).parseDocument() as Value;
+}
+
+/** Decodes a JSON text into tree nodes: objects become Maps in text order, arrays stay arrays. */
+export function decodeTree(text: string): Node | Node[] {
+  return new Parser(text, true).parseDocument() as Node;
+}
+
+type Out = Value | Node | Node[];
+
+class Parser {
+  private i = 0;
+  constructor(
+    private readonly s: string,
+    private readonly maps: boolean,
+  ) {}
+
+  parseDocument(): Out {
+    this.ws();
+    const v = this.value(0);
+    this.ws();
+    if (this.i < this.s.length) this.fail('unexpected text after the value');
+    return v;
+  }
+
+  private fail(msg: string): never {
+    throw new JsonSyntaxError(msg, this.i);
+  }
+
+  private ws(): void {
+    const s = this.s;
+    let i = this.i;
+    for (;;) {
+      const c = s.charCodeAt(i);
+      if (c === 32 || c === 10 || c === 13 || c === 9) i++;
+      else break;
+    }
+    this.i = i;
+  }
+
+  private value(depth: number): Out {
+    if (depth > 10000) this.fail('nesting too deep');
+    const c = this.s.charCodeAt(this.i);
+    switch (c) {
+      case 123: // {
+        return this.object(depth);
+      case 91: // [
+        return this.array(depth);
+      case 34: // "
+        return this.string();
+      case 116: // t
+        return this.literal('true', true);
+      case 102: // f
+        return this.literal('false', false);
+      case 110: // n
+        return this.literal('null', null);
+      default:
+        if (c === 45 || (c >= 48 && c <= 57)) return this.number();
+        return this.fail(Number.isNaN(c) ? 'unexpected end of text' : 'unexpected character');
+    }
+  }
+
+  private literal<T>(word: string, v: T): T {
+    if (!this.s.startsWith(word, this.i)) this.fail('unexpected character');
+    this.i += word.length;
+    return v;
+  }
+
+  private object(depth: number): Out {
+    this.i++;
+    const map: Map<string, Out> | Record<string, Out> = this.maps ? new Map() : {};
+    this.ws();
+    if (this.s.charCodeAt(this.i) === 125) {
+      this.i++;
+      return map as Out;
+    }
+    for (;;) {
+      this.ws();
+      if (this.s.charCodeAt(this.i) !== 34) this.fail('expected a key');
+      const key = this.string();
+      this.ws();
+      if (this.s.charCodeAt(this.i) !== 58) this.fail('expected ":"');
+      this.i++;
+      this.ws();
+      const v = this.value(depth + 1);
+      if (map instanceof Map) {
+        map.delete(key); // a repeated key takes the last value and the last place, as in JSON.parse
+        map.set(key, v);
+      } else {
+        setOwn(map as ValueMap, key, v as Value);
+      }
+      this.ws();
+      const c = this.s.charCodeAt(this.i++);
+      if (c === 44) continue;
+      if (c === 125) return map as Out;
+      this.i--;
+      this.fail('expected "," or "}"');
+    }
+  }
+
+  private array(depth: number): Out {
+    this.i++;
+    const list: Out[] = [];
+    this.ws();
+    if (this.s.charCodeAt(this.i) === 93) {
+      this.i++;
+      return list as Out;
+    }
+    for (;;) {
+      this.ws();
+      list.push(this.value(depth + 1));
+      this.ws();
+      const c = this.s.charCodeAt(this.i++);
+      if (c === 44) continue;
+      if (c === 93) return list as Out;
+      this.i--;
+      this.fail('expected "," or "]"');
+    }
+  }
+
+  private string(): string {
+    const s = this.s;
+    const start = this.i + 1;
+    let i = start;
+    // Plain runs are sliced; anything with an escape goes through JSON.parse of the token.
+    let escaped = false;
+    for (;;) {
+      const c = s.charCodeAt(i);
+      if (c === 34) break;
+      if (c === 92) {
+        escaped = true;
+        i += 2;
+        continue;
+      }
+      if (Number.isNaN(c)) {
+        this.i = i;
+        this.fail('unterminated text');
+      }
+      if (c < 32) {
+        this.i = i;
+        this.fail('control character in text');
+      }
+      i++;
+    }
+    this.i = i + 1;
+    if (!escaped) return s.slice(start, i);
+    try {
+      return JSON.parse(s.slice(start - 1, i + 1)) as string;
+    } catch {
+      this.i = start;
+      return this.fail('bad escape in text');
+    }
+  }
+
+  private number(): number | bigint | Double {
+    const s = this.s;
+    const start = this.i;
+    let i = start;
+    if (s.charCodeAt(i) === 45) i++;
+    const intStart = i;
+    if (s.charCodeAt(i) === 48) i++;
+    else {
+      if (!isDigit(s.charCodeAt(i))) {
+        this.i = i;
+        this.fail('bad number');
+      }
+      while (isDigit(s.charCodeAt(i))) i++;
+    }
+    const intEnd = i;
+    let isDouble = false;
+    if (s.charCodeAt(i) === 46) {
+      isDouble = true;
+      i++;
+      if (!isDigit(s.charCodeAt(i))) {
+        this.i = i;
+        this.fail('bad number');
+      }
+      while (isDigit(s.charCodeAt(i))) i++;
+    }
+    const e = s.charCodeAt(i);
+    if (e === 101 || e === 69) {
+      isDouble = true;
+      i++;
+      const sign = s.charCodeAt(i);
+      if (sign === 43 || sign === 45) i++;
+      if (!isDigit(s.charCodeAt(i))) {
+        this.i = i;
+        this.fail('bad number');
+      }
+      while (isDigit(s.charCodeAt(i))) i++;
+    }
+    this.i = i;
+    const token = s.slice(start, i);
+    if (isDouble) {
+      const n = Number(token);
+      return Number.isInteger(n) ? new Double(n) : n;
+    }
+    if (intEnd - intStart >= 16) {
+      const n = Number(token);
+      if (!Number.isSafeInteger(n)) return BigInt(token);
+      return n;
+    }
+    return Number(token);
+  }
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+// ---- encoding ----
+
+function numberText(n: number): string {
+  if (!Number.isFinite(n)) return 'null';
+  if (Number.isInteger(n)) {
+    // An integral plain number is an integer; past 2^53 print every digit.
+    return Number.isSafeInteger(n) ? String(n) : BigInt(n).toString();
+  }
+  return String(n);
+}
+
+function doubleText(d: Double): string {
+  const n = d.value;
+  if (!Number.isFinite(n)) return 'null';
+  const t = String(n);
+  return t.includes('e') || t.includes('.') ? t : `${t}.0`;
+}
+
+function scalarText(v: unknown): string | undefined {
+  switch (typeof v) {
+    case 'string':
+      return JSON.stringify(v);
+    case 'number':
+      return numberText(v);
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'bigint':
+      return v.toString();
+    default:
+      if (v === null || v === undefined) return 'null';
+      if (v instanceof Double) return doubleText(v);
+      return undefined;
+  }
+}
+
+/** Encodes a value or tree node as compact JSON. */
+export function encode(v: unknown): string {
+  const parts: string[] = [];
+  write(v, parts, null, '');
+  return parts.join('');
+}
+
+/** Encodes with an indent of `indent` spaces per level, a space after each colon. */
+export function encodePretty(v: unknown, indent = 1): string {
+  const parts: string[] = [];
+  write(v, parts, ' '.repeat(indent), '\n');
+  return parts.join('');
+}
+
+function write(v: unknown, out: string[], step: string | null, pad: string): void {
+  const scalar = scalarText(v);
+  if (scalar !== undefined) {
+    out.push(scalar);
+    return;
+  }
+  const inner = step === null ? '' : pad + step;
+  const colon = step === null ? ':' : ': ';
+  if (v instanceof Map) {
+    if (v.size === 0) {
+      out.push('{}');
+      return;
+    }
+    out.push('{');
+    let first = true;
+    for (const [k, x] of v as Map<string, unknown>) {
+      out.push(first ? inner : ',' + inner, JSON.stringify(k), colon);
+      first = false;
+      write(x, out, step, inner);
+    }
+    out.push(step === null ? '}' : pad + '}');
+    return;
+  }
+  if (Array.isArray(v)) {
+    if (v.length === 0) {
+      out.push('[]');
+      return;
+    }
+    out.push('[');
+    for (let i = 0; i < v.length; i++) {
+      out.push(i === 0 ? inner : ',' + inner);
+      write(v[i], out, step, inner);
+    }
+    out.push(step === null ? ']' : pad + ']');
+    return;
+  }
+  if (isValueMap(v)) {
+    const keys = Object.keys(v);
+    if (keys.length === 0) {
+      out.push('{}');
+      return;
+    }
+    out.push('{');
+    let first = true;
+    for (const k of keys) {
+      const x = v[k];
+      if (x === undefined) continue;
+      out.push(first ? inner : ',' + inner, JSON.stringify(k), colon);
+      first = false;
+      write(x, out, step, inner);
+    }
+    out.push(step === null ? '}' : pad + '}');
+    return;
+  }
+  out.push('null');
+}

@@ -1,0 +1,229 @@
+// The tree of values addressed by paths, and its change notifications.
+// Shared by the station's LocalDb and the page's replica.
+
+import type { Node, NodeMap } from './json_codec.js';
+import { index, join, normalize, segments } from './paths.js';
+import { Double, isValueMap, setOwn, type Value, type ValueMap } from './value.js';
+
+export type ChangeListener = (path: string) => void;
+export type Unsubscribe = () => void;
+
+/** What the views need of a database: the station's LocalDb and the page's replica both are one. */
+export interface Db {
+  /** Deep copy of the node at the path; index-keyed maps read as lists. */
+  get(path?: string | null): Value;
+  /** Replaces the node at the path; null, an empty map or list deletes and prunes. */
+  set(path: string, value: unknown): void;
+  /** Writes each relative path under the base, then announces the base once. */
+  update(path: string, children: Readonly<Record<string, unknown>> | Map<string, unknown> | null | undefined): void;
+  keys(path: string): string[];
+  /** Subscribes to the change notifications: one canonical path per write, delivered later in write order. */
+  changes(listener: ChangeListener): Unsubscribe;
+}
+
+const SV = '.sv';
+
+/** The value to store: lists become index maps, nulls and empty maps vanish, the time placeholder resolves. */
+export function clean(v: unknown, now: () => number = Date.now): Node {
+  if (v === null || v === undefined) return null;
+  switch (typeof v) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return v;
+    case 'object':
+      break;
+    default:
+      return null;
+  }
+  if (v instanceof Double) return v;
+  if (Array.isArray(v)) {
+    let out: NodeMap | null = null;
+    for (let i = 0; i < v.length; i++) {
+      const c = clean(v[i], now);
+      if (c === null) continue;
+      (out ??= new Map()).set(String(i), c);
+    }
+    return out;
+  }
+  if (v instanceof Map) return cleanEntries(v.size, v.entries(), now);
+  if (isValueMap(v)) {
+    const keys = Object.keys(v);
+    return cleanEntries(keys.length, keys.map((k) => [k, v[k]] as [string, unknown]).values(), now);
+  }
+  return null;
+}
+
+function cleanEntries(size: number, entries: Iterator<[string, unknown]>, now: () => number): Node {
+  let out: NodeMap | null = null;
+  let first = true;
+  for (let e = entries.next(); !e.done; e = entries.next()) {
+    const [k, x] = e.value;
+    if (first && size === 1 && k === SV) return x === 'timestamp' ? Math.floor(now()) : null;
+    first = false;
+    const c = clean(x, now);
+    if (c === null) continue;
+    (out ??= new Map()).set(String(k), c);
+  }
+  return out;
+}
+
+/** Copy for readers: index-keyed maps dense enough become lists. */
+export function toClient(n: Node): Value {
+  if (!(n instanceof Map)) return n;
+  if (n.size > 0) {
+    let max = -1;
+    let allIndex = true;
+    for (const k of n.keys()) {
+      if (!index.test(k)) {
+        allIndex = false;
+        break;
+      }
+      const i = Number(k);
+      if (i > max) max = i;
+    }
+    if (allIndex && max < 2 * n.size) {
+      const list: Value[] = new Array<Value>(max + 1).fill(null);
+      for (const [k, x] of n) list[Number(k)] = toClient(x);
+      return list;
+    }
+  }
+  const o: ValueMap = {};
+  for (const [k, x] of n) setOwn(o, k, toClient(x));
+  return o;
+}
+
+/** The tree with its write rules; subclasses add what happens after a write. */
+export class TreeStore implements Db {
+  protected racine: NodeMap = new Map();
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly queue: { path: string; to: ChangeListener[] }[] = [];
+  private draining = false;
+
+  constructor(
+    racine?: NodeMap,
+    protected readonly now: () => number = Date.now,
+  ) {
+    if (racine) this.racine = racine;
+  }
+
+  /** The live node at a canonical path. Callers must not modify it. */
+  peek(path?: string | null): Node {
+    const s = segments(path);
+    let n: Node = this.racine;
+    for (const seg of s) {
+      if (!(n instanceof Map)) return null;
+      const next: Node | undefined = n.get(seg);
+      if (next === undefined) return null;
+      n = next;
+    }
+    return n;
+  }
+
+  get(path?: string | null): Value {
+    return toClient(this.peek(path));
+  }
+
+  keys(path: string): string[] {
+    const n = this.peek(path);
+    return n instanceof Map ? [...n.keys()] : [];
+  }
+
+  set(path: string, value: unknown): void {
+    const c = normalize(path);
+    this.apply(c, value);
+    this.afterWrite(c);
+  }
+
+  update(path: string, children: Readonly<Record<string, unknown>> | Map<string, unknown> | null | undefined): void {
+    if (!children) return;
+    const entries: [string, unknown][] =
+      children instanceof Map ? [...children] : Object.keys(children).map((k) => [k, children[k]]);
+    if (entries.length === 0) return;
+    const c = normalize(path);
+    for (const [k, v] of entries) this.apply(join(c, k), v);
+    this.afterWrite(c);
+  }
+
+  changes(listener: ChangeListener): Unsubscribe {
+    // Wrapped so the same function may subscribe twice and unsubscribe each on its own.
+    const own: ChangeListener = (p) => listener(p);
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+
+  /** Stores without notifying. */
+  protected apply(path: string, v: unknown): void {
+    const q = clean(v, this.now);
+    const s = segments(path);
+    if (s.length === 0) {
+      this.racine = q instanceof Map ? q : new Map();
+      return;
+    }
+    if (q === null) {
+      this.remove(s);
+      return;
+    }
+    let m = this.racine;
+    for (let i = 0; i < s.length - 1; i++) {
+      const child = m.get(s[i]!);
+      if (child instanceof Map) m = child;
+      else {
+        const fresh: NodeMap = new Map();
+        m.set(s[i]!, fresh);
+        m = fresh;
+      }
+    }
+    m.set(s[s.length - 1]!, q);
+  }
+
+  private remove(s: string[]): void {
+    const passed: NodeMap[] = [this.racine];
+    let m = this.racine;
+    for (let i = 0; i < s.length - 1; i++) {
+      const child = m.get(s[i]!);
+      if (!(child instanceof Map)) return;
+      passed.push(child);
+      m = child;
+    }
+    m.delete(s[s.length - 1]!);
+    for (let i = passed.length - 1; i >= 1; i--) {
+      if (passed[i]!.size > 0) break;
+      passed[i - 1]!.delete(s[i - 1]!);
+    }
+  }
+
+  protected afterWrite(c: string): void {
+    this.emit(c);
+  }
+
+  /** Queues one event for the listeners subscribed now; they receive it after the current work. */
+  protected emit(path: string): void {
+    if (this.listeners.size === 0) return;
+    this.queue.push({ path, to: [...this.listeners] });
+    if (!this.draining) {
+      this.draining = true;
+      queueMicrotask(() => this.drain());
+    }
+  }
+
+  private drain(): void {
+    // Events raised while draining join the same queue, so write order holds.
+    for (let i = 0; i < this.queue.length; i++) {
+      const { path, to } = this.queue[i]!;
+      for (const l of to) {
+        if (!this.listeners.has(l)) continue;
+        try {
+          l(path);
+        } catch (e) {
+          console.error('[Nemora] change listener failed:', e);
+        }
+      }
+    }
+    this.queue.length = 0;
+    this.draining = false;
+  }
+}
