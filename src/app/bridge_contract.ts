@@ -1,0 +1,119 @@
+// The one contract between the station and the page: the state that each mirrored
+// object shows the screens, and the calls the screens may make. Both sides import
+// it, so a call that does not exist does not compile. Types only: no runtime code.
+
+import type { ValueMap } from '../db/value.js';
+
+export interface BluetoothStateView {
+  supported: boolean;
+  enabled: boolean;
+  permission: boolean;
+  listening: boolean;
+  name: string | null;
+}
+
+/** `StationServer` as the screens see it. */
+export interface ServerState {
+  code: string;
+  /** "station/status" as reported by the PC; {} when absent. */
+  status: ValueMap;
+  connectedPcs: string[];
+  version: string;
+  /** The station server's port as bound (or configured when binding failed). */
+  port: number;
+  etatBluetooth: BluetoothStateView;
+  erreurBluetooth: string | null;
+}
+
+export interface ServerCalls {
+  newCode(): string;
+  disconnectPcs(): void;
+  addresses(): string[];
+  refreshBluetooth(): void;
+  allowBluetooth(): boolean;
+  enableBluetooth(): void;
+  makeDiscoverable(): void;
+}
+
+/** `CompteNemora` as the screens see it. */
+export interface CompteState {
+  estConnecte: boolean;
+  email: string | null;
+  enSynchro: boolean;
+  erreur: string | null;
+  /** Milliseconds since 1970, or null before any successful synchronisation. */
+  derniereSynchro: number | null;
+  /** Chosen folders, sorted; null means all folders. */
+  dossiers: string[] | null;
+}
+
+export interface CompteCalls {
+  connecter(email: string, motDePasse: string): void;
+  deconnecter(): void;
+  choisirDossiers(dossiers: string[] | null): void;
+  /** Number of scenarios added. */
+  recupererNouvelles(dossiers?: string[] | null): number;
+  mettreAJourDepuisLeCloud(): number;
+  sauvegarder(id: string, dossier?: string | null): void;
+  dossiers(): string[];
+  lireSimulations(): ValueMap;
+  compterDossiers(): ValueMap;
+}
+
+export type UpdateStatusName = 'idle' | 'available' | 'downloading' | 'installing' | 'error';
+
+export interface UpdateInfoView {
+  build: number;
+  version: string;
+  apk: string;
+  notes: string | null;
+  taille: number;
+  sha256: string | null;
+}
+
+/** `UpdateController` as the screens see it. */
+export interface UpdateState {
+  status: UpdateStatusName;
+  info: UpdateInfoView | null;
+  progress: number;
+  error: string | null;
+  dismissed: boolean;
+}
+
+export interface UpdateCalls {
+  check(): void;
+  downloadAndInstall(): void;
+  dismiss(): void;
+}
+
+/** Facts about the station process itself. */
+export interface AppState {
+  versionName: string;
+  buildNumber: number;
+}
+
+export interface AppCalls {
+  /** Resident memory of the station process, in bytes. */
+  residentMemory(): number;
+}
+
+/** Every mirrored object: its state and its calls. Calls are asynchronous on the page side. */
+export interface BridgeObjects {
+  server: { state: ServerState; calls: ServerCalls };
+  compte: { state: CompteState; calls: CompteCalls };
+  update: { state: UpdateState; calls: UpdateCalls };
+  app: { state: AppState; calls: AppCalls };
+}
+
+export type ObjectName = keyof BridgeObjects;
+export type CallName<O extends ObjectName> = keyof BridgeObjects[O]['calls'] & string;
+export type CallArgs<O extends ObjectName, C extends CallName<O>> = BridgeObjects[O]['calls'][C] extends (
+  ...args: infer A
+) => unknown
+  ? A
+  : never;
+export type CallResult<O extends ObjectName, C extends CallName<O>> = BridgeObjects[O]['calls'][C] extends (
+  ...args: never[]
+) => infer R
+  ? R
+  : never;
