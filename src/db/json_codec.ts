@@ -9,6 +9,9 @@ import { Double, isValueMap, setOwn, type Value, type ValueMap } from './value.j
 export type Node = null | boolean | number | bigint | Double | string | NodeMap;
 export type NodeMap = Map<string, Node>;
 
+/** Deepest nesting the exact parser accepts. */
+export const MAX_DEPTH = 1000;
+
 export class JsonSyntaxError extends Error {
   constructor(message: string, readonly position: number) {
     super(`${message} at position ${position}`);
@@ -64,7 +67,7 @@ class Parser {
   }
 
   private value(depth: number): Out {
-    if (depth > 10000) this.fail('nesting too deep');
+    if (depth > MAX_DEPTH) this.fail('nesting too deep');
     const c = this.s.charCodeAt(this.i);
     switch (c) {
       case 123: // {

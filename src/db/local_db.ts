@@ -1,0 +1,216 @@
+// The station's tree database with its data file: debounced saves, crash-safe
+// replacement of the file, volatile subtrees kept in memory only.
+
+import { constants as fsc, promises as fsp } from 'node:fs';
+import path from 'node:path';
+import { decodeTree, encodePretty, type Node, type NodeMap } from './json_codec.js';
+import * as paths from './paths.js';
+import { clean, TreeStore, type Db } from './tree_store.js';
+
+/** The file operations the database needs; tests swap in failing ones. */
+export interface DataFs {
+  readFile(file: string): Promise<Uint8Array>;
+  /** Writes the whole text and flushes it to storage before resolving. */
+  writeFileSynced(file: string, text: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Flushes a directory entry change (a rename) to storage. */
+  syncDir(dir: string): Promise<void>;
+  copyFile(from: string, to: string): Promise<void>;
+}
+
+export const nodeDataFs: DataFs = {
+  readFile: (file) => fsp.readFile(file),
+  async writeFileSynced(file, text) {
+    const h = await fsp.open(file, 'w', 0o600);
+    try {
+      await h.writeFile(text, 'utf8');
+      await h.sync();
+    } finally {
+      await h.close();
+    }
+  },
+  rename: (from, to) => fsp.rename(from, to),
+  async syncDir(dir) {
+    const h = await fsp.open(dir, fsc.O_RDONLY);
+    try {
+      await h.sync();
+    } finally {
+      await h.close();
+    }
+  },
+  copyFile: (from, to) => fsp.copyFile(from, to),
+};
+
+export interface LocalDbOptions {
+  /** The support directory; the file is "data.json" in it. */
+  dir: string;
+  fs?: DataFs;
+  now?: () => number;
+  /** Quiet time after the last write before saving. */
+  saveDelayMs?: number;
+  /** Once the first unsaved write is this old, further writes no longer push the save back. */
+  maxPostponeMs?: number;
+}
+
+export const SAVE_DELAY_MS = 300;
+export const MAX_POSTPONE_MS = 2000;
+
+export class LocalDb extends TreeStore implements Db {
+  static readonly index = paths.index;
+  static readonly segments = paths.segments;
+  static readonly normalize = paths.normalize;
+  static readonly join = paths.join;
+  static readonly overlaps = paths.overlaps;
+  static readonly isVolatile = paths.isVolatile;
+
+  readonly fichier: string;
+  private minuterie: ReturnType<typeof setTimeout> | null = null;
+  private premiereModif: number | null = null;
+  private ecritureEnCours: Promise<void> | null = null;
+  private readonly fs: DataFs;
+  private readonly saveDelayMs: number;
+  private readonly maxPostponeMs: number;
+
+  private constructor(fichier: string, racine: NodeMap, options: LocalDbOptions) {
+    super(racine, options.now);
+    this.fichier = fichier;
+    this.fs = options.fs ?? nodeDataFs;
+    this.saveDelayMs = options.saveDelayMs ?? SAVE_DELAY_MS;
+    this.maxPostponeMs = options.maxPostponeMs ?? MAX_POSTPONE_MS;
+  }
+
+  /** Opens (or starts) the data file; a damaged file is copied aside and the tree starts empty. */
+  static async open(options: LocalDbOptions): Promise<LocalDb> {
+    const fs = options.fs ?? nodeDataFs;
+    const fichier = path.join(options.dir, 'data.json');
+    let racine: NodeMap = new Map();
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await fs.readFile(fichier);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
+        await setAside(fs, fichier, options.now);
+      }
+    }
+    if (bytes !== null) {
+      try {
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        const v = decodeTree(text);
+        // A hand-edited file may hold lists or nulls: store it as every write would.
+        if (v instanceof Map) racine = (clean(v) as NodeMap | null) ?? new Map();
+      } catch {
+        await setAside(fs, fichier, options.now);
+      }
+    }
+    return new LocalDb(fichier, racine, options);
+  }
+
+  protected override afterWrite(c: string): void {
+    if (!paths.isVolatile(c)) this.programmerEnregistrement();
+    super.afterWrite(c);
+  }
+
+  private programmerEnregistrement(): void {
+    const now = performance.now();
+    if (this.premiereModif === null) this.premiereModif = now;
+    if (this.minuterie !== null && now - this.premiereModif >= this.maxPostponeMs) return;
+    if (this.minuterie !== null) clearTimeout(this.minuterie);
+    this.minuterie = setTimeout(() => void this.flush(), this.saveDelayMs);
+  }
+
+  /** Saves now; writes never overlap, each one encodes the tree as it is when it starts. */
+  flush(): Promise<void> {
+    if (this.minuterie !== null) clearTimeout(this.minuterie);
+    this.minuterie = null;
+    this.premiereModif = null;
+    const before = this.ecritureEnCours;
+    const write = before ? before.then(() => this.ecrireFichier()) : this.ecrireFichier();
+    this.ecritureEnCours = write;
+    void write.then(() => {
+      if (this.ecritureEnCours === write) this.ecritureEnCours = null;
+    });
+    return write;
+  }
+
+  /** True while a save is scheduled or running. */
+  get savePending(): boolean {
+    return this.minuterie !== null || this.ecritureEnCours !== null;
+  }
+
+  private async ecrireFichier(): Promise<void> {
+    const tmp = this.fichier + '.tmp';
+    try {
+      const text = encodePretty(withoutVolatile(this.racine), 1);
+      await this.fs.writeFileSynced(tmp, text);
+      await this.fs.rename(tmp, this.fichier);
+      await this.fs.syncDir(path.dirname(this.fichier));
+    } catch (e) {
+      console.error('[Nemora] enregistrement de data.json impossible : ' + errorText(e));
+    }
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+async function setAside(fs: DataFs, fichier: string, now?: () => number): Promise<void> {
+  await fs.copyFile(fichier, fichier + '.corrompu-' + horodatage(new Date(now ? now() : Date.now())));
+}
+
+/** Local date and time, ISO 8601 extended with milliseconds, ":" replaced by "-". */
+export function horodatage(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}-${p(d.getMinutes())}-${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The tree to write: "rcp" and "mannequin" left out under every user; the live tree is untouched. */
+export function withoutVolatile(root: NodeMap): NodeMap {
+  const users = root.get('users');
+  if (!(users instanceof Map)) return root;
+  let touched = false;
+  for (const u of users.values()) {
+    if (u instanceof Map && (u.has('rcp') || u.has('mannequin'))) {
+      touched = true;
+      break;
+    }
+  }
+  if (!touched) return root;
+  const copy: NodeMap = new Map();
+  for (const [k, u] of users) {
+    if (u instanceof Map && (u.has('rcp') || u.has('mannequin'))) {
+      const kept: NodeMap = new Map();
+      for (const [k2, x] of u) if (k2 !== 'rcp' && k2 !== 'mannequin') kept.set(k2, x);
+      copy.set(k, kept);
+    } else copy.set(k, u as Node);
+  }
+  const out: NodeMap = new Map(root);
+  out.set('users', copy);
+  return out;
+}
+
+export const DEMO_ID = 'demo-simman';
+
+/** On a database without scenarios, writes the demo scenario and makes it active. */
+export function seedIfEmpty(db: Db): void {
+  if (db.keys('users/local/simulation').length > 0) return;
+  db.set('users/local/simulation/' + DEMO_ID, {
+    nom: 'Démo SimMan (Nemora Station)',
+    contexte: "Simulation créée automatiquement au premier lancement de l'appli.",
+    pouls: '80',
+    sat: '98',
+    ta_g: '120',
+    ta_d: '80',
+    freq_respi: '16',
+    temperature: '37',
+    glycemie: '1',
+    rythme: 'nsr',
+    massageCardiaque: false,
+    base: { pouls: '80', sat: '98', ta_g: '120', ta_d: '80' },
+    moniteur: { pouls: true, sat: true, ta_g: true },
+  });
+  db.set('users/local/activeSimulation', DEMO_ID);
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { decode, decodeTree, encode, encodePretty, JsonSyntaxError } from '../../src/db/json_codec.js';
+import { Double, asNumber } from '../../src/db/value.js';
+
+describe('lossless JSON', () => {
+  it.each([
+    ['38', 38],
+    ['38.0', new Double(38)],
+    ['-0.0', new Double(-0)],
+    ['1e3', new Double(1000)],
+    ['36.6', 36.6],
+    ['1.5e-7', 1.5e-7],
+    ['9007199254740993', 9007199254740993n],
+    ['-9007199254740993', -9007199254740993n],
+    ['9007199254740991', 9007199254740991],
+  ])('decodes %s with its kind', (text, expected) => {
+    expect(decode(text)).toEqual(expected);
+    expect(decodeTree(text)).toEqual(expected);
+  });
+
+  it.each([
+    [38, '38'],
+    [new Double(38), '38.0'],
+    [new Double(1e300), '1e+300'],
+    [36.6, '36.6'],
+    [2n ** 64n, '18446744073709551616'],
+    [Number.NaN, 'null'],
+    ['é "q"\n', '"é \\"q\\"\\n"'],
+  ])('encodes %s as %s', (v, text) => {
+    expect(encode(v)).toBe(text);
+  });
+
+  it('round-trips a mixed document exactly', () => {
+    const text = '{"b":1,"2":{"x":38.0,"y":[1,2.5,"t"]},"a":9007199254740993,"t":true,"n":null}';
+    expect(encode(decodeTree(text))).toBe(text);
+    expect(encode(decode(text))).toContain('"x":38.0');
+  });
+
+  it('keeps key order, numeric keys included, when decoding into maps', () => {
+    const tree = decodeTree('{"b":1,"5":2,"a":3,"1":4}') as Map<string, unknown>;
+    expect([...tree.keys()]).toEqual(['b', '5', 'a', '1']);
+  });
+
+  it('takes the fast path only when nothing would be lost', () => {
+    const v = decode('{"texte": "38.0 en texte", "n": 12}') as Record<string, unknown>;
+    expect(v).toEqual({ texte: '38.0 en texte', n: 12 });
+    expect(asNumber(v['n'])).toBe(12);
+  });
+
+  it('keeps __proto__ as an ordinary key', () => {
+    const v = decode('{"__proto__": {"x": 1.0}}') as Record<string, unknown>;
+    expect(Object.keys(v)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+  });
+
+  it.each(['{', '{"a" 1}', '[1,]', '01', '"\\x"', '1.', 'tru', '{"a":1} x', '"a\u0001"', ''])(
+    'rejects %j',
+    (text) => {
+      expect(() => decodeTree(text)).toThrow(JsonSyntaxError);
+    },
+  );
+
+  it('refuses absurd nesting instead of overflowing the stack', () => {
+    expect(() => decodeTree('['.repeat(20000) + ']'.repeat(20000))).toThrow(JsonSyntaxError);
+  });
+
+  it('pretty-prints with one space per level like the standard encoder', () => {
+    const v = { a: { b: [1, 'x'], c: {} }, d: 'e' };
+    expect(encodePretty(v, 1)).toBe(JSON.stringify(v, null, 1));
+    const m = new Map<string, unknown>([['z', new Double(2)], ['y', new Map([['k', 1]])]]);
+    expect(encodePretty(m, 1)).toBe('{\n "z": 2.0,\n "y": {\n  "k": 1\n }\n}');
+  });
+});
