@@ -1,0 +1,247 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { horodatage, LocalDb, nodeDataFs, seedIfEmpty, type DataFs } from '../../src/db/local_db.js';
+import { Double } from '../../src/db/value.js';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-localdb-'));
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const dataFile = () => path.join(dir, 'data.json');
+
+/** In-memory file operations that record when each save starts (no real I/O under fake timers). */
+function countingFs(): DataFs & { starts: number[] } {
+  const starts: number[] = [];
+  return {
+    ...nodeDataFs,
+    starts,
+    async writeFileSynced() {
+      starts.push(performance.now());
+    },
+    async rename() {},
+    async syncDir() {},
+  };
+}
+
+describe('save schedule', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  });
+
+  it('saves a burst once, 300 ms after its last write', async () => {
+    const fs = countingFs();
+    const db = await LocalDb.open({ dir, fs });
+    const t0 = performance.now();
+    for (let i = 0; i < 10; i++) {
+      db.set('users/local/x', i);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    // The last write is at 900 ms.
+    expect(fs.starts.map((t) => t - t0)).toEqual([1200]);
+  });
+
+  it('saves a steady flow about every 2.3 s rather than only at its end', async () => {
+    const fs = countingFs();
+    const db = await LocalDb.open({ dir, fs });
+    const t0 = performance.now();
+    for (let i = 0; i < 100; i++) {
+      db.set('users/local/x', i);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    const during = fs.starts.map((t) => t - t0);
+    expect(during.length).toBeGreaterThanOrEqual(4);
+    const gaps = during.map((t, i) => t - (i === 0 ? 0 : during[i - 1]!));
+    for (const g of gaps) {
+      expect(g).toBeGreaterThanOrEqual(2000);
+      expect(g).toBeLessThanOrEqual(2400);
+    }
+  });
+
+  it('never saves for volatile writes alone', async () => {
+    const fs = countingFs();
+    const db = await LocalDb.open({ dir, fs });
+    for (let i = 0; i < 20; i++) {
+      db.set('users/local/mannequin/valeurs/pouls', i);
+      db.set('users/local/rcp/live', { n: i });
+      db.update('users/other/rcp', { a: i });
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fs.starts).toEqual([]);
+  });
+});
+
+describe('the data file', () => {
+  it('holds the tree in order, one-space indented, with number kinds and without volatile subtrees', async () => {
+    const db = await LocalDb.open({ dir });
+    for (const [k, v] of [['b', 1], ['5', 2], ['a', 3]] as const) db.set('users/local/preferences/' + k, v);
+    db.set('users/local/mannequin/valeurs', { pouls: 80 });
+    db.set('users/other/rcp', { x: 1 });
+    db.set('n', { entier: 38, double: new Double(38), reel: 36.6, grand: 2n ** 63n });
+    await db.flush();
+    const text = await readFile(dataFile(), 'utf8');
+    expect(text).not.toContain('mannequin');
+    expect(text).not.toContain('rcp');
+    expect(text).toContain('\n "n": {\n  "entier": 38,\n  "double": 38.0,\n  "reel": 36.6,\n  "grand": 9223372036854775808\n }');
+    expect(db.get('users/local/mannequin/valeurs/pouls')).toBe(80);
+
+    const again = await LocalDb.open({ dir });
+    expect(again.keys('users/local/preferences')).toEqual(['b', '5', 'a']);
+    const n = again.get('n') as Record<string, unknown>;
+    expect(n['entier']).toBe(38);
+    expect(n['double']).toEqual(new Double(38));
+    expect(n['grand']).toBe(2n ** 63n);
+    expect(again.get('users/local/mannequin')).toBeNull();
+  });
+
+  it('flushes twice in a row as two writes that never overlap', async () => {
+    let running = 0;
+    let most = 0;
+    let writes = 0;
+    const fs: DataFs = {
+      ...nodeDataFs,
+      async writeFileSynced(file, text) {
+        running++;
+        most = Math.max(most, running);
+        writes++;
+        await new Promise((r) => setTimeout(r, 20));
+        await nodeDataFs.writeFileSynced(file, text);
+        running--;
+      },
+    };
+    const db = await LocalDb.open({ dir, fs });
+    db.set('v', 1);
+    const first = db.flush();
+    db.set('v', 2);
+    const second = db.flush();
+    await Promise.all([first, second]);
+    expect(writes).toBe(2);
+    expect(most).toBe(1);
+    expect(JSON.parse(await readFile(dataFile(), 'utf8'))).toEqual({ v: 2 });
+  });
+
+  it.each([
+    ['the temporary file cannot be written whole', 'write'],
+    ['the rename fails', 'rename'],
+  ])('keeps the old file whole and all data in memory when %s, and saves at the next try', async (_l, where) => {
+    const db = await LocalDb.open({ dir });
+    db.set('v', 'old');
+    await db.flush();
+    let fail = true;
+    const failing: DataFs = {
+      ...nodeDataFs,
+      async writeFileSynced(file, text) {
+        if (fail && where === 'write') {
+          await writeFile(file, text.slice(0, 3));
+          throw new Error('ENOSPC: no space left on device');
+        }
+        return nodeDataFs.writeFileSynced(file, text);
+      },
+      async rename(from, to) {
+        if (fail && where === 'rename') throw new Error('EIO: i/o error');
+        return nodeDataFs.rename(from, to);
+      },
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db2 = await LocalDb.open({ dir, fs: failing });
+    db2.set('v', 'new');
+    await db2.flush();
+    expect(JSON.parse(await readFile(dataFile(), 'utf8'))).toEqual({ v: 'old' });
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0]![0])).toMatch(/^\[Nemora\] enregistrement de data\.json impossible : (ENOSPC|EIO)/);
+    expect(db2.get('v')).toBe('new');
+    fail = false;
+    await db2.flush();
+    expect(JSON.parse(await readFile(dataFile(), 'utf8'))).toEqual({ v: 'new' });
+  });
+
+  it('reports a vanished directory and loses nothing in memory', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = await LocalDb.open({ dir });
+    db.set('v', 1);
+    await rm(dir, { recursive: true });
+    await db.flush();
+    expect(errors).toHaveBeenCalledOnce();
+    expect(db.get('v')).toBe(1);
+  });
+});
+
+describe('opening', () => {
+  it('sets a damaged file aside under a time-stamped name and starts seeded', async () => {
+    await writeFile(dataFile(), '{');
+    const db = await LocalDb.open({ dir, now: () => new Date(2025, 2, 14, 9, 26, 53, 589).getTime() });
+    seedIfEmpty(db);
+    const files = await readdir(dir);
+    expect(files).toContain('data.json.corrompu-2025-03-14T09-26-53.589');
+    expect(await readFile(path.join(dir, 'data.json.corrompu-2025-03-14T09-26-53.589'), 'utf8')).toBe('{');
+    expect(db.keys('')).toEqual(['users']);
+    expect(db.keys('users/local')).toEqual(['simulation', 'activeSimulation']);
+    expect(db.keys('users/local/simulation')).toEqual(['demo-simman']);
+    expect(db.get('users/local/activeSimulation')).toBe('demo-simman');
+  });
+
+  it.each([
+    ['a text that is not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])],
+    ['truncated JSON', Buffer.from('{"users": {"local": ')],
+  ])('treats %s as damaged', async (_l, bytes) => {
+    await writeFile(dataFile(), bytes);
+    const db = await LocalDb.open({ dir });
+    expect(db.get('')).toEqual({});
+    expect((await readdir(dir)).some((f) => f.startsWith('data.json.corrompu-'))).toBe(true);
+  });
+
+  it.each(['[1, 2]', '"texte"', '42', 'null'])('treats the valid non-object JSON %s as an empty tree', async (text) => {
+    await writeFile(dataFile(), text);
+    const db = await LocalDb.open({ dir });
+    expect(db.get('')).toEqual({});
+    expect(await readdir(dir)).toEqual(['data.json']);
+  });
+
+  it('starts empty without a file', async () => {
+    const db = await LocalDb.open({ dir });
+    expect(db.get('')).toEqual({});
+  });
+
+  it('formats the time stamp of a copy in local time with milliseconds', () => {
+    expect(horodatage(new Date(2025, 0, 2, 3, 4, 5, 6))).toBe('2025-01-02T03-04-05.006');
+  });
+});
+
+describe('seeding', () => {
+  it('writes the demo record, in order, and makes it active', async () => {
+    const db = await LocalDb.open({ dir });
+    seedIfEmpty(db);
+    expect(db.keys('users/local/simulation/demo-simman')).toEqual([
+      'nom', 'contexte', 'pouls', 'sat', 'ta_g', 'ta_d', 'freq_respi', 'temperature', 'glycemie',
+      'rythme', 'massageCardiaque', 'base', 'moniteur',
+    ]);
+    expect(db.get('users/local/simulation/demo-simman')).toMatchObject({
+      nom: 'Démo SimMan (Nemora Station)',
+      ta_g: '120',
+      ta_d: '80',
+      massageCardiaque: false,
+      base: { pouls: '80', sat: '98', ta_g: '120', ta_d: '80' },
+      moniteur: { pouls: true, sat: true, ta_g: true },
+    });
+    await db.flush();
+    const again = await LocalDb.open({ dir });
+    expect(again.get('users/local/activeSimulation')).toBe('demo-simman');
+  });
+
+  it('leaves a database with any scenario alone, even without an active one', async () => {
+    const db = await LocalDb.open({ dir });
+    db.set('users/local/simulation/abc/nom', 'Mien');
+    seedIfEmpty(db);
+    expect(db.keys('users/local/simulation')).toEqual(['abc']);
+    expect(db.get('users/local/activeSimulation')).toBeNull();
+  });
+});
