@@ -1,47 +1,48 @@
 // Lossless JSON for the tree: integers and doubles keep their kind both ways
-// (38 stays 38, 38.0 stays 38.0), integers beyond 2^53 are not rounded, and
-// a tree of Maps keeps its key order. Texts without any of those hazards take
-// the native JSON.parse path.
+// (38 stays 38, 38.0 stays 38.0) and integers beyond 2^53 are not rounded.
+// Texts without either hazard take the native JSON.parse path.
 
-import { Double, isValueMap, setOwn, type Value, type ValueMap } from './value.js';
+import { Double, setOwn, type Value, type ValueMap } from './value.js';
 
-/** A stored node: the tree keeps maps as Map so key order is insertion order. */
+/** A stored node. Maps are null-prototype records, so any key (even __proto__) is plain data. */
 export type Node = null | boolean | number | bigint | Double | string | NodeMap;
-export type NodeMap = Map<string, Node>;
+export interface NodeMap {
+  [key: string]: Node;
+}
+
+export function isNodeMap(n: unknown): n is NodeMap {
+  return typeof n === 'object' && n !== null && !(n instanceof Double) && !Array.isArray(n);
+}
 
 /** Deepest nesting the exact parser accepts. */
 export const MAX_DEPTH = 1000;
 
-export class JsonSyntaxError extends Error {
+export class JsonSyntaxError extends SyntaxError {
   constructor(message: string, readonly position: number) {
     super(`${message} at position ${position}`);
     this.name = 'JsonSyntaxError';
   }
 }
 
-// Whole-valued doubles ("38.0", "1e3"), long integers, and numeric keys (whose
-// place JavaScript objects would move) need the exact parser.
-const HAZARD = /[0-9]\.0*(?![0-9])|[0-9][eE]|[0-9]{16}|"[0-9]+"\s*:/;
+// Whole-valued doubles ("38.0", "1e3") and long integers need the exact parser.
+const HAZARD = /[0-9]\.0*(?![0-9])|[0-9][eE]|[0-9]{16}/;
 
 /** Decodes a JSON text into values (plain objects and arrays). */
 export function decode(text: string): Value {
   if (!HAZARD.test(text)) return JSON.parse(text) as Value;
-  return new Parser(text, false).parseDocument() as Value;
+  return new Parser(text).parseDocument() as Value;
 }
 
-/** Decodes a JSON text into tree nodes: objects become Maps in text order, arrays stay arrays. */
+/** Decodes a JSON text as tree material: records, lists and scalars of their kinds. */
 export function decodeTree(text: string): Node | Node[] {
-  return new Parser(text, true).parseDocument() as Node;
+  return decode(text) as Node | Node[];
 }
 
-type Out = Value | Node | Node[];
+type Out = Value;
 
 class Parser {
   private i = 0;
-  constructor(
-    private readonly s: string,
-    private readonly maps: boolean,
-  ) {}
+  constructor(private readonly s: string) {}
 
   parseDocument(): Out {
     this.ws();
@@ -96,11 +97,11 @@ class Parser {
 
   private object(depth: number): Out {
     this.i++;
-    const map: Map<string, Out> | Record<string, Out> = this.maps ? new Map() : {};
+    const map: ValueMap = {};
     this.ws();
     if (this.s.charCodeAt(this.i) === 125) {
       this.i++;
-      return map as Out;
+      return map;
     }
     for (;;) {
       this.ws();
@@ -111,16 +112,11 @@ class Parser {
       this.i++;
       this.ws();
       const v = this.value(depth + 1);
-      if (map instanceof Map) {
-        map.delete(key); // a repeated key takes the last value and the last place, as in JSON.parse
-        map.set(key, v);
-      } else {
-        setOwn(map as ValueMap, key, v as Value);
-      }
+      setOwn(map, key, v);
       this.ws();
       const c = this.s.charCodeAt(this.i++);
       if (c === 44) continue;
-      if (c === 125) return map as Out;
+      if (c === 125) return map;
       this.i--;
       this.fail('expected "," or "}"');
     }
@@ -132,7 +128,7 @@ class Parser {
     this.ws();
     if (this.s.charCodeAt(this.i) === 93) {
       this.i++;
-      return list as Out;
+      return list;
     }
     for (;;) {
       this.ws();
@@ -140,7 +136,7 @@ class Parser {
       this.ws();
       const c = this.s.charCodeAt(this.i++);
       if (c === 44) continue;
-      if (c === 93) return list as Out;
+      if (c === 93) return list;
       this.i--;
       this.fail('expected "," or "]"');
     }
@@ -278,11 +274,24 @@ export function encode(v: unknown): string {
   return parts.join('');
 }
 
-/** Encodes with an indent of `indent` spaces per level, a space after each colon. */
+/**
+ * Encodes with an indent of `indent` spaces per level and a space after each colon.
+ * Goes through the native encoder, Doubles marked on the way; bigints take the slow road.
+ */
 export function encodePretty(v: unknown, indent = 1): string {
-  const parts: string[] = [];
-  write(v, parts, ' '.repeat(indent), '\n');
-  return parts.join('');
+  let text: string;
+  Double.marking = true;
+  Double.marked = false;
+  try {
+    text = JSON.stringify(v, null, indent) ?? 'null';
+  } catch {
+    const parts: string[] = [];
+    write(v, parts, ' '.repeat(indent), '\n');
+    return parts.join('');
+  } finally {
+    Double.marking = false;
+  }
+  return Double.marked ? text.replace(Double.markerPattern, (_m, n: string) => doubleText(new Double(Number(n)))) : text;
 }
 
 function write(v: unknown, out: string[], step: string | null, pad: string): void {
@@ -293,21 +302,6 @@ function write(v: unknown, out: string[], step: string | null, pad: string): voi
   }
   const inner = step === null ? '' : pad + step;
   const colon = step === null ? ':' : ': ';
-  if (v instanceof Map) {
-    if (v.size === 0) {
-      out.push('{}');
-      return;
-    }
-    out.push('{');
-    let first = true;
-    for (const [k, x] of v as Map<string, unknown>) {
-      out.push(first ? inner : ',' + inner, JSON.stringify(k), colon);
-      first = false;
-      write(x, out, step, inner);
-    }
-    out.push(step === null ? '}' : pad + '}');
-    return;
-  }
   if (Array.isArray(v)) {
     if (v.length === 0) {
       out.push('[]');
@@ -321,22 +315,17 @@ function write(v: unknown, out: string[], step: string | null, pad: string): voi
     out.push(step === null ? ']' : pad + ']');
     return;
   }
-  if (isValueMap(v)) {
-    const keys = Object.keys(v);
-    if (keys.length === 0) {
-      out.push('{}');
-      return;
-    }
-    out.push('{');
+  if (typeof v === 'object' && v !== null) {
+    const o = v as Record<string, unknown>;
     let first = true;
-    for (const k of keys) {
-      const x = v[k];
+    for (const k in o) {
+      const x = o[k];
       if (x === undefined) continue;
-      out.push(first ? inner : ',' + inner, JSON.stringify(k), colon);
+      out.push(first ? '{' + inner : ',' + inner, JSON.stringify(k), colon);
       first = false;
       write(x, out, step, inner);
     }
-    out.push(step === null ? '}' : pad + '}');
+    out.push(first ? '{}' : step === null ? '}' : pad + '}');
     return;
   }
   out.push('null');

@@ -3,9 +3,9 @@
 
 import { constants as fsc, promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { decodeTree, encodePretty, type Node, type NodeMap } from './json_codec.js';
+import { decode, encodePretty, isNodeMap, type NodeMap } from './json_codec.js';
 import * as paths from './paths.js';
-import { clean, TreeStore, type Db } from './tree_store.js';
+import { clean, newMap, TreeStore, type Db } from './tree_store.js';
 
 /** The file operations the database needs; tests swap in failing ones. */
 export interface DataFs {
@@ -83,7 +83,7 @@ export class LocalDb extends TreeStore implements Db {
   static async open(options: LocalDbOptions): Promise<LocalDb> {
     const fs = options.fs ?? nodeDataFs;
     const fichier = path.join(options.dir, 'data.json');
-    let racine: NodeMap = new Map();
+    let racine: NodeMap = newMap();
     let bytes: Uint8Array | null = null;
     try {
       bytes = await fs.readFile(fichier);
@@ -95,9 +95,9 @@ export class LocalDb extends TreeStore implements Db {
     if (bytes !== null) {
       try {
         const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-        const v = decodeTree(text);
-        // A hand-edited file may hold lists or nulls: store it as every write would.
-        if (v instanceof Map) racine = (clean(v) as NodeMap | null) ?? new Map();
+        const v = decode(text);
+        // Stored as every write would be (records without prototype; a hand-edited file may hold lists or nulls).
+        if (isNodeMap(v)) racine = (clean(v) as NodeMap | null) ?? newMap();
       } catch {
         await setAside(fs, fichier, options.now);
       }
@@ -169,27 +169,20 @@ export function horodatage(d: Date): string {
 
 /** The tree to write: "rcp" and "mannequin" left out under every user; the live tree is untouched. */
 export function withoutVolatile(root: NodeMap): NodeMap {
-  const users = root.get('users');
-  if (!(users instanceof Map)) return root;
-  let touched = false;
-  for (const u of users.values()) {
-    if (u instanceof Map && (u.has('rcp') || u.has('mannequin'))) {
-      touched = true;
-      break;
-    }
+  const users = root['users'];
+  if (!isNodeMap(users)) return root;
+  const hasVolatile = (u: unknown): u is NodeMap => isNodeMap(u) && ('rcp' in u || 'mannequin' in u);
+  if (!Object.values(users).some(hasVolatile)) return root;
+  const copy = newMap();
+  for (const k in users) {
+    const u = users[k]!;
+    if (hasVolatile(u)) {
+      const kept = newMap();
+      for (const k2 in u) if (k2 !== 'rcp' && k2 !== 'mannequin') kept[k2] = u[k2]!;
+      copy[k] = kept;
+    } else copy[k] = u;
   }
-  if (!touched) return root;
-  const copy: NodeMap = new Map();
-  for (const [k, u] of users) {
-    if (u instanceof Map && (u.has('rcp') || u.has('mannequin'))) {
-      const kept: NodeMap = new Map();
-      for (const [k2, x] of u) if (k2 !== 'rcp' && k2 !== 'mannequin') kept.set(k2, x);
-      copy.set(k, kept);
-    } else copy.set(k, u as Node);
-  }
-  const out: NodeMap = new Map(root);
-  out.set('users', copy);
-  return out;
+  return Object.assign(newMap(), root, { users: copy });
 }
 
 export const DEMO_ID = 'demo-simman';

@@ -1,7 +1,7 @@
 // The tree of values addressed by paths, and its change notifications.
 // Shared by the station's LocalDb and the page's replica.
 
-import type { Node, NodeMap } from './json_codec.js';
+import { isNodeMap, type Node, type NodeMap } from './json_codec.js';
 import { index, join, normalize, segments } from './paths.js';
 import { Double, isValueMap, setOwn, type Value, type ValueMap } from './value.js';
 
@@ -42,61 +42,67 @@ export function clean(v: unknown, now: () => number = Date.now): Node {
     let out: NodeMap | null = null;
     for (let i = 0; i < v.length; i++) {
       const c = clean(v[i], now);
-      if (c === null) continue;
-      (out ??= new Map()).set(String(i), c);
+      if (c !== null) (out ??= newMap())[i] = c;
     }
     return out;
   }
-  if (v instanceof Map) return cleanEntries(v.size, v.entries(), now);
-  if (isValueMap(v)) {
-    const keys = Object.keys(v);
-    return cleanEntries(keys.length, keys.map((k) => [k, v[k]] as [string, unknown]).values(), now);
+  if (v instanceof Map) return clean(Object.fromEntries(v), now);
+  if (!isValueMap(v) && !isNodeMap(v)) return null;
+  const o = v as Record<string, unknown>;
+  let out: NodeMap | null = null;
+  let n = 0;
+  let sv: unknown;
+  for (const k in o) {
+    if (!Object.hasOwn(o, k)) continue;
+    n++;
+    if (k === SV) sv = o[k];
+    const c = clean(o[k], now);
+    if (c !== null) (out ??= newMap())[k] = c;
   }
-  return null;
+  if (n === 1 && sv !== undefined) return sv === 'timestamp' ? Math.floor(now()) : null;
+  return out;
 }
 
-function cleanEntries(size: number, entries: Iterator<[string, unknown]>, now: () => number): Node {
-  let out: NodeMap | null = null;
-  let first = true;
-  for (let e = entries.next(); !e.done; e = entries.next()) {
-    const [k, x] = e.value;
-    if (first && size === 1 && k === SV) return x === 'timestamp' ? Math.floor(now()) : null;
-    first = false;
-    const c = clean(x, now);
-    if (c === null) continue;
-    (out ??= new Map()).set(String(k), c);
-  }
-  return out;
+/** A map of the tree: no prototype, so every key is plain data. */
+export function newMap(): NodeMap {
+  return Object.create(null) as NodeMap;
+}
+
+function isEmpty(m: NodeMap): boolean {
+  for (const _ in m) return false;
+  return true;
 }
 
 /** Copy for readers: index-keyed maps dense enough become lists. */
 export function toClient(n: Node): Value {
-  if (!(n instanceof Map)) return n;
-  if (n.size > 0) {
-    let max = -1;
-    let allIndex = true;
-    for (const k of n.keys()) {
-      if (!index.test(k)) {
-        allIndex = false;
-        break;
-      }
-      const i = Number(k);
-      if (i > max) max = i;
-    }
-    if (allIndex && max < 2 * n.size) {
-      const list: Value[] = new Array<Value>(max + 1).fill(null);
-      for (const [k, x] of n) list[Number(k)] = toClient(x);
-      return list;
+  if (!isNodeMap(n)) return n;
+  let size = 0;
+  let max = -1;
+  let allIndex = true;
+  for (const k in n) {
+    size++;
+    if (allIndex) {
+      if (index.test(k)) max = Math.max(max, Number(k));
+      else allIndex = false;
     }
   }
+  if (size > 0 && allIndex && max < 2 * size) {
+    const list: Value[] = new Array<Value>(max + 1).fill(null);
+    for (const k in n) list[Number(k)] = toClient(n[k]!);
+    return list;
+  }
   const o: ValueMap = {};
-  for (const [k, x] of n) setOwn(o, k, toClient(x));
+  for (const k in n) setOwn(o, k, toClient(n[k]!));
   return o;
 }
 
-/** The tree with its write rules; subclasses add what happens after a write. */
+/**
+ * The tree with its write rules; subclasses add what happens after a write.
+ * Key order is insertion order, except that array-index keys come first, ascending
+ * (the engine's rule for records; the tree's lists are index maps, so they read in order).
+ */
 export class TreeStore implements Db {
-  protected racine: NodeMap = new Map();
+  protected racine: NodeMap = newMap();
   private readonly listeners = new Set<ChangeListener>();
   private readonly queue: { path: string; to: ChangeListener[] }[] = [];
   private draining = false;
@@ -113,8 +119,8 @@ export class TreeStore implements Db {
     const s = segments(path);
     let n: Node = this.racine;
     for (const seg of s) {
-      if (!(n instanceof Map)) return null;
-      const next: Node | undefined = n.get(seg);
+      if (!isNodeMap(n)) return null;
+      const next: Node | undefined = n[seg];
       if (next === undefined) return null;
       n = next;
     }
@@ -127,7 +133,7 @@ export class TreeStore implements Db {
 
   keys(path: string): string[] {
     const n = this.peek(path);
-    return n instanceof Map ? [...n.keys()] : [];
+    return isNodeMap(n) ? Object.keys(n) : [];
   }
 
   set(path: string, value: unknown): void {
@@ -160,7 +166,7 @@ export class TreeStore implements Db {
     const q = clean(v, this.now);
     const s = segments(path);
     if (s.length === 0) {
-      this.racine = q instanceof Map ? q : new Map();
+      this.racine = isNodeMap(q) ? q : newMap();
       return;
     }
     if (q === null) {
@@ -169,30 +175,26 @@ export class TreeStore implements Db {
     }
     let m = this.racine;
     for (let i = 0; i < s.length - 1; i++) {
-      const child = m.get(s[i]!);
-      if (child instanceof Map) m = child;
-      else {
-        const fresh: NodeMap = new Map();
-        m.set(s[i]!, fresh);
-        m = fresh;
-      }
+      const child = m[s[i]!];
+      if (isNodeMap(child)) m = child;
+      else m = m[s[i]!] = newMap();
     }
-    m.set(s[s.length - 1]!, q);
+    m[s[s.length - 1]!] = q;
   }
 
   private remove(s: string[]): void {
     const passed: NodeMap[] = [this.racine];
     let m = this.racine;
     for (let i = 0; i < s.length - 1; i++) {
-      const child = m.get(s[i]!);
-      if (!(child instanceof Map)) return;
+      const child = m[s[i]!];
+      if (!isNodeMap(child)) return;
       passed.push(child);
       m = child;
     }
-    m.delete(s[s.length - 1]!);
+    delete m[s[s.length - 1]!];
     for (let i = passed.length - 1; i >= 1; i--) {
-      if (passed[i]!.size > 0) break;
-      passed[i - 1]!.delete(s[i - 1]!);
+      if (!isEmpty(passed[i]!)) break;
+      delete passed[i - 1]![s[i - 1]!];
     }
   }
 

@@ -7,8 +7,20 @@
 
 /** A whole-valued (or non-finite) double that must keep its kind. Immutable. */
 export class Double {
+  /** Set by the pretty encoder while the native encoder runs: Doubles then encode as markers. */
+  static marking = false;
+  static marked = false;
+  private static readonly nonce = Math.random().toString(36).slice(2, 12);
+  static readonly markerPattern = new RegExp(`"\\\\u0000${Double.nonce}([^"]*)"`, 'g');
+
   constructor(readonly value: number) {
     Object.freeze(this);
+  }
+  /** A plain number for ordinary JSON; a marker that the pretty encoder turns back into 38.0. */
+  toJSON(): number | string {
+    if (!Double.marking) return this.value;
+    Double.marked = true;
+    return `\u0000${Double.nonce}${this.value}`;
   }
   valueOf(): number {
     return this.value;

@@ -123,6 +123,13 @@ export function describeDbContract(name: string, make: () => Promise<DbUnderTest
     });
 
     it('keeps insertion order; a key written again keeps its place, a removed one comes last', () => {
+      db.set('o/b', 1);
+      db.set('o/2', 1);
+      db.set('o/a', 1);
+      db.set('o/1', 1);
+      // Index keys come first, ascending, as the engine orders records.
+      expect(db.keys('o')).toEqual(['1', '2', 'b', 'a']);
+      db.set('o', null);
       db.set('k', 1);
       db.set('j', 1);
       db.set('k', 2);

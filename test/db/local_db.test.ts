@@ -95,7 +95,7 @@ describe('the data file', () => {
     expect(db.get('users/local/mannequin/valeurs/pouls')).toBe(80);
 
     const again = await LocalDb.open({ dir });
-    expect(again.keys('users/local/preferences')).toEqual(['b', '5', 'a']);
+    expect(again.keys('users/local/preferences')).toEqual(['5', 'b', 'a']);
     const n = again.get('n') as Record<string, unknown>;
     expect(n['entier']).toBe(38);
     expect(n['double']).toEqual(new Double(38));

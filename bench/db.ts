@@ -1,0 +1,61 @@
+// Data file and tree benchmarks, each against a baseline measured in the same run.
+
+import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { LocalDb } from '../src/db/local_db.js';
+import { median, ratio, report, timeIt } from './measure.js';
+
+function scenario(i: number): Record<string, unknown> {
+  return {
+    nom: `Scénario ${i}`,
+    contexte: 'Homme de 58 ans, douleur thoracique depuis 40 minutes, sueurs. '.repeat(3),
+    pouls: '80', sat: '98', ta_g: '120', ta_d: '80', freq_respi: '16', temperature: '37,5', glycemie: '1',
+    rythme: 'nsr', massageCardiaque: false, dossier: `Dossier ${i % 12}`,
+    base: { pouls: '80', sat: '98', ta_g: '120', ta_d: '80' },
+    moniteur: { pouls: true, sat: true, ta_g: true },
+    evolution: Array.from({ length: 6 }, (_, k) => ({
+      titre: `Étape ${k}`, action: 'Oxygène 15 L/min', icone: 0xe1b8,
+      changements: { sat: '+4', pouls: '-10' },
+    })),
+  };
+}
+
+export default async function benchDb(): Promise<void> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-'));
+  try {
+    const db = await LocalDb.open({ dir });
+    const sims: Record<string, unknown> = {};
+    for (let i = 0; i < 5000; i++) sims[`sim${String(i).padStart(16, '0')}`] = scenario(i);
+    db.set('users/local/simulation', sims);
+    const plain = db.get('') as object;
+    await db.flush();
+
+    const runs = 15;
+    const ours = await timeIt(runs, () => db.flush());
+    const file = path.join(dir, 'baseline.json');
+    const base = await timeIt(runs, async () => {
+      await writeFile(file + '.tmp', JSON.stringify(plain, null, 1));
+      await rename(file + '.tmp', file);
+    });
+    ratio('ecrireFichier, 5,000 scenarios, vs JSON.stringify + write + rename', median(ours), median(base), 'ms', 1.3);
+
+    const h = monitorEventLoopDelay({ resolution: 1 });
+    h.enable();
+    for (let i = 0; i < 5; i++) await db.flush();
+    h.disable();
+    report('longest event-loop stall while saving 5,000 scenarios', `${(h.max / 1e6).toFixed(1)} ms  [goal < 50 ms]`);
+
+    const keys: Record<string, unknown> = {};
+    for (let i = 0; i < 1000; i++) keys[`k${i}`] = { nom: `n${i}`, valeur: i, actif: i % 2 === 0 };
+    db.set('bench/keys', keys);
+    const obj = db.get('bench/keys');
+    const g = await timeIt(300, () => db.get('bench/keys'));
+    const c = await timeIt(300, () => structuredClone(obj));
+    ratio('get of a 1,000-key subtree vs structuredClone', median(g), median(c), 'ms');
+    await db.flush();
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
