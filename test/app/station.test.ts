@@ -1,0 +1,126 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BridgeEntry } from '../../src/app/bridge_server.js';
+import { loadSettings, type Settings } from '../../src/app/settings.js';
+import { openDb, startStation, type StationFactories } from '../../src/app/station.js';
+import type { ObjectName } from '../../src/app/bridge_contract.js';
+
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const d of dirs.splice(0)) await rm(d, { recursive: true, force: true });
+});
+
+function entry<O extends ObjectName>(state: unknown): BridgeEntry<O> {
+  return { notifier: { addListener: () => () => {} }, snapshot: () => state, calls: {} } as unknown as BridgeEntry<O>;
+}
+
+/** Stand-ins that record the order in which the start-up sequence reaches them. */
+function recording(connected: boolean) {
+  const steps: string[] = [];
+  let releaseFetch!: () => void;
+  const fetchDone = new Promise<void>((r) => (releaseFetch = r));
+  const factories: StationFactories = {
+    async openDb(settings) {
+      steps.push('open database');
+      return openDb(settings);
+    },
+    createServer(db) {
+      steps.push(`create server (scenarios: ${db.keys('users/local/simulation').join(',')})`);
+      return {
+        entry: entry('server'),
+        version: '',
+        async start() {
+          steps.push(`start server (version ${this.version})`);
+        },
+        async refreshBluetooth() {
+          steps.push('refresh bluetooth');
+        },
+        async close() {},
+      };
+    },
+    async openCompte() {
+      steps.push('open account');
+      return {
+        entry: entry('compte'),
+        estConnecte: () => connected,
+        recupererNouvelles: async () => {
+          steps.push('fetch new scenarios (background)');
+          await fetchDone;
+        },
+      };
+    },
+    createUpdates() {
+      steps.push('create update controller');
+      return {
+        entry: entry('update'),
+        check: async () => {
+          steps.push('check updates');
+        },
+        startPeriodicChecks: () => steps.push('start periodic checks'),
+        dispose: () => steps.push('dispose updates'),
+      };
+    },
+    async startConsole(options) {
+      steps.push(`start console on ${options.host}`);
+      return { address: { host: options.host, port: 1 }, url: 'http://127.0.0.1:1/', close: async () => {} };
+    },
+  };
+  return { steps, factories, releaseFetch };
+}
+
+async function settings(): Promise<Settings> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-station-'));
+  dirs.push(dir);
+  return loadSettings({ NEMORA_DATA_DIR: dir, NEMORA_CONSOLE_PORT: '0', NEMORA_STATION_PORT: '0' });
+}
+
+describe('start-up sequence', () => {
+  it.each([
+    [true, ['fetch new scenarios (background)']],
+    [false, []],
+  ])('runs each step in order (account connected: %s), without waiting for background work', async (connected, fetch) => {
+    const { steps, factories, releaseFetch } = recording(connected);
+    const station = await startStation(await settings(), factories);
+    expect(steps).toEqual([
+      'open database',
+      'create server (scenarios: demo-simman)',
+      'start server (version 1.0.0)',
+      'open account',
+      ...fetch,
+      'refresh bluetooth',
+      'create update controller',
+      'start periodic checks',
+      'start console on 127.0.0.1',
+    ]);
+    releaseFetch();
+    await station.close();
+    expect(steps.at(-1)).toBe('dispose updates');
+  });
+});
+
+describe('settings', () => {
+  it('reads the fixed environment names over the defaults', () => {
+    const s = loadSettings({
+      NEMORA_DATA_DIR: '/tmp/x',
+      NEMORA_STATION_PORT: '5000',
+      NEMORA_CONSOLE_PORT: '5001',
+      NEMORA_SETTINGS_FILE: '/nonexistent/settings.json',
+    });
+    expect([s.dataDir, s.stationPort, s.consolePort, s.consoleHost, s.stationHost]).toEqual([
+      '/tmp/x', 5000, 5001, '127.0.0.1', '0.0.0.0',
+    ]);
+    expect(s.cloudApiKey).toBeNull();
+    for (const u of s.updateManifestUrls) expect(new URL(u).hostname).toMatch(/\.(invalid|example)$/);
+  });
+
+  it.each([
+    [{ NEMORA_STATION_PORT: 'abc' }, /NEMORA_STATION_PORT/],
+    [{ NEMORA_CONSOLE_PORT: '70000' }, /NEMORA_CONSOLE_PORT/],
+    [{ NEMORA_CLOUD_IDENTITY_URL: 'not a url' }, /NEMORA_CLOUD_IDENTITY_URL/],
+    [{ NEMORA_CONSOLE_HOST: '0.0.0.0' }, /NEMORA_CONSOLE_TOKEN/],
+  ])('refuses %j with the setting named', (env, message) => {
+    expect(() => loadSettings({ NEMORA_SETTINGS_FILE: '/nonexistent/settings.json', ...env })).toThrow(message);
+  });
+});
