@@ -10,7 +10,7 @@ import { Double } from './value.js';
 /** A write of the page, as forwarded to the station (raw values: the station cleans them). */
 export type ReplicaWrite =
   | { op: 'set'; path: string; value: unknown }
-  | { op: 'update'; path: string; children: Readonly<Record<string, unknown>> | Map<string, unknown> };
+  | { op: 'update'; path: string; children: Readonly<Record<string, unknown>> };
 
 export class Replica extends TreeStore implements Db {
   constructor(private readonly forward: (w: ReplicaWrite) => void) {
@@ -28,7 +28,11 @@ export class Replica extends TreeStore implements Db {
   ): void {
     if (!children || (children instanceof Map ? children.size : Object.keys(children).length) === 0) return;
     super.update(path, children);
-    this.forward({ op: 'update', path: normalize(path), children });
+    this.forward({
+      op: 'update',
+      path: normalize(path),
+      children: children instanceof Map ? Object.fromEntries(children) : children,
+    });
   }
 
   /** The station's whole tree, as sent on connect; announces the root. */

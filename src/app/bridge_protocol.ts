@@ -1,0 +1,126 @@
+// The messages of the console bridge, both ways, in the lossless JSON of the
+// tree so number kinds and key order survive. Shared by the station and the page.
+
+import type { ObjectName } from './bridge_contract.js';
+import { decode, encode, type Node } from '../db/json_codec.js';
+import { isValueMap, type Value, type ValueMap } from '../db/value.js';
+
+export const BRIDGE_PATH = '/bridge';
+
+export type Lifecycle = 'hidden' | 'visible';
+
+/** Station to page. */
+export type ToPage =
+  | { t: 'tree'; value: Node }
+  | { t: 'change'; path: string; value: Node }
+  | { t: 'state'; object: ObjectName; state: Value }
+  /** Everything a page needs before its first frame has been sent. */
+  | { t: 'ready' }
+  | { t: 'result'; id: number; value: Value }
+  | { t: 'error'; id: number; name: 'ImportError' | 'Error'; message: string }
+  | { t: 'refused'; reason: string };
+
+/** Page to station. */
+export type ToStation =
+  | { t: 'set'; path: string; value: unknown }
+  | { t: 'update'; path: string; children: unknown }
+  | { t: 'call'; id: number; object: ObjectName; name: string; args: Value[] }
+  | { t: 'lifecycle'; state: Lifecycle };
+
+export const OBJECT_NAMES: readonly ObjectName[] = ['server', 'compte', 'update', 'app'];
+
+/** A message that is not understood; `id` is set when it was a call the page waits on. */
+export class BridgeRefusal extends Error {
+  constructor(
+    readonly reason: string,
+    readonly id: number | null = null,
+  ) {
+    super(reason);
+    this.name = 'BridgeRefusal';
+  }
+}
+
+export function write(m: ToPage | ToStation): string {
+  return encode(m);
+}
+
+function envelope(raw: string): ValueMap {
+  let m: Value;
+  try {
+    m = decode(raw);
+  } catch (e) {
+    throw new BridgeRefusal(`not JSON (${(e as Error).message})`);
+  }
+  if (!isValueMap(m)) throw new BridgeRefusal('not an object');
+  return m;
+}
+
+function field(m: ValueMap, key: string): Value | undefined {
+  return Object.hasOwn(m, key) ? m[key] : undefined;
+}
+
+function text(m: ValueMap, key: string, id: number | null = null): string {
+  const v = field(m, key);
+  if (typeof v !== 'string') throw new BridgeRefusal(`"${key}" is not a text`, id);
+  return v;
+}
+
+function objectName(m: ValueMap, id: number | null = null): ObjectName {
+  const o = text(m, 'object', id);
+  if (!(OBJECT_NAMES as readonly string[]).includes(o)) throw new BridgeRefusal(`no object "${o}"`, id);
+  return o as ObjectName;
+}
+
+export function readToStation(raw: string): ToStation {
+  const m = envelope(raw);
+  const t = field(m, 't');
+  switch (t) {
+    case 'set':
+      return { t, path: text(m, 'path'), value: field(m, 'value') ?? null };
+    case 'update': {
+      const children = field(m, 'children');
+      if (!isValueMap(children)) throw new BridgeRefusal('"children" is not an object');
+      return { t, path: text(m, 'path'), children };
+    }
+    case 'call': {
+      const id = field(m, 'id');
+      if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new BridgeRefusal('call without a whole id');
+      const args = field(m, 'args') ?? [];
+      if (!Array.isArray(args)) throw new BridgeRefusal('"args" is not a list', id);
+      return { t, id, object: objectName(m, id), name: text(m, 'name', id), args };
+    }
+    case 'lifecycle': {
+      const state = field(m, 'state');
+      if (state !== 'hidden' && state !== 'visible') throw new BridgeRefusal('unknown lifecycle state');
+      return { t, state };
+    }
+    default:
+      throw new BridgeRefusal(`unknown message type ${typeof t === 'string' ? `"${t.slice(0, 40)}"` : typeof t}`);
+  }
+}
+
+export function readToPage(raw: string): ToPage {
+  const m = envelope(raw);
+  const t = field(m, 't');
+  switch (t) {
+    case 'tree':
+      return { t, value: (field(m, 'value') ?? null) as Node };
+    case 'change':
+      return { t, path: text(m, 'path'), value: (field(m, 'value') ?? null) as Node };
+    case 'state':
+      return { t, object: objectName(m), state: field(m, 'state') ?? null };
+    case 'ready':
+      return { t };
+    case 'result':
+    case 'error': {
+      const id = field(m, 'id');
+      if (typeof id !== 'number') throw new BridgeRefusal('answer without an id');
+      if (t === 'result') return { t, id, value: field(m, 'value') ?? null };
+      return { t, id, name: field(m, 'name') === 'ImportError' ? 'ImportError' : 'Error', message: text(m, 'message') };
+    }
+    case 'refused':
+      return { t, reason: text(m, 'reason') };
+    default:
+      throw new BridgeRefusal('unknown message type');
+  }
+}

@@ -1,0 +1,154 @@
+// The station's end of the console bridge: one hub for every open page. Each
+// database change and each object notification is encoded once and sent to all.
+
+import type { BridgeObjects, CallArgs, CallName, CallResult, ObjectName } from './bridge_contract.js';
+import { BridgeRefusal, OBJECT_NAMES, readToStation, write, type Lifecycle, type ToStation } from './bridge_protocol.js';
+import { isImportError } from './import_error.js';
+import type { Listenable } from './notifier.js';
+import type { Node } from '../db/json_codec.js';
+import type { Db } from '../db/tree_store.js';
+
+/** One mirrored object: what notifies, the state the screens see, and the calls they may make. */
+export interface BridgeEntry<O extends ObjectName> {
+  notifier: Listenable;
+  snapshot(): BridgeObjects[O]['state'];
+  calls: {
+    [C in CallName<O>]: (...args: CallArgs<O, C>) => CallResult<O, C> | Promise<CallResult<O, C>>;
+  };
+}
+
+export type BridgeRegistry = { [O in ObjectName]: BridgeEntry<O> };
+
+/** What the bridge needs of the database: the views' interface, the live node for sending, and saving. */
+export type BridgeDb = Db & { peek(path?: string | null): Node; flush(): Promise<void> };
+
+export interface LifecycleHooks {
+  /** The page went to the background; the console has already started saving the data file. */
+  hidden(): void;
+  /** The page is shown again. */
+  visible(): void;
+}
+
+/** One open page, as the hub sees it. */
+export interface BridgePeer {
+  send(text: string): void;
+}
+
+type AnyCall = (...args: unknown[]) => unknown;
+
+export class BridgeHub {
+  private readonly peers = new Set<BridgePeer>();
+  private readonly offs: (() => void)[] = [];
+
+  constructor(
+    private readonly db: BridgeDb,
+    private readonly objects: BridgeRegistry,
+    private readonly lifecycle: LifecycleHooks,
+    private readonly log: (line: string) => void = (l) => console.error(l),
+  ) {
+    this.offs.push(
+      db.changes((path) => {
+        if (this.peers.size === 0) return;
+        this.broadcast(write({ t: 'change', path, value: this.db.peek(path) }));
+      }),
+    );
+    for (const o of OBJECT_NAMES) {
+      this.offs.push(
+        objects[o].notifier.addListener(() => {
+          if (this.peers.size > 0) this.broadcast(this.stateText(o));
+        }),
+      );
+    }
+  }
+
+  /** Sends the whole tree and every state, then "ready"; the peer gets every later change. */
+  open(peer: BridgePeer): void {
+    this.peers.add(peer);
+    peer.send(write({ t: 'tree', value: this.db.peek('') }));
+    for (const o of OBJECT_NAMES) peer.send(this.stateText(o));
+    peer.send(write({ t: 'ready' }));
+  }
+
+  closed(peer: BridgePeer): void {
+    this.peers.delete(peer);
+  }
+
+  /** Handles one message of a page; anything not understood is refused and logged, never thrown. */
+  receive(peer: BridgePeer, raw: string): void {
+    let m: ToStation;
+    try {
+      m = readToStation(raw);
+      this.handle(peer, m);
+    } catch (e) {
+      const r = e instanceof BridgeRefusal ? e : new BridgeRefusal(`failed: ${(e as Error).name}`);
+      // The reason only: a message may carry a password.
+      this.log(`[console] bridge message refused: ${r.reason}`);
+      peer.send(
+        r.id === null
+          ? write({ t: 'refused', reason: r.reason })
+          : write({ t: 'error', id: r.id, name: 'Error', message: r.reason }),
+      );
+    }
+  }
+
+  close(): void {
+    for (const off of this.offs.splice(0)) off();
+    this.peers.clear();
+  }
+
+  private handle(peer: BridgePeer, m: ToStation): void {
+    switch (m.t) {
+      case 'set':
+        this.db.set(m.path, m.value);
+        return;
+      case 'update':
+        this.db.update(m.path, m.children as Record<string, unknown>);
+        return;
+      case 'lifecycle':
+        this.onLifecycle(m.state);
+        return;
+      case 'call':
+        this.call(peer, m.id, m.object, m.name, m.args);
+        return;
+    }
+  }
+
+  private onLifecycle(state: Lifecycle): void {
+    if (state === 'hidden') {
+      void this.db.flush();
+      this.lifecycle.hidden();
+    } else this.lifecycle.visible();
+  }
+
+  private call(peer: BridgePeer, id: number, object: ObjectName, name: string, args: unknown[]): void {
+    const calls = this.objects[object].calls as unknown as Record<string, AnyCall | undefined>;
+    // Names that every object has (constructor, toString...) are not calls.
+    const fn = name in Object.prototype ? undefined : calls[name];
+    if (typeof fn !== 'function') throw new BridgeRefusal(`no call ${object}.${name}`, id);
+    Promise.resolve()
+      .then(() => fn.apply(calls, args))
+      .then(
+        (value) => peer.send(write({ t: 'result', id, value: (value ?? null) as never })),
+        (e: unknown) => {
+          const imp = isImportError(e);
+          if (!imp) this.log(`[console] call ${object}.${name} failed: ${e instanceof Error ? e.name : typeof e}`);
+          peer.send(
+            write({
+              t: 'error',
+              id,
+              name: imp ? 'ImportError' : 'Error',
+              message: e instanceof Error ? e.message : String(e),
+            }),
+          );
+        },
+      );
+  }
+
+  private stateText(o: ObjectName): string {
+    return write({ t: 'state', object: o, state: this.objects[o].snapshot() as never });
+  }
+
+  private broadcast(text: string): void {
+    for (const p of this.peers) p.send(text);
+  }
+}

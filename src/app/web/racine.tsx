@@ -1,0 +1,55 @@
+// The root of the screens: the look, the shell's services and the page stack.
+
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { Bridge } from '../bridge_client.js';
+import { BridgeContext, ModeClairContext } from './hooks.js';
+import { DialogsProvider } from './dialogs.js';
+import { MessagesProvider } from './messages.js';
+import { PageStack } from './page_stack.js';
+import { pages } from './pages.js';
+import { suivreVisibilite, tenirEveille } from './plateforme.js';
+import { overlaps } from '../../db/paths.js';
+import { Nemora, buildTheme, estClair } from '../theme.js';
+
+export function Racine({ bridge }: { bridge: Bridge }) {
+  const [clair, setClair] = useState(Nemora.modeClair);
+  // The session state is read once, when the root builds.
+  const [first] = useState(() => {
+    const { Accueil, Connexion } = pages;
+    return bridge.objects.compte.state.estConnecte ? <Accueil /> : <Connexion accueil={() => <Accueil />} />;
+  });
+
+  useEffect(() => {
+    const db = bridge.db;
+    // changerTheme: only a real switch rebuilds anything.
+    return db.changes((p) => {
+      if (!overlaps(p, Nemora.preference)) return;
+      const light = estClair(db.get(Nemora.preference));
+      if (light === Nemora.modeClair) return;
+      Nemora.modeClair = light;
+      setClair(light);
+    });
+  }, [bridge]);
+
+  useEffect(() => tenirEveille(), []);
+  useEffect(() => suivreVisibilite((s) => bridge.lifecycle(s)), [bridge]);
+  useEffect(() => {
+    document.title = 'Nemora Station';
+  }, []);
+
+  return (
+    <ModeClairContext.Provider value={clair}>
+      <ThemeProvider theme={buildTheme(clair)}>
+        <CssBaseline />
+        <BridgeContext.Provider value={bridge}>
+          <MessagesProvider>
+            <DialogsProvider>
+              <PageStack first={first} />
+            </DialogsProvider>
+          </MessagesProvider>
+        </BridgeContext.Provider>
+      </ThemeProvider>
+    </ModeClairContext.Provider>
+  );
+}
