@@ -1,0 +1,327 @@
+// State and operations of the simulation screen's settings: the families, the live and
+// held sending of each change to the manikin, and the journal of what was done. No drawing:
+// the simulation screen and the patient view both drive it.
+
+import { decode } from '../db/json_codec.js';
+import { overlaps } from '../db/paths.js';
+import type { Db, Unsubscribe } from '../db/tree_store.js';
+import { asNumber, isValueMap, textOf, type ValueMap } from '../db/value.js';
+import { ChangeNotifier } from '../app/notifier.js';
+import { LiaisonMannequin, type Cote, type EtatReglage } from '../manikin/liaison_mannequin.js';
+import { CHEMIN_CATALOGUE, CHEMIN_ERREUR, CHEMIN_MODELE, CHEMIN_PARAMS, Mannequin } from '../manikin/mannequin.js';
+import { commeMap, heureLocale, membre, texteDe } from '../manikin/texte.js';
+import { ErreurFamilles, lireFamilles, simplifier, type Famille, type Reglage } from './familles.js';
+
+/** Reads a text asset delivered with the application (a fetch in the page, a file in tests). */
+export interface SourceAssets {
+  lire(chemin: string): Promise<string>;
+}
+
+export const FICHIER_FAMILLES = 'assets/familles-simulation.json';
+export const FICHIER_LIAISON = 'assets/liaison-mannequin.json';
+export const CHEMIN_FAMILLE_REPLIEE = 'users/local/preferences/familleRepliee';
+const CHEMIN_RCP = 'users/local/rcp';
+const CHEMIN_SIMULATION_ACTIVE = 'users/local/activeSimulation';
+const CHEMIN_SIMULATIONS = 'users/local/simulation';
+
+export const PREFIXE_ERREUR_CHARGEMENT = 'Les familles de réglages sont illisibles : ';
+// A manikin refusal stays on screen this long.
+const DUREE_ERREUR_MS = 20_000;
+
+export interface EnAttente {
+  readonly reglage: Reglage;
+  readonly cote: Cote | null;
+}
+
+export interface LigneJournal {
+  /** Local time HH:MM:SS. */
+  readonly heure: string;
+  readonly texte: string;
+}
+
+export interface Envoi {
+  readonly texte: string;
+  readonly commandes: number;
+}
+
+const pluriel = (n: number): string => (n >= 2 ? 's' : '');
+
+export class ReglagesSimulation extends ChangeNotifier {
+  private _familles: Famille[] = [];
+  private _familleChoisie: Famille | null = null;
+  private _erreurChargement: string | null = null;
+  private _enDirect = true;
+  private _liaison: LiaisonMannequin | null = null;
+  private _parametres: ValueMap | null = null;
+  private _modele = '';
+  private readonly _reglagesParId = new Map<string, Reglage>();
+  private _enAttente: EnAttente[] = [];
+  private readonly _journal: LigneJournal[] = [];
+  private readonly mannequin: Mannequin;
+  private desabonner: Unsubscribe | null = null;
+  private ouvert = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly assets: SourceAssets,
+    private readonly maintenant: () => number = Date.now,
+  ) {
+    super();
+    this.mannequin = new Mannequin(db);
+  }
+
+  get familles(): readonly Famille[] {
+    return this._familles;
+  }
+  get familleChoisie(): Famille | null {
+    return this._familleChoisie;
+  }
+  get erreurChargement(): string | null {
+    return this._erreurChargement;
+  }
+  get enDirect(): boolean {
+    return this._enDirect;
+  }
+  get liaison(): LiaisonMannequin | null {
+    return this._liaison;
+  }
+  get parametres(): ValueMap | null {
+    return this._parametres;
+  }
+  get modele(): string {
+    return this._modele;
+  }
+  get reglagesParId(): ReadonlyMap<string, Reglage> {
+    return this._reglagesParId;
+  }
+  get enAttente(): readonly EnAttente[] {
+    return this._enAttente;
+  }
+  get journal(): readonly LigneJournal[] {
+    return this._journal;
+  }
+
+  /** Opening of the screen: follows the database and loads the files. */
+  ouvrir(): Promise<void> {
+    this.ouvert = true;
+    this.desabonner = this.db.changes((p) => this.surChangement(p));
+    return this.charger();
+  }
+
+  /** Closing: nothing more is followed; pending settings are dropped. */
+  fermer(): void {
+    this.ouvert = false;
+    this.desabonner?.();
+    this.desabonner = null;
+    this._enAttente = [];
+  }
+
+  async charger(): Promise<void> {
+    try {
+      const familles = lireFamilles(await this.assets.lire(FICHIER_FAMILLES));
+      const liaison = await this.chargerLiaison();
+      if (!this.ouvert) return;
+      this._liaison = liaison;
+      this._reglagesParId.clear();
+      for (const f of familles) for (const r of f.reglages) this._reglagesParId.set(r.id, r);
+      this.lireCatalogue();
+      this._familles = familles;
+      this._familleChoisie = familles[0] ?? null;
+    } catch (e) {
+      if (!this.ouvert) return;
+      this._erreurChargement = PREFIXE_ERREUR_CHARGEMENT + descriptionErreur(e);
+    }
+    this.rafraichir();
+  }
+
+  /** No binding file, or an unusable one, only leaves every setting a preview. */
+  private async chargerLiaison(): Promise<LiaisonMannequin | null> {
+    try {
+      const v = decode(await this.assets.lire(FICHIER_LIAISON));
+      return isValueMap(v) ? new LiaisonMannequin(v) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  lireCatalogue(): void {
+    const p = commeMap(this.db.get(CHEMIN_PARAMS));
+    this._parametres = p !== null && Object.keys(p).length > 0 ? p : null;
+    this._modele = texteDe(this.db.get(CHEMIN_MODELE));
+  }
+
+  private surChangement(p: string): void {
+    if (!this.ouvert) return;
+    if (overlaps(p, CHEMIN_CATALOGUE) || overlaps(p, CHEMIN_ERREUR)) {
+      this.lireCatalogue();
+      this.rafraichir();
+    } else if (overlaps(p, CHEMIN_RCP) || overlaps(p, CHEMIN_SIMULATION_ACTIVE) || this.toucheScenarioActif(p)) {
+      this.rafraichir();
+    }
+  }
+
+  private toucheScenarioActif(p: string): boolean {
+    const id = textOf(this.db.get(CHEMIN_SIMULATION_ACTIVE));
+    return !!id && overlaps(p, `${CHEMIN_SIMULATIONS}/${id}`);
+  }
+
+  private rafraichir(): void {
+    this.notifyListeners();
+  }
+
+  etat(id: string): EtatReglage | null {
+    return this._reglagesParId.get(id)?.etat ?? null;
+  }
+
+  private estRelie(r: Reglage): boolean {
+    return this._liaison !== null && this._liaison.estRelie(r.id);
+  }
+
+  /** Sends one setting's current state; the outcome text follows the control's journal text. */
+  envoyer(r: Reglage, cote: Cote | null): Envoi {
+    if (this._liaison === null || !this._liaison.estRelie(r.id)) return { texte: ' · aperçu', commandes: 0 };
+    if (this._parametres === null) return { texte: ' · aperçu (aucun mannequin relié)', commandes: 0 };
+    const { commandes, raisons } = this._liaison.resoudre(this._parametres, r.id, cote, (id) => this.etat(id));
+    for (const c of commandes) this.mannequin.regler(c.cle, c.valeur);
+    const n = commandes.length;
+    const raison = raisons[0];
+    if (n >= 1) return { texte: raison === undefined ? ' · envoyé' : ` · envoyé en partie (${raison})`, commandes: n };
+    return { texte: raison === undefined ? ' · retenu (attend un autre réglage)' : ` · non envoyé : ${raison}`, commandes: 0 };
+  }
+
+  /** Records one change: sent at once in live mode, else held until the live switch is turned on. */
+  appliquer(r: Reglage, cote: Cote | null, texte: string): void {
+    if (this._enDirect) {
+      this.noter(texte + this.envoyer(r, cote).texte);
+      return;
+    }
+    const relie = this.estRelie(r);
+    if (relie && !this._enAttente.some((a) => a.reglage === r && a.cote === cote)) {
+      this._enAttente.push({ reglage: r, cote });
+    }
+    this.noter(texte + (relie ? ' · en attente' : ' · aperçu'));
+  }
+
+  envoyerEnAttente(): void {
+    if (this._enAttente.length === 0) return;
+    const liste = this._enAttente;
+    this._enAttente = [];
+    let j = 0;
+    for (const a of liste) if (this.envoyer(a.reglage, a.cote).commandes >= 1) j++;
+    const s = pluriel(j);
+    this.noter(`${j} réglage${s} sur ${liste.length} envoyé${s} au mannequin`);
+  }
+
+  /** Back to the file's values; in live mode every setting of the family is sent again. */
+  reinitialiser(f: Famille): void {
+    for (const r of f.reglages) r.reinitialiser();
+    let c = 0;
+    if (this._enDirect) {
+      for (const r of f.reglages) {
+        c += r.type === 'choixDouble'
+          ? this.envoyer(r, 'gauche').commandes + this.envoyer(r, 'droite').commandes
+          : this.envoyer(r, null).commandes;
+      }
+    }
+    const s = pluriel(c);
+    this.noter(`${f.nom} : réglages d'origine${c < 1 ? '' : ` · ${c} commande${s} envoyée${s}`}`);
+  }
+
+  noter(texte: string): void {
+    this._journal.push({ heure: heureLocale(this.maintenant()), texte });
+    this.rafraichir();
+  }
+
+  // The controls' changes, with the journal text each one writes.
+
+  basculer(r: Reglage): void {
+    r.actif = !r.actif;
+    this.appliquer(r, null, `${r.nom} ${r.actif ? 'activé' : 'désactivé'}`);
+  }
+
+  choisirOption(r: Reglage, i: number): void {
+    r.valeur = i;
+    this.appliquer(r, null, `${r.nom} : ${r.option(i)}`);
+  }
+
+  choisirCote(r: Reglage, cote: Cote, i: number): void {
+    if (cote === 'gauche') r.gauche = i;
+    else r.droite = i;
+    this.appliquer(r, cote, `${r.nom} ${cote === 'gauche' ? 'gauche' : 'droit'} : ${r.option(i)}`);
+  }
+
+  /** While the slider is dragged: whole values only, nothing sent. */
+  glisser(r: Reglage, x: number): void {
+    r.curseur = Math.sign(x) * Math.round(Math.abs(x));
+    this.rafraichir();
+  }
+
+  relacher(r: Reglage): void {
+    this.appliquer(r, null, `${r.nom} : ${r.texteCurseur}`);
+  }
+
+  administrer(r: Reglage): void {
+    this.noter(`${r.nom} ${r.detail} administré`);
+  }
+
+  basculerDirect(): void {
+    this._enDirect = !this._enDirect;
+    this.noter(`Appliquer en direct : ${this._enDirect ? 'oui' : 'non'}`);
+    if (this._enDirect) this.envoyerEnAttente();
+  }
+
+  enregistrerEtape(): void {
+    this.noter('Enregistrer comme étape : à venir');
+  }
+
+  choisir(f: Famille | null): void {
+    if (f === null) return;
+    this._familleChoisie = f;
+    if (this.repliee) this.db.set(CHEMIN_FAMILLE_REPLIEE, false);
+    this.rafraichir();
+  }
+
+  replier(valeur: boolean): void {
+    this.db.set(CHEMIN_FAMILLE_REPLIEE, valeur);
+    this.rafraichir();
+  }
+
+  get repliee(): boolean {
+    return this.db.get(CHEMIN_FAMILLE_REPLIEE) === true;
+  }
+
+  /** Shows the first family whose name, else one of whose settings' names, holds the text. */
+  chercher(texte: string): void {
+    const q = simplifier(texte.trim());
+    if (q.length <= 1) return;
+    const f =
+      this._familles.find((x) => simplifier(x.nom).includes(q)) ??
+      this._familles.find((x) => x.reglages.some((r) => simplifier(r.nom).includes(q)));
+    this.choisir(f ?? null);
+  }
+
+  /** Controls of the family that reach this manikin; a two-sided choice counts once per side. */
+  nombreRelies(f: Famille): number {
+    const liaison = this._liaison;
+    if (liaison === null) return 0;
+    let n = 0;
+    for (const r of f.reglages) {
+      if (liaison.disponible(this._parametres, r.id)) n += r.type === 'choixDouble' ? 2 : 1;
+    }
+    return n;
+  }
+
+  /** The text of a manikin refusal of the last 20 seconds. */
+  get erreurRecente(): string | null {
+    const e = this.db.get(CHEMIN_ERREUR);
+    if (!isValueMap(e)) return null;
+    const at = asNumber(membre(e, 'at'));
+    if (at === null || this.maintenant() - at > DUREE_ERREUR_MS) return null;
+    return texteDe(membre(e, 'texte'));
+  }
+}
+
+function descriptionErreur(e: unknown): string {
+  if (e instanceof ErreurFamilles) return e.message;
+  return `fichier introuvable ou illisible (${e instanceof Error ? e.message : String(e)})`;
+}

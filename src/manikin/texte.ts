@@ -1,0 +1,37 @@
+// Small readers shared by the manikin views, the binding and the settings families.
+
+import { encode } from '../db/json_codec.js';
+import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
+
+/** The text form of any value: scalars as the screens show them, maps and lists as JSON, null as "". */
+export function texteDe(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return textOf(v) ?? encode(v);
+}
+
+/** The member of a record named k, own members only (a key such as "constructor" is data). */
+export function membre(o: ValueMap, k: string): Value | undefined {
+  return Object.prototype.hasOwnProperty.call(o, k) ? o[k] : undefined;
+}
+
+/**
+ * A tree value read as a map. The tree reads index-keyed maps ("0", "1"...) as lists;
+ * such a list is the same map, so it is turned back into one, its holes left out.
+ */
+export function commeMap(v: unknown): ValueMap | null {
+  if (isValueMap(v)) return v;
+  if (!Array.isArray(v)) return null;
+  const m: ValueMap = {};
+  v.forEach((x: Value, i) => {
+    if (x !== null) m[String(i)] = x;
+  });
+  return m;
+}
+
+const deuxChiffres = (n: number): string => String(n).padStart(2, '0');
+
+/** Local time of an instant (ms since the epoch) as HH:MM:SS. */
+export function heureLocale(ms: number): string {
+  const d = new Date(ms);
+  return `${deuxChiffres(d.getHours())}:${deuxChiffres(d.getMinutes())}:${deuxChiffres(d.getSeconds())}`;
+}
