@@ -28,11 +28,12 @@ export interface ServerState {
 export interface ServerCalls {
   newCode(): string;
   disconnectPcs(): void;
-  addresses(): string[];
-  refreshBluetooth(): void;
-  allowBluetooth(): boolean;
-  enableBluetooth(): void;
-  makeDiscoverable(): void;
+  addresses(): Promise<string[]>;
+  refreshBluetooth(): Promise<void>;
+  /** True when the permission was granted. */
+  allowBluetooth(): Promise<boolean>;
+  enableBluetooth(): Promise<void>;
+  makeDiscoverable(): Promise<void>;
 }
 
 /** `CompteNemora` as the screens see it. */
