@@ -1,0 +1,157 @@
+// The scenario record and the view through which every screen reads and writes it.
+
+import type { Db } from '../db/tree_store.js';
+import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
+import { Constante, lireTension } from './constante.js';
+import { champ, sousMap } from './lecture.js';
+
+export { Constante, ecrireTension, lireTension, type Tension } from './constante.js';
+export { IconeAction } from './icone_action.js';
+export { ACCENT, Rythme, type RoleRythme } from './rythme.js';
+
+export const CHEMIN_SIMULATIONS = 'users/local/simulation';
+export const CHEMIN_SIMULATION_ACTIVE = 'users/local/activeSimulation';
+
+/** How the simple control screen was opened: from the home screen or from the simulation screen. */
+export const TypeSimulation = { legere: 'legere', poussee: 'poussee' } as const;
+export type TypeSimulation = (typeof TypeSimulation)[keyof typeof TypeSimulation];
+
+/** The active scenario's id: only a non-empty text counts. */
+export function idSimulationActive(db: Db): string | null {
+  const v = db.get(CHEMIN_SIMULATION_ACTIVE);
+  return typeof v === 'string' && v.length > 0 ? v : null;
+}
+
+/** A text trimmed, or null when nothing is left. */
+export function texteOuNull(texte: string | null): string | null {
+  const t = texte?.trim();
+  return t ? t : null;
+}
+
+/**
+ * A short-lived view of one scenario record. It caches the record on first read and
+ * drops the cache on each of its own writes; writes made elsewhere are not seen, so
+ * screens make a fresh view at every redraw.
+ */
+export class Simulation {
+  readonly base: string;
+  private cache: ValueMap | null = null;
+
+  constructor(
+    readonly db: Db,
+    readonly id: string,
+  ) {
+    this.base = CHEMIN_SIMULATIONS + '/' + id;
+  }
+
+  get donnees(): ValueMap {
+    if (this.cache === null) {
+      const v = this.db.get(this.base);
+      this.cache = isValueMap(v) ? v : {};
+    }
+    return this.cache;
+  }
+
+  texte(cle: string): string | null {
+    return textOf(champ(this.donnees, cle));
+  }
+
+  valeurDeBase(cle: string): string | null {
+    const base = champ(this.donnees, 'base');
+    return isValueMap(base) ? textOf(champ(base, cle)) : null;
+  }
+
+  get nom(): string {
+    return this.texte('nom') ?? 'Simulation';
+  }
+
+  get contexte(): string | null {
+    return texteOuNull(this.texte('contexte'));
+  }
+
+  get attendu(): string | null {
+    return texteOuNull(this.texte('attendu'));
+  }
+
+  get rythme(): string {
+    return this.texte('rythme') ?? 'nsr';
+  }
+
+  get massage(): boolean {
+    return champ(this.donnees, 'massageCardiaque') === true;
+  }
+
+  get moniteur(): ValueMap {
+    return sousMap(this.donnees, 'moniteur');
+  }
+
+  /** Writes a text value unless the key already holds it; an empty text removes the key. */
+  ecrire(cle: string, valeur: string): void {
+    if ((this.texte(cle) ?? '') !== valeur) this.ecrireSous(cle, valeur);
+  }
+
+  /** Writes any value below the record, without comparing; null or an empty text removes it. */
+  ecrireSous(chemin: string, valeur: unknown): void {
+    this.cache = null;
+    this.db.set(this.base + '/' + chemin, valeur === '' ? null : valeur);
+  }
+
+  /** One multi-path update of the evolution run state, hence one notification. */
+  mettreAJourSous(changements: Readonly<Record<string, Value>>): void {
+    this.cache = null;
+    this.db.update(this.base + '/evolutionEtat', changements);
+  }
+
+  setRythme(cle: string): void {
+    if (this.rythme !== cle) this.ecrireSous('rythme', cle);
+  }
+
+  setMassage(actif: boolean): void {
+    if (this.massage !== actif) this.ecrireSous('massageCardiaque', actif);
+  }
+
+  /** Shows or hides a sign on the learners' monitor; it never shows both arms' pressure. */
+  setMoniteur(cle: string, affiche: boolean): void {
+    this.ecrireSous('moniteur/' + cle, affiche);
+    if (!affiche) return;
+    if (cle === 'ta_g') this.ecrireSous('moniteur/ta_d', false);
+    else if (cle === 'ta_d') this.ecrireSous('moniteur/ta_g', false);
+  }
+
+  /**
+   * Validates a typed value and writes it: a constant is clamped and formatted, or
+   * refused (nothing written) when it is not a number; "rythme" takes any non-empty key.
+   */
+  appliquerValeur(cle: string, texte: string | null): void {
+    const t = (texte ?? '').trim();
+    if (cle === 'rythme') {
+      if (t) this.setRythme(t);
+      return;
+    }
+    const constante = Constante.trouver(cle);
+    let valeur: string | null = t;
+    if (constante?.tension) {
+      const { systolique, diastolique } = lireTension(t);
+      valeur =
+        systolique === null || diastolique === null
+          ? null
+          : constante.validerTension(String(systolique), String(diastolique));
+    } else if (constante) valeur = constante.valider(t);
+    if (valeur !== null) this.ecrire(cle, valeur);
+  }
+
+  /** Ends the scenario: start values back, normal rhythm, no massage, monitor freed. */
+  desactiver(): void {
+    const base = champ(this.donnees, 'base');
+    if (isValueMap(base)) {
+      for (const c of Constante.toutes) {
+        const v = textOf(champ(base, c.cle));
+        if (v !== null) this.ecrire(c.cle, v);
+      }
+    }
+    this.setRythme('nsr');
+    this.setMassage(false);
+    this.ecrireSous('moniteur', null);
+    this.db.set(CHEMIN_SIMULATION_ACTIVE, null);
+  }
+}

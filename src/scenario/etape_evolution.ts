@@ -1,0 +1,128 @@
+// The steps of the evolution mode as read from a scenario's "evolution" definition,
+// and the catalogue of what a step may change.
+
+import { asNumber, isValueMap, textOf, type Value } from '../db/value.js';
+import { champ, lireEntier } from './lecture.js';
+
+/** What a step may change, and how it is shown on cards, dialogs and summaries. */
+export class InfoConstante {
+  constructor(
+    readonly cle: string,
+    readonly libelle: string,
+    readonly court: string,
+    readonly unite: string,
+    /** Code point in the pictogram font. */
+    readonly icone: number,
+    /** ARGB colour. */
+    readonly couleur: number,
+    /** Relative changes ({"delta": n}) are allowed. */
+    readonly relatif: boolean,
+  ) {}
+}
+
+const lignes: readonly InfoConstante[] = Object.freeze([
+  new InfoConstante('pouls', 'FC', 'FC', 'bpm', 0xf6e9, 0xffff6b6b, true),
+  new InfoConstante('sat', 'SpO₂', 'SpO₂', '%', 0xe124, 0xff4a9eff, true),
+  new InfoConstante('ta_g', 'TA gauche', 'TA', 'mmHg', 0xe097, 0xfff5b942, false),
+  new InfoConstante('ta_d', 'TA droite', 'TA dr.', 'mmHg', 0xe097, 0xfff5b942, false),
+  new InfoConstante('freq_respi', 'Fréq. respi', 'FR', '/min', 0xe127, 0xff4a9eff, true),
+  new InfoConstante('temperature', 'Température', 'T°', '°C', 0xe846, 0xffff6b6b, false),
+  new InfoConstante('en', 'Douleur', 'Douleur', '/10', 0xea0b, 0xffb06bff, true),
+  new InfoConstante('glycemie', 'Glycémie', 'Glyc.', 'g/L', 0xe4a0, 0xff4cd97b, false),
+  new InfoConstante('hemocue', 'Hémocue', 'Hb', 'g/dL', 0xe4a0, 0xff4cd97b, false),
+  new InfoConstante('rythme', 'Rythme', 'Rythme', '', 0xeaa2, 0xff4a9eff, false),
+]);
+const parCle = new Map(lignes.map((l) => [l.cle, l]));
+
+export const CatalogueEvolution = {
+  /** The ten keys a step may change, in display order. */
+  lignes,
+  trouver(cle: string | null | undefined): InfoConstante | null {
+    return (cle != null && parCle.get(cle)) || null;
+  },
+} as const;
+
+/** One change of a step: an absolute value (`valeur`) or a relative one (`delta`). */
+export class ChangementEvolution {
+  constructor(
+    readonly cle: string,
+    readonly valeur: string | null,
+    readonly delta: number | null,
+  ) {}
+
+  /** A change from its stored entry; null for a null value or a map without "delta". */
+  static lire(cle: string, valeur: Value | undefined): ChangementEvolution | null {
+    if (valeur === null || valeur === undefined) return null;
+    if (!isValueMap(valeur)) {
+      const t = textOf(valeur);
+      return t === null ? null : new ChangementEvolution(cle, t, null);
+    }
+    const d = champ(valeur, 'delta');
+    if (d === undefined || d === null) return null;
+    return new ChangementEvolution(cle, null, lireDelta(d));
+  }
+
+  /** One-line summary, e.g. "FC : 80 → 120bpm" or "FC : +10bpm". */
+  resume(avant?: string | null): string {
+    const info = CatalogueEvolution.trouver(this.cle);
+    const libelle = info?.libelle ?? this.cle;
+    const unite = info?.unite ?? '';
+    const valeur =
+      this.delta === null
+        ? (this.valeur ?? '')
+        : this.delta >= 1
+          ? `+${this.delta}`
+          : String(this.delta);
+    return avant ? `${libelle} : ${avant} → ${valeur}${unite}` : `${libelle} : ${valeur}${unite}`;
+  }
+}
+
+function lireDelta(d: Value): number | null {
+  const n = typeof d === 'string' ? lireEntier(d) : asNumber(d);
+  return n !== null && Number.isFinite(n) ? Math.trunc(n) || 0 : null;
+}
+
+export interface EtapeEvolution {
+  readonly id: string;
+  readonly titre: string;
+  readonly detail: string;
+  /** Key of an `IconeAction` row. */
+  readonly icone: string;
+  readonly changements: readonly ChangementEvolution[];
+}
+
+/** A stored list, also in its form of a map under index keys ("0", "1", …). */
+export function liste(valeur: Value | undefined): Value[] {
+  if (Array.isArray(valeur)) return valeur;
+  if (!isValueMap(valeur)) return [];
+  const indices: [number, Value][] = [];
+  for (const k of Object.keys(valeur)) {
+    const i = lireEntier(k);
+    if (i !== null) indices.push([i, valeur[k]!]);
+  }
+  return indices.sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+}
+
+/** The steps of a list read leniently: elements that are not maps are skipped. */
+export function lireEtapes(valeur: Value | undefined): EtapeEvolution[] {
+  const etapes: EtapeEvolution[] = [];
+  for (const e of liste(valeur)) {
+    if (!isValueMap(e)) continue;
+    const changements: ChangementEvolution[] = [];
+    const ch = champ(e, 'changements');
+    if (isValueMap(ch)) {
+      for (const cle of Object.keys(ch)) {
+        const c = ChangementEvolution.lire(cle, ch[cle]);
+        if (c) changements.push(c);
+      }
+    }
+    etapes.push({
+      id: textOf(champ(e, 'id')) ?? '',
+      titre: textOf(champ(e, 'titre')) ?? '',
+      detail: textOf(champ(e, 'detail')) ?? '',
+      icone: textOf(champ(e, 'icone')) ?? '',
+      changements,
+    });
+  }
+  return etapes;
+}
