@@ -54,11 +54,13 @@ export interface CompteCalls {
   choisirDossiers(dossiers: string[] | null): void;
   /** Number of scenarios added. */
   recupererNouvelles(dossiers?: string[] | null): number;
-  mettreAJourDepuisLeCloud(): number;
+  /** Existing scenarios refreshed and scenarios added. */
+  mettreAJourDepuisLeCloud(dossiers?: string[] | null): { misAJour: number; nouveaux: number };
   sauvegarder(id: string, dossier?: string | null): void;
   dossiers(): string[];
   lireSimulations(): ValueMap;
-  compterDossiers(): ValueMap;
+  /** The cloud's folders ("" for unclassified) with their number of scenarios. */
+  compterDossiers(): Record<string, number>;
 }
 
 export type UpdateStatusName = 'idle' | 'available' | 'downloading' | 'installing' | 'error';
