@@ -8,7 +8,8 @@ import type { Transport } from './transport.js';
 export const CHANNEL = 'nemora/bluetooth';
 export const EVENT_FEED = 'nemora/bluetooth/events';
 
-export type BluetoothMethod = 'state' | 'start' | 'requestPermission' | 'enable' | 'makeDiscoverable' | 'send' | 'close';
+export type BluetoothMethod =
+  'state' | 'start' | 'requestPermission' | 'enable' | 'makeDiscoverable' | 'send' | 'close';
 
 /** The native side, reached by method name; events arrive as maps. */
 export interface NativeBluetooth {

@@ -4,7 +4,13 @@ import type { ValueMap } from '../db/value.js';
 import type { BluetoothMethod, NativeBluetooth } from './bluetooth_link.js';
 
 export class MemoryBluetooth implements NativeBluetooth {
-  state: ValueMap = { supported: true, enabled: true, permission: true, listening: false, name: 'Tablette' };
+  state: ValueMap = {
+    supported: true,
+    enabled: true,
+    permission: true,
+    listening: false,
+    name: 'Tablette',
+  };
   /** What "start" answers: null to start listening, or a reason. */
   startResult: string | null = null;
   grantPermission = true;
@@ -14,7 +20,10 @@ export class MemoryBluetooth implements NativeBluetooth {
   /** Lines sent by the tablet, by connection id. */
   readonly sent = new Map<number, string[]>();
   readonly closed: number[] = [];
-  private readonly listeners = new Set<{ onEvent: (e: unknown) => void; onError: (e: unknown) => void }>();
+  private readonly listeners = new Set<{
+    onEvent: (e: unknown) => void;
+    onError: (e: unknown) => void;
+  }>();
 
   async invoke(method: BluetoothMethod, args?: ValueMap): Promise<unknown> {
     this.calls.push({ method, args });

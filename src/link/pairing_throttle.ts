@@ -95,6 +95,7 @@ export class PairingThrottle {
   }
 
   private prune(t: number): void {
-    for (const [k, c] of this.peers) if (t - c.last > this.options.windowMs && t >= c.until) this.peers.delete(k);
+    for (const [k, c] of this.peers)
+      if (t - c.last > this.options.windowMs && t >= c.until) this.peers.delete(k);
   }
 }

@@ -42,7 +42,9 @@ export class PcClient {
   onData(line: string): void {
     if (this.ferme) return;
     if (line.length > this.server.maxLineChars) {
-      console.log(`[station] ligne de ${line.length} caractères refusée, ${this.transport.address} déconnecté`);
+      console.log(
+        `[station] ligne de ${line.length} caractères refusée, ${this.transport.address} déconnecté`,
+      );
       this.close();
       return;
     }
@@ -89,7 +91,8 @@ export class PcClient {
 
   private accept(pc: unknown): void {
     this.accepted = true;
-    this.nom = pc === undefined || pc === null ? this.transport.address : (textOf(pc) ?? encode(pc));
+    this.nom =
+      pc === undefined || pc === null ? this.transport.address : (textOf(pc) ?? encode(pc));
     this.session = new DbSession(this.server.db, (line) => {
       if (!this.ferme) this.transport.send(line);
     });

@@ -149,7 +149,10 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
     res.shouldKeepAlive = false;
     if (pathname === DISCOVERY_PATH) {
       const body = encode({ app: APP_NAME, version: this.version, port: this.port });
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(body),
+      });
       res.end(body);
     } else {
       res.writeHead(404, { 'Content-Length': 0 });
@@ -232,7 +235,8 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
   get connectedPcs(): string[] {
     const names: string[] = [];
     for (const c of this.clients) {
-      if (c.accepted && !c.ferme) names.push(c.transport.isBluetooth ? c.nom + ' (Bluetooth)' : c.nom);
+      if (c.accepted && !c.ferme)
+        names.push(c.transport.isBluetooth ? c.nom + ' (Bluetooth)' : c.nom);
     }
     return names;
   }
@@ -243,7 +247,12 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
     for (const list of Object.values(os.networkInterfaces())) {
       for (const a of list ?? []) {
         const v4 = a.family === 'IPv4' || (a.family as unknown) === 4;
-        if (v4 && !a.internal && !a.address.startsWith('127.') && !a.address.startsWith('169.254.')) {
+        if (
+          v4 &&
+          !a.internal &&
+          !a.address.startsWith('127.') &&
+          !a.address.startsWith('169.254.')
+        ) {
           out.push(a.address);
         }
       }
@@ -347,7 +356,12 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
         this.notifyListeners();
         return;
       case 'open': {
-        const transport = new BluetoothTransport(this.bluetooth, event.id, event.name, event.address);
+        const transport = new BluetoothTransport(
+          this.bluetooth,
+          event.id,
+          event.name,
+          event.address,
+        );
         const client = new PcClient(this, transport, this.pairingTimeoutMs);
         this.clients.add(client);
         this.parId.set(event.id, client);

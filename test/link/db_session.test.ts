@@ -30,23 +30,34 @@ describe('the worked exchange, over a real socket', () => {
     server = st.server;
     const pc = await TestPc.open(st.url);
     pc.send(`{"t": "hello", "code": "${server.code}", "pc": "Poste formateur"}`);
-    expect(await pc.next()).toBe('{"t":"welcome","app":"Nemora Station Android","version":"1.2.3"}');
+    expect(await pc.next()).toBe(
+      '{"t":"welcome","app":"Nemora Station Android","version":"1.2.3"}',
+    );
     pc.send({ t: 'sub', sub: 1, path: 'users/local/activeSimulation' });
     expect(await pc.next()).toBe('{"t":"value","sub":1,"value":"demo-simman"}');
     pc.send({ t: 'sub', sub: 2, path: '/users/local/preferences/' });
     expect(await pc.next()).toBe('{"t":"value","sub":2,"value":null}');
     pc.send({ t: 'get', id: 7, path: 'users/local/simulation/demo-simman/pouls' });
     expect(await pc.next()).toBe('{"t":"ack","id":7,"value":"80"}');
-    pc.send({ t: 'update', id: 8, path: 'station/status', value: { connected: true, batteries: [85, 60] } });
+    pc.send({
+      t: 'update',
+      id: 8,
+      path: 'station/status',
+      value: { connected: true, batteries: [85, 60] },
+    });
     expect(await pc.next()).toBe('{"t":"ack","id":8,"value":null}');
     expect(db.keys('station/status/batteries')).toEqual(['0', '1']);
     db.set('users/local/preferences/moniteur', 'lp35');
     expect(await pc.next()).toBe('{"t":"value","sub":2,"value":{"moniteur":"lp35"}}');
     pc.send({ t: 'rename', id: 9 });
-    expect(await pc.next()).toBe('{"t":"ack","id":9,"value":null,"error":"opération inconnue : rename"}');
+    expect(await pc.next()).toBe(
+      '{"t":"ack","id":9,"value":null,"error":"opération inconnue : rename"}',
+    );
     pc.send({ t: 'unsub', sub: 2 });
     pc.send({ t: 'get', id: 10, path: 'station/status' });
-    expect(await pc.next()).toBe('{"t":"ack","id":10,"value":{"connected":true,"batteries":[85,60]}}');
+    expect(await pc.next()).toBe(
+      '{"t":"ack","id":10,"value":{"connected":true,"batteries":[85,60]}}',
+    );
     db.set('users/local/preferences/moniteur', 'lp15');
     expect(await pc.drain()).toEqual([]);
     await pc.close();
@@ -73,7 +84,10 @@ describe('DbSession', () => {
     out.length = 0;
     for (let i = 0; i < 5; i++) db.set('x/n', i);
     await settle();
-    expect(out).toEqual(['{"t":"value","sub":1,"value":{"n":4}}', '{"t":"value","sub":2,"value":{"x":{"n":4}}}']);
+    expect(out).toEqual([
+      '{"t":"value","sub":1,"value":{"n":4}}',
+      '{"t":"value","sub":2,"value":{"x":{"n":4}}}',
+    ]);
   });
 
   it.each([
@@ -100,7 +114,10 @@ describe('DbSession', () => {
     db.set('b', 2);
     s.onMessage('{"t":"unsub","sub":1}');
     await settle();
-    expect(out).toEqual(['{"t":"value","sub":1,"value":null}', '{"t":"value","sub":1,"value":null}']);
+    expect(out).toEqual([
+      '{"t":"value","sub":1,"value":null}',
+      '{"t":"value","sub":1,"value":null}',
+    ]);
   });
 
   it('sends nothing after disposal, not even a push already scheduled', async () => {
@@ -119,7 +136,10 @@ describe('DbSession', () => {
     db.set('a/b', 'x');
     s.onMessage('{"t":"get"}');
     s.onMessage('{"t":"set"}');
-    expect(out).toEqual(['{"t":"ack","id":0,"value":{"a":{"b":"x"}}}', '{"t":"ack","id":0,"value":null}']);
+    expect(out).toEqual([
+      '{"t":"ack","id":0,"value":{"a":{"b":"x"}}}',
+      '{"t":"ack","id":0,"value":null}',
+    ]);
     expect(db.keys('')).toEqual([]);
   });
 
@@ -152,14 +172,49 @@ describe('DbSession', () => {
     ['"id" of the wrong type', '{"t":"get","id":"1"}', [], null],
     ['"path" of the wrong type', '{"t":"get","id":1,"path":["a"]}', [], null],
     ['an unknown "t" without id', '{"t":"rename"}', [], null],
-    ['no "t" at all', '{"id":4}', ['{"t":"ack","id":4,"value":null,"error":"opération inconnue : null"}'], null],
-    ['"sub" without a number', '{"t":"sub","id":5,"sub":"x","path":"a"}', ['{"t":"ack","id":5,"value":null,"error":"\\"sub\\" doit être un nombre"}'], '[Nemora] sub a : '],
+    [
+      'no "t" at all',
+      '{"id":4}',
+      ['{"t":"ack","id":4,"value":null,"error":"opération inconnue : null"}'],
+      null,
+    ],
+    [
+      '"sub" without a number',
+      '{"t":"sub","id":5,"sub":"x","path":"a"}',
+      ['{"t":"ack","id":5,"value":null,"error":"\\"sub\\" doit être un nombre"}'],
+      '[Nemora] sub a : ',
+    ],
     ['a failing request without id', '{"t":"sub","path":"a"}', [], '[Nemora] sub a : '],
-    ['an update with a list', '{"t":"update","id":6,"path":"a","value":[1]}', ['{"t":"ack","id":6,"value":null,"error":"\\"value\\" doit être un objet"}'], '[Nemora] update a : '],
-    ['an update with a number', '{"t":"update","id":6,"path":"a","value":3}', ['{"t":"ack","id":6,"value":null,"error":"\\"value\\" doit être un objet"}'], null],
-    ['a value nested too deep', `{"t":"set","id":8,"path":"a","value":${deep}}`, ['{"t":"ack","id":8,"value":null,"error":"valeur trop imbriquée"}'], '[Nemora] set a : '],
-    ['a path nested too deep', `{"t":"set","id":8,"path":"${'k/'.repeat(70)}","value":1}`, ['{"t":"ack","id":8,"value":null,"error":"valeur trop imbriquée"}'], null],
-    ['an update key nested too deep', `{"t":"update","id":8,"path":"a","value":{"${'k/'.repeat(70)}":1}}`, ['{"t":"ack","id":8,"value":null,"error":"valeur trop imbriquée"}'], null],
+    [
+      'an update with a list',
+      '{"t":"update","id":6,"path":"a","value":[1]}',
+      ['{"t":"ack","id":6,"value":null,"error":"\\"value\\" doit être un objet"}'],
+      '[Nemora] update a : ',
+    ],
+    [
+      'an update with a number',
+      '{"t":"update","id":6,"path":"a","value":3}',
+      ['{"t":"ack","id":6,"value":null,"error":"\\"value\\" doit être un objet"}'],
+      null,
+    ],
+    [
+      'a value nested too deep',
+      `{"t":"set","id":8,"path":"a","value":${deep}}`,
+      ['{"t":"ack","id":8,"value":null,"error":"valeur trop imbriquée"}'],
+      '[Nemora] set a : ',
+    ],
+    [
+      'a path nested too deep',
+      `{"t":"set","id":8,"path":"${'k/'.repeat(70)}","value":1}`,
+      ['{"t":"ack","id":8,"value":null,"error":"valeur trop imbriquée"}'],
+      null,
+    ],
+    [
+      'an update key nested too deep',
+      `{"t":"update","id":8,"path":"a","value":{"${'k/'.repeat(70)}":1}}`,
+      ['{"t":"ack","id":8,"value":null,"error":"valeur trop imbriquée"}'],
+      null,
+    ],
   ])('handles %s', (_what, line, answers, logged) => {
     const { db, s, out } = session();
     s.onMessage(line);

@@ -41,7 +41,12 @@ export class TestPc {
   }
 
   /** Opens and pairs; resolves once "welcome" arrived. */
-  static async paired(url: string, code: string, pc?: string, options: WebSocket.ClientOptions = {}): Promise<TestPc> {
+  static async paired(
+    url: string,
+    code: string,
+    pc?: string,
+    options: WebSocket.ClientOptions = {},
+  ): Promise<TestPc> {
     const c = await TestPc.open(url, options);
     c.send({ t: 'hello', code, ...(pc === undefined ? {} : { pc }) });
     const w = await c.next();

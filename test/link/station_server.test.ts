@@ -1,0 +1,288 @@
+import http from 'node:http';
+import net from 'node:net';
+import { once } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TreeStore } from '../../src/db/tree_store.js';
+import { StationServer } from '../../src/link/station_server.js';
+import { captureLogs, startStation, TestPc, until } from './helpers.js';
+
+let logs: ReturnType<typeof captureLogs>;
+let server: StationServer;
+let url: string;
+let db: TreeStore;
+
+beforeEach(async () => {
+  logs = captureLogs();
+  ({ server, url, db } = await startStation({ pairingTimeoutMs: 300 }));
+});
+afterEach(async () => {
+  await server.stop();
+  logs.restore();
+});
+
+function request(
+  method: string,
+  path: string,
+): Promise<{ status: number; type?: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: server.boundPort, method, path }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, type: res.headers['content-type'], body }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('discovery', () => {
+  it.each([
+    ['GET', '/nemora-station', 200],
+    ['GET', '/nemora-station?from=pc', 200],
+    ['POST', '/nemora-station', 200],
+    ['GET', '/', 404],
+    ['GET', '/nemora-station/x', 404],
+  ])('%s %s answers %i', async (method, path, status) => {
+    const r = await request(method, path);
+    expect(r.status).toBe(status);
+    if (status === 200) {
+      expect(r.type).toBe('application/json; charset=utf-8');
+      expect(r.body).toBe(
+        `{"app":"Nemora Station Android","version":"1.2.3","port":${server.boundPort}}`,
+      );
+    } else expect(r.body).toBe('');
+  });
+});
+
+describe('pairing', () => {
+  it.each(['/', '/nemora-station', '/anything'])('upgrades a WebSocket on %s', async (path) => {
+    const pc = await TestPc.paired(url + path, server.code, 'Poste');
+    expect(server.connectedPcs).toEqual(['Poste']);
+    await pc.close();
+  });
+
+  it('accepts the code as a number, and names a PC without "pc" by its address', async () => {
+    db.set('station/code', '4321');
+    const pc = await TestPc.open(url);
+    pc.send('{"t":"hello","code":4321}');
+    expect(await pc.next()).toBe(
+      '{"t":"welcome","app":"Nemora Station Android","version":"1.2.3"}',
+    );
+    expect(server.connectedPcs).toEqual(['127.0.0.1']);
+    await pc.close();
+  });
+
+  it.each([
+    ['a wrong code', '{"t":"hello","code":"0000"}'],
+    ['no code', '{"t":"hello","pc":"x"}'],
+    ['another message first', '{"t":"get","id":1}'],
+  ])('denies %s, then closes', async (_what, line) => {
+    const pc = await TestPc.open(url);
+    pc.send(line);
+    expect(await pc.next()).toBe('{"t":"denied","reason":"code incorrect"}');
+    expect(await pc.next()).toBe('closed');
+  });
+
+  it.each([
+    ['not JSON', 'hello'],
+    ['not an object', '"hello"'],
+    ['an empty line', ''],
+  ])('closes without a word on a first line that is %s', async (_what, line) => {
+    const pc = await TestPc.open(url);
+    pc.send(line);
+    expect(await pc.next()).toBe('closed');
+  });
+
+  it('hands a second hello to the session as an unknown operation', async () => {
+    const pc = await TestPc.paired(url, server.code);
+    pc.send({ t: 'hello', id: 3, code: server.code });
+    expect(await pc.next()).toBe(
+      '{"t":"ack","id":3,"value":null,"error":"opération inconnue : hello"}',
+    );
+    await pc.close();
+  });
+
+  it('closes a silent client after the pairing time-out, and keeps one that paired in time', async () => {
+    const silent = await TestPc.open(url);
+    const late = await TestPc.open(url);
+    await new Promise((r) => setTimeout(r, 200));
+    late.send({ t: 'hello', code: server.code });
+    await silent.done;
+    expect(silent.lines).toEqual([]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(late.closed).toBe(false);
+    expect(server.connectedPcs).toHaveLength(1);
+    await late.close();
+  });
+});
+
+describe('the station subtree', () => {
+  const manikin = () => {
+    db.set('station/status', { connected: true });
+    db.set('users/local/mannequin/catalogue/modele', 'SimMan');
+  };
+
+  it('forgets the manikin when the last accepted PC leaves, and only then', async () => {
+    const a = await TestPc.paired(url, server.code, 'A');
+    const b = await TestPc.paired(url, server.code, 'B');
+    const stranger = await TestPc.open(url);
+    manikin();
+    await stranger.close();
+    await a.close();
+    await until(() => server.connectedPcs.length === 1);
+    expect(server.status).toEqual({ connected: true });
+    expect(db.get('users/local/mannequin/catalogue/modele')).toBe('SimMan');
+    await b.close();
+    await until(() => server.connectedPcs.length === 0);
+    expect(server.status).toBeNull();
+    expect(db.get('users/local/mannequin')).toBeNull();
+  });
+
+  it('never forgets it for a client that was not accepted', async () => {
+    const a = await TestPc.open(url);
+    manikin();
+    await a.close();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.status).toEqual({ connected: true });
+  });
+
+  it.each([['12345'], [1234], [null]])(
+    'replaces a stored code of %j by a fresh four-digit one',
+    (stored) => {
+      db.set('station/code', stored);
+      const code = server.code;
+      expect(code).toMatch(/^[1-9][0-9]{3}$/);
+      expect(db.get('station/code')).toBe(code);
+      expect(server.code).toBe(code);
+    },
+  );
+
+  it('makes every PC pair again after newCode, with the new code only', async () => {
+    const old = server.code;
+    const pc = await TestPc.paired(url, old, 'A');
+    let code = server.newCode();
+    while (code === old) code = server.newCode();
+    expect(server.code).toBe(code);
+    await pc.done;
+    const again = await TestPc.open(url);
+    again.send({ t: 'hello', code: old });
+    expect(await again.next()).toBe('{"t":"denied","reason":"code incorrect"}');
+    await (await TestPc.paired(url, code)).close();
+  });
+
+  it('lets PCs back in with the same code after disconnectPcs, the manikin forgotten', async () => {
+    const a = await TestPc.paired(url, server.code, 'A');
+    manikin();
+    server.disconnectPcs();
+    expect(server.connectedPcs).toEqual([]);
+    expect(server.status).toBeNull();
+    await a.done;
+    await (await TestPc.paired(url, server.code, 'A')).close();
+  });
+
+  it('notifies on acceptance, removal, station writes, newCode and disconnectPcs', async () => {
+    let n = 0;
+    server.addListener(() => n++);
+    const pc = await TestPc.paired(url, server.code);
+    expect(n).toBe(1);
+    db.set('station/status/pc', 'x');
+    db.set('users/local/other', 1);
+    await Promise.resolve();
+    expect(n).toBe(2);
+    server.disconnectPcs();
+    await pc.done;
+    await until(() => n >= 4);
+    const before = n;
+    server.newCode();
+    expect(n).toBe(before + 1);
+    const snap = server.snapshot();
+    expect(snap).toMatchObject({
+      code: server.code,
+      connectedPcs: [],
+      version: '1.2.3',
+      port: server.boundPort,
+    });
+  });
+});
+
+describe('connection faults', () => {
+  it('removes a peer that stops answering pings', async () => {
+    await server.stop();
+    ({ server, url, db } = await startStation({ pingIntervalMs: 100 }));
+    const pc = await TestPc.open(url, { autoPong: false });
+    pc.send({ t: 'hello', code: server.code, pc: 'muet' });
+    await pc.next();
+    expect(server.connectedPcs).toEqual(['muet']);
+    await until(() => server.connectedPcs.length === 0, 1000);
+  });
+
+  it('keeps a peer that answers pings', async () => {
+    await server.stop();
+    ({ server, url, db } = await startStation({ pingIntervalMs: 50 }));
+    const pc = await TestPc.paired(url, server.code, 'vivant');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.connectedPcs).toEqual(['vivant']);
+    await pc.close();
+  });
+
+  it('refuses an oversized line without disturbing another PC', async () => {
+    await server.stop();
+    ({ server, url, db } = await startStation({ maxLineBytes: 1000 }));
+    const big = await TestPc.paired(url, server.code, 'gros');
+    const other = await TestPc.paired(url, server.code, 'autre');
+    other.send({ t: 'sub', sub: 1, path: 'a' });
+    expect(await other.next()).toBe('{"t":"value","sub":1,"value":null}');
+    big.send({ t: 'set', id: 1, path: 'a', value: 'x'.repeat(2000) });
+    await big.done;
+    other.send({ t: 'set', id: 2, path: 'a', value: 'ok' });
+    expect(await other.next()).toBe('{"t":"ack","id":2,"value":null}');
+    expect(await other.next()).toBe('{"t":"value","sub":1,"value":"ok"}');
+    expect(server.connectedPcs).toEqual(['autre']);
+    await other.close();
+  });
+
+  it('logs a port already taken and runs on', async () => {
+    const blocker = net.createServer();
+    blocker.listen(0, '127.0.0.1');
+    await once(blocker, 'listening');
+    const port = (blocker.address() as net.AddressInfo).port;
+    const s = new StationServer(new TreeStore(), { host: '127.0.0.1', port });
+    await s.start();
+    expect(logs.lines().some((l) => l.startsWith('[station] démarrage impossible : '))).toBe(true);
+    expect(s.snapshot().port).toBe(port);
+    expect(s.code).toMatch(/^[0-9]{4}$/);
+    await s.stop();
+    blocker.close();
+  });
+
+  it('ignores binary frames', async () => {
+    const pc = await TestPc.paired(url, server.code);
+    pc.ws.send(Buffer.from('{"t":"get","id":1}'), { binary: true });
+    pc.send({ t: 'get', id: 2, path: 'none' });
+    expect(await pc.next()).toBe('{"t":"ack","id":2,"value":null}');
+    await pc.close();
+  });
+
+  it('survives a burst of garbage from many PCs while one keeps working', async () => {
+    const good = await TestPc.paired(url, server.code, 'bon');
+    const bad = await Promise.all(Array.from({ length: 5 }, () => TestPc.paired(url, server.code)));
+    const garbage = [
+      '',
+      'nul',
+      '[]',
+      '{"t":{}}',
+      '{"t":"sub"}',
+      '{"t":"update","value":"x"}',
+      '\u0000',
+      '{"t":"set","path":"a","value":' + '{"a":'.repeat(2000) + '1' + '}'.repeat(2000) + '}',
+    ];
+    for (const pc of bad) for (const g of garbage) pc.send(g);
+    good.send({ t: 'get', id: 1, path: 'none' });
+    expect(await good.next()).toBe('{"t":"ack","id":1,"value":null}');
+    expect(server.connectedPcs).toHaveLength(6);
+    for (const pc of [good, ...bad]) await pc.close();
+  });
+});
