@@ -4,7 +4,7 @@ import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { LocalDb } from '../src/db/local_db.js';
+import { LocalDb, nodeDataFs } from '../src/db/local_db.js';
 import { median, ratio, report, timeIt } from './measure.js';
 
 function scenario(i: number): Record<string, unknown> {
@@ -40,6 +40,13 @@ export default async function benchDb(): Promise<void> {
       await rename(file + '.tmp', file);
     });
     ratio('ecrireFichier, 5,000 scenarios, vs JSON.stringify + write + rename', median(ours), median(base), 'ms', 1.3);
+    // The same baseline made durable the way the data file is (file and directory flushed to storage).
+    const durable = await timeIt(runs, async () => {
+      await nodeDataFs.writeFileSynced(file + '.tmp', JSON.stringify(plain, null, 1));
+      await rename(file + '.tmp', file);
+      await nodeDataFs.syncDir(dir);
+    });
+    ratio('ecrireFichier vs the same baseline with fsync of file and directory', median(ours), median(durable), 'ms');
 
     const h = monitorEventLoopDelay({ resolution: 1 });
     h.enable();

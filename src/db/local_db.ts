@@ -50,6 +50,8 @@ export interface LocalDbOptions {
   saveDelayMs?: number;
   /** Once the first unsaved write is this old, further writes no longer push the save back. */
   maxPostponeMs?: number;
+  /** Longest stretch of encoding before the event loop gets a turn. */
+  sliceMs?: number;
 }
 
 export const SAVE_DELAY_MS = 300;
@@ -70,6 +72,7 @@ export class LocalDb extends TreeStore implements Db {
   private readonly fs: DataFs;
   private readonly saveDelayMs: number;
   private readonly maxPostponeMs: number;
+  private readonly sliceMs: number;
 
   private constructor(fichier: string, racine: NodeMap, options: LocalDbOptions) {
     super(racine, options.now);
@@ -77,6 +80,7 @@ export class LocalDb extends TreeStore implements Db {
     this.fs = options.fs ?? nodeDataFs;
     this.saveDelayMs = options.saveDelayMs ?? SAVE_DELAY_MS;
     this.maxPostponeMs = options.maxPostponeMs ?? MAX_POSTPONE_MS;
+    this.sliceMs = options.sliceMs ?? SLICE_MS;
   }
 
   /** Opens (or starts) the data file; a damaged file is copied aside and the tree starts empty. */
@@ -140,7 +144,14 @@ export class LocalDb extends TreeStore implements Db {
   private async ecrireFichier(): Promise<void> {
     const tmp = this.fichier + '.tmp';
     try {
-      const text = encodePretty(withoutVolatile(this.racine), 1);
+      // The tree as it is now, even though encoding a large one lets other work run in between.
+      const snapshot = this.beginSnapshot();
+      let text: string;
+      try {
+        text = await encodeInSlices(withoutVolatile(snapshot), this.sliceMs);
+      } finally {
+        this.endSnapshot();
+      }
       await this.fs.writeFileSynced(tmp, text);
       await this.fs.rename(tmp, this.fichier);
       await this.fs.syncDir(path.dirname(this.fichier));
@@ -148,6 +159,79 @@ export class LocalDb extends TreeStore implements Db {
       console.error('[Nemora] enregistrement de data.json impossible : ' + errorText(e));
     }
   }
+}
+
+const SLICE_MS = 8;
+const WALKED_KEYS = 32;
+const BATCH = 128;
+
+function hasMoreKeys(m: NodeMap, n: number): boolean {
+  for (const _ in m) if (n-- === 0) return true;
+  return false;
+}
+
+/**
+ * The entries of `batch` as encodePretty would print them inside a map at `depth`:
+ * the batch is wrapped in `depth` maps so the native encoder indents it in place.
+ */
+function entriesAt(batch: NodeMap, depth: number): string {
+  let wrapped: NodeMap = batch;
+  for (let i = 0; i < depth; i++) wrapped = Object.assign(newMap(), { '': wrapped });
+  const text = encodePretty(wrapped, 1);
+  let prefix = 1; // "{"
+  let suffix = 0;
+  for (let i = 1; i <= depth; i++) prefix += 1 + i + 5; // "\n", indent, '"": {'
+  for (let i = 0; i <= depth; i++) suffix += 1 + i + 1; // "\n", indent, "}"
+  return text.slice(prefix, text.length - suffix);
+}
+
+/**
+ * The same text as encodePretty(tree, 1), made in slices so that a large tree never
+ * holds the event loop for long: the upper levels and wide maps are walked here, and
+ * their other children go through the native encoder a batch at a time.
+ */
+export async function encodeInSlices(
+  root: NodeMap,
+  sliceMs = SLICE_MS,
+  pause: () => Promise<void> = () => new Promise((r) => setImmediate(r)),
+): Promise<string> {
+  const out: string[] = [];
+  let sliceStart = performance.now();
+  const breathe = async () => {
+    if (performance.now() - sliceStart >= sliceMs) {
+      await pause();
+      sliceStart = performance.now();
+    }
+  };
+  const walk = async (m: NodeMap, depth: number): Promise<void> => {
+    let first = true;
+    let batch: NodeMap | null = null;
+    let size = 0;
+    const flushBatch = async () => {
+      if (batch === null) return;
+      out.push(first ? '{' : ',', entriesAt(batch, depth));
+      first = false;
+      batch = null;
+      size = 0;
+      await breathe();
+    };
+    for (const k in m) {
+      const x = m[k]!;
+      if (isNodeMap(x) && (depth < 3 || hasMoreKeys(x, WALKED_KEYS))) {
+        await flushBatch();
+        out.push(first ? '{\n' : ',\n', ' '.repeat(depth + 1), JSON.stringify(k), ': ');
+        first = false;
+        await walk(x, depth + 1);
+      } else {
+        (batch ??= newMap())[k] = x;
+        if (++size === BATCH) await flushBatch();
+      }
+    }
+    await flushBatch();
+    out.push(first ? '{}' : '\n' + ' '.repeat(depth) + '}');
+  };
+  await walk(root, 0);
+  return out.join('');
 }
 
 function errorText(e: unknown): string {

@@ -103,6 +103,8 @@ export function toClient(n: Node): Value {
  */
 export class TreeStore implements Db {
   protected racine: NodeMap = newMap();
+  /** While a snapshot is read, the maps that writes may change in place (those made since). */
+  private owned: WeakSet<NodeMap> | null = null;
   private readonly listeners = new Set<ChangeListener>();
   private readonly queue: { path: string; to: ChangeListener[] }[] = [];
   private draining = false;
@@ -161,6 +163,27 @@ export class TreeStore implements Db {
     };
   }
 
+  /**
+   * A consistent view of the whole tree for a reader that takes its time (a save).
+   * Until `endSnapshot`, writes copy each map they would change instead of changing it.
+   */
+  protected beginSnapshot(): NodeMap {
+    this.owned = new WeakSet();
+    return this.racine;
+  }
+
+  protected endSnapshot(): void {
+    this.owned = null;
+  }
+
+  /** The map itself, or its copy when a snapshot still reads it. */
+  private own(m: NodeMap): NodeMap {
+    if (this.owned === null || this.owned.has(m)) return m;
+    const copy = Object.assign(newMap(), m);
+    this.owned.add(copy);
+    return copy;
+  }
+
   /** Stores without notifying. */
   protected apply(path: string, v: unknown): void {
     const q = clean(v, this.now);
@@ -173,23 +196,26 @@ export class TreeStore implements Db {
       this.remove(s);
       return;
     }
-    let m = this.racine;
+    let m = (this.racine = this.own(this.racine));
     for (let i = 0; i < s.length - 1; i++) {
       const child = m[s[i]!];
-      if (isNodeMap(child)) m = child;
-      else m = m[s[i]!] = newMap();
+      m = m[s[i]!] = isNodeMap(child) ? this.own(child) : newMap();
     }
     m[s[s.length - 1]!] = q;
   }
 
   private remove(s: string[]): void {
-    const passed: NodeMap[] = [this.racine];
-    let m = this.racine;
+    // Find the entry first, so that a deletion of nothing copies nothing.
+    let probe: Node = this.racine;
+    for (const seg of s) {
+      if (!isNodeMap(probe) || probe[seg] === undefined) return;
+      probe = probe[seg]!;
+    }
+    let m = (this.racine = this.own(this.racine));
+    const passed: NodeMap[] = [m];
     for (let i = 0; i < s.length - 1; i++) {
-      const child = m[s[i]!];
-      if (!isNodeMap(child)) return;
-      passed.push(child);
-      m = child;
+      m = m[s[i]!] = this.own(m[s[i]!] as NodeMap);
+      passed.push(m);
     }
     delete m[s[s.length - 1]!];
     for (let i = passed.length - 1; i >= 1; i--) {

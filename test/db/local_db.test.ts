@@ -2,7 +2,8 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { horodatage, LocalDb, nodeDataFs, seedIfEmpty, type DataFs } from '../../src/db/local_db.js';
+import { encodeInSlices, horodatage, LocalDb, nodeDataFs, seedIfEmpty, type DataFs } from '../../src/db/local_db.js';
+import { encodePretty } from '../../src/db/json_codec.js';
 import { Double } from '../../src/db/value.js';
 
 let dir: string;
@@ -243,5 +244,51 @@ describe('seeding', () => {
     seedIfEmpty(db);
     expect(db.keys('users/local/simulation')).toEqual(['abc']);
     expect(db.get('users/local/activeSimulation')).toBeNull();
+  });
+});
+
+describe('saving a large tree in slices', () => {
+  it('writes the same text as the whole-tree encoder, wide maps and number kinds included', async () => {
+    const db = await LocalDb.open({ dir });
+    const wide: Record<string, unknown> = {};
+    for (let i = 0; i < 100; i++) wide[`k${i}`] = { n: i, d: new Double(i), l: [1, 'a'], deep: { x: { y: 'é\n"' } } };
+    const wideInner: Record<string, unknown> = {};
+    for (let i = 0; i < 40; i++) wideInner[`w${i}`] = i % 2 ? { v: i } : `t${i}`;
+    wide['k5'] = { many: wideInner, empty: '' };
+    db.set('users/local/simulation', wide);
+    db.set('users/local/preferences/themeTablette', 'clair');
+    db.set('big', 2n ** 70n);
+    let pauses = 0;
+    const text = await encodeInSlices(db.peek('') as never, 0, async () => {
+      pauses++;
+    });
+    expect(text).toBe(encodePretty(db.peek(''), 1));
+    expect(pauses).toBeGreaterThan(1);
+  });
+
+  it('saves the tree as it was when the save started, while writes go on during the save', async () => {
+    // A turn for other work after every record, so the writes below land mid-encoding.
+    const db = await LocalDb.open({ dir, sliceMs: 0 });
+    const records: Record<string, unknown> = {};
+    for (let i = 0; i < 3000; i++) records[`s${i}`] = { nom: `n${i}`, texte: 'x'.repeat(200), base: { pouls: '80' } };
+    db.set('users/local/simulation', records);
+    const saving = db.flush();
+    // These land while the save is being encoded.
+    for (let i = 0; i < 50; i++) {
+      await new Promise((r) => setImmediate(r));
+      db.set(`users/local/simulation/s${i * 50}/nom`, 'changé');
+      db.set(`users/local/simulation/s${i * 50 + 1}`, null);
+    }
+    await saving;
+    const saved = JSON.parse(await readFile(dataFile(), 'utf8')) as { users: { local: { simulation: Record<string, { nom: string }> } } };
+    const sims = saved.users.local.simulation;
+    expect(Object.keys(sims)).toHaveLength(3000);
+    expect(Object.values(sims).every((r, i) => r.nom === `n${i}`)).toBe(true);
+    expect(db.get('users/local/simulation/s0/nom')).toBe('changé');
+    expect(db.get('users/local/simulation/s1')).toBeNull();
+    await db.flush();
+    const after = JSON.parse(await readFile(dataFile(), 'utf8')) as typeof saved;
+    expect(after.users.local.simulation['s0']!.nom).toBe('changé');
+    expect(Object.keys(after.users.local.simulation)).toHaveLength(2950);
   });
 });
