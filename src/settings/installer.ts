@@ -43,7 +43,8 @@ export function splitCommand(command: string): string[] {
       inWord = true;
     }
   }
-  if (quote !== null) throw new Error(`installer command: unclosed ${quote} in ${JSON.stringify(command)}`);
+  if (quote !== null)
+    throw new Error(`installer command: unclosed ${quote} in ${JSON.stringify(command)}`);
   if (inWord) words.push(word);
   return words;
 }
@@ -68,7 +69,10 @@ export function commandInstaller(
   return {
     open: (file) =>
       new Promise((resolve) => {
-        const child = spawn(program, [...args, file], { stdio: ['ignore', 'inherit', 'inherit'], windowsHide: true });
+        const child = spawn(program, [...args, file], {
+          stdio: ['ignore', 'inherit', 'inherit'],
+          windowsHide: true,
+        });
         let timedOut = false;
         child.once('spawn', () => {
           const timer = setTimeout(() => {
@@ -83,8 +87,10 @@ export function commandInstaller(
         });
         child.once('exit', (code, signal) => {
           if (code === 0) resolve({ opened: true });
-          else if (timedOut) resolve({ opened: false, message: "l'installateur n'a pas répondu à temps" });
-          else if (code !== null) resolve({ opened: false, message: `l'installateur a refusé le paquet (code ${code})` });
+          else if (timedOut)
+            resolve({ opened: false, message: "l'installateur n'a pas répondu à temps" });
+          else if (code !== null)
+            resolve({ opened: false, message: `l'installateur a refusé le paquet (code ${code})` });
           else resolve({ opened: false, message: `l'installateur a été interrompu (${signal})` });
         });
       }),

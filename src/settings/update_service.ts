@@ -8,7 +8,12 @@ import type { UpdateCalls, UpdateState } from '../app/bridge_contract.js';
 import { ChangeNotifier, type Listener } from '../app/notifier.js';
 import type { Settings } from '../app/settings.js';
 import { commandInstaller, type PackageInstaller } from './installer.js';
-import { messageTelechargementIncomplet, readManifest, UpdateStatus, type UpdateInfo } from './update_info.js';
+import {
+  messageTelechargementIncomplet,
+  readManifest,
+  UpdateStatus,
+  type UpdateInfo,
+} from './update_info.js';
 
 export const PACKAGE_FILE = 'nemora_station_update.apk';
 
@@ -198,7 +203,10 @@ export class UpdateController extends ChangeNotifier implements UpdateCalls {
       clearTimeout(stallTimer);
 
       const size = (await stat(file)).size;
-      if ((expected > 0 && size !== expected) || digest.digest('hex') !== info.sha256.toLowerCase()) {
+      if (
+        (expected > 0 && size !== expected) ||
+        digest.digest('hex') !== info.sha256.toLowerCase()
+      ) {
         return this.set(UpdateStatus.error, messageTelechargementIncomplet(size, expected));
       }
       this.set(UpdateStatus.installing, null, 1);
@@ -265,7 +273,10 @@ function failureText(e: unknown): string {
 }
 
 /** The controller of this station, from its settings; the temporary folder is "tmp" in the data directory. */
-export function createUpdateController(settings: Settings, overrides: Partial<UpdateOptions> = {}): UpdateController {
+export function createUpdateController(
+  settings: Settings,
+  overrides: Partial<UpdateOptions> = {},
+): UpdateController {
   return new UpdateController({
     manifestUrls: settings.updateManifestUrls,
     buildNumber: settings.buildNumber,

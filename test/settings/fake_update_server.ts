@@ -48,7 +48,9 @@ export async function startFakeUpdateServer(): Promise<FakeUpdateServer> {
     if (r.hang) return;
     void (async () => {
       const body = typeof r.body === 'string' ? Buffer.from(r.body) : (r.body ?? new Uint8Array());
-      const headers: Record<string, string | number> = { 'content-type': 'application/octet-stream' };
+      const headers: Record<string, string | number> = {
+        'content-type': 'application/octet-stream',
+      };
       if (r.contentLength ?? true) headers['content-length'] = body.byteLength;
       else headers['transfer-encoding'] = 'chunked';
       res.writeHead(r.status ?? 200, headers);
@@ -71,7 +73,9 @@ export async function startFakeUpdateServer(): Promise<FakeUpdateServer> {
     manifestUrl: (path = MANIFEST_PATH) => origin + path,
     serve: (path, response) => void routes.set(path, response),
     setManifest(manifest, path = MANIFEST_PATH) {
-      routes.set(path, { body: typeof manifest === 'string' ? manifest : JSON.stringify(manifest) });
+      routes.set(path, {
+        body: typeof manifest === 'string' ? manifest : JSON.stringify(manifest),
+      });
     },
     setPackage(bytes, options = {}, path = PACKAGE_PATH) {
       routes.set(path, { ...options, body: bytes });

@@ -11,7 +11,7 @@ describe('splitCommand', () => {
     ['pkcon install-local', ['pkcon', 'install-local']],
     ['  a \t b\nc  ', ['a', 'b', 'c']],
     ['"/opt/mes outils/installer" --oui', ['/opt/mes outils/installer', '--oui']],
-    ["run 'a b' \"c'd\" e\"f g\"h", ['run', 'a b', "c'd", 'ef gh']],
+    ['run \'a b\' "c\'d" e"f g"h', ['run', 'a b', "c'd", 'ef gh']],
     ['run "" x', ['run', '', 'x']],
     ['echo $(id); rm *', ['echo', '$(id);', 'rm', '*']],
   ])('splits %j', (command, words) => {
@@ -58,15 +58,23 @@ describe('commandInstaller', () => {
     ['a blank command', () => '  ', NO_INSTALLER],
     ['a missing program', () => path.join(dir, 'nowhere'), /^installateur introuvable : /],
     ['a file that is not executable', () => script, /^installateur non exécutable : /],
-    ['a non-zero exit', () => `${node} "${script}" "${path.join(dir, 'x.json')}" 3`, "l'installateur a refusé le paquet (code 3)"],
+    [
+      'a non-zero exit',
+      () => `${node} "${script}" "${path.join(dir, 'x.json')}" 3`,
+      "l'installateur a refusé le paquet (code 3)",
+    ],
   ])('refuses with a French reason on %s', async (_case, command, message) => {
     const outcome = await commandInstaller(command()).open(path.join(dir, 'p.apk'));
     expect(outcome.opened).toBe(false);
-    expect(outcome.opened === false && outcome.message).toMatch(message instanceof RegExp ? message : new RegExp(`^${escape(message)}$`));
+    expect(outcome.opened === false && outcome.message).toMatch(
+      message instanceof RegExp ? message : new RegExp(`^${escape(message)}$`),
+    );
   });
 
   it('stops an installer that does not end in time', async () => {
-    const installer = commandInstaller(`${node} "${script}" "${path.join(dir, 'h.json')}" hang`, { timeoutMs: 300 });
+    const installer = commandInstaller(`${node} "${script}" "${path.join(dir, 'h.json')}" hang`, {
+      timeoutMs: 300,
+    });
     await expect(installer.open('p.apk')).resolves.toEqual({
       opened: false,
       message: "l'installateur n'a pas répondu à temps",

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { enMo, messageTelechargementIncomplet, moSurMo, readManifest } from '../../src/settings/update_info.js';
+import {
+  enMo,
+  messageTelechargementIncomplet,
+  moSurMo,
+  readManifest,
+} from '../../src/settings/update_info.js';
 
 const BASE = 'http://127.0.0.1:8080/nemora-station/android/latest.json';
 
@@ -24,22 +29,37 @@ describe('readManifest', () => {
     const defaults = { build: 0, version: '', apk: '', notes: null, taille: 0, sha256: null };
     expect(readManifest('{}', BASE)).toEqual(defaults);
     expect(
-      readManifest('{"build":null,"version":null,"apkPath":null,"apk":null,"notes":null,"taille":null,"sha256":null}', BASE),
+      readManifest(
+        '{"build":null,"version":null,"apkPath":null,"apk":null,"notes":null,"taille":null,"sha256":null}',
+        BASE,
+      ),
     ).toEqual(defaults);
   });
 
   it.each([
-    ['a bare file name, beside the manifest', 'pkg.apk', 'http://127.0.0.1:8080/nemora-station/android/pkg.apk'],
+    [
+      'a bare file name, beside the manifest',
+      'pkg.apk',
+      'http://127.0.0.1:8080/nemora-station/android/pkg.apk',
+    ],
     ['a relative path', '../files/pkg.apk', 'http://127.0.0.1:8080/nemora-station/files/pkg.apk'],
     ['an absolute path', '/pkg.apk', 'http://127.0.0.1:8080/pkg.apk'],
     ['a full URL', 'https://cdn.example/p.apk', 'https://cdn.example/p.apk'],
-    ['a name needing escapes', 'mise à jour.apk', 'http://127.0.0.1:8080/nemora-station/android/mise%20%C3%A0%20jour.apk'],
+    [
+      'a name needing escapes',
+      'mise à jour.apk',
+      'http://127.0.0.1:8080/nemora-station/android/mise%20%C3%A0%20jour.apk',
+    ],
   ])('resolves "apkPath" given as %s against the manifest URL', (_case, apkPath, apk) => {
-    expect(readManifest(JSON.stringify({ apkPath, apk: 'https://ignored.example/x.apk' }), BASE)?.apk).toBe(apk);
+    expect(
+      readManifest(JSON.stringify({ apkPath, apk: 'https://ignored.example/x.apk' }), BASE)?.apk,
+    ).toBe(apk);
   });
 
   it('falls back on "apk", as text, when "apkPath" is absent or null', () => {
-    expect(readManifest('{"apkPath": null, "apk": "https://x.example/a.apk"}', BASE)?.apk).toBe('https://x.example/a.apk');
+    expect(readManifest('{"apkPath": null, "apk": "https://x.example/a.apk"}', BASE)?.apk).toBe(
+      'https://x.example/a.apk',
+    );
     expect(readManifest('{"apk": 12}', BASE)?.apk).toBe('12');
   });
 
