@@ -92,3 +92,21 @@ export function moSurMo(done: number, total: number): string {
 export function messageTelechargementIncomplet(fileBytes: number, expectedBytes: number): string {
   return `téléchargement incomplet (${moSurMo(fileBytes, expectedBytes)}) — réessaie`;
 }
+
+/** The size a package must have: "taille" when given, else the announced length; 0 for unknown. */
+export function expectedLength(info: UpdateInfo, announced: number | null): number {
+  return info.taille > 0 ? info.taille : (announced ?? 0);
+}
+
+/** Why a received package may not be installed, or null when its size and digest are the expected ones. */
+export function verificationFailure(
+  info: UpdateInfo,
+  announced: number | null,
+  size: number,
+  digest: string,
+): string | null {
+  const expected = expectedLength(info, announced);
+  const sizeOk = expected <= 0 || size === expected;
+  const digestOk = info.sha256 === null || digest === info.sha256.toLowerCase();
+  return sizeOk && digestOk ? null : messageTelechargementIncomplet(size, expected);
+}

@@ -9,8 +9,9 @@ import { ChangeNotifier, type Listener } from '../app/notifier.js';
 import type { Settings } from '../app/settings.js';
 import { commandInstaller, type PackageInstaller } from './installer.js';
 import {
-  messageTelechargementIncomplet,
+  expectedLength,
   readManifest,
+  verificationFailure,
   UpdateStatus,
   type UpdateInfo,
 } from './update_info.js';
@@ -166,49 +167,27 @@ export class UpdateController extends ChangeNotifier implements UpdateCalls {
         return this.set(UpdateStatus.error, `HTTP ${res.status}`);
       }
       const announced = contentLength(res);
-      const expected = info.taille > 0 ? info.taille : (announced ?? 0);
       const progressOf = announced ?? info.taille;
-
-      await mkdir(this.options.tempDir, { recursive: true, mode: 0o700 });
-      await chmod(this.options.tempDir, 0o700);
-      await rm(file, { force: true });
-      const out = await open(file, 'wx', 0o600);
-      const digest = createHash('sha256');
-      let received = 0;
       let lastNotice = performance.now();
-      const reader = res.body.getReader();
-      try {
-        for (;;) {
-          const { done, value: chunk } = await reader.read();
-          if (done) break;
+      await privateFolder(this.options.tempDir);
+      const { size, digest } = await receive(
+        res.body,
+        file,
+        expectedLength(info, announced),
+        (received) => {
           stallTimer.refresh();
-          await out.write(chunk);
-          digest.update(chunk);
-          received += chunk.byteLength;
-          // Past the announced size the package cannot pass: stop filling the disk.
-          if (expected > 0 && received > expected) break;
-          if (progressOf >= 1) {
-            this._progress = Math.min(received / progressOf, 1);
-            const now = performance.now();
-            if (now - lastNotice >= this.progressIntervalMs) {
-              lastNotice = now;
-              this.notifyListeners();
-            }
+          if (progressOf < 1) return;
+          this._progress = Math.min(received / progressOf, 1);
+          const now = performance.now();
+          if (now - lastNotice >= this.progressIntervalMs) {
+            lastNotice = now;
+            this.notifyListeners();
           }
-        }
-      } finally {
-        await reader.cancel().catch(() => {});
-        await out.close();
-      }
+        },
+      );
       clearTimeout(stallTimer);
-
-      const size = (await stat(file)).size;
-      if (
-        (expected > 0 && size !== expected) ||
-        digest.digest('hex') !== info.sha256.toLowerCase()
-      ) {
-        return this.set(UpdateStatus.error, messageTelechargementIncomplet(size, expected));
-      }
+      const failure = verificationFailure(info, announced, size, digest);
+      if (failure !== null) return this.set(UpdateStatus.error, failure);
       this.set(UpdateStatus.installing, null, 1);
       const outcome = await this.options.installer.open(file);
       handedOver = outcome.opened;
@@ -255,6 +234,44 @@ export class UpdateController extends ChangeNotifier implements UpdateCalls {
     this._error = error;
     this.notifyListeners();
   }
+}
+
+async function privateFolder(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  await chmod(dir, 0o700);
+}
+
+/**
+ * Streams `body` into a new file of its own (a leftover file or link is removed, never
+ * written through), hashing on the way. Stops reading once past `limit` bytes when
+ * there is one: such a package cannot pass, and the disk is not filled for nothing.
+ */
+async function receive(
+  body: ReadableStream<Uint8Array>,
+  file: string,
+  limit: number,
+  onBytes: (received: number) => void,
+): Promise<{ size: number; digest: string }> {
+  await rm(file, { force: true });
+  const out = await open(file, 'wx', 0o600);
+  const digest = createHash('sha256');
+  const reader = body.getReader();
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await out.write(value);
+      digest.update(value);
+      received += value.byteLength;
+      if (limit > 0 && received > limit) break;
+      onBytes(received);
+    }
+  } finally {
+    await reader.cancel().catch(() => {});
+    await out.close();
+  }
+  return { size: (await stat(file)).size, digest: digest.digest('hex') };
 }
 
 /** The announced length of an unencoded body; null when there is none to trust. */
