@@ -1,7 +1,8 @@
 // The first pages of the root. Replace a placeholder here with the real screen.
 
 import type { ComponentType, ReactElement } from 'react';
-import { AccueilProvisoire, ConnexionProvisoire } from './provisoires.js';
+import { AccueilScreen } from '../accueil_screen.js';
+import { ConnexionScreen } from '../../cloud/connexion_screen.js';
 
 export interface ConnexionProps {
   /** Builds the home page that replaces the login page once the user is through; null when opened from elsewhere (it then closes). */
@@ -12,6 +13,6 @@ export const pages: {
   Connexion: ComponentType<ConnexionProps>;
   Accueil: ComponentType;
 } = {
-  Connexion: ConnexionProvisoire,
-  Accueil: AccueilProvisoire,
+  Connexion: ConnexionScreen,
+  Accueil: AccueilScreen,
 };

@@ -1,0 +1,43 @@
+// The screens the home cards open. A screen that is not written yet opens a page
+// that names it and closes back; each one takes its place here when it lands.
+
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ComponentType } from 'react';
+import { usePages } from './web/hooks.js';
+import { Nemora } from './theme.js';
+
+export interface ScenarioProps {
+  /** Called once the library has started the scenario with this id. */
+  onDemarrer: (id: string) => void;
+}
+
+export interface ControleProps {
+  type: 'legere' | 'poussee';
+}
+
+function PageAVenir({ titre }: { titre: string }) {
+  const pages = usePages();
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <IconButton edge="start" aria-label="Retour" onClick={() => pages.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="h6" component="h1" style={{ color: Nemora.texte }}>
+          {titre}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export const cibles: {
+  Scenario: ComponentType<ScenarioProps>;
+  Simulation: ComponentType;
+  Controle: ComponentType<ControleProps>;
+} = {
+  Scenario: () => <PageAVenir titre="Scénario" />,
+  Simulation: () => <PageAVenir titre="Simulation" />,
+  Controle: () => <PageAVenir titre="Contrôle simple" />,
+};
