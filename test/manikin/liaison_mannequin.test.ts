@@ -183,7 +183,7 @@ describe('LiaisonMannequin.resoudre', () => {
       ['pair not a list', [30]],
       ['pair too short', [[30]]],
     ])('leaves out a target whose used pair is malformed: %s', (_, p) => {
-      const entree = { type: 'curseur', cibles: [{ cles: ['vitesse'], paliers: p }, { cles: ['e'] }] };
+      const entree: Value = { type: 'curseur', cibles: [{ cles: ['vitesse'], paliers: p }, { cles: ['e'] }] };
       expect(resoudre(entree, { [ID]: { curseur: 10 } })).toEqual([['e', 10]]);
     });
 

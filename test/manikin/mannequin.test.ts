@@ -14,7 +14,7 @@ import {
 const param = (m: ValueMap): ParamMannequin => ParamMannequin.depuis('k', m);
 
 describe('ParamMannequin.afficher', () => {
-  const choix = [{ v: 'dilated', t: 'Dilatée' }, { v: 2, t: 'Deux' }, { v: 1 }];
+  const choix: Value = [{ v: 'dilated', t: 'Dilatée' }, { v: 2, t: 'Deux' }, { v: 1 }];
   it.each<[string, ValueMap, Value, string]>([
     ['null, any type', { type: 'nombre' }, null, '–'],
     ['whole nombre without decimales', { type: 'nombre' }, 37, '37'],
