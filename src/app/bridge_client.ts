@@ -5,7 +5,7 @@
 import type { BridgeObjects, CallArgs, CallName, CallResult, ObjectName } from './bridge_contract.js';
 import { BRIDGE_PATH, OBJECT_NAMES, readToPage, write, type Lifecycle, type ToPage, type ToStation } from './bridge_protocol.js';
 import { ImportError } from './import_error.js';
-import { Replica } from '../db/replica.js';
+import { Replica, type ReplicaWrite } from '../db/replica.js';
 
 /** What the client needs of a WebSocket: the browser's, or `ws` in Node. */
 export interface SocketLike {
@@ -66,30 +66,30 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
   let closed = false;
   let nextId = 1;
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  // Writes made while the socket is down go out, in order, once it is back.
-  const outbox: string[] = [];
   const states = new Map<ObjectName, unknown>();
   const listeners = new Map<ObjectName, Set<() => void>>(OBJECT_NAMES.map((o) => [o, new Set()]));
 
+  const isOpen = (): boolean => socket !== null && socket.readyState === OPEN;
   const send = (m: ToStation): void => {
-    const text = write(m);
-    if (socket !== null && socket.readyState === OPEN) socket.send(text);
-    else outbox.push(text);
+    if (isOpen()) socket!.send(write(m));
   };
+  const toStation = (w: ReplicaWrite): ToStation =>
+    w.op === 'set'
+      ? { t: 'set', seq: w.seq, path: w.path, value: w.value }
+      : { t: 'update', seq: w.seq, path: w.path, children: w.children };
 
-  const db = new Replica((w) =>
-    send(w.op === 'set' ? { t: 'set', path: w.path, value: w.value } : { t: 'update', path: w.path, children: w.children }),
-  );
+  // A write made while the socket is down stays unacknowledged and goes out on the next connection.
+  const db = new Replica((w) => send(toStation(w)));
 
   const call = (object: ObjectName, name: string, args: unknown[]): Promise<unknown> =>
     new Promise((resolve, reject) => {
-      if (socket === null || socket.readyState !== OPEN) {
+      if (!isOpen()) {
         reject(new Error(LOST_TEXT));
         return;
       }
       const id = nextId++;
       waiting.set(id, { resolve, reject });
-      socket.send(write({ t: 'call', id, object, name, args: args as never }));
+      socket!.send(write({ t: 'call', id, object, name, args: args as never }));
     });
 
   const proxy = <O extends ObjectName>(o: O): ObjectProxy<O> => {
@@ -126,6 +126,9 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
       case 'ready':
         ready();
         return;
+      case 'ack':
+        db.acknowledge(m.seq);
+        return;
       case 'result':
       case 'error': {
         const w = waiting.get(m.id);
@@ -146,9 +149,10 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
     const bridge: Bridge = {
       db,
       objects,
+      // Reports made while the socket is down are dropped: the next connection starts afresh.
       lifecycle: (state) => send({ t: 'lifecycle', state }),
       get connected() {
-        return socket !== null && socket.readyState === OPEN;
+        return isOpen();
       },
       close: () => {
         closed = true;
@@ -160,7 +164,7 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
       const s = open(options.url);
       socket = s;
       s.onopen = () => {
-        for (const text of outbox.splice(0)) s.send(text);
+        for (const w of db.unacknowledged()) s.send(write(toStation(w)));
       };
       s.onmessage = (ev) => {
         let m: ToPage;

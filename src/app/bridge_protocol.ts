@@ -16,14 +16,16 @@ export type ToPage =
   | { t: 'state'; object: ObjectName; state: Value }
   /** Everything a page needs before its first frame has been sent. */
   | { t: 'ready' }
+  /** Every write of this page up to `seq` is applied, and its change already sent. */
+  | { t: 'ack'; seq: number }
   | { t: 'result'; id: number; value: Value }
   | { t: 'error'; id: number; name: 'ImportError' | 'Error'; message: string }
   | { t: 'refused'; reason: string };
 
 /** Page to station. */
 export type ToStation =
-  | { t: 'set'; path: string; value: unknown }
-  | { t: 'update'; path: string; children: unknown }
+  | { t: 'set'; seq: number; path: string; value: unknown }
+  | { t: 'update'; seq: number; path: string; children: unknown }
   | { t: 'call'; id: number; object: ObjectName; name: string; args: Value[] }
   | { t: 'lifecycle'; state: Lifecycle };
 
@@ -65,6 +67,12 @@ function text(m: ValueMap, key: string, id: number | null = null): string {
   return v;
 }
 
+function seq(m: ValueMap): number {
+  const n = field(m, 'seq');
+  if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw new BridgeRefusal('"seq" is not a whole number');
+  return n;
+}
+
 function objectName(m: ValueMap, id: number | null = null): ObjectName {
   const o = text(m, 'object', id);
   if (!(OBJECT_NAMES as readonly string[]).includes(o)) throw new BridgeRefusal(`no object "${o}"`, id);
@@ -76,11 +84,11 @@ export function readToStation(raw: string): ToStation {
   const t = field(m, 't');
   switch (t) {
     case 'set':
-      return { t, path: text(m, 'path'), value: field(m, 'value') ?? null };
+      return { t, seq: seq(m), path: text(m, 'path'), value: field(m, 'value') ?? null };
     case 'update': {
       const children = field(m, 'children');
       if (!isValueMap(children)) throw new BridgeRefusal('"children" is not an object');
-      return { t, path: text(m, 'path'), children };
+      return { t, seq: seq(m), path: text(m, 'path'), children };
     }
     case 'call': {
       const id = field(m, 'id');
@@ -111,6 +119,8 @@ export function readToPage(raw: string): ToPage {
       return { t, object: objectName(m), state: field(m, 'state') ?? null };
     case 'ready':
       return { t };
+    case 'ack':
+      return { t, seq: seq(m) };
     case 'result':
     case 'error': {
       const id = field(m, 'id');

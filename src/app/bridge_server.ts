@@ -13,7 +13,7 @@ export interface BridgeEntry<O extends ObjectName> {
   notifier: Listenable;
   snapshot(): BridgeObjects[O]['state'];
   calls: {
-    [C in CallName<O>]: (...args: CallArgs<O, C>) => CallResult<O, C> | Promise<CallResult<O, C>>;
+    [C in CallName<O>]: (...args: CallArgs<O, C>) => Awaited<CallResult<O, C>> | Promise<Awaited<CallResult<O, C>>>;
   };
 }
 
@@ -36,8 +36,13 @@ export interface BridgePeer {
 
 type AnyCall = (...args: unknown[]) => unknown;
 
+interface PeerState {
+  /** Highest write sequence applied and not yet acknowledged. */
+  applied: number | null;
+}
+
 export class BridgeHub {
-  private readonly peers = new Set<BridgePeer>();
+  private readonly peers = new Map<BridgePeer, PeerState>();
   private readonly offs: (() => void)[] = [];
 
   constructor(
@@ -63,7 +68,7 @@ export class BridgeHub {
 
   /** Sends the whole tree and every state, then "ready"; the peer gets every later change. */
   open(peer: BridgePeer): void {
-    this.peers.add(peer);
+    this.peers.set(peer, { applied: null });
     peer.send(write({ t: 'tree', value: this.db.peek('') }));
     for (const o of OBJECT_NAMES) peer.send(this.stateText(o));
     peer.send(write({ t: 'ready' }));
@@ -100,9 +105,11 @@ export class BridgeHub {
     switch (m.t) {
       case 'set':
         this.db.set(m.path, m.value);
+        this.applied(peer, m.seq);
         return;
       case 'update':
         this.db.update(m.path, m.children as Record<string, unknown>);
+        this.applied(peer, m.seq);
         return;
       case 'lifecycle':
         this.onLifecycle(m.state);
@@ -111,6 +118,20 @@ export class BridgeHub {
         this.call(peer, m.id, m.object, m.name, m.args);
         return;
     }
+  }
+
+  /** Acknowledges after the current work, once the changes of the write have gone out. */
+  private applied(peer: BridgePeer, seq: number): void {
+    const st = this.peers.get(peer);
+    if (!st) return;
+    const first = st.applied === null;
+    st.applied = seq;
+    if (!first) return;
+    setTimeout(() => {
+      if (st.applied === null || !this.peers.has(peer)) return;
+      peer.send(write({ t: 'ack', seq: st.applied }));
+      st.applied = null;
+    }, 0);
   }
 
   private onLifecycle(state: Lifecycle): void {
@@ -149,6 +170,6 @@ export class BridgeHub {
   }
 
   private broadcast(text: string): void {
-    for (const p of this.peers) p.send(text);
+    for (const p of this.peers.keys()) p.send(text);
   }
 }

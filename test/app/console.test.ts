@@ -1,0 +1,153 @@
+import http from 'node:http';
+import WebSocket from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
+import { allowedHosts } from '../../src/app/console_server.js';
+import { startTestConsole, type TestConsole } from './console_fixtures.js';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+function request(port: number, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path, method, headers: { host: `127.0.0.1:${port}`, ...headers } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Resolves with the HTTP status of a refused upgrade, or 101 when the socket opens. */
+function upgrade(url: string, options: WebSocket.ClientOptions): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, options);
+    ws.on('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode!));
+    ws.on('error', () => resolve(-1));
+  });
+}
+
+let c: TestConsole;
+afterEach(async () => {
+  await c?.close();
+});
+
+describe('console HTTP', () => {
+  it('serves the page, the built files and the project assets with fitting headers', async () => {
+    c = await startTestConsole();
+    const port = c.handle.address.port;
+    expect(c.handle.url).toBe(`http://127.0.0.1:${port}/`);
+    const page = await request(port, '/');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('Nemora Station');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-security-policy']).toContain("connect-src 'self'");
+    const js = await request(port, '/_app/main-abc.js');
+    expect(js.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(js.headers['cache-control']).toContain('immutable');
+    const asset = await request(port, '/assets/familles-simulation.json');
+    expect(asset.status).toBe(200);
+    expect(asset.body).toBe('{"familles": []}');
+    const head = await request(port, '/', {}, 'HEAD');
+    expect([head.status, head.body]).toEqual([200, '']);
+  });
+
+  it.each([
+    ['/missing.js', 404],
+    ['/_app', 404],
+    ['/../secret.txt', 404],
+    ['/%2e%2e/secret.txt', 404],
+    ['/assets/..%2f..%2fsecret.txt', 404],
+    ['/assets/%2e%2e/ui/index.html', 404],
+    ['/%00', 404],
+    ['/%E0%A4%A', 404],
+  ])('answers %s with %i and never leaves its folders', async (p, status) => {
+    c = await startTestConsole();
+    const a = await request(c.handle.address.port, p);
+    expect(a.status).toBe(status);
+    expect(a.body).not.toContain('outside');
+  });
+
+  it('refuses foreign host names and other methods', async () => {
+    c = await startTestConsole();
+    const port = c.handle.address.port;
+    expect((await request(port, '/', { host: `evil.example:${port}` })).status).toBe(421);
+    expect((await request(port, '/', { host: `localhost:${port}` })).status).toBe(200);
+    expect((await request(port, '/', { host: `127.0.0.1:${port + 1}` })).status).toBe(421);
+    expect((await request(port, '/', {}, 'POST')).status).toBe(405);
+  });
+
+  it('with a token: moves it from the address to a cookie, then requires the cookie', async () => {
+    c = await startTestConsole({ token: 's3cret' });
+    const port = c.handle.address.port;
+    expect((await request(port, '/')).status).toBe(401);
+    expect((await request(port, '/?token=wrong')).status).toBe(401);
+    const moved = await request(port, '/?token=s3cret&x=1');
+    expect(moved.status).toBe(303);
+    expect(moved.headers.location).toBe('/?x=1');
+    const cookie = moved.headers['set-cookie']![0]!;
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    const pair = cookie.split(';')[0]!;
+    expect((await request(port, '/', { cookie: pair })).status).toBe(200);
+    expect((await request(port, '/', { cookie: 'nemora_console=wrong' })).status).toBe(401);
+  });
+});
+
+describe('console bridge upgrade', () => {
+  it.each([
+    ['its own origin', {}, 101],
+    ['the localhost name', { host: 'localhost', origin: 'localhost' }, 101],
+    ['another web page', { origin: 'evil.example' }, 403],
+    ['a rebound host name', { host: 'evil.example', origin: 'evil.example' }, 403],
+    ['no origin', { origin: null }, 403],
+    ['another path', { path: '/other' }, 404],
+  ] as const)('from %s: %i', async (_label, o, status) => {
+    c = await startTestConsole();
+    const port = c.handle.address.port;
+    const host = 'host' in o ? o.host : '127.0.0.1';
+    const originHost = 'origin' in o ? o.origin : '127.0.0.1';
+    const path = 'path' in o ? o.path : '/bridge';
+    const headers: Record<string, string> = { host: `${host}:${port}` };
+    const options: WebSocket.ClientOptions = { headers };
+    if (originHost !== null) options.origin = `http://${originHost}:${port}`;
+    const log = console.error;
+    console.error = () => {};
+    try {
+      expect(await upgrade(`ws://127.0.0.1:${port}${path}`, options)).toBe(status);
+    } finally {
+      console.error = log;
+    }
+  });
+
+  it('requires the token cookie when a token is set', async () => {
+    c = await startTestConsole({ token: 's3cret' });
+    const log = console.error;
+    console.error = () => {};
+    try {
+      expect(await upgrade(c.bridgeUrl, { origin: c.origin })).toBe(401);
+      expect(await upgrade(c.bridgeUrl, { origin: c.origin, headers: { cookie: 'nemora_console=s3cret' } })).toBe(101);
+    } finally {
+      console.error = log;
+    }
+  });
+
+  it('knows its own host names', () => {
+    expect([...allowedHosts('127.0.0.1', 8)].sort()).toEqual(['127.0.0.1:8', '[::1]:8', 'localhost:8']);
+    expect([...allowedHosts('::1', 8)].sort()).toEqual(['127.0.0.1:8', '[::1]:8', 'localhost:8']);
+    expect([...allowedHosts('192.0.2.5', 8)]).toEqual(['192.0.2.5:8']);
+  });
+});
