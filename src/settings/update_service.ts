@@ -117,6 +117,7 @@ export class UpdateController extends ChangeNotifier implements UpdateCalls {
   private async runCheck(): Promise<void> {
     const installed = Math.trunc(this.options.buildNumber) || 0;
     for (const url of this.options.manifestUrls) {
+      if (this._disposed) return;
       const info = await this.fetchManifest(url);
       if (info === null) continue;
       // A download that started meanwhile owns the state: this answer comes too late.

@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateState } from '../../src/app/bridge_contract.js';
+import { defaultSettings } from '../../src/app/settings.js';
 import {
   commandInstaller,
   NO_INSTALLER,
@@ -23,6 +24,7 @@ import {
   type PackageInstaller,
 } from '../../src/settings/installer.js';
 import {
+  createUpdateController,
   NO_DIGEST,
   PACKAGE_FILE,
   STALLED,
@@ -352,6 +354,16 @@ describe('downloadAndInstall', () => {
     expect(c.snapshot()).toMatchObject({ status: 'available', error: null });
   });
 
+  it('ends in error with the text of a network failure', async () => {
+    server.setManifest({ build: 11, apk: await closedPortUrl(), sha256: 'ab' });
+    const { c } = await offered();
+    await c.downloadAndInstall();
+    expect(c.snapshot()).toMatchObject({
+      status: 'error',
+      error: expect.stringMatching(/ECONNREFUSED/),
+    });
+  });
+
   it('ends in error with the reason of a refusing installer', async () => {
     offer(randomBytes(1024));
     const { c } = await offered({ installer: commandInstaller(null) });
@@ -448,6 +460,28 @@ describe('while a download runs', () => {
     await done;
     expect(seen).toHaveLength(count);
     expect(await leftovers()).toEqual([]);
+  });
+});
+
+describe('createUpdateController', () => {
+  it('takes the manifests, build, installer and a temporary folder from the settings', async () => {
+    offer(randomBytes(1024));
+    const dataDir = path.join(dir, 'data');
+    const settings = {
+      ...defaultSettings({}),
+      dataDir,
+      updateManifestUrls: [server.manifestUrl()],
+      buildNumber: INSTALLED,
+      installerCommand: null,
+    };
+    const c = createUpdateController(settings);
+    controllers.push(c);
+    await c.check();
+    expect(c.info?.build).toBe(11);
+    tempDir = path.join(dataDir, 'tmp');
+    await c.downloadAndInstall();
+    expect(c.snapshot()).toMatchObject({ status: 'error', error: NO_INSTALLER });
+    expect((await stat(tempDir)).mode & 0o777).toBe(0o700);
   });
 });
 
