@@ -1,0 +1,367 @@
+// A stand-in for the PC application of the set-up: it finds the station, pairs,
+// publishes a pretend manikin, reports its status, measures a CPR while a massage
+// runs and carries out the queued commands. Tests and the screens' browser tests
+// start it in-process; main.ts is its command line.
+
+import { readFileSync } from 'node:fs';
+import WebSocket from 'ws';
+import { decode, encode } from '../../src/db/json_codec.js';
+import { asNumber, isValueMap, textOf, type Value, type ValueMap } from '../../src/db/value.js';
+import { executer, Massage, type Catalogue } from './manikin_sim.js';
+
+export interface PcStatus {
+  connected: boolean;
+  batteries: number[];
+  alerte: string | null;
+  alerteGrave: boolean;
+  /** Why the manikin is not connected. */
+  message: string | null;
+}
+
+export interface ManikinFile {
+  catalogue: Catalogue;
+  valeurs: ValueMap;
+}
+
+export interface StandInOptions {
+  host?: string;
+  port?: number;
+  code: string;
+  /** The name the PC gives when pairing. */
+  pc?: string;
+  status?: Partial<PcStatus>;
+  /** Battery drain and an occasional alert; off, the status stays as set. */
+  simulate?: boolean;
+  rcpIntervalMs?: number;
+  statusIntervalMs?: number;
+  /** Wait before finding the station again after a lost connection. */
+  retryMs?: number;
+  manikin?: ManikinFile;
+  log?: (line: string) => void;
+}
+
+export interface StandIn {
+  readonly paired: boolean;
+  readonly status: Readonly<PcStatus>;
+  /** Resolves once paired (at once when it already is). */
+  whenPaired(): Promise<void>;
+  setStatus(patch: Partial<PcStatus>): void;
+  /** Pairs again with another code, as a user retyping it would. */
+  setCode(code: string): void;
+  stop(): Promise<void>;
+}
+
+const MANNEQUIN = 'users/local/mannequin';
+const SUB_ACTIVE = 1;
+const SUB_SCENARIO = 2;
+const SUB_COMMANDES = 3;
+
+export function loadManikin(): ManikinFile {
+  // From the sources beside this file, or from the build under dist/station/tools/pc.
+  const candidates = [
+    './catalogue-mannequin.json',
+    '../../../../tools/pc/catalogue-mannequin.json',
+  ];
+  for (const c of candidates) {
+    let text: string;
+    try {
+      text = readFileSync(new URL(c, import.meta.url), 'utf8');
+    } catch {
+      continue;
+    }
+    const file = decode(text);
+    if (!isValueMap(file) || !isValueMap(file['catalogue']))
+      throw new Error('catalogue-mannequin.json: no "catalogue"');
+    const cat = file['catalogue'];
+    return {
+      catalogue: {
+        modele: textOf(cat['modele']) ?? '',
+        params: isValueMap(cat['params']) ? cat['params'] : {},
+        evenements: isValueMap(cat['evenements']) ? cat['evenements'] : {},
+      },
+      valeurs: isValueMap(file['valeurs']) ? file['valeurs'] : {},
+    };
+  }
+  throw new Error('catalogue-mannequin.json not found');
+}
+
+export async function startPcStandIn(options: StandInOptions): Promise<StandIn> {
+  const s = new PcStandIn(options);
+  void s.connect();
+  return s;
+}
+
+class PcStandIn implements StandIn {
+  paired = false;
+  readonly status: PcStatus;
+  private code: string;
+  private readonly host: string;
+  private readonly port: number;
+  private readonly name: string;
+  private readonly manikin: ManikinFile;
+  private readonly log: (line: string) => void;
+  private ws: WebSocket | null = null;
+  private stopped = false;
+  private denied = false;
+  private nextId = 1;
+  private journalCount = 0;
+  private scenarioId: string | null = null;
+  private hr: number | null = null;
+  private massage = new Massage();
+  private readonly executed = new Set<string>();
+  private rcpTimer: ReturnType<typeof setInterval> | null = null;
+  private statusTimer: ReturnType<typeof setInterval> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private statusTicks = 0;
+  private waiters: (() => void)[] = [];
+
+  constructor(private readonly options: StandInOptions) {
+    this.code = options.code;
+    this.host = options.host ?? '127.0.0.1';
+    this.port = options.port ?? 47114;
+    this.name = options.pc ?? 'PC de simulation';
+    this.manikin = options.manikin ?? loadManikin();
+    this.log = options.log ?? ((l) => console.log('[pc] ' + l));
+    this.status = {
+      connected: true,
+      batteries: [87, 64],
+      alerte: null,
+      alerteGrave: false,
+      message: null,
+      ...options.status,
+    };
+  }
+
+  whenPaired(): Promise<void> {
+    if (this.paired) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  setStatus(patch: Partial<PcStatus>): void {
+    Object.assign(this.status, patch);
+    this.sendStatus();
+  }
+
+  setCode(code: string): void {
+    this.code = code;
+    this.denied = false;
+    if (!this.ws && !this.retryTimer) void this.connect();
+  }
+
+  async connect(): Promise<void> {
+    this.retryTimer = null;
+    if (this.stopped) return;
+    let port = this.port;
+    try {
+      const r = await fetch(`http://${this.host}:${this.port}/nemora-station`, {
+        signal: AbortSignal.timeout(3000),
+      });
+      const info = decode(await r.text());
+      if (!isValueMap(info)) throw new Error('réponse illisible');
+      port = asNumber(info['port']) ?? port;
+      this.log(`station trouvée : ${textOf(info['app'])} ${textOf(info['version'])}, port ${port}`);
+    } catch (e) {
+      this.log(`station introuvable sur ${this.host}:${this.port} (${(e as Error).message})`);
+      this.retry();
+      return;
+    }
+    if (this.stopped) return;
+    const ws = new WebSocket(`ws://${this.host}:${port}/`);
+    this.ws = ws;
+    ws.on('open', () => this.send({ t: 'hello', code: this.code, pc: this.name }));
+    ws.on('message', (d, binary) => {
+      if (!binary) this.onLine(d.toString());
+    });
+    ws.on('error', (e) => this.log('liaison : ' + e.message));
+    ws.on('close', () => this.onClosed(ws));
+  }
+
+  private retry(): void {
+    if (this.stopped || this.denied || this.retryTimer) return;
+    this.retryTimer = setTimeout(() => void this.connect(), this.options.retryMs ?? 2000);
+  }
+
+  private send(m: ValueMap): void {
+    if (this.ws?.readyState === WebSocket.OPEN) this.ws.send(encode(m));
+  }
+
+  private write(t: 'set' | 'update', path: string, value: Value): void {
+    this.send({ t, id: this.nextId++, path, value });
+  }
+
+  private onLine(line: string): void {
+    let m: Value;
+    try {
+      m = decode(line);
+    } catch {
+      this.log('ligne illisible : ' + line.slice(0, 80));
+      return;
+    }
+    if (!isValueMap(m)) return;
+    switch (m['t']) {
+      case 'welcome':
+        this.log(`appairé avec ${textOf(m['app'])} ${textOf(m['version'])}`);
+        this.onPaired();
+        return;
+      case 'denied':
+        this.log(`code ${this.code} refusé (${textOf(m['reason'])})`);
+        this.denied = true;
+        return;
+      case 'ack':
+        if (m['error'] !== undefined)
+          this.log(`requête ${textOf(m['id'])} refusée : ${textOf(m['error'])}`);
+        return;
+      case 'value':
+        this.onValue(asNumber(m['sub']), m['value'] ?? null);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private onPaired(): void {
+    this.paired = true;
+    this.send({ t: 'sub', sub: SUB_ACTIVE, path: 'users/local/activeSimulation' });
+    this.send({ t: 'sub', sub: SUB_COMMANDES, path: MANNEQUIN + '/commandes' });
+    const { catalogue, valeurs } = this.manikin;
+    this.write('update', MANNEQUIN, { catalogue: { ...catalogue }, valeurs });
+    this.journal(`${catalogue.modele} relié au PC`, true);
+    this.sendStatus();
+    if (this.options.simulate ?? true) {
+      this.statusTimer = setInterval(
+        () => this.statusTick(),
+        this.options.statusIntervalMs ?? 5000,
+      );
+    }
+    for (const w of this.waiters.splice(0)) w();
+  }
+
+  private onClosed(ws: WebSocket): void {
+    if (this.ws !== ws) return;
+    this.ws = null;
+    const was = this.paired;
+    this.paired = false;
+    this.stopTimers();
+    this.scenarioId = null;
+    this.executed.clear();
+    if (was) this.log('liaison fermée par la station');
+    this.retry();
+  }
+
+  private stopTimers(): void {
+    if (this.rcpTimer) clearInterval(this.rcpTimer);
+    if (this.statusTimer) clearInterval(this.statusTimer);
+    this.rcpTimer = this.statusTimer = null;
+  }
+
+  private onValue(sub: number | null, value: Value): void {
+    if (sub === SUB_ACTIVE) {
+      const id = typeof value === 'string' && value.length > 0 ? value : null;
+      if (id === this.scenarioId) return;
+      this.scenarioId = id;
+      this.massage = new Massage();
+      if (id) {
+        this.log('scénario actif : ' + id);
+        this.send({ t: 'sub', sub: SUB_SCENARIO, path: 'users/local/simulation/' + id });
+      } else {
+        this.send({ t: 'unsub', sub: SUB_SCENARIO });
+        this.onScenario(null);
+      }
+    } else if (sub === SUB_SCENARIO) {
+      this.onScenario(isValueMap(value) ? value : null);
+    } else if (sub === SUB_COMMANDES) {
+      this.onCommandes(isValueMap(value) ? value : {});
+    }
+  }
+
+  private onScenario(record: ValueMap | null): void {
+    // The monitor shows the scenario's pulse; the manikin side reports it back as its rate.
+    const pouls = record ? textOf(record['pouls']) : null;
+    const n = pouls ? Number(pouls.replace(',', '.')) : NaN;
+    const hr = Number.isFinite(n) ? n : null;
+    if (hr !== this.hr) {
+      this.hr = hr;
+      this.sendStatus();
+    }
+    const massage = record?.['massageCardiaque'] === true;
+    if (massage && !this.rcpTimer) {
+      this.log('massage commencé');
+      const every = this.options.rcpIntervalMs ?? 250;
+      this.rcpTimer = setInterval(
+        () => this.write('set', 'users/local/rcp', this.massage.tick(every)),
+        every,
+      );
+    } else if (!massage && this.rcpTimer) {
+      clearInterval(this.rcpTimer);
+      this.rcpTimer = null;
+      this.log('massage arrêté');
+      this.write('set', 'users/local/rcp', this.massage.arret());
+    }
+  }
+
+  private onCommandes(queue: ValueMap): void {
+    const keys = Object.keys(queue).sort();
+    for (const k of [...this.executed]) if (!(k in queue)) this.executed.delete(k);
+    for (const key of keys) {
+      if (this.executed.has(key)) continue;
+      this.executed.add(key);
+      const r = executer(this.manikin.catalogue, queue[key] ?? null);
+      if (r.kind === 'refus') {
+        this.log('commande refusée : ' + r.texte);
+        this.write('set', MANNEQUIN + '/erreur', { at: Date.now(), texte: r.texte });
+      } else {
+        this.log('commande exécutée : ' + r.texte);
+        if (r.kind === 'valeur') this.write('set', `${MANNEQUIN}/valeurs/${r.cle}`, r.valeur);
+        this.journal(r.texte, false);
+      }
+      this.write('set', `${MANNEQUIN}/commandes/${key}`, null);
+    }
+  }
+
+  private journal(texte: string, capteur: boolean): void {
+    const at = Date.now();
+    const key =
+      'j' + String(at).padStart(13, '0') + String(this.journalCount++ % 1000).padStart(3, '0');
+    this.write('set', `${MANNEQUIN}/journal/${key}`, { at, texte, capteur });
+  }
+
+  private sendStatus(): void {
+    if (!this.paired) return;
+    const s = this.status;
+    this.write('set', 'station/status', {
+      connected: s.connected,
+      pc: this.name,
+      hr: this.hr,
+      batteries: s.batteries,
+      alerte: s.alerte,
+      alerteGrave: s.alerte ? s.alerteGrave : null,
+      message: s.connected ? null : (s.message ?? 'mannequin non connecté'),
+    });
+  }
+
+  /** Batteries drain, and now and then the manikin raises an alert. */
+  private statusTick(): void {
+    const n = ++this.statusTicks;
+    const batteries = this.status.batteries.map((b, i) => (b <= 10 ? 100 : b - ((n + i) % 2)));
+    const low = batteries.some((b) => b < 20);
+    const alerte = low
+      ? 'Batterie faible'
+      : n % 6 === 0
+        ? 'Capteur de compressions à vérifier'
+        : null;
+    this.setStatus({ batteries, alerte, alerteGrave: low });
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.stopTimers();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    const ws = this.ws;
+    if (ws && ws.readyState !== WebSocket.CLOSED) {
+      const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+      ws.close();
+      await Promise.race([closed, new Promise((r) => setTimeout(r, 1000))]);
+      ws.terminate();
+    }
+  }
+}
