@@ -1,10 +1,13 @@
 // The screens the home cards open. A screen that is not written yet opens a page
-// that names it and closes back; each one takes its place here when it lands.
+// that names it (with the status bars it will carry) and closes back; each one
+// takes its place here when it lands.
 
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
 import { usePages } from './web/hooks.js';
+import { BarreMiseAJour } from './barre_mise_a_jour.js';
+import { EtatPc } from './etat_pc.js';
 import { Nemora } from './theme.js';
 
 export interface ScenarioProps {
@@ -16,19 +19,23 @@ export interface ControleProps {
   type: 'legere' | 'poussee';
 }
 
-function PageAVenir({ titre }: { titre: string }) {
+function PageAVenir({ titre, statuts = false }: { titre: string; statuts?: boolean }) {
   const pages = usePages();
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" aria-label="Retour" onClick={() => pages.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography variant="h6" component="h1" style={{ color: Nemora.texte }}>
-          {titre}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <>
+      {statuts && <BarreMiseAJour />}
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Retour" onClick={() => pages.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" style={{ color: Nemora.texte }}>
+            {titre}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {statuts && <EtatPc />}
+    </>
   );
 }
 
@@ -38,6 +45,6 @@ export const cibles: {
   Controle: ComponentType<ControleProps>;
 } = {
   Scenario: () => <PageAVenir titre="Scénario" />,
-  Simulation: () => <PageAVenir titre="Simulation" />,
-  Controle: () => <PageAVenir titre="Contrôle simple" />,
+  Simulation: () => <PageAVenir titre="Simulation" statuts />,
+  Controle: () => <PageAVenir titre="Contrôle simple" statuts />,
 };

@@ -28,7 +28,8 @@ export function BarreMiseAJour() {
         px: 2,
         py: 0.5,
         minHeight: 48,
-        backgroundColor: alpha(Nemora.accent, 0.18),
+        // The tint over the card colour, so the text reads the same over any page.
+        background: `linear-gradient(${alpha(Nemora.accent, 0.18)}, ${alpha(Nemora.accent, 0.18)}), ${Nemora.carte}`,
       }}
     >
       <SystemUpdateIcon sx={{ color: Nemora.accentClair, fontSize: 22 }} />
