@@ -233,6 +233,18 @@ describe('jeton', () => {
     expect(new URLSearchParams(sent.body).get('refresh_token')).toBe('AMf-new');
   });
 
+  it('lets a refusal about a session that was replaced meanwhile leave the new session alone', async () => {
+    const c = await cloud.signedIn();
+    cloud.fake.revokeRefreshTokens();
+    cloud.fake.setDelay(150, { service: 'token' });
+    cloud.clock.now += 3600_000;
+    const stale = c.jeton();
+    await c.connecter(EMAIL, PASSWORD);
+    expect(await stale).toBe(await c.jeton());
+    expect(c.estConnecte).toBe(true);
+    expect(await exists(c.fichier)).toBe(true);
+  });
+
   it.each([
     ['dropped', () => cloud.fake.setDrop(true, 'token'), "Pas d'accès à Internet."],
     ['too slow', () => cloud.fake.setDelay(1000, { service: 'token' }), 'Firebase ne répond pas.'],
