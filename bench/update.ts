@@ -29,13 +29,8 @@ export default async function benchUpdate(): Promise<void> {
     c.addListener(() => notices++);
     await c.check();
 
-    const runs = 7;
-    const ours = await timeIt(runs, async () => {
-      await c.downloadAndInstall();
-      if (c.status !== 'available') throw new Error(`download failed: ${c.error}`);
-    });
     const file = path.join(dir, 'baseline.apk');
-    const base = await timeIt(runs, async () => {
+    const baseline = async (): Promise<void> => {
       const res = await fetch(c.info!.apk);
       const out = await open(file, 'w');
       const hash = createHash('sha256');
@@ -45,7 +40,19 @@ export default async function benchUpdate(): Promise<void> {
       }
       await out.close();
       hash.digest('hex');
-    });
+    };
+    const download = async (): Promise<void> => {
+      await c.downloadAndInstall();
+      if (c.status !== 'available') throw new Error(`download failed: ${c.error}`);
+    };
+    // Interleaved, so drift of the machine weighs on both alike.
+    const runs = 9;
+    const ours: number[] = [];
+    const base: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      ours.push(...(await timeIt(1, download)));
+      base.push(...(await timeIt(1, baseline)));
+    }
     ratio(
       'downloadAndInstall, 64 MiB, vs fetch + write + SHA-256',
       median(ours),
@@ -55,7 +62,7 @@ export default async function benchUpdate(): Promise<void> {
     );
     report(
       'notifications per 64 MiB download',
-      `${(notices - 1) / runs}  [bounded by time, not by chunk]`,
+      `${((notices - 1) / runs).toFixed(1)}  [bounded by time, not by chunk]`,
     );
     c.dispose();
   } finally {

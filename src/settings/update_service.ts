@@ -262,7 +262,7 @@ async function receive(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      await out.write(value);
+      await out.writeFile(value);
       digest.update(value);
       received += value.byteLength;
       if (limit > 0 && received > limit) break;
