@@ -1,0 +1,178 @@
+// Browser tests: builds the screens when they are older than their sources,
+// starts a station on a temporary directory, and drives the system Chromium.
+
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import type { CompteState } from '../../src/app/bridge_contract.js';
+import { startConsole } from '../../src/app/console_server.js';
+import { loadSettings } from '../../src/app/settings.js';
+import { LocalDb, seedIfEmpty } from '../../src/db/local_db.js';
+import { fakeObjects } from '../app/console_fixtures.js';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const ARTIFACTS = path.join(ROOT, 'test-artifacts');
+export const LANDSCAPE = { width: 1280, height: 800 } as const;
+export const PORTRAIT = { width: 800, height: 1280 } as const;
+
+const INSTALL = 'apt-get install -y chromium';
+
+function executable(p: string): boolean {
+  try {
+    accessSync(p, constants.X_OK);
+    return statSync(p).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: the setting (NEMORA_CHROMIUM, CHROMIUM_PATH), else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  let configured: string | null = null;
+  try {
+    configured = loadSettings(env).chromiumPath;
+  } catch {
+    configured = env['NEMORA_CHROMIUM'] ?? env['CHROMIUM_PATH'] ?? null;
+  }
+  if (configured) return executable(configured) ? configured : null;
+  for (const dir of (env['PATH'] ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = path.join(dir, name);
+      if (executable(p)) return p;
+    }
+  }
+  return null;
+}
+
+/** A browser suite; without Chromium it is skipped, loudly, except under CI where that fails. */
+export function describeBrowser(name: string, body: () => void): void {
+  const exe = findChromium();
+  if (exe) {
+    describe(name, body);
+    return;
+  }
+  const why = `No Chromium found (set NEMORA_CHROMIUM, or install it: ${INSTALL}).`;
+  if (process.env['CI']) {
+    describe(name, () => {
+      it('needs Chromium', () => {
+        throw new Error(why);
+      });
+    });
+    return;
+  }
+  console.warn(`\n!!! BROWSER SUITE SKIPPED: "${name}". ${why}\n`);
+  describe.skip(name, body);
+}
+
+function newest(dir: string): number {
+  let t = 0;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) t = Math.max(t, newest(p));
+    else if (/\.(tsx?|html|css)$/.test(e.name)) t = Math.max(t, statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+function builtAt(): number {
+  try {
+    return statSync(path.join(ROOT, 'dist', 'ui', 'index.html')).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+function stale(): boolean {
+  const sources = Math.max(newest(path.join(ROOT, 'src')), statSync(path.join(ROOT, 'vite.config.ts')).mtimeMs);
+  return builtAt() < sources;
+}
+
+/** Builds dist/ui when missing or older than the sources; one test process builds while the others wait. */
+export async function ensureBuilt(): Promise<void> {
+  if (!stale()) return;
+  const lock = path.join(ROOT, 'dist', '.ui-build-lock');
+  mkdirSync(path.dirname(lock), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      // A lock left by a killed run is taken over after a while.
+      if (Date.now() - statSync(lock, { throwIfNoEntry: false })!.mtimeMs > 120_000) rmSync(lock, { recursive: true, force: true });
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  try {
+    if (!stale()) return;
+    const r = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    if (r.status !== 0) throw new Error(`vite build failed:\n${r.stdout}\n${r.stderr}`);
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+export interface OpenStation {
+  consoleUrl: string;
+  /** The station's own database. */
+  db: LocalDb;
+  fakes: ReturnType<typeof fakeObjects>;
+  browser: Browser;
+  newPage(viewport: { width: number; height: number }): Promise<Page>;
+  /** Saves a screenshot to test-artifacts/. */
+  screenshot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A station on a fresh data directory (seeded), its console, and Chromium. */
+export async function openStation(options: { compte?: Partial<CompteState> } = {}): Promise<OpenStation> {
+  await ensureBuilt();
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-ui-'));
+  const db = await LocalDb.open({ dir });
+  seedIfEmpty(db);
+  const fakes = fakeObjects();
+  if (options.compte) fakes.compte.state = { ...fakes.compte.state, ...options.compte };
+  const handle = await startConsole({
+    db,
+    host: '127.0.0.1',
+    port: 0,
+    token: null,
+    objects: fakes.registry,
+    staticDir: path.join(ROOT, 'dist', 'ui'),
+    assetsDir: path.join(ROOT, 'assets'),
+    lifecycle: { hidden: () => {}, visible: () => {} },
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium()!,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    consoleUrl: handle.url,
+    db,
+    fakes,
+    browser,
+    newPage: async (viewport) => {
+      const page = await browser.newPage({ viewport });
+      page.on('pageerror', (e) => console.error('[page]', e.message));
+      await page.goto(handle.url);
+      return page;
+    },
+    screenshot: async (page, name) => {
+      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+    },
+    close: async () => {
+      await browser.close();
+      await handle.close();
+      await db.flush();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LANDSCAPE, PORTRAIT, describeBrowser, openStation, type OpenStation } from './harness.js';
+
+const PREF = 'users/local/preferences/themeTablette';
+const FOND_SOMBRE = 'rgb(24, 28, 36)';
+const FOND_CLAIR = 'rgb(238, 241, 246)';
+
+/** Waits until every open page, the hidden ones included, has the background. */
+async function everyPage(page: Page, fond: string): Promise<void> {
+  await page.waitForFunction(
+    (f) => {
+      const all = [...document.querySelectorAll<HTMLElement>('[data-page]')];
+      return all.length > 0 && all.every((el) => getComputedStyle(el).backgroundColor === f);
+    },
+    fond,
+    { timeout: 5000 },
+  );
+}
+
+const openPages = (page: Page) => page.locator('[data-page]').count();
+
+describeBrowser('the screens’ shell in Chromium', () => {
+  let h: OpenStation;
+  beforeAll(async () => {
+    h = await openStation({ compte: { estConnecte: true, email: 'formateur@nemora.example' } });
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('opens on the home page, dark, loading nothing from elsewhere', async () => {
+    const page = await h.browser.newPage({ viewport: LANDSCAPE });
+    const foreign: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(h.consoleUrl) && !r.url().startsWith('data:')) foreign.push(r.url());
+    });
+    await page.goto(h.consoleUrl);
+    await expect.poll(() => page.title()).toBe('Nemora Station');
+    await everyPage(page, FOND_SOMBRE);
+    await page.getByText('Paramètres').first().waitFor();
+    expect(await page.evaluate(() => document.fonts.load('24px nemoraIcones').then((f) => f.length > 0))).toBe(true);
+    await h.screenshot(page, 'accueil-paysage');
+    expect(foreign).toEqual([]);
+    await page.close();
+  });
+
+  it('switches every open page when the preference is written through the replica, and back from the station', async () => {
+    const page = await h.newPage(LANDSCAPE);
+    await page.getByText('Paramètres').first().click();
+    await expect.poll(() => openPages(page)).toBe(2);
+    await page.getByText('Clair', { exact: true }).click();
+    await everyPage(page, FOND_CLAIR);
+    await expect.poll(() => h.db.get(PREF)).toBe('clair');
+    await h.screenshot(page, 'parametres-clair');
+
+    // Any value other than "clair" is the dark look.
+    h.db.set(PREF, 7);
+    await everyPage(page, FOND_SOMBRE);
+    h.db.set(PREF, 'clair');
+    await everyPage(page, FOND_CLAIR);
+    h.db.set(PREF, null);
+    await everyPage(page, FOND_SOMBRE);
+
+    // The browser's back closes the top page and shows the one below in the current look.
+    await page.goBack();
+    await expect.poll(() => openPages(page)).toBe(1);
+    await everyPage(page, FOND_SOMBRE);
+    await page.close();
+  });
+
+  it('starts in the stored look and lays out in portrait', async () => {
+    h.db.set(PREF, 'clair');
+    const page = await h.newPage(PORTRAIT);
+    await everyPage(page, FOND_CLAIR);
+    await page.getByText('Paramètres').first().waitFor();
+    await h.screenshot(page, 'accueil-portrait-clair');
+    h.db.set(PREF, 'sombre');
+    await everyPage(page, FOND_SOMBRE);
+    await page.close();
+  });
+
+  it('reports a hidden page so the data file is saved at once', async () => {
+    const page = await h.newPage(LANDSCAPE);
+    await page.getByText('Paramètres').first().waitFor();
+    const flush = vi.spyOn(h.db, 'flush');
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    await expect.poll(() => flush.mock.calls.length).toBe(1);
+    flush.mockRestore();
+    await page.close();
+  });
+});
+
+describeBrowser('the first page without a session', () => {
+  let h: OpenStation;
+  beforeAll(async () => {
+    h = await openStation();
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('is the login page', async () => {
+    const page = await h.newPage(LANDSCAPE);
+    await expect.poll(() => page.title()).toBe('Nemora Station');
+    await page.getByText('Nemora Station').first().waitFor();
+    expect(await openPages(page)).toBe(1);
+    await h.screenshot(page, 'connexion-paysage');
+    await page.close();
+  });
+});

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Nemora, ROLES, buildTheme, cssColor, estClair } from '../../src/app/theme.js';
+
+afterEach(() => {
+  Nemora.modeClair = false;
+});
+
+describe('palettes', () => {
+  it.each([
+    ['fond', '#eef1f6', '#181c24'],
+    ['carte', '#ffffff', '#232837'],
+    ['bord', '#cfd6e2', '#2d3347'],
+    ['accentClair', '#0047cc', '#5b9bff'],
+    ['texte', '#141821', '#f3f3f3'],
+    ['gris', '#55607a', '#8b95a8'],
+    ['vert', '#1b8f4d', '#4cd97b'],
+    ['orange', '#a8690a', '#f0ad4e'],
+    ['rouge', '#c0392b', '#e74c3c'],
+    ['eteint', '#97a0b2', '#5a6376'],
+  ] as const)('%s reads %s in the light look and %s in the dark one', (role, light, dark) => {
+    Nemora.modeClair = true;
+    expect(Nemora[role]).toBe(light);
+    Nemora.modeClair = false;
+    expect(Nemora[role]).toBe(dark);
+  });
+
+  it('has exactly the ten roles and a fixed accent', () => {
+    expect(Object.keys(Nemora.clair).sort()).toEqual([...ROLES].sort());
+    expect(Object.keys(Nemora.sombre).sort()).toEqual([...ROLES].sort());
+    expect(Nemora.accent).toBe('#0059ff');
+  });
+
+  it.each([
+    [0xff0059ff, '#0059ff'],
+    [0x00000000, 'rgba(0, 0, 0, 0)'],
+    [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
+  ])('writes ARGB %s as %s', (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+});
+
+describe('the look preference', () => {
+  it.each([
+    ['clair', true],
+    ['sombre', false],
+    [null, false],
+    [7, false],
+    ['Clair', false],
+    [' clair', false],
+  ])('%s gives light=%s', (v, light) => {
+    expect(estClair(v)).toBe(light);
+  });
+});
+
+describe('the application theme', () => {
+  it('is built from the palette of the look, once per look', () => {
+    const dark = buildTheme(false);
+    const light = buildTheme(true);
+    expect(buildTheme(false)).toBe(dark);
+    expect(dark.palette.mode).toBe('dark');
+    expect(light.palette.mode).toBe('light');
+    expect(light.palette.primary.main).toBe('#0059ff');
+    expect(light.palette.secondary.main).toBe('#0047cc');
+    expect(light.palette.background).toMatchObject({ default: '#eef1f6', paper: '#ffffff' });
+    expect(dark.palette.background).toMatchObject({ default: '#181c24', paper: '#232837' });
+    expect(dark.palette.error.main).toBe('#e74c3c');
+    expect(dark.palette.divider).toBe('#2d3347');
+    Nemora.modeClair = true;
+    expect(Nemora.theme).toBe(light);
+  });
+
+  it('gives filled buttons the accent, 44 high, 15 semibold, radius 8', () => {
+    const variants = buildTheme(false).components?.MuiButton?.variants ?? [];
+    const filled = variants.find((v) => (v.props as { variant?: string }).variant === 'contained')!.style as Record<string, unknown>;
+    expect(filled).toMatchObject({ backgroundColor: '#0059ff', color: '#ffffff', minHeight: 44, fontSize: 15, fontWeight: 600, borderRadius: 8 });
+  });
+});
