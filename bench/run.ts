@@ -2,6 +2,7 @@
 
 const suites: [string, () => Promise<{ default: () => Promise<void> }>][] = [
   ['database', () => import('./db.js')],
+  ['cloud', () => import('./cloud.js')],
 ];
 
 for (const [name, load] of suites) {
