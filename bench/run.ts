@@ -2,6 +2,7 @@
 
 const suites: [string, () => Promise<{ default: () => Promise<void> }>][] = [
   ['database', () => import('./db.js')],
+  ['manikin', () => import('./manikin.js')],
   ['cloud', () => import('./cloud.js')],
 ];
 
