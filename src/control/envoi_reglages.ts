@@ -11,11 +11,7 @@ import { LiaisonMannequin, type Cote, type EtatReglage } from '../manikin/liaiso
 import { CHEMIN_CATALOGUE, CHEMIN_ERREUR, CHEMIN_MODELE, CHEMIN_PARAMS, Mannequin } from '../manikin/mannequin.js';
 import { commeMap, heureLocale, membre, texteDe } from '../manikin/texte.js';
 import { ErreurFamilles, lireFamilles, simplifier, type Famille, type Reglage } from './familles.js';
-
-/** Reads a text asset delivered with the application (a fetch in the page, a file in tests). */
-export interface SourceAssets {
-  lire(chemin: string): Promise<string>;
-}
+import type { SourceAssets } from './source_assets.js';
 
 export const FICHIER_FAMILLES = 'assets/familles-simulation.json';
 export const FICHIER_LIAISON = 'assets/liaison-mannequin.json';

@@ -4,8 +4,8 @@ import {
   FICHIER_FAMILLES,
   FICHIER_LIAISON,
   ReglagesSimulation,
-  type SourceAssets,
 } from '../../src/control/envoi_reglages.js';
+import type { SourceAssets } from '../../src/control/source_assets.js';
 import type { Famille, Reglage } from '../../src/control/familles.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import type { Value, ValueMap } from '../../src/db/value.js';
