@@ -15,7 +15,9 @@ const RUNS = 2000;
 export default async function benchManikin(): Promise<void> {
   const fixture = decode(await readFile('tools/pc/catalogue-mannequin.json', 'utf8')) as ValueMap;
   const familles = lireFamilles(await readFile('assets/familles-simulation.json', 'utf8'));
-  const liaison = new LiaisonMannequin(decode(await readFile('assets/liaison-mannequin.json', 'utf8')) as ValueMap);
+  const liaison = new LiaisonMannequin(
+    decode(await readFile('assets/liaison-mannequin.json', 'utf8')) as ValueMap,
+  );
   const db = new TreeStore();
   db.set(CHEMIN_MANNEQUIN, fixture);
   const mannequin = new Mannequin(db);
@@ -27,11 +29,19 @@ export default async function benchManikin(): Promise<void> {
   ratio('parametres (read, parse, sort) vs bare read of the catalogue', parametres, lecture, 'ms');
 
   const catalogue = db.get(CHEMIN_PARAMS) as ValueMap;
-  const relies = median(await timeIt(RUNS, () => reglages.forEach((r) => liaison.disponible(catalogue, r.id))));
+  const relies = median(
+    await timeIt(RUNS, () => reglages.forEach((r) => liaison.disponible(catalogue, r.id))),
+  );
   ratio('availability of every setting vs bare read of the catalogue', relies, lecture, 'ms');
 
   const tout = median(
-    await timeIt(RUNS, () => reglages.forEach((r) => liaison.resoudre(catalogue, r.id, r.type === 'choixDouble' ? 'gauche' : null, (id) => etats.get(id)))),
+    await timeIt(RUNS, () =>
+      reglages.forEach((r) =>
+        liaison.resoudre(catalogue, r.id, r.type === 'choixDouble' ? 'gauche' : null, (id) =>
+          etats.get(id),
+        ),
+      ),
+    ),
   );
   ratio('resolution of every setting vs bare read of the catalogue', tout, lecture, 'ms');
 }

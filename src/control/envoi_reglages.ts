@@ -8,9 +8,21 @@ import type { Db, Unsubscribe } from '../db/tree_store.js';
 import { asNumber, isValueMap, textOf, type ValueMap } from '../db/value.js';
 import { ChangeNotifier } from '../app/notifier.js';
 import { LiaisonMannequin, type Cote, type EtatReglage } from '../manikin/liaison_mannequin.js';
-import { CHEMIN_CATALOGUE, CHEMIN_ERREUR, CHEMIN_MODELE, CHEMIN_PARAMS, Mannequin } from '../manikin/mannequin.js';
+import {
+  CHEMIN_CATALOGUE,
+  CHEMIN_ERREUR,
+  CHEMIN_MODELE,
+  CHEMIN_PARAMS,
+  Mannequin,
+} from '../manikin/mannequin.js';
 import { commeMap, heureLocale, membre, texteDe } from '../manikin/texte.js';
-import { ErreurFamilles, lireFamilles, simplifier, type Famille, type Reglage } from './familles.js';
+import {
+  ErreurFamilles,
+  lireFamilles,
+  simplifier,
+  type Famille,
+  type Reglage,
+} from './familles.js';
 import type { SourceAssets } from './source_assets.js';
 
 export const FICHIER_FAMILLES = 'assets/familles-simulation.json';
@@ -151,7 +163,11 @@ export class ReglagesSimulation extends ChangeNotifier {
     if (overlaps(p, CHEMIN_CATALOGUE) || overlaps(p, CHEMIN_ERREUR)) {
       this.lireCatalogue();
       this.rafraichir();
-    } else if (overlaps(p, CHEMIN_RCP) || overlaps(p, CHEMIN_SIMULATION_ACTIVE) || this.toucheScenarioActif(p)) {
+    } else if (
+      overlaps(p, CHEMIN_RCP) ||
+      overlaps(p, CHEMIN_SIMULATION_ACTIVE) ||
+      this.toucheScenarioActif(p)
+    ) {
       this.rafraichir();
     }
   }
@@ -175,14 +191,26 @@ export class ReglagesSimulation extends ChangeNotifier {
 
   /** Sends one setting's current state; the outcome text follows the control's journal text. */
   envoyer(r: Reglage, cote: Cote | null): Envoi {
-    if (this._liaison === null || !this._liaison.estRelie(r.id)) return { texte: ' · aperçu', commandes: 0 };
-    if (this._parametres === null) return { texte: ' · aperçu (aucun mannequin relié)', commandes: 0 };
-    const { commandes, raisons } = this._liaison.resoudre(this._parametres, r.id, cote, (id) => this.etat(id));
+    if (this._liaison === null || !this._liaison.estRelie(r.id))
+      return { texte: ' · aperçu', commandes: 0 };
+    if (this._parametres === null)
+      return { texte: ' · aperçu (aucun mannequin relié)', commandes: 0 };
+    const { commandes, raisons } = this._liaison.resoudre(this._parametres, r.id, cote, (id) =>
+      this.etat(id),
+    );
     for (const c of commandes) this.mannequin.regler(c.cle, c.valeur);
     const n = commandes.length;
     const raison = raisons[0];
-    if (n >= 1) return { texte: raison === undefined ? ' · envoyé' : ` · envoyé en partie (${raison})`, commandes: n };
-    return { texte: raison === undefined ? ' · retenu (attend un autre réglage)' : ` · non envoyé : ${raison}`, commandes: 0 };
+    if (n >= 1)
+      return {
+        texte: raison === undefined ? ' · envoyé' : ` · envoyé en partie (${raison})`,
+        commandes: n,
+      };
+    return {
+      texte:
+        raison === undefined ? ' · retenu (attend un autre réglage)' : ` · non envoyé : ${raison}`,
+      commandes: 0,
+    };
   }
 
   /** Records one change: sent at once in live mode, else held until the live switch is turned on. */
@@ -214,9 +242,10 @@ export class ReglagesSimulation extends ChangeNotifier {
     let c = 0;
     if (this._enDirect) {
       for (const r of f.reglages) {
-        c += r.type === 'choixDouble'
-          ? this.envoyer(r, 'gauche').commandes + this.envoyer(r, 'droite').commandes
-          : this.envoyer(r, null).commandes;
+        c +=
+          r.type === 'choixDouble'
+            ? this.envoyer(r, 'gauche').commandes + this.envoyer(r, 'droite').commandes
+            : this.envoyer(r, null).commandes;
       }
     }
     const s = pluriel(c);

@@ -125,7 +125,13 @@ export class Reglage {
   }
 
   get etat(): EtatReglage {
-    return { actif: this.actif, valeur: this.valeur, gauche: this.gauche, droite: this.droite, curseur: this.curseur };
+    return {
+      actif: this.actif,
+      valeur: this.valeur,
+      gauche: this.gauche,
+      droite: this.droite,
+      curseur: this.curseur,
+    };
   }
 }
 
@@ -153,7 +159,11 @@ export class Famille {
       const ls = new Lecteur(s, `${lieu}, section ${i + 1}`);
       return {
         titre: ls.texte('titre'),
-        reglages: ls.objets('reglages').map((r) => new Reglage(this.id, r, `réglage « ${this.id}/${texteDe(membre(r, 'nom'))} »`)),
+        reglages: ls
+          .objets('reglages')
+          .map(
+            (r) => new Reglage(this.id, r, `réglage « ${this.id}/${texteDe(membre(r, 'nom'))} »`),
+          ),
       };
     });
     this.reglages = this.sections.flatMap((s) => s.reglages);
@@ -170,14 +180,17 @@ export function lireFamilles(texte: string): Famille[] {
   try {
     racine = decode(texte);
   } catch (e) {
-    if (e instanceof JsonSyntaxError) throw new ErreurFamilles(`JSON invalide (position ${e.position})`);
+    if (e instanceof JsonSyntaxError)
+      throw new ErreurFamilles(`JSON invalide (position ${e.position})`);
     if (e instanceof SyntaxError) throw new ErreurFamilles('JSON invalide');
     throw e;
   }
   if (!isValueMap(racine)) throw new ErreurFamilles("le fichier n'est pas un objet JSON");
   const liste = membre(racine, 'familles');
-  if (!Array.isArray(liste)) throw new ErreurFamilles('« familles » manque ou n\'est pas une liste');
-  return liste.filter(isValueMap).map((f) => new Famille(f, `famille « ${texteDe(membre(f, 'id'))} »`));
+  if (!Array.isArray(liste)) throw new ErreurFamilles("« familles » manque ou n'est pas une liste");
+  return liste
+    .filter(isValueMap)
+    .map((f) => new Famille(f, `famille « ${texteDe(membre(f, 'id'))} »`));
 }
 
 const AVEC_ACCENTS = 'àâäáãåçéèêëíìîïñóòôöõúùûüýÿœæ';

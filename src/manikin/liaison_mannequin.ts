@@ -50,7 +50,8 @@ export function norme(v: unknown): string {
 const objets = (v: Value | undefined): ValueMap[] => (Array.isArray(v) ? v.filter(isValueMap) : []);
 
 /** Texts of a list of texts; null when the value is not a list. */
-const textes = (v: Value | undefined): string[] | null => (Array.isArray(v) ? v.map(texteDe) : null);
+const textes = (v: Value | undefined): string[] | null =>
+  Array.isArray(v) ? v.map(texteDe) : null;
 
 /** Rounds halves away from zero. */
 const arrondir = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
@@ -59,7 +60,10 @@ function cles(cible: ValueMap): string[] {
   return textes(membre(cible, 'cles')) ?? [];
 }
 
-function trouver(catalogue: ValueMap, liste: readonly string[]): { cle: string; p: ValueMap } | null {
+function trouver(
+  catalogue: ValueMap,
+  liste: readonly string[],
+): { cle: string; p: ValueMap } | null {
   for (const cle of liste) {
     const p = membre(catalogue, cle);
     if (isValueMap(p) && membre(p, 'ecriture') === true) return { cle, p };
@@ -67,7 +71,12 @@ function trouver(catalogue: ValueMap, liste: readonly string[]): { cle: string; 
   return null;
 }
 
-function ecrire(r: ResultatLiaison, catalogue: ValueMap, liste: readonly string[], regle: Regle): void {
+function ecrire(
+  r: ResultatLiaison,
+  catalogue: ValueMap,
+  liste: readonly string[],
+  regle: Regle,
+): void {
   const t = trouver(catalogue, liste);
   if (t === null) {
     const existe = liste.some((k) => (membre(catalogue, k) ?? null) !== null);
@@ -84,7 +93,9 @@ function ecrire(r: ResultatLiaison, catalogue: ValueMap, liste: readonly string[
 function choixDe(p: ValueMap, candidats: readonly string[]): Value {
   const liste = membre(p, 'choix');
   if (membre(p, 'type') !== 'choix' || !Array.isArray(liste)) return null;
-  const choix = liste.filter(isValueMap).map((c) => ({ c, v: norme(membre(c, 'v')), t: norme(membre(c, 't')) }));
+  const choix = liste
+    .filter(isValueMap)
+    .map((c) => ({ c, v: norme(membre(c, 'v')), t: norme(membre(c, 't')) }));
   for (const candidat of candidats) {
     const n = norme(candidat);
     const trouve = choix.find((x) => x.v === n || x.t === n);
@@ -152,7 +163,9 @@ export class LiaisonMannequin {
   disponible(catalogue: ValueMap | null | undefined, id: string): boolean {
     if (!catalogue) return false;
     const e = this.entree(id);
-    return e !== null && this.ciblesEcrites(e, null).some((c) => trouver(catalogue, cles(c)) !== null);
+    return (
+      e !== null && this.ciblesEcrites(e, null).some((c) => trouver(catalogue, cles(c)) !== null)
+    );
   }
 
   resoudre(catalogue: ValueMap, id: string, cote: Cote | null, etat: LectureEtat): ResultatLiaison {
@@ -171,10 +184,12 @@ export class LiaisonMannequin {
       }
       case 'choix':
       case 'choixDouble': {
-        const i = membre(e, 'type') === 'choix' ? s.valeur : cote === 'droite' ? s.droite : s.gauche;
+        const i =
+          membre(e, 'type') === 'choix' ? s.valeur : cote === 'droite' ? s.droite : s.gauche;
         for (const c of this.cibles(e, cote)) {
           const valeurs = membre(c, 'valeurs');
-          const option = Array.isArray(valeurs) && i >= 0 && i < valeurs.length ? valeurs[i]! : undefined;
+          const option =
+            Array.isArray(valeurs) && i >= 0 && i < valeurs.length ? valeurs[i]! : undefined;
           ecrire(r, catalogue, cles(c), (p) => {
             if (option === undefined) return null;
             const candidats = textes(option);
@@ -186,14 +201,21 @@ export class LiaisonMannequin {
       case 'curseur':
         for (const c of this.cibles(e, cote)) {
           const paliers = membre(c, 'paliers');
-          ecrire(r, catalogue, cles(c), (p) => nombreDe(p, Array.isArray(paliers) ? paliers : null, s.curseur));
+          ecrire(r, catalogue, cles(c), (p) =>
+            nombreDe(p, Array.isArray(paliers) ? paliers : null, s.curseur),
+          );
         }
         break;
     }
     return r;
   }
 
-  private valeurInterrupteur(p: ValueMap, actif: boolean, branche: ValueMap, etat: LectureEtat): Value {
+  private valeurInterrupteur(
+    p: ValueMap,
+    actif: boolean,
+    branche: ValueMap,
+    etat: LectureEtat,
+  ): Value {
     switch (membre(p, 'type')) {
       case 'booleen':
         return actif;

@@ -2,7 +2,15 @@
 // and last refusal, and the command queue that the PC consumes.
 
 import type { Db } from '../db/tree_store.js';
-import { asNumber, isNumber, isValueMap, sameValue, type Double, type Value, type ValueMap } from '../db/value.js';
+import {
+  asNumber,
+  isNumber,
+  isValueMap,
+  sameValue,
+  type Double,
+  type Value,
+  type ValueMap,
+} from '../db/value.js';
 import { commeMap, membre, texteDe } from './texte.js';
 
 export const CHEMIN_MANNEQUIN = 'users/local/mannequin';
@@ -16,7 +24,8 @@ export const CHEMIN_ERREUR = `${CHEMIN_MANNEQUIN}/erreur`;
 export const CHEMIN_COMMANDES = `${CHEMIN_MANNEQUIN}/commandes`;
 
 export type TypeParam = 'booleen' | 'choix' | 'nombre' | 'entier' | 'action' | 'texte';
-export type TypeEvenement = 'simple' | 'booleen' | 'entier' | 'nombre' | 'texte' | 'choix' | 'compose';
+export type TypeEvenement =
+  'simple' | 'booleen' | 'entier' | 'nombre' | 'texte' | 'choix' | 'compose';
 
 /** A text field: absent gives the default, any other value its text form. */
 function texteOu(m: ValueMap, k: string, defaut: string): string {
@@ -104,7 +113,9 @@ export class ParamMannequin {
     if (valeur === null) return '–';
     switch (this.type) {
       case 'booleen':
-        return valeur === true || asNumber(valeur) === 1 || valeur === 'True' || valeur === 'true' ? 'Oui' : 'Non';
+        return valeur === true || asNumber(valeur) === 1 || valeur === 'True' || valeur === 'true'
+          ? 'Oui'
+          : 'Non';
       case 'choix': {
         const texte = texteDe(valeur);
         const c = this.choix.find((x) => egal(x.v, valeur) || texteDe(x.v) === texte);
@@ -125,7 +136,8 @@ export class ParamMannequin {
     else if (this.decimales !== null) d = Math.min(Math.max(this.decimales, 0), DECIMALES_MAX);
     else d = Number.isInteger(x) ? 0 : 1;
     // A big integer keeps every digit rather than going through a double.
-    const texte = typeof valeur === 'bigint' && d === 0 ? String(valeur) : x.toFixed(d).replace('.', ',');
+    const texte =
+      typeof valeur === 'bigint' && d === 0 ? String(valeur) : x.toFixed(d).replace('.', ',');
     return this.unite !== null ? `${texte} ${this.unite}` : texte;
   }
 }
@@ -198,27 +210,97 @@ export class CategorieMannequin {
 
   /** The fixed categories, in display order; the last one takes every other family. */
   static readonly toutes: readonly CategorieMannequin[] = [
-    new CategorieMannequin('circulation', 'Circulation', 'Rythme, fréquence, pouls, tension, débit cardiaque',
-      ['Ecg', 'Pulses', 'BloodPressure', 'CardiacOutput', 'CapillaryRefillTime'], true),
-    new CategorieMannequin('respiration', 'Respiration', 'Fréquence respiratoire, SpO2, capnographie',
-      ['Respiration', 'SpO2', 'etCO2'], true),
-    new CategorieMannequin('voies', 'Voies aériennes', 'Langue, œdème, laryngospasme, poumons, pneumothorax',
-      ['Airway'], true),
-    new CategorieMannequin('yeux', 'Yeux et neurologie', 'Pupilles, paupières, clignement, convulsions',
-      ['Eyes', 'Convulsions'], true),
-    new CategorieMannequin('peau', 'Peau et aspect', 'Sueurs, cyanose, sécrétions, saignements, température',
-      ['Sweating', 'Cyanosis', 'Secretions', 'Bleeding', 'Temp'], true),
-    new CategorieMannequin('voix', 'Voix et sons', 'Voix, cris, gémissements, toux',
-      ['Vocal', 'VocalSoundPossible', 'Sound', 'Sounds'], true),
-    new CategorieMannequin('auscultation', 'Auscultation', 'Bruits cardiaques, pulmonaires et intestinaux',
-      ['Auscultation'], true),
-    new CategorieMannequin('defibrillation', 'Défibrillation et stimulation', 'Seuil de choc, stimulation externe',
-      ['Shock', 'Pacing'], true),
-    new CategorieMannequin('rcp', 'Massage et ventilation', 'Ce que le mannequin mesure pendant la RCP', ['QCPR'], true),
-    new CategorieMannequin('medicaments', 'Médicaments', 'Administrations détectées par le mannequin', ['Drug'], false),
-    new CategorieMannequin('foetal', 'Monitorage fœtal', 'Rythme fœtal et contractions', ['CTG'], false),
-    new CategorieMannequin('scenario', 'Scénario', 'Déroulé du scénario LLEAP', ['Scenario'], false),
-    new CategorieMannequin('autres', 'Autres réglages', 'Ce que le mannequin expose en plus', [], false),
+    new CategorieMannequin(
+      'circulation',
+      'Circulation',
+      'Rythme, fréquence, pouls, tension, débit cardiaque',
+      ['Ecg', 'Pulses', 'BloodPressure', 'CardiacOutput', 'CapillaryRefillTime'],
+      true,
+    ),
+    new CategorieMannequin(
+      'respiration',
+      'Respiration',
+      'Fréquence respiratoire, SpO2, capnographie',
+      ['Respiration', 'SpO2', 'etCO2'],
+      true,
+    ),
+    new CategorieMannequin(
+      'voies',
+      'Voies aériennes',
+      'Langue, œdème, laryngospasme, poumons, pneumothorax',
+      ['Airway'],
+      true,
+    ),
+    new CategorieMannequin(
+      'yeux',
+      'Yeux et neurologie',
+      'Pupilles, paupières, clignement, convulsions',
+      ['Eyes', 'Convulsions'],
+      true,
+    ),
+    new CategorieMannequin(
+      'peau',
+      'Peau et aspect',
+      'Sueurs, cyanose, sécrétions, saignements, température',
+      ['Sweating', 'Cyanosis', 'Secretions', 'Bleeding', 'Temp'],
+      true,
+    ),
+    new CategorieMannequin(
+      'voix',
+      'Voix et sons',
+      'Voix, cris, gémissements, toux',
+      ['Vocal', 'VocalSoundPossible', 'Sound', 'Sounds'],
+      true,
+    ),
+    new CategorieMannequin(
+      'auscultation',
+      'Auscultation',
+      'Bruits cardiaques, pulmonaires et intestinaux',
+      ['Auscultation'],
+      true,
+    ),
+    new CategorieMannequin(
+      'defibrillation',
+      'Défibrillation et stimulation',
+      'Seuil de choc, stimulation externe',
+      ['Shock', 'Pacing'],
+      true,
+    ),
+    new CategorieMannequin(
+      'rcp',
+      'Massage et ventilation',
+      'Ce que le mannequin mesure pendant la RCP',
+      ['QCPR'],
+      true,
+    ),
+    new CategorieMannequin(
+      'medicaments',
+      'Médicaments',
+      'Administrations détectées par le mannequin',
+      ['Drug'],
+      false,
+    ),
+    new CategorieMannequin(
+      'foetal',
+      'Monitorage fœtal',
+      'Rythme fœtal et contractions',
+      ['CTG'],
+      false,
+    ),
+    new CategorieMannequin(
+      'scenario',
+      'Scénario',
+      'Déroulé du scénario LLEAP',
+      ['Scenario'],
+      false,
+    ),
+    new CategorieMannequin(
+      'autres',
+      'Autres réglages',
+      'Ce que le mannequin expose en plus',
+      [],
+      false,
+    ),
   ];
 
   private static readonly parFamille: ReadonlyMap<string, CategorieMannequin> = new Map(
@@ -227,14 +309,39 @@ export class CategorieMannequin {
 
   /** The category of a manikin-side family. */
   static de(famille: string): CategorieMannequin {
-    return CategorieMannequin.parFamille.get(famille) ?? CategorieMannequin.toutes[CategorieMannequin.toutes.length - 1]!;
+    return (
+      CategorieMannequin.parFamille.get(famille) ??
+      CategorieMannequin.toutes[CategorieMannequin.toutes.length - 1]!
+    );
   }
 }
 
 const ORDRE_FAMILLES = [
-  'Ecg', 'Pulses', 'BloodPressure', 'SpO2', 'Respiration', 'etCO2', 'Airway', 'Eyes', 'Vocal',
-  'VocalSoundPossible', 'Sweating', 'Cyanosis', 'CapillaryRefillTime', 'Secretions', 'Bleeding',
-  'Convulsions', 'Temp', 'Auscultation', 'Shock', 'Pacing', 'CardiacOutput', 'QCPR', 'Drug', 'CTG', 'Scenario',
+  'Ecg',
+  'Pulses',
+  'BloodPressure',
+  'SpO2',
+  'Respiration',
+  'etCO2',
+  'Airway',
+  'Eyes',
+  'Vocal',
+  'VocalSoundPossible',
+  'Sweating',
+  'Cyanosis',
+  'CapillaryRefillTime',
+  'Secretions',
+  'Bleeding',
+  'Convulsions',
+  'Temp',
+  'Auscultation',
+  'Shock',
+  'Pacing',
+  'CardiacOutput',
+  'QCPR',
+  'Drug',
+  'CTG',
+  'Scenario',
 ];
 const RANG_FAMILLE: ReadonlyMap<string, number> = new Map(ORDRE_FAMILLES.map((f, i) => [f, i]));
 
@@ -274,8 +381,15 @@ export class Mannequin {
 
   get parametres(): ParamMannequin[] {
     return lire(this.db.get(CHEMIN_PARAMS), ParamMannequin.depuis)
-      .map((p) => ({ p, rang: Mannequin.ordreFamille(p.famille), libelle: p.libelle.toLowerCase() }))
-      .sort((a, b) => a.rang - b.rang || comparer(a.p.groupe, b.p.groupe) || comparer(a.libelle, b.libelle))
+      .map((p) => ({
+        p,
+        rang: Mannequin.ordreFamille(p.famille),
+        libelle: p.libelle.toLowerCase(),
+      }))
+      .sort(
+        (a, b) =>
+          a.rang - b.rang || comparer(a.p.groupe, b.p.groupe) || comparer(a.libelle, b.libelle),
+      )
       .map((x) => x.p);
   }
 
@@ -288,7 +402,9 @@ export class Mannequin {
 
   /** Newest first: a later entry has a greater key. */
   get journal(): EntreeJournal[] {
-    return lire(this.db.get(CHEMIN_JOURNAL), EntreeJournal.depuis).sort((a, b) => comparer(b.cle, a.cle));
+    return lire(this.db.get(CHEMIN_JOURNAL), EntreeJournal.depuis).sort((a, b) =>
+      comparer(b.cle, a.cle),
+    );
   }
 
   get valeurs(): ValueMap {

@@ -13,21 +13,47 @@ import { CHEMIN_COMMANDES, CHEMIN_ERREUR, CHEMIN_PARAMS } from '../../src/maniki
 
 const FAMILLES = {
   familles: [
-    { id: 'cardio', nom: 'Cardio', sections: [{ reglages: [
-      { nom: 'Pouls', type: 'choixDouble', options: ['Absent', 'Normal'], gauche: 1, droite: 1 },
-      { nom: 'Fréquence', type: 'curseur', min: 0, max: 200, valeur: 80, unite: '/min' },
-    ] }] },
-    { id: 'divers', nom: 'Divers', sections: [{ reglages: [
-      { nom: 'AESP', type: 'interrupteur' },
-      { nom: 'Lecture', type: 'interrupteur' },
-      { nom: 'Aperçu', type: 'interrupteur' },
-      { nom: 'Retenu', type: 'curseur', valeur: 5 },
-      { nom: 'Double cible', type: 'curseur', valeur: 50 },
-      { nom: 'Rythme', type: 'choix', options: ['Sinusal', 'FV'] },
-      { nom: 'Pâleur', type: 'interrupteur' },
-      { nom: 'Adrénaline', type: 'action', detail: '1 mg IV' },
-    ] }] },
-    { id: 'peau', nom: 'Teint et pâleur', sections: [{ reglages: [{ nom: 'Sueurs', type: 'interrupteur' }] }] },
+    {
+      id: 'cardio',
+      nom: 'Cardio',
+      sections: [
+        {
+          reglages: [
+            {
+              nom: 'Pouls',
+              type: 'choixDouble',
+              options: ['Absent', 'Normal'],
+              gauche: 1,
+              droite: 1,
+            },
+            { nom: 'Fréquence', type: 'curseur', min: 0, max: 200, valeur: 80, unite: '/min' },
+          ],
+        },
+      ],
+    },
+    {
+      id: 'divers',
+      nom: 'Divers',
+      sections: [
+        {
+          reglages: [
+            { nom: 'AESP', type: 'interrupteur' },
+            { nom: 'Lecture', type: 'interrupteur' },
+            { nom: 'Aperçu', type: 'interrupteur' },
+            { nom: 'Retenu', type: 'curseur', valeur: 5 },
+            { nom: 'Double cible', type: 'curseur', valeur: 50 },
+            { nom: 'Rythme', type: 'choix', options: ['Sinusal', 'FV'] },
+            { nom: 'Pâleur', type: 'interrupteur' },
+            { nom: 'Adrénaline', type: 'action', detail: '1 mg IV' },
+          ],
+        },
+      ],
+    },
+    {
+      id: 'peau',
+      nom: 'Teint et pâleur',
+      sections: [{ reglages: [{ nom: 'Sueurs', type: 'interrupteur' }] }],
+    },
   ],
 };
 
@@ -43,18 +69,35 @@ const LIAISON = {
     'divers/Lecture': { type: 'interrupteur', cles: ['ro'] },
     'divers/Retenu': { type: 'curseur', cles: ['fc'], seulSi: 'divers/AESP' },
     'divers/Double cible': { type: 'curseur', cibles: [{ cles: ['fc'] }, { cles: ['absent'] }] },
-    'divers/Rythme': { type: 'choix', cibles: [{ cles: ['rythme'], valeurs: [['Sinusal'], ['FV']] }] },
+    'divers/Rythme': {
+      type: 'choix',
+      cibles: [{ cles: ['rythme'], valeurs: [['Sinusal'], ['FV']] }],
+    },
   },
 };
 
-const pouls = { type: 'choix', ecriture: true, choix: [{ v: 0, t: 'Absent' }, { v: 2, t: 'Normal' }] };
+const pouls = {
+  type: 'choix',
+  ecriture: true,
+  choix: [
+    { v: 0, t: 'Absent' },
+    { v: 2, t: 'Normal' },
+  ],
+};
 const CATALOGUE = {
   pg: pouls,
   pd: pouls,
   fc: { type: 'entier', ecriture: true, min: 0, max: 300 },
   aesp: { type: 'booleen', ecriture: true },
   ro: { type: 'booleen', ecriture: false },
-  rythme: { type: 'choix', ecriture: true, choix: [{ v: 'SR', t: 'Sinusal' }, { v: 'VF', t: 'FV' }] },
+  rythme: {
+    type: 'choix',
+    ecriture: true,
+    choix: [
+      { v: 'SR', t: 'Sinusal' },
+      { v: 'VF', t: 'FV' },
+    ],
+  },
 };
 
 const fichiers = (f: Record<string, string>): SourceAssets => ({
@@ -65,13 +108,26 @@ const fichiers = (f: Record<string, string>): SourceAssets => ({
   },
 });
 
-const LIVRES = { [FICHIER_FAMILLES]: JSON.stringify(FAMILLES), [FICHIER_LIAISON]: JSON.stringify(LIAISON) };
+const LIVRES = {
+  [FICHIER_FAMILLES]: JSON.stringify(FAMILLES),
+  [FICHIER_LIAISON]: JSON.stringify(LIAISON),
+};
 const HEURE = new Date(2026, 0, 2, 9, 5, 7).getTime();
 
-async function ouvrir(options: { fichiers?: Record<string, string>; catalogue?: boolean; maintenant?: () => number } = {}) {
+async function ouvrir(
+  options: {
+    fichiers?: Record<string, string>;
+    catalogue?: boolean;
+    maintenant?: () => number;
+  } = {},
+) {
   const db = new TreeStore();
   if (options.catalogue !== false) db.set(CHEMIN_PARAMS, CATALOGUE);
-  const etat = new ReglagesSimulation(db, fichiers(options.fichiers ?? LIVRES), options.maintenant ?? (() => HEURE));
+  const etat = new ReglagesSimulation(
+    db,
+    fichiers(options.fichiers ?? LIVRES),
+    options.maintenant ?? (() => HEURE),
+  );
   let rafraichis = 0;
   etat.addListener(() => rafraichis++);
   await etat.ouvrir();
@@ -79,7 +135,9 @@ async function ouvrir(options: { fichiers?: Record<string, string>; catalogue?: 
   const f = (id: string): Famille => etat.familles.find((x) => x.id === id)!;
   const commandes = (): Value[] => {
     const q = (db.get(CHEMIN_COMMANDES) ?? {}) as ValueMap;
-    return Object.keys(q).sort().map((k) => q[k]!);
+    return Object.keys(q)
+      .sort()
+      .map((k) => q[k]!);
   };
   const textes = (): string[] => etat.journal.map((j) => j.texte);
   return { db, etat, r, f, commandes, textes, rafraichis: () => rafraichis };
@@ -95,14 +153,31 @@ describe('loading', () => {
     expect(etat.familles.map((f) => f.id)).toEqual(['cardio', 'divers', 'peau']);
     expect(etat.familleChoisie?.id).toBe('cardio');
     expect([...etat.reglagesParId.keys()]).toContain('divers/Pâleur');
-    expect([etat.erreurChargement, etat.liaison !== null, etat.enDirect, etat.modele]).toEqual([null, true, true, 'HF-300']);
+    expect([etat.erreurChargement, etat.liaison !== null, etat.enDirect, etat.modele]).toEqual([
+      null,
+      true,
+      true,
+      'HF-300',
+    ]);
     expect(etat.parametres).toEqual(CATALOGUE);
   });
 
   it.each<[string, Record<string, string>, string]>([
-    ['a missing families file', {}, 'fichier introuvable ou illisible (assets/familles-simulation.json introuvable)'],
+    [
+      'a missing families file',
+      {},
+      'fichier introuvable ou illisible (assets/familles-simulation.json introuvable)',
+    ],
     ['bad JSON', { [FICHIER_FAMILLES]: '{' }, 'JSON invalide'],
-    ['a bad value', { [FICHIER_FAMILLES]: JSON.stringify({ familles: [{ id: 'x', sections: [{ reglages: [{ nom: 'R', max: 'cent' }] }] }] }) }, 'réglage « x/R » : « max » n\'est pas un nombre'],
+    [
+      'a bad value',
+      {
+        [FICHIER_FAMILLES]: JSON.stringify({
+          familles: [{ id: 'x', sections: [{ reglages: [{ nom: 'R', max: 'cent' }] }] }],
+        }),
+      },
+      "réglage « x/R » : « max » n'est pas un nombre",
+    ],
   ])('reports %s', async (_, f, description) => {
     const { etat, rafraichis } = await ouvrir({ fichiers: f });
     expect(etat.erreurChargement).toBe(`Les familles de réglages sont illisibles : ${description}`);
@@ -114,10 +189,16 @@ describe('loading', () => {
     ['not JSON', { [FICHIER_LIAISON]: 'non' }],
     ['not an object', { [FICHIER_LIAISON]: '[]' }],
   ])('leaves every setting a preview when the binding file is %s', async (_, f) => {
-    const { etat, r, commandes, textes } = await ouvrir({ fichiers: { [FICHIER_FAMILLES]: LIVRES[FICHIER_FAMILLES]!, ...f } });
+    const { etat, r, commandes, textes } = await ouvrir({
+      fichiers: { [FICHIER_FAMILLES]: LIVRES[FICHIER_FAMILLES]!, ...f },
+    });
     expect(etat.liaison).toBeNull();
     etat.basculer(r('divers/AESP'));
-    expect([textes(), commandes(), etat.nombreRelies(etat.familles[0]!)]).toEqual([['AESP activé · aperçu'], [], 0]);
+    expect([textes(), commandes(), etat.nombreRelies(etat.familles[0]!)]).toEqual([
+      ['AESP activé · aperçu'],
+      [],
+      0,
+    ]);
   });
 
   it('applies nothing when the screen closed during the load', async () => {
@@ -140,11 +221,39 @@ describe('loading', () => {
 
 describe('live sending', () => {
   it.each<[string, (s: Awaited<ReturnType<typeof ouvrir>>) => void, string, Value[]]>([
-    ['a switch with one command', ({ etat, r }) => etat.basculer(r('divers/AESP')), 'AESP activé', [{ cle: 'aesp', valeur: true }]],
-    ['one side of a two-sided choice', ({ etat, r }) => etat.choisirCote(r('cardio/Pouls'), 'droite', 0), 'Pouls droit : Absent', [{ cle: 'pd', valeur: 0 }]],
-    ['the left side', ({ etat, r }) => etat.choisirCote(r('cardio/Pouls'), 'gauche', 1), 'Pouls gauche : Normal', [{ cle: 'pg', valeur: 2 }]],
-    ['a choice', ({ etat, r }) => etat.choisirOption(r('divers/Rythme'), 1), 'Rythme : FV', [{ cle: 'rythme', valeur: 'VF' }]],
-    ['a slider release', ({ etat, r }) => { etat.glisser(r('cardio/Fréquence'), 119.5); etat.relacher(r('cardio/Fréquence')); }, 'Fréquence : 120/min', [{ cle: 'fc', valeur: 120 }]],
+    [
+      'a switch with one command',
+      ({ etat, r }) => etat.basculer(r('divers/AESP')),
+      'AESP activé',
+      [{ cle: 'aesp', valeur: true }],
+    ],
+    [
+      'one side of a two-sided choice',
+      ({ etat, r }) => etat.choisirCote(r('cardio/Pouls'), 'droite', 0),
+      'Pouls droit : Absent',
+      [{ cle: 'pd', valeur: 0 }],
+    ],
+    [
+      'the left side',
+      ({ etat, r }) => etat.choisirCote(r('cardio/Pouls'), 'gauche', 1),
+      'Pouls gauche : Normal',
+      [{ cle: 'pg', valeur: 2 }],
+    ],
+    [
+      'a choice',
+      ({ etat, r }) => etat.choisirOption(r('divers/Rythme'), 1),
+      'Rythme : FV',
+      [{ cle: 'rythme', valeur: 'VF' }],
+    ],
+    [
+      'a slider release',
+      ({ etat, r }) => {
+        etat.glisser(r('cardio/Fréquence'), 119.5);
+        etat.relacher(r('cardio/Fréquence'));
+      },
+      'Fréquence : 120/min',
+      [{ cle: 'fc', valeur: 120 }],
+    ],
   ])('%s', async (_, agir, texte, attendu) => {
     const s = await ouvrir();
     agir(s);
@@ -155,7 +264,12 @@ describe('live sending', () => {
   it.each<[string, string, string, number]>([
     ['divers/AESP', 'AESP activé', ' · envoyé', 1],
     ['divers/Double cible', 'x', " · envoyé en partie (ce mannequin n'a pas ce paramètre)", 1],
-    ['divers/Lecture', 'x', ' · non envoyé : ce paramètre est en lecture seule sur ce mannequin', 0],
+    [
+      'divers/Lecture',
+      'x',
+      ' · non envoyé : ce paramètre est en lecture seule sur ce mannequin',
+      0,
+    ],
     ['divers/Retenu', 'x', ' · retenu (attend un autre réglage)', 0],
     ['divers/Aperçu', 'x', ' · aperçu', 0],
   ])('%s: outcome %j', async (id, texte, issue, n) => {
@@ -171,7 +285,10 @@ describe('live sending', () => {
     const { etat, r, commandes } = await ouvrir();
     etat.basculer(r('divers/AESP'));
     expect(etat.envoyer(r('divers/Retenu'), null)).toEqual({ texte: ' · envoyé', commandes: 1 });
-    expect(commandes()).toEqual([{ cle: 'aesp', valeur: true }, { cle: 'fc', valeur: 5 }]);
+    expect(commandes()).toEqual([
+      { cle: 'aesp', valeur: true },
+      { cle: 'fc', valeur: 5 },
+    ]);
   });
 
   it('previews bound settings while no manikin is known', async () => {
@@ -185,7 +302,11 @@ describe('live sending', () => {
     etat.administrer(r('divers/Adrénaline'));
     etat.enregistrerEtape();
     etat.choisirOption(r('divers/Rythme'), 7);
-    expect(textes()).toEqual(['Adrénaline 1 mg IV administré', 'Enregistrer comme étape : à venir', 'Rythme :  · non envoyé : valeur inconnue de ce mannequin']);
+    expect(textes()).toEqual([
+      'Adrénaline 1 mg IV administré',
+      'Enregistrer comme étape : à venir',
+      'Rythme :  · non envoyé : valeur inconnue de ce mannequin',
+    ]);
     expect(commandes()).toEqual([]);
     expect(etat.journal[0]!.heure).toBe('09:05:07');
   });
@@ -220,9 +341,31 @@ describe('held sending', () => {
   });
 
   it.each<[string, [string, 'gauche' | 'droite' | null][], string]>([
-    ['one of two', [['divers/AESP', null], ['divers/Lecture', null]], '1 réglage sur 2 envoyé au mannequin'],
-    ['three of three', [['cardio/Pouls', 'gauche'], ['cardio/Pouls', 'droite'], ['divers/AESP', null]], '3 réglages sur 3 envoyés au mannequin'],
-    ['none of two', [['divers/Lecture', null], ['divers/Retenu', null]], '0 réglage sur 2 envoyé au mannequin'],
+    [
+      'one of two',
+      [
+        ['divers/AESP', null],
+        ['divers/Lecture', null],
+      ],
+      '1 réglage sur 2 envoyé au mannequin',
+    ],
+    [
+      'three of three',
+      [
+        ['cardio/Pouls', 'gauche'],
+        ['cardio/Pouls', 'droite'],
+        ['divers/AESP', null],
+      ],
+      '3 réglages sur 3 envoyés au mannequin',
+    ],
+    [
+      'none of two',
+      [
+        ['divers/Lecture', null],
+        ['divers/Retenu', null],
+      ],
+      '0 réglage sur 2 envoyé au mannequin',
+    ],
   ])('counts the settings sent: %s', async (_, paires, bilan) => {
     const { etat, r, textes } = await tenir();
     for (const [id, cote] of paires) etat.appliquer(r(id), cote, id);
@@ -236,7 +379,11 @@ describe('held sending', () => {
     const { etat, r, commandes, textes } = await tenir();
     etat.basculer(r('divers/Pâleur'));
     etat.basculerDirect();
-    expect(textes()).toEqual(['Appliquer en direct : non', 'Pâleur activé · aperçu', 'Appliquer en direct : oui']);
+    expect(textes()).toEqual([
+      'Appliquer en direct : non',
+      'Pâleur activé · aperçu',
+      'Appliquer en direct : oui',
+    ]);
     expect(commandes()).toEqual([]);
   });
 
@@ -244,7 +391,11 @@ describe('held sending', () => {
     const { etat, r, textes } = await tenir(false);
     etat.basculer(r('divers/AESP'));
     etat.basculerDirect();
-    expect(textes().slice(1)).toEqual(['AESP activé · en attente', 'Appliquer en direct : oui', '0 réglage sur 1 envoyé au mannequin']);
+    expect(textes().slice(1)).toEqual([
+      'AESP activé · en attente',
+      'Appliquer en direct : oui',
+      '0 réglage sur 1 envoyé au mannequin',
+    ]);
   });
 
   it('writes only the two mode entries when nothing is pending', async () => {
@@ -280,7 +431,10 @@ describe('family reset', () => {
     const { etat, f, textes } = await ouvrir();
     etat.reinitialiser(f('peau'));
     etat.reinitialiser(f('divers'));
-    expect(textes()).toEqual(["Teint et pâleur : réglages d'origine", "Divers : réglages d'origine · 3 commandes envoyées"]);
+    expect(textes()).toEqual([
+      "Teint et pâleur : réglages d'origine",
+      "Divers : réglages d'origine · 3 commandes envoyées",
+    ]);
     const { etat: e2, db, f: f2, textes: t2 } = await ouvrir();
     db.set(CHEMIN_PARAMS, { aesp: CATALOGUE.aesp });
     await tour();
@@ -298,7 +452,11 @@ describe('families card and search', () => {
     etat.choisir(null);
     expect([etat.repliee, etat.familleChoisie?.id]).toEqual([true, 'cardio']);
     etat.choisir(f('divers'));
-    expect([etat.repliee, db.get(CHEMIN_FAMILLE_REPLIEE), etat.familleChoisie?.id]).toEqual([false, false, 'divers']);
+    expect([etat.repliee, db.get(CHEMIN_FAMILLE_REPLIEE), etat.familleChoisie?.id]).toEqual([
+      false,
+      false,
+      'divers',
+    ]);
     db.set(CHEMIN_FAMILLE_REPLIEE, 'true');
     expect(etat.repliee).toBe(false);
   });
@@ -319,7 +477,11 @@ describe('families card and search', () => {
 
   it('counts the controls that reach the manikin', async () => {
     const { etat, f, db } = await ouvrir();
-    expect([etat.nombreRelies(f('cardio')), etat.nombreRelies(f('divers')), etat.nombreRelies(f('peau'))]).toEqual([3, 4, 0]);
+    expect([
+      etat.nombreRelies(f('cardio')),
+      etat.nombreRelies(f('divers')),
+      etat.nombreRelies(f('peau')),
+    ]).toEqual([3, 4, 0]);
     db.set(CHEMIN_PARAMS, null);
     await tour();
     expect(etat.nombreRelies(f('cardio'))).toBe(0);
@@ -330,7 +492,13 @@ describe('state and notifications', () => {
   it('gives the live state of a known setting', async () => {
     const { etat, r } = await ouvrir();
     r('cardio/Pouls').droite = 0;
-    expect(etat.etat('cardio/Pouls')).toEqual({ actif: false, valeur: 0, gauche: 1, droite: 0, curseur: 0 });
+    expect(etat.etat('cardio/Pouls')).toEqual({
+      actif: false,
+      valeur: 0,
+      gauche: 1,
+      droite: 0,
+      curseur: 0,
+    });
     expect(etat.etat('cardio/Inconnu')).toBeNull();
   });
 

@@ -9,11 +9,23 @@ describe('lireFamilles', () => {
   it('reads families, sections and settings in file order, skipping non-objects', () => {
     const familles = lireFamilles(
       fichier([
-        { id: 'yeux', nom: 'Yeux', icone: 'oeil', couleur: '#5B6CF0', sections: [
-          { titre: 'Pupilles', reglages: [{ nom: 'Pupille gauche', type: 'choix', options: ['Normale', 'Dilatée'] }, 'x'] },
-          { titre: 'Paupières', reglages: [{ nom: 'Clignement', type: 'curseur' }] },
-          7,
-        ] },
+        {
+          id: 'yeux',
+          nom: 'Yeux',
+          icone: 'oeil',
+          couleur: '#5B6CF0',
+          sections: [
+            {
+              titre: 'Pupilles',
+              reglages: [
+                { nom: 'Pupille gauche', type: 'choix', options: ['Normale', 'Dilatée'] },
+                'x',
+              ],
+            },
+            { titre: 'Paupières', reglages: [{ nom: 'Clignement', type: 'curseur' }] },
+            7,
+          ],
+        },
         'pas une famille',
         { id: 2, nom: null },
       ]),
@@ -30,25 +42,59 @@ describe('lireFamilles', () => {
   it('gives the defaults of an empty setting', () => {
     const r = un({})[0]!.reglages[0]!;
     expect(r).toMatchObject({
-      id: 'f/', type: '', nom: '', detail: '', unite: '', options: [], bornes: [], min: 0, max: 100,
-      actifInitial: false, valeurInitiale: 0, gaucheInitiale: 0, droiteInitiale: 0, curseurInitial: 0,
-      actif: false, valeur: 0, gauche: 0, droite: 0, curseur: 0,
+      id: 'f/',
+      type: '',
+      nom: '',
+      detail: '',
+      unite: '',
+      options: [],
+      bornes: [],
+      min: 0,
+      max: 100,
+      actifInitial: false,
+      valeurInitiale: 0,
+      gaucheInitiale: 0,
+      droiteInitiale: 0,
+      curseurInitial: 0,
+      actif: false,
+      valeur: 0,
+      gauche: 0,
+      droite: 0,
+      curseur: 0,
     });
   });
 
   it('starts from the file values, truncated and clamped', () => {
-    const r = un({ type: 'choix', options: ['a', 'b', 'c'], valeur: 2.7, gauche: 5, droite: -1.5, min: 1, max: 2, actif: true })[0]!.reglages[0]!;
-    expect([r.valeurInitiale, r.curseurInitial, r.gaucheInitiale, r.droiteInitiale]).toEqual([2, 2.7, 5, -1]);
+    const r = un({
+      type: 'choix',
+      options: ['a', 'b', 'c'],
+      valeur: 2.7,
+      gauche: 5,
+      droite: -1.5,
+      min: 1,
+      max: 2,
+      actif: true,
+    })[0]!.reglages[0]!;
+    expect([r.valeurInitiale, r.curseurInitial, r.gaucheInitiale, r.droiteInitiale]).toEqual([
+      2, 2.7, 5, -1,
+    ]);
     expect([r.actif, r.valeur, r.curseur, r.gauche, r.droite]).toEqual([true, 2, 2, 2, 0]);
   });
 
   it('counts only the JSON true as on, and takes texts in their text form', () => {
-    const r = un({ nom: 12, actif: 'true', options: [1, true, 'x'], bornes: ['bas', 2] })[0]!.reglages[0]!;
-    expect([r.nom, r.actif, r.options, r.bornes]).toEqual(['12', false, ['1', 'true', 'x'], ['bas', '2']]);
+    const r = un({ nom: 12, actif: 'true', options: [1, true, 'x'], bornes: ['bas', 2] })[0]!
+      .reglages[0]!;
+    expect([r.nom, r.actif, r.options, r.bornes]).toEqual([
+      '12',
+      false,
+      ['1', 'true', 'x'],
+      ['bas', '2'],
+    ]);
   });
 
   it('resets a setting to its initial values', () => {
-    const r = un({ type: 'curseur', min: 10, max: 40, valeur: 20, actif: true, options: [] })[0]!.reglages[0]!;
+    const r = un({ type: 'curseur', min: 10, max: 40, valeur: 20, actif: true, options: [] })[0]!
+      .reglages[0]!;
     r.actif = false;
     r.curseur = 35;
     r.valeur = 3;
@@ -69,12 +115,28 @@ describe('lireFamilles', () => {
   it.each<[string, string, string]>([
     ['text that is not JSON', '{"familles": [', 'JSON invalide'],
     ['a top level that is not an object', '[1]', "le fichier n'est pas un objet JSON"],
-    ['missing "familles"', '{}', '« familles » manque ou n\'est pas une liste'],
-    ['"familles" not a list', '{"familles": {}}', '« familles » manque ou n\'est pas une liste'],
-    ['"sections" not a list', fichier([{ id: 'yeux', sections: {} }]), 'famille « yeux » : « sections » n\'est pas une liste'],
-    ['"reglages" not a list', fichier([{ id: 'yeux', sections: [{}, { reglages: 'a' }] }]), 'famille « yeux », section 2 : « reglages » n\'est pas une liste'],
-    ['"options" not a list', fichier([{ id: 'f', sections: [{ reglages: [{ nom: 'R', options: 'a' }] }] }]), 'réglage « f/R » : « options » n\'est pas une liste'],
-    ['"bornes" not a list', fichier([{ id: 'f', sections: [{ reglages: [{ nom: 'R', bornes: 1 }] }] }]), 'réglage « f/R » : « bornes » n\'est pas une liste'],
+    ['missing "familles"', '{}', "« familles » manque ou n'est pas une liste"],
+    ['"familles" not a list', '{"familles": {}}', "« familles » manque ou n'est pas une liste"],
+    [
+      '"sections" not a list',
+      fichier([{ id: 'yeux', sections: {} }]),
+      "famille « yeux » : « sections » n'est pas une liste",
+    ],
+    [
+      '"reglages" not a list',
+      fichier([{ id: 'yeux', sections: [{}, { reglages: 'a' }] }]),
+      "famille « yeux », section 2 : « reglages » n'est pas une liste",
+    ],
+    [
+      '"options" not a list',
+      fichier([{ id: 'f', sections: [{ reglages: [{ nom: 'R', options: 'a' }] }] }]),
+      "réglage « f/R » : « options » n'est pas une liste",
+    ],
+    [
+      '"bornes" not a list',
+      fichier([{ id: 'f', sections: [{ reglages: [{ nom: 'R', bornes: 1 }] }] }]),
+      "réglage « f/R » : « bornes » n'est pas une liste",
+    ],
     ...['min', 'max', 'valeur', 'gauche', 'droite'].map((k): [string, string, string] => [
       `"${k}" not a number`,
       fichier([{ id: 'f', sections: [{ reglages: [{ nom: 'R' }, { nom: 'S', [k]: '3' }] }] }]),

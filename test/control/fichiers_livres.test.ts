@@ -6,11 +6,14 @@ import { decode } from '../../src/db/json_codec.js';
 import { asNumber, double, isValueMap, type ValueMap } from '../../src/db/value.js';
 import { LiaisonMannequin, type Cote } from '../../src/manikin/liaison_mannequin.js';
 
-const lire = (chemin: string): string => readFileSync(new URL(`../../${chemin}`, import.meta.url), 'utf8');
+const lire = (chemin: string): string =>
+  readFileSync(new URL(`../../${chemin}`, import.meta.url), 'utf8');
 const familles = lireFamilles(lire('assets/familles-simulation.json'));
 const fichierLiaison = decode(lire('assets/liaison-mannequin.json')) as ValueMap;
 const liaison = new LiaisonMannequin(fichierLiaison);
-const standIn = decode(lire('tools/pc/catalogue-mannequin.json')) as { catalogue: { params: ValueMap } };
+const standIn = decode(lire('tools/pc/catalogue-mannequin.json')) as {
+  catalogue: { params: ValueMap };
+};
 const catalogue = standIn.catalogue.params;
 const reglages = familles.flatMap((f) => f.reglages);
 const parId = new Map(reglages.map((r) => [r.id, r]));
@@ -42,7 +45,17 @@ describe('the families file', () => {
 
   it('holds the families that the patient view looks up', () => {
     expect(familles.map((f) => f.id)).toEqual(
-      expect.arrayContaining(['yeux', 'voies', 'pouls', 'respiration', 'cardio', 'sons', 'medicaments', 'signes', 'convulsions']),
+      expect.arrayContaining([
+        'yeux',
+        'voies',
+        'pouls',
+        'respiration',
+        'cardio',
+        'sons',
+        'medicaments',
+        'signes',
+        'convulsions',
+      ]),
     );
   });
 
@@ -81,24 +94,47 @@ describe('the families file', () => {
 
   it('gives the airway family only obstructions as switches, and the drugs family actions', () => {
     expect(famille('medicaments')!.reglages.every((r) => r.type === 'action')).toBe(true);
-    expect(famille('voies')!.reglages.filter((r) => r.type === 'interrupteur').length).toBeGreaterThan(0);
+    expect(
+      famille('voies')!.reglages.filter((r) => r.type === 'interrupteur').length,
+    ).toBeGreaterThan(0);
   });
 
   it('uses all five setting types with sound values', () => {
-    expect(new Set(reglages.map((r) => r.type))).toEqual(new Set(['interrupteur', 'action', 'choix', 'choixDouble', 'curseur']));
+    expect(new Set(reglages.map((r) => r.type))).toEqual(
+      new Set(['interrupteur', 'action', 'choix', 'choixDouble', 'curseur']),
+    );
     expect(parId.size).toBe(reglages.length);
     for (const r of reglages) {
       if (r.type === 'curseur') {
-        expect([r.id, r.min <= r.curseurInitial && r.curseurInitial <= r.max, r.bornes.length]).toEqual([r.id, true, 2]);
+        expect([
+          r.id,
+          r.min <= r.curseurInitial && r.curseurInitial <= r.max,
+          r.bornes.length,
+        ]).toEqual([r.id, true, 2]);
       }
       if (r.type === 'choix' || r.type === 'choixDouble') {
-        expect([r.id, r.options.length >= 2, Math.max(r.valeurInitiale, r.gaucheInitiale, r.droiteInitiale) < r.options.length]).toEqual([r.id, true, true]);
+        expect([
+          r.id,
+          r.options.length >= 2,
+          Math.max(r.valeurInitiale, r.gaucheInitiale, r.droiteInitiale) < r.options.length,
+        ]).toEqual([r.id, true, true]);
       }
     }
   });
 
   it('gives every family a colour and a known pictogram', () => {
-    const icones = ['poumons', 'souffle', 'coeur', 'pouls', 'oeil', 'personne', 'sons', 'goutte', 'eclair', 'medicament'];
+    const icones = [
+      'poumons',
+      'souffle',
+      'coeur',
+      'pouls',
+      'oeil',
+      'personne',
+      'sons',
+      'goutte',
+      'eclair',
+      'medicament',
+    ];
     const fichier = decode(lire('assets/familles-simulation.json')) as { familles: ValueMap[] };
     for (const f of fichier.familles) {
       expect([f['id'], f['couleur']]).toEqual([f['id'], expect.stringMatching(/^#[0-9A-F]{6}$/)]);
@@ -113,7 +149,8 @@ describe('the binding file', () => {
       expect([id, parId.get(id)?.type]).toEqual([id, e['type']]);
       if (typeof e['seulSi'] === 'string') expect(parId.has(e['seulSi'])).toBe(true);
       for (const branche of [e['oui'], e['non']]) {
-        if (isValueMap(branche) && typeof branche['choixSelon'] === 'string') expect(parId.get(branche['choixSelon'])?.type).toBe('choix');
+        if (isValueMap(branche) && typeof branche['choixSelon'] === 'string')
+          expect(parId.get(branche['choixSelon'])?.type).toBe('choix');
       }
     }
   });
@@ -126,11 +163,30 @@ describe('the binding file', () => {
 
   it('uses every binding feature', () => {
     const texte = JSON.stringify(fichierLiaison);
-    for (const cle of ['"cibles"', '"gauche"', '"droite"', '"paliers"', '"seulSi"', '"choixSelon"', '"oui"', '"non"', '"nombre"']) {
+    for (const cle of [
+      '"cibles"',
+      '"gauche"',
+      '"droite"',
+      '"paliers"',
+      '"seulSi"',
+      '"choixSelon"',
+      '"oui"',
+      '"non"',
+      '"nombre"',
+    ]) {
       expect(texte).toContain(cle);
     }
     const synonymes = Object.values(entrees).some((e) =>
-      [e['cibles'], e['gauche'], e['droite']].some((c) => Array.isArray(c) && c.some((t) => isValueMap(t) && Array.isArray(t['valeurs']) && t['valeurs'].some((v) => Array.isArray(v) && v.length > 1))),
+      [e['cibles'], e['gauche'], e['droite']].some(
+        (c) =>
+          Array.isArray(c) &&
+          c.some(
+            (t) =>
+              isValueMap(t) &&
+              Array.isArray(t['valeurs']) &&
+              t['valeurs'].some((v) => Array.isArray(v) && v.length > 1),
+          ),
+      ),
     );
     expect(synonymes).toBe(true);
   });
@@ -148,7 +204,8 @@ describe('every setting against the stand-in manikin', () => {
       for (const cote of cotes(r)) {
         const res = liaison.resoudre(catalogue, r.id, cote, etat);
         commandes += res.commandes.length;
-        if (res.commandes.length === 0 && res.raisons.length === 0) raisons.set(r.id, new Set([...(raisons.get(r.id) ?? []), 'rien']));
+        if (res.commandes.length === 0 && res.raisons.length === 0)
+          raisons.set(r.id, new Set([...(raisons.get(r.id) ?? []), 'rien']));
         for (const x of res.raisons) raisons.set(r.id, new Set([...(raisons.get(r.id) ?? []), x]));
         for (const c of res.commandes) {
           const p = catalogue[c.cle] as ValueMap;
@@ -170,32 +227,59 @@ describe('every setting against the stand-in manikin', () => {
   it('holds the settings that wait for another one', () => {
     const frequence = parId.get('respiration/Fréquence respiratoire')!;
     parId.get('respiration/Respiration spontanée')!.actif = false;
-    expect(liaison.resoudre(catalogue, frequence.id, null, etat)).toEqual({ commandes: [], raisons: [] });
+    expect(liaison.resoudre(catalogue, frequence.id, null, etat)).toEqual({
+      commandes: [],
+      raisons: [],
+    });
     expect(liaison.disponible(catalogue, frequence.id)).toBe(true);
     parId.get('respiration/Respiration spontanée')!.reinitialiser();
   });
 
   it.each<[string, (Cote | null)[], [string, unknown][]]>([
     ['respiration/EtCO2', [null], [['etCO2.Value', 38]]],
-    ['respiration/Amplitude', [null], [['Respiration.Amplitude', 50], ['Respiration.Depth', 'normal']]],
+    [
+      'respiration/Amplitude',
+      [null],
+      [
+        ['Respiration.Amplitude', 50],
+        ['Respiration.Depth', 'normal'],
+      ],
+    ],
     ['yeux/Clignement', [null], [['Eyes.Blinking', 2]]],
-    ['pouls/Carotidien', ['gauche', 'droite'], [['Pulses.CarotidLeft', 2], ['Pulses.CarotidRight', 2]]],
+    [
+      'pouls/Carotidien',
+      ['gauche', 'droite'],
+      [
+        ['Pulses.CarotidLeft', 2],
+        ['Pulses.CarotidRight', 2],
+      ],
+    ],
     ['signes/Sueurs', [null], [['Sweating.Level', 0]]],
     ['convulsions/Convulsions', [null], [['Convulsions.Type', 'none']]],
   ])('sends the initial state of %s', (id, liste, attendu) => {
-    const envoyes = liste.flatMap((cote) => liaison.resoudre(catalogue, id, cote, etat).commandes.map((c) => [c.cle, asNumber(c.valeur) ?? c.valeur]));
+    const envoyes = liste.flatMap((cote) =>
+      liaison
+        .resoudre(catalogue, id, cote, etat)
+        .commandes.map((c) => [c.cle, asNumber(c.valeur) ?? c.valeur]),
+    );
     expect(envoyes).toEqual(attendu);
   });
 
   it('sends a "nombre" value as a double', () => {
-    expect(liaison.resoudre(catalogue, 'respiration/EtCO2', null, etat).commandes[0]!.valeur).toEqual(double(38));
+    expect(
+      liaison.resoudre(catalogue, 'respiration/EtCO2', null, etat).commandes[0]!.valeur,
+    ).toEqual(double(38));
   });
 
   it('sends the chosen kind of seizure when seizures start', () => {
     parId.get('convulsions/Convulsions')!.actif = true;
     parId.get('convulsions/Type de crise')!.valeur = 3;
-    expect(liaison.resoudre(catalogue, 'convulsions/Convulsions', null, etat).commandes).toEqual([{ cle: 'Convulsions.Type', valeur: 'myoclonic' }]);
-    expect(liaison.resoudre(catalogue, 'convulsions/Type de crise', null, etat).commandes).toEqual([{ cle: 'Convulsions.Type', valeur: 'myoclonic' }]);
+    expect(liaison.resoudre(catalogue, 'convulsions/Convulsions', null, etat).commandes).toEqual([
+      { cle: 'Convulsions.Type', valeur: 'myoclonic' },
+    ]);
+    expect(liaison.resoudre(catalogue, 'convulsions/Type de crise', null, etat).commandes).toEqual([
+      { cle: 'Convulsions.Type', valeur: 'myoclonic' },
+    ]);
     for (const r of reglages) r.reinitialiser();
   });
 });

@@ -17,10 +17,14 @@ describe('assetsParHttp', () => {
   afterAll(() => new Promise<void>((resolve) => serveur.close(() => resolve())));
 
   it('reads an asset below the base address', async () => {
-    await expect(assetsParHttp(base).lire('assets/liaison-mannequin.json')).resolves.toBe('{"reglages": {}}');
+    await expect(assetsParHttp(base).lire('assets/liaison-mannequin.json')).resolves.toBe(
+      '{"reglages": {}}',
+    );
   });
 
   it('fails on an answer that is not a success', async () => {
-    await expect(assetsParHttp(base).lire('assets/familles-simulation.json')).rejects.toThrow('assets/familles-simulation.json : HTTP 404');
+    await expect(assetsParHttp(base).lire('assets/familles-simulation.json')).rejects.toThrow(
+      'assets/familles-simulation.json : HTTP 404',
+    );
   });
 });

@@ -24,22 +24,63 @@ const CATALOGUE: ValueMap = {
   pupille: {
     type: 'choix',
     ecriture: true,
-    choix: ['pas un objet', { v: 'DILATÉE', t: 'Grande' }, { v: 3, t: 'dilatee' }, { t: 'Sans valeur' }, { v: 0, t: 'Réactive (lente)' }],
+    choix: [
+      'pas un objet',
+      { v: 'DILATÉE', t: 'Grande' },
+      { v: 3, t: 'dilatee' },
+      { t: 'Sans valeur' },
+      { v: 0, t: 'Réactive (lente)' },
+    ],
   },
-  vitesse: { type: 'choix', ecriture: true, choix: [{ v: 1, t: 'Lente' }, { v: 2, t: 'Normale' }, { v: 3, t: 'Rapide' }] },
+  vitesse: {
+    type: 'choix',
+    ecriture: true,
+    choix: [
+      { v: 1, t: 'Lente' },
+      { v: 2, t: 'Normale' },
+      { v: 3, t: 'Rapide' },
+    ],
+  },
   choixCasse: { type: 'choix', ecriture: true, choix: { v: 1 } },
-  gauche: { type: 'choix', ecriture: true, choix: [{ v: 'G0', t: 'Absent' }, { v: 'G1', t: 'Normal' }] },
-  droite: { type: 'choix', ecriture: true, choix: [{ v: 'D0', t: 'Absent' }, { v: 'D1', t: 'Normal' }] },
+  gauche: {
+    type: 'choix',
+    ecriture: true,
+    choix: [
+      { v: 'G0', t: 'Absent' },
+      { v: 'G1', t: 'Normal' },
+    ],
+  },
+  droite: {
+    type: 'choix',
+    ecriture: true,
+    choix: [
+      { v: 'D0', t: 'Absent' },
+      { v: 'D1', t: 'Normal' },
+    ],
+  },
 };
 
 const ID = 'f/r';
 type Etats = Record<string, Partial<EtatReglage>>;
-const etat = (e: Partial<EtatReglage>): EtatReglage => ({ actif: false, valeur: 0, gauche: 0, droite: 0, curseur: 0, ...e });
+const etat = (e: Partial<EtatReglage>): EtatReglage => ({
+  actif: false,
+  valeur: 0,
+  gauche: 0,
+  droite: 0,
+  curseur: 0,
+  ...e,
+});
 
-function resoudre(entree: Value, etats: Etats = {}, cote: Cote | null = null, autres: ValueMap = {}): [string, Value][] | string[] {
+function resoudre(
+  entree: Value,
+  etats: Etats = {},
+  cote: Cote | null = null,
+  autres: ValueMap = {},
+): [string, Value][] | string[] {
   const l = new LiaisonMannequin({ reglages: { [ID]: entree, ...autres } });
   const r = l.resoudre(CATALOGUE, ID, cote, (id) => (etats[id] ? etat(etats[id]) : null));
-  return [...r.commandes.map((c): [string, Value] => [c.cle, c.valeur]), ...r.raisons] as [string, Value][] | string[];
+  return [...r.commandes.map((c): [string, Value] => [c.cle, c.valeur]), ...r.raisons] as
+    [string, Value][] | string[];
 }
 
 const curseur = (cles: string[], x: number, extra: ValueMap = {}): [string, Value][] | string[] =>
@@ -70,12 +111,16 @@ describe('LiaisonMannequin.resoudre', () => {
     });
 
     it('never falls back to a later key that could take the value', () => {
-      expect(resoudre({ type: 'interrupteur', cles: ['t', 'b'] }, { [ID]: { actif: true } })).toEqual([INCONNUE]);
+      expect(
+        resoudre({ type: 'interrupteur', cles: ['t', 'b'] }, { [ID]: { actif: true } }),
+      ).toEqual([INCONNUE]);
     });
 
     it('takes non-text keys in their text form', () => {
       const l = new LiaisonMannequin({ reglages: { [ID]: { type: 'interrupteur', cles: [7] } } });
-      expect(l.resoudre({ 7: { type: 'booleen', ecriture: true } }, ID, null, () => null).commandes).toEqual([{ cle: '7', valeur: false }]);
+      expect(
+        l.resoudre({ 7: { type: 'booleen', ecriture: true } }, ID, null, () => null).commandes,
+      ).toEqual([{ cle: '7', valeur: false }]);
     });
   });
 
@@ -84,9 +129,19 @@ describe('LiaisonMannequin.resoudre', () => {
       resoudre({ type: 'choix', cibles: [{ cles, valeurs }] }, { [ID]: { valeur: i } });
 
     it.each<[string, Value, number, [string, Value][] | string[]]>([
-      ['matches a value in comparison form and sends it unchanged', [['Dilatée']], 0, [['pupille', 'DILATÉE']]],
+      [
+        'matches a value in comparison form and sends it unchanged',
+        [['Dilatée']],
+        0,
+        [['pupille', 'DILATÉE']],
+      ],
       ['matches a label, sending its value', [['x', 'dilatee']], 0, [['pupille', 'DILATÉE']]],
-      ['the first candidate that matches wins', [['REACTIVE-LENTE', 'Dilatée']], 0, [['pupille', 0]]],
+      [
+        'the first candidate that matches wins',
+        [['REACTIVE-LENTE', 'Dilatée']],
+        0,
+        [['pupille', 0]],
+      ],
       ['synonyms are tried in order', [['Inconnue', 'Grande']], 0, [['pupille', 'DILATÉE']]],
       ['a choice without value gives none', [['Sans valeur']], 0, [INCONNUE]],
       ['no candidate matches', [['Punctiforme']], 0, [INCONNUE]],
@@ -108,24 +163,43 @@ describe('LiaisonMannequin.resoudre', () => {
     it('resolves independent targets, skipping non-objects', () => {
       const entree = {
         type: 'choix',
-        cibles: [{ cles: ['gauche'], valeurs: [['Normal']] }, 'pas une cible', { cles: ['ro'], valeurs: [['Normal']] }, { cles: ['droite'], valeurs: [['Normal']] }],
+        cibles: [
+          { cles: ['gauche'], valeurs: [['Normal']] },
+          'pas une cible',
+          { cles: ['ro'], valeurs: [['Normal']] },
+          { cles: ['droite'], valeurs: [['Normal']] },
+        ],
       };
       expect(resoudre(entree)).toEqual([['gauche', 'G1'], ['droite', 'D1'], RO]);
     });
 
     it('uses the entry itself as its one target when "cibles" is not a list', () => {
-      expect(resoudre({ type: 'choix', cibles: 'x', cles: ['vitesse'], valeurs: [['Rapide']] })).toEqual([['vitesse', 3]]);
-      expect(resoudre({ type: 'choix', cibles: [], cles: ['vitesse'], valeurs: [['Rapide']] })).toEqual([]);
+      expect(
+        resoudre({ type: 'choix', cibles: 'x', cles: ['vitesse'], valeurs: [['Rapide']] }),
+      ).toEqual([['vitesse', 3]]);
+      expect(
+        resoudre({ type: 'choix', cibles: [], cles: ['vitesse'], valeurs: [['Rapide']] }),
+      ).toEqual([]);
     });
   });
 
   describe('choixDouble', () => {
-    const entree = { type: 'choixDouble', gauche: [{ cles: ['gauche'], valeurs: [['Absent'], ['Normal']] }], droite: [{ cles: ['droite'], valeurs: [['Absent'], ['Normal']] }] };
+    const entree = {
+      type: 'choixDouble',
+      gauche: [{ cles: ['gauche'], valeurs: [['Absent'], ['Normal']] }],
+      droite: [{ cles: ['droite'], valeurs: [['Absent'], ['Normal']] }],
+    };
     const etats = { [ID]: { gauche: 0, droite: 1, valeur: 0 } };
     it.each<[Cote | null, [string, Value][]]>([
       ['gauche', [['gauche', 'G0']]],
       ['droite', [['droite', 'D1']]],
-      [null, [['gauche', 'G0'], ['droite', 'D0']]],
+      [
+        null,
+        [
+          ['gauche', 'G0'],
+          ['droite', 'D0'],
+        ],
+      ],
     ])('side %s', (cote, attendu) => {
       expect(resoudre(entree, etats, cote)).toEqual(attendu);
     });
@@ -148,7 +222,9 @@ describe('LiaisonMannequin.resoudre', () => {
       ['a choice parameter without thresholds', 'vitesse', 50, INCONNUE],
       ['a text parameter', 't', 1, INCONNUE],
     ])('%s', (_, cle, x, attendu) => {
-      expect(curseur([cle], x)).toEqual(typeof attendu === 'string' && attendu === INCONNUE ? [INCONNUE] : [[cle, attendu]]);
+      expect(curseur([cle], x)).toEqual(
+        typeof attendu === 'string' && attendu === INCONNUE ? [INCONNUE] : [[cle, attendu]],
+      );
     });
 
     it('returns an integer for "entier" and a double for "nombre"', () => {
@@ -158,7 +234,11 @@ describe('LiaisonMannequin.resoudre', () => {
       expect(nombre).toEqual(double(80));
     });
 
-    const paliers = [[30, 'Lente'], [70, 'Normale'], [100, 'Rapide']];
+    const paliers = [
+      [30, 'Lente'],
+      [70, 'Normale'],
+      [100, 'Rapide'],
+    ];
     it.each<[number, [string, Value][] | string[]]>([
       [0, [['vitesse', 1]]],
       [30, [['vitesse', 1]]],
@@ -166,16 +246,34 @@ describe('LiaisonMannequin.resoudre', () => {
       [100, [['vitesse', 3]]],
       [101, [INCONNUE]],
     ])('thresholds select a choice: %d', (x, attendu) => {
-      expect(resoudre({ type: 'curseur', cibles: [{ cles: ['vitesse'], paliers }] }, { [ID]: { curseur: x } })).toEqual(attendu);
+      expect(
+        resoudre(
+          { type: 'curseur', cibles: [{ cles: ['vitesse'], paliers }] },
+          { [ID]: { curseur: x } },
+        ),
+      ).toEqual(attendu);
     });
 
     it('stops at the first threshold reached, even when its text matches nothing', () => {
-      const p = [[50, 'Inconnue'], [100, 'Rapide']];
-      expect(resoudre({ type: 'curseur', cibles: [{ cles: ['vitesse'], paliers: p }] }, { [ID]: { curseur: 10 } })).toEqual([INCONNUE]);
+      const p = [
+        [50, 'Inconnue'],
+        [100, 'Rapide'],
+      ];
+      expect(
+        resoudre(
+          { type: 'curseur', cibles: [{ cles: ['vitesse'], paliers: p }] },
+          { [ID]: { curseur: 10 } },
+        ),
+      ).toEqual([INCONNUE]);
     });
 
     it('ignores thresholds for a numeric parameter', () => {
-      expect(resoudre({ type: 'curseur', cibles: [{ cles: ['e'], paliers }] }, { [ID]: { curseur: 42 } })).toEqual([['e', 42]]);
+      expect(
+        resoudre(
+          { type: 'curseur', cibles: [{ cles: ['e'], paliers }] },
+          { [ID]: { curseur: 42 } },
+        ),
+      ).toEqual([['e', 42]]);
     });
 
     it.each<[string, Value]>([
@@ -183,13 +281,21 @@ describe('LiaisonMannequin.resoudre', () => {
       ['pair not a list', [30]],
       ['pair too short', [[30]]],
     ])('leaves out a target whose used pair is malformed: %s', (_, p) => {
-      const entree: Value = { type: 'curseur', cibles: [{ cles: ['vitesse'], paliers: p }, { cles: ['e'] }] };
+      const entree: Value = {
+        type: 'curseur',
+        cibles: [{ cles: ['vitesse'], paliers: p }, { cles: ['e'] }],
+      };
       expect(resoudre(entree, { [ID]: { curseur: 10 } })).toEqual([['e', 10]]);
     });
 
     it('does not look at pairs past the one used', () => {
       const p = [[30, 'Lente'], 'cassé'];
-      expect(resoudre({ type: 'curseur', cibles: [{ cles: ['vitesse'], paliers: p }] }, { [ID]: { curseur: 10 } })).toEqual([['vitesse', 1]]);
+      expect(
+        resoudre(
+          { type: 'curseur', cibles: [{ cles: ['vitesse'], paliers: p }] },
+          { [ID]: { curseur: 10 } },
+        ),
+      ).toEqual([['vitesse', 1]]);
     });
 
     it('uses the default state of a setting the caller does not know', () => {
@@ -198,12 +304,28 @@ describe('LiaisonMannequin.resoudre', () => {
   });
 
   describe('interrupteur', () => {
-    const inter = (cles: string[], actif: boolean, extra: ValueMap = {}, etats: Etats = {}, autres: ValueMap = {}) =>
-      resoudre({ type: 'interrupteur', cles, ...extra }, { ...etats, [ID]: { actif } }, null, autres);
+    const inter = (
+      cles: string[],
+      actif: boolean,
+      extra: ValueMap = {},
+      etats: Etats = {},
+      autres: ValueMap = {},
+    ) =>
+      resoudre(
+        { type: 'interrupteur', cles, ...extra },
+        { ...etats, [ID]: { actif } },
+        null,
+        autres,
+      );
 
-    it.each([true, false])('sends the switch state %s to a boolean, whatever the branches', (actif) => {
-      expect(inter(['b'], actif, { oui: { nombre: 5 }, non: { choix: ['x'] } })).toEqual([['b', actif]]);
-    });
+    it.each([true, false])(
+      'sends the switch state %s to a boolean, whatever the branches',
+      (actif) => {
+        expect(inter(['b'], actif, { oui: { nombre: 5 }, non: { choix: ['x'] } })).toEqual([
+          ['b', actif],
+        ]);
+      },
+    );
 
     it.each<[string, boolean, Value, Value, [string, Value][] | string[]]>([
       ['"nombre" of the "oui" branch', true, { nombre: 150 }, null, [['e', 150]]],
@@ -220,13 +342,43 @@ describe('LiaisonMannequin.resoudre', () => {
     });
 
     describe('to a choice parameter', () => {
-      const selon = { 'f/type': { type: 'choix', cibles: [{ cles: ['vitesse'], valeurs: [['Lente'], ['Rapide'], 'cassé'] }] } };
+      const selon = {
+        'f/type': {
+          type: 'choix',
+          cibles: [{ cles: ['vitesse'], valeurs: [['Lente'], ['Rapide'], 'cassé'] }],
+        },
+      };
       it.each<[string, Value, Etats, [string, Value][] | string[]]>([
-        ['the branch\'s own texts come first', { choix: ['Normale'], choixSelon: 'f/type' }, { 'f/type': { valeur: 1 } }, [['vitesse', 2]]],
-        ['then the chosen option of the other setting', { choix: ['Inconnue'], choixSelon: 'f/type' }, { 'f/type': { valeur: 1 } }, [['vitesse', 3]]],
-        ['an unknown other setting counts as option 0', { choixSelon: 'f/type' }, {}, [['vitesse', 1]]],
-        ['an option outside its list adds nothing', { choixSelon: 'f/type' }, { 'f/type': { valeur: 5 } }, [INCONNUE]],
-        ['an option that is not a list adds nothing', { choixSelon: 'f/type' }, { 'f/type': { valeur: 2 } }, [INCONNUE]],
+        [
+          "the branch's own texts come first",
+          { choix: ['Normale'], choixSelon: 'f/type' },
+          { 'f/type': { valeur: 1 } },
+          [['vitesse', 2]],
+        ],
+        [
+          'then the chosen option of the other setting',
+          { choix: ['Inconnue'], choixSelon: 'f/type' },
+          { 'f/type': { valeur: 1 } },
+          [['vitesse', 3]],
+        ],
+        [
+          'an unknown other setting counts as option 0',
+          { choixSelon: 'f/type' },
+          {},
+          [['vitesse', 1]],
+        ],
+        [
+          'an option outside its list adds nothing',
+          { choixSelon: 'f/type' },
+          { 'f/type': { valeur: 5 } },
+          [INCONNUE],
+        ],
+        [
+          'an option that is not a list adds nothing',
+          { choixSelon: 'f/type' },
+          { 'f/type': { valeur: 2 } },
+          [INCONNUE],
+        ],
         ['a setting without binding adds nothing', { choixSelon: 'f/autre' }, {}, [INCONNUE]],
         ['no candidate', {}, {}, [INCONNUE]],
       ])('%s', (_, oui, etats, attendu) => {
@@ -235,7 +387,9 @@ describe('LiaisonMannequin.resoudre', () => {
 
       it('needs a list of object targets on the other setting', () => {
         const autres = { 'f/type': { type: 'choix', cibles: ['x'], valeurs: [['Rapide']] } };
-        expect(inter(['vitesse'], true, { oui: { choixSelon: 'f/type' } }, {}, autres)).toEqual([INCONNUE]);
+        expect(inter(['vitesse'], true, { oui: { choixSelon: 'f/type' } }, {}, autres)).toEqual([
+          INCONNUE,
+        ]);
       });
     });
   });
@@ -265,7 +419,11 @@ describe('LiaisonMannequin.estRelie and disponible', () => {
     reglages: {
       'f/inter': { type: 'interrupteur', cles: ['ro', 'b'] },
       'f/retenu': { type: 'curseur', cles: ['e'], seulSi: 'f/off' },
-      'f/double': { type: 'choixDouble', gauche: [{ cles: ['ro'] }], droite: [{ cles: ['droite'] }] },
+      'f/double': {
+        type: 'choixDouble',
+        gauche: [{ cles: ['ro'] }],
+        droite: [{ cles: ['droite'] }],
+      },
       'f/lecture': { type: 'choix', cibles: [{ cles: ['ro'] }, { cles: ['x'] }] },
       'f/action': { type: 'action', cles: ['b'] },
       'f/interCibles': { type: 'interrupteur', cles: ['x'], cibles: [{ cles: ['b'] }] },

@@ -26,7 +26,12 @@ describe('ParamMannequin.afficher', () => {
     ['negative decimales show none', { type: 'nombre', decimales: -1 }, 4.6, '5'],
     ['entier', { type: 'entier' }, 4, '4'],
     ['entier rounds a double', { type: 'entier', unite: '/min' }, 79.6, '80 /min'],
-    ['entier keeps a big integer whole', { type: 'entier' }, 12345678901234567890n, '12345678901234567890'],
+    [
+      'entier keeps a big integer whole',
+      { type: 'entier' },
+      12345678901234567890n,
+      '12345678901234567890',
+    ],
     ['nombre with a text value', { type: 'nombre', unite: '%' }, 'n/a', 'n/a'],
     ['booleen true', { type: 'booleen' }, true, 'Oui'],
     ['booleen 1', { type: 'booleen' }, 1, 'Oui'],
@@ -69,23 +74,56 @@ describe('ParamMannequin.depuis', () => {
   });
 
   it('takes texts in their text form and the group from the family', () => {
-    const p = param({ nom: 5, famille: 'Pulses', libelle: true, type: 'entier', ecriture: true, min: 0, max: double(200) });
-    expect(p).toMatchObject({ nom: '5', famille: 'Pulses', groupe: 'Pulses', libelle: 'true', ecriture: true, min: 0, max: 200 });
+    const p = param({
+      nom: 5,
+      famille: 'Pulses',
+      libelle: true,
+      type: 'entier',
+      ecriture: true,
+      min: 0,
+      max: double(200),
+    });
+    expect(p).toMatchObject({
+      nom: '5',
+      famille: 'Pulses',
+      groupe: 'Pulses',
+      libelle: 'true',
+      ecriture: true,
+      min: 0,
+      max: 200,
+    });
     expect(p.estNombre).toBe(true);
   });
 
   it('ignores fields of the wrong kind and keeps the parameter', () => {
-    const p = param({ type: 'nombre', ecriture: 'true', min: '0', max: [1], decimales: 'deux', unite: 3, libelle: 'Temp' });
-    expect(p).toMatchObject({ libelle: 'Temp', ecriture: false, min: null, max: null, decimales: null, unite: null });
+    const p = param({
+      type: 'nombre',
+      ecriture: 'true',
+      min: '0',
+      max: [1],
+      decimales: 'deux',
+      unite: 3,
+      libelle: 'Temp',
+    });
+    expect(p).toMatchObject({
+      libelle: 'Temp',
+      ecriture: false,
+      min: null,
+      max: null,
+      decimales: null,
+      unite: null,
+    });
     expect(p.afficher(36.55)).toBe('36,5');
   });
 
   it('reads choices, skipping elements that are not objects', () => {
     expect(param({ choix: [{ v: 2 }] }).choix).toEqual([{ v: 2, t: '2' }]);
-    expect(param({ choix: ['a', 3, [1], { t: 'Sans valeur' }, { v: 'x', t: 'X' }] }).choix).toEqual([
-      { v: null, t: 'Sans valeur' },
-      { v: 'x', t: 'X' },
-    ]);
+    expect(param({ choix: ['a', 3, [1], { t: 'Sans valeur' }, { v: 'x', t: 'X' }] }).choix).toEqual(
+      [
+        { v: null, t: 'Sans valeur' },
+        { v: 'x', t: 'X' },
+      ],
+    );
     expect(param({ choix: { v: 1 } }).choix).toEqual([]);
   });
 });
@@ -107,16 +145,31 @@ describe('events and journal entries', () => {
     [{ at: 'hier' }, 0],
     [{}, 0],
   ])('journal entry %j is at %d', (m, at) => {
-    expect(EntreeJournal.depuis('j1', m)).toMatchObject({ cle: 'j1', at, texte: '', capteur: false });
+    expect(EntreeJournal.depuis('j1', m)).toMatchObject({
+      cle: 'j1',
+      at,
+      texte: '',
+      capteur: false,
+    });
   });
 });
 
 describe('categories and family order', () => {
   it('has the thirteen categories in display order', () => {
     expect(CategorieMannequin.toutes.map((c) => `${c.code}:${c.toujours}`)).toEqual([
-      'circulation:true', 'respiration:true', 'voies:true', 'yeux:true', 'peau:true', 'voix:true',
-      'auscultation:true', 'defibrillation:true', 'rcp:true', 'medicaments:false', 'foetal:false',
-      'scenario:false', 'autres:false',
+      'circulation:true',
+      'respiration:true',
+      'voies:true',
+      'yeux:true',
+      'peau:true',
+      'voix:true',
+      'auscultation:true',
+      'defibrillation:true',
+      'rcp:true',
+      'medicaments:false',
+      'foetal:false',
+      'scenario:false',
+      'autres:false',
     ]);
   });
 
@@ -153,8 +206,22 @@ describe('Mannequin', () => {
       cassé: 'pas une description',
     });
     const m = new Mannequin(db);
-    expect(m.parametres.map((p) => p.cle)).toEqual(['ecgZ', 'ecgA', 'ecgB', 'tempo', 'sansFamille', 'son']);
-    expect(m.parametres.map((p) => p.categorie.code)).toEqual(['circulation', 'circulation', 'circulation', 'peau', 'autres', 'voix']);
+    expect(m.parametres.map((p) => p.cle)).toEqual([
+      'ecgZ',
+      'ecgA',
+      'ecgB',
+      'tempo',
+      'sansFamille',
+      'son',
+    ]);
+    expect(m.parametres.map((p) => p.categorie.code)).toEqual([
+      'circulation',
+      'circulation',
+      'circulation',
+      'peau',
+      'autres',
+      'voix',
+    ]);
     expect(m.present).toBe(true);
   });
 
@@ -173,7 +240,14 @@ describe('Mannequin', () => {
     const db = new TreeStore();
     db.set(`${racine}/valeurs`, { a: 1 });
     const m = new Mannequin(db);
-    expect([m.present, m.parametres, m.evenements, m.journal, m.modele, m.erreur]).toEqual([false, [], [], [], '', null]);
+    expect([m.present, m.parametres, m.evenements, m.journal, m.modele, m.erreur]).toEqual([
+      false,
+      [],
+      [],
+      [],
+      '',
+      null,
+    ]);
     expect(m.valeurs).toEqual({ a: 1 });
   });
 
@@ -195,7 +269,8 @@ describe('Mannequin', () => {
 });
 
 describe('command queue', () => {
-  const commandes = (db: TreeStore): [string, Value][] => Object.entries(db.get(CHEMIN_COMMANDES) as ValueMap);
+  const commandes = (db: TreeStore): [string, Value][] =>
+    Object.entries(db.get(CHEMIN_COMMANDES) as ValueMap);
 
   it('keys commands by padded microseconds and a counter, in the order they are made', () => {
     const db = new TreeStore();
@@ -221,10 +296,13 @@ describe('command queue', () => {
     const m = new Mannequin(db, () => ++t);
     for (let i = 0; i < 1001; i++) m.regler('a', i);
     const suffixe = (k: string): number => Number(k.slice(-3));
-    const cles = commandes(db).map(([k]) => k).sort();
+    const cles = commandes(db)
+      .map(([k]) => k)
+      .sort();
     expect(cles[0]).toMatch(/^c00000000000000001_\d{3}$/);
     expect(suffixe(cles[1000]!)).toBe(suffixe(cles[0]!));
-    for (let i = 1; i < cles.length; i++) expect(suffixe(cles[i]!)).toBe((suffixe(cles[i - 1]!) + 1) % 1000);
+    for (let i = 1; i < cles.length; i++)
+      expect(suffixe(cles[i]!)).toBe((suffixe(cles[i - 1]!) + 1) % 1000);
   });
 
   it('takes the real clock by default', () => {
