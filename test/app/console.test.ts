@@ -1,6 +1,6 @@
 import http from 'node:http';
 import WebSocket from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { allowedHosts } from '../../src/app/console_server.js';
 import { startTestConsole, type TestConsole } from './console_fixtures.js';
 
@@ -41,6 +41,7 @@ function upgrade(url: string, options: WebSocket.ClientOptions): Promise<number>
 
 let c: TestConsole;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await c?.close();
 });
 
@@ -124,25 +125,15 @@ describe('console bridge upgrade', () => {
     const headers: Record<string, string> = { host: `${host}:${port}` };
     const options: WebSocket.ClientOptions = { headers };
     if (originHost !== null) options.origin = `http://${originHost}:${port}`;
-    const log = console.error;
-    console.error = () => {};
-    try {
-      expect(await upgrade(`ws://127.0.0.1:${port}${path}`, options)).toBe(status);
-    } finally {
-      console.error = log;
-    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await upgrade(`ws://127.0.0.1:${port}${path}`, options)).toBe(status);
   });
 
   it('requires the token cookie when a token is set', async () => {
     c = await startTestConsole({ token: 's3cret' });
-    const log = console.error;
-    console.error = () => {};
-    try {
-      expect(await upgrade(c.bridgeUrl, { origin: c.origin })).toBe(401);
-      expect(await upgrade(c.bridgeUrl, { origin: c.origin, headers: { cookie: 'nemora_console=s3cret' } })).toBe(101);
-    } finally {
-      console.error = log;
-    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await upgrade(c.bridgeUrl, { origin: c.origin })).toBe(401);
+    expect(await upgrade(c.bridgeUrl, { origin: c.origin, headers: { cookie: 'nemora_console=s3cret' } })).toBe(101);
   });
 
   it('knows its own host names', () => {

@@ -125,7 +125,12 @@ export interface OpenStation {
   db: LocalDb;
   fakes: ReturnType<typeof fakeObjects>;
   browser: Browser;
-  newPage(viewport: { width: number; height: number }): Promise<Page>;
+  /** The lifecycle reports of the pages, in order. */
+  lifecycle: string[];
+  /** Errors the pages reported (console errors, uncaught exceptions, refused loads). */
+  pageErrors: string[];
+  /** A page on the console; `init` runs in it before the page's own scripts. */
+  newPage(viewport: { width: number; height: number }, init?: () => void): Promise<Page>;
   /** Saves a screenshot to test-artifacts/. */
   screenshot(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
@@ -138,6 +143,7 @@ export async function openStation(options: { compte?: Partial<CompteState> } = {
   const db = await LocalDb.open({ dir });
   seedIfEmpty(db);
   const fakes = fakeObjects();
+  const lifecycle: string[] = [];
   if (options.compte) fakes.compte.state = { ...fakes.compte.state, ...options.compte };
   const handle = await startConsole({
     db,
@@ -147,21 +153,28 @@ export async function openStation(options: { compte?: Partial<CompteState> } = {
     objects: fakes.registry,
     staticDir: path.join(ROOT, 'dist', 'ui'),
     assetsDir: path.join(ROOT, 'assets'),
-    lifecycle: { hidden: () => {}, visible: () => {} },
+    lifecycle: { hidden: () => void lifecycle.push('hidden'), visible: () => void lifecycle.push('visible') },
   });
   const browser = await chromium.launch({
     executablePath: findChromium()!,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   mkdirSync(ARTIFACTS, { recursive: true });
+  const pageErrors: string[] = [];
   return {
     consoleUrl: handle.url,
     db,
     fakes,
     browser,
-    newPage: async (viewport) => {
+    lifecycle,
+    pageErrors,
+    newPage: async (viewport, init) => {
       const page = await browser.newPage({ viewport });
-      page.on('pageerror', (e) => console.error('[page]', e.message));
+      page.on('pageerror', (e) => pageErrors.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') pageErrors.push(m.text());
+      });
+      if (init) await page.addInitScript(init);
       await page.goto(handle.url);
       return page;
     },

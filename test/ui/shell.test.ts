@@ -29,12 +29,17 @@ describeBrowser('the screens’ shell in Chromium', () => {
     await h?.close();
   });
 
-  it('opens on the home page, dark, loading nothing from elsewhere', async () => {
+  it('opens on the home page, dark, loading nothing from elsewhere, without errors', async () => {
     const page = await h.browser.newPage({ viewport: LANDSCAPE });
     const foreign: string[] = [];
+    const errors: string[] = [];
     page.on('request', (r) => {
       if (!r.url().startsWith(h.consoleUrl) && !r.url().startsWith('data:')) foreign.push(r.url());
     });
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(h.consoleUrl);
     await expect.poll(() => page.title()).toBe('Nemora Station');
     await everyPage(page, FOND_SOMBRE);
@@ -42,6 +47,7 @@ describeBrowser('the screens’ shell in Chromium', () => {
     expect(await page.evaluate(() => document.fonts.load('24px nemoraIcones').then((f) => f.length > 0))).toBe(true);
     await h.screenshot(page, 'accueil-paysage');
     expect(foreign).toEqual([]);
+    expect(errors).toEqual([]);
     await page.close();
   });
 
@@ -80,13 +86,37 @@ describeBrowser('the screens’ shell in Chromium', () => {
     await page.close();
   });
 
-  it('reports a hidden page so the data file is saved at once', async () => {
-    const page = await h.newPage(LANDSCAPE);
+  it('holds the wake lock while the root is shown, and reports hiding (saving at once) and showing again', async () => {
+    const page = await h.newPage(LANDSCAPE, () => {
+      // A wake lock and a visibility the test can steer.
+      const w = window as unknown as { locks: string[]; visibility: string };
+      w.locks = [];
+      w.visibility = 'visible';
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: {
+          request: (type: string) => {
+            w.locks.push(type);
+            return Promise.resolve({ released: false, release: () => Promise.resolve() });
+          },
+        },
+      });
+      Object.defineProperty(document, 'visibilityState', { get: () => w.visibility });
+    });
     await page.getByText('Paramètres').first().waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { locks: string[] }).locks)).toEqual(['screen']);
     const flush = vi.spyOn(h.db, 'flush');
-    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    h.lifecycle.length = 0;
+    await page.evaluate(() => {
+      (window as unknown as { visibility: string }).visibility = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     await expect.poll(() => flush.mock.calls.length).toBe(1);
     flush.mockRestore();
+    await page.evaluate(() => {
+      (window as unknown as { visibility: string }).visibility = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => h.lifecycle).toEqual(['hidden', 'visible']);
     await page.close();
   });
 });
