@@ -27,7 +27,10 @@ function scenario(i: number): ValueMap {
     rythme: 'fa',
     base: { pouls: '110', sat: '93', ta_g: '150/90', ta_d: '148/88' },
     dossier: `Dossier ${i % 12}`,
-    evolution: Array.from({ length: 6 }, (_, k) => ({ nom: `Étape ${k}`, changements: { pouls: String(100 - k * 5) } })),
+    evolution: Array.from({ length: 6 }, (_, k) => ({
+      nom: `Étape ${k}`,
+      changements: { pouls: String(100 - k * 5) },
+    })),
   };
 }
 
@@ -49,7 +52,8 @@ export default async function benchCloud(): Promise<void> {
     await compte.connecter('bench@nemora.example', 'bench');
     const url = `${fake.urls.database}/users/${uid}/simulation.json?auth=${encodeURIComponent(await compte.jeton())}`;
 
-    const plain = async (db: TreeStore) => db.update(SIM, (await (await fetch(url)).json()) as ValueMap);
+    const plain = async (db: TreeStore) =>
+      db.update(SIM, (await (await fetch(url)).json()) as ValueMap);
     const full = new TreeStore();
     await plain(full);
     const cases: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
@@ -58,7 +62,11 @@ export default async function benchCloud(): Promise<void> {
         () => compte.recupererNouvelles(new TreeStore()),
         () => plain(new TreeStore()),
       ],
-      [`mettreAJourDepuisLeCloud, ${SCENARIOS} scenarios refreshed`, () => compte.mettreAJourDepuisLeCloud(full), () => plain(full)],
+      [
+        `mettreAJourDepuisLeCloud, ${SCENARIOS} scenarios refreshed`,
+        () => compte.mettreAJourDepuisLeCloud(full),
+        () => plain(full),
+      ],
     ];
     for (const [name, ours, base] of cases) {
       // Interleaved, so drift of the machine weighs on both alike.

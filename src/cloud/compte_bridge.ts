@@ -21,18 +21,24 @@ export function entreeDuCompte(compte: CompteNemora, db: Db): BridgeEntry<'compt
       connecter: (email, motDePasse) => compte.connecter(email, motDePasse),
       deconnecter: () => compte.deconnecter(),
       choisirDossiers: (dossiers) => compte.choisirDossiers(dossiers),
-      recupererNouvelles: (dossiers) => compte.recupererNouvelles(db, { dossiers: filtre(dossiers) }),
+      recupererNouvelles: (dossiers) =>
+        compte.recupererNouvelles(db, { dossiers: filtre(dossiers) }),
       mettreAJourDepuisLeCloud: (dossiers) => compte.mettreAJourDepuisLeCloud(db, filtre(dossiers)),
       sauvegarder: (id, dossier) => compte.sauvegarder(db, id, dossier ?? ''),
       dossiers: () => compte.dossiers(db),
       lireSimulations: () => compte.lireSimulations(),
-      compterDossiers: async () => Object.fromEntries(compterDossiers(await compte.lireSimulations())),
+      compterDossiers: async () =>
+        Object.fromEntries(compterDossiers(await compte.lireSimulations())),
     },
   };
 }
 
 /** Opens the account for start-up (the station's `openCompte`). */
-export async function ouvrirCompte(db: Db, settings: Settings, o: Partial<CompteOptions> = {}): Promise<ComptePart> {
+export async function ouvrirCompte(
+  db: Db,
+  settings: Settings,
+  o: Partial<CompteOptions> = {},
+): Promise<ComptePart> {
   const compte = await CompteNemora.ouvrir({ ...optionsDuCompte(settings), ...o });
   return {
     entry: entreeDuCompte(compte, db),

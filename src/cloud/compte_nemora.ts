@@ -59,7 +59,8 @@ export function optionsDuCompte(s: Settings): CompteOptions {
   };
 }
 
-const PAS_DE_CLE = "Le compte Nemora n'est pas configuré sur cette station (clé d'API Firebase absente).";
+const PAS_DE_CLE =
+  "Le compte Nemora n'est pas configuré sur cette station (clé d'API Firebase absente).";
 const CONNECTE_TOI = 'Connecte-toi à ton compte Nemora.';
 const INTROUVABLE = 'Simulation introuvable sur la tablette.';
 
@@ -75,7 +76,8 @@ export function messageDeRefus(m: string): string {
     case 'USER_DISABLED':
       return 'Ce compte Nemora est désactivé.';
   }
-  if (m.startsWith('TOO_MANY_ATTEMPTS')) return 'Trop de tentatives : Firebase bloque quelques minutes.';
+  if (m.startsWith('TOO_MANY_ATTEMPTS'))
+    return 'Trop de tentatives : Firebase bloque quelques minutes.';
   return `Connexion refusée par Firebase (${m}).`;
 }
 
@@ -279,11 +281,14 @@ export class CompteNemora extends ChangeNotifier {
     );
     const corps = decode(rep.text);
     if (rep.status !== 200) {
-      throw new ImportError(messageDeRefus(textOf(champ(champ(corps, 'error') ?? null, 'message')) ?? ''));
+      throw new ImportError(
+        messageDeRefus(textOf(champ(champ(corps, 'error') ?? null, 'message')) ?? ''),
+      );
     }
     const uid = uidValable(champ(corps, 'localId'));
     const rafraichir = texte(champ(corps, 'refreshToken'));
-    if (uid === null || !rafraichir) throw new ImportError('Connexion refusée par Firebase (réponse incomplète).');
+    if (uid === null || !rafraichir)
+      throw new ImportError('Connexion refusée par Firebase (réponse incomplète).');
     this._uid = uid;
     this._email = texte(champ(corps, 'email')) ?? e;
     this.rafraichir = rafraichir;
@@ -299,7 +304,8 @@ export class CompteNemora extends ChangeNotifier {
 
   /** The current ID token, renewed when less than a minute of validity is left. */
   async jeton(): Promise<string> {
-    if (this.idToken !== null && this.maintenant() < this.expiration - MARGE_JETON_MS) return this.idToken;
+    if (this.idToken !== null && this.maintenant() < this.expiration - MARGE_JETON_MS)
+      return this.idToken;
     const rafraichir = this.rafraichir;
     if (!this.estConnecte || rafraichir === null) throw new ImportError(CONNECTE_TOI);
     if (!this.apiKey) throw new ImportError(PAS_DE_CLE);
@@ -322,10 +328,12 @@ export class CompteNemora extends ChangeNotifier {
       await this.deconnecter();
       throw new ImportError('La session a expiré : reconnecte-toi.');
     }
-    if (rep.status !== 200) throw new ImportError(`Renouvellement de la session refusé (HTTP ${rep.status}).`);
+    if (rep.status !== 200)
+      throw new ImportError(`Renouvellement de la session refusé (HTTP ${rep.status}).`);
     const corps = decode(rep.text);
     const idToken = texte(champ(corps, 'id_token'));
-    if (!idToken) throw new ImportError('Renouvellement de la session refusé (réponse incomplète).');
+    if (!idToken)
+      throw new ImportError('Renouvellement de la session refusé (réponse incomplète).');
     this.idToken = idToken;
     this.expiration = this.maintenant() + secondes(champ(corps, 'expires_in')) * 1000;
     const nouveau = texte(champ(corps, 'refresh_token'));
@@ -385,7 +393,12 @@ export class CompteNemora extends ChangeNotifier {
       init.headers = { 'Content-Type': 'application/json' };
       init.body = encode(corps);
     }
-    const rep = await this.envoyer(this.url(chemin, t, extra), init, this.limiteBase, ECHECS_APPELS);
+    const rep = await this.envoyer(
+      this.url(chemin, t, extra),
+      init,
+      this.limiteBase,
+      ECHECS_APPELS,
+    );
     if (rep.status === 200) return rep;
     if (rep.status === 401 || rep.status === 403) {
       throw new ImportError("Firebase refuse l'accès à tes données (droits d'accès).");
@@ -430,7 +443,8 @@ export class CompteNemora extends ChangeNotifier {
   /** Refreshes the local scenarios from the cloud and adds the new ones; raises what it records. */
   async mettreAJourDepuisLeCloud(db: Db, dossiers?: Filtre): Promise<ResultatMiseAJour> {
     return this.synchroniser(
-      async () => mettreAJourLesScenarios(db, await this.lireSimulations(), dossiers ?? this._dossiers),
+      async () =>
+        mettreAJourLesScenarios(db, await this.lireSimulations(), dossiers ?? this._dossiers),
       (message, e) => {
         if (e instanceof ImportError) this._erreur = message;
         throw e;
@@ -439,7 +453,10 @@ export class CompteNemora extends ChangeNotifier {
   }
 
   /** Runs one exchange with `enSynchro` set around it. */
-  private async synchroniser<T>(travail: () => Promise<T>, echec: (message: string, e: unknown) => T): Promise<T> {
+  private async synchroniser<T>(
+    travail: () => Promise<T>,
+    echec: (message: string, e: unknown) => T,
+  ): Promise<T> {
     this._enSynchro = true;
     this.notifyListeners();
     try {
@@ -448,7 +465,10 @@ export class CompteNemora extends ChangeNotifier {
       this._erreur = null;
       return r;
     } catch (e) {
-      return echec(e instanceof ImportError ? e.message : 'Synchronisation impossible : ' + texteDErreur(e), e);
+      return echec(
+        e instanceof ImportError ? e.message : 'Synchronisation impossible : ' + texteDErreur(e),
+        e,
+      );
     } finally {
       this._enSynchro = false;
       this.notifyListeners();

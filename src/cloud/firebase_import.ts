@@ -79,7 +79,11 @@ function simulationActive(db: Db): string | null {
  * Gives the local scenarios the cloud's shared keys, and the start values and rhythm
  * to those not running; adds the missing ones. Nothing local is deleted. One write.
  */
-export function mettreAJourLesScenarios(db: Db, cloud: SimulationsCloud, filtre: Filtre): ResultatMiseAJour {
+export function mettreAJourLesScenarios(
+  db: Db,
+  cloud: SimulationsCloud,
+  filtre: Filtre,
+): ResultatMiseAJour {
   const locales = new Set(db.keys(SIMULATIONS));
   const active = simulationActive(db);
   const ecritures = new Map<string, Value>();

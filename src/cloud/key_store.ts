@@ -49,7 +49,10 @@ export class FileKeyStore implements KeyStore {
       const d = createDecipheriv('aes-256-gcm', key, raw.subarray(0, IV_BYTES));
       d.setAAD(AAD);
       d.setAuthTag(raw.subarray(raw.length - TAG_BYTES));
-      return Buffer.concat([d.update(raw.subarray(IV_BYTES, raw.length - TAG_BYTES)), d.final()]).toString('utf8');
+      return Buffer.concat([
+        d.update(raw.subarray(IV_BYTES, raw.length - TAG_BYTES)),
+        d.final(),
+      ]).toString('utf8');
     } catch {
       return null;
     }

@@ -28,7 +28,12 @@ export interface Limit {
 }
 
 /** Sends one request and reads the whole body as UTF-8 text. */
-export async function exchange(fetchFn: FetchFn, url: string, init: RequestInit, limit: Limit): Promise<Answer> {
+export async function exchange(
+  fetchFn: FetchFn,
+  url: string,
+  init: RequestInit,
+  limit: Limit,
+): Promise<Answer> {
   const ctl = new AbortController();
   let expired = false;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -17,10 +17,11 @@ async function refusal(p: Promise<unknown>): Promise<string> {
   return (e as ImportError).message;
 }
 
-const exists = (f: string) => stat(f).then(
-  () => true,
-  () => false,
-);
+const exists = (f: string) =>
+  stat(f).then(
+    () => true,
+    () => false,
+  );
 
 /** Runs one database call (the cloud scenarios) through the account. */
 const call = (c: CompteNemora) => c.lireSimulations();
@@ -36,7 +37,11 @@ describe('connecter', () => {
     expect(req!.path).toBe('/v1/accounts:signInWithPassword');
     expect(req!.query.get('key')).toBe(cloud.fake.apiKey);
     expect(req!.contentType).toBe('application/json');
-    expect(JSON.parse(req!.body)).toEqual({ email: EMAIL, password: PASSWORD, returnSecureToken: true });
+    expect(JSON.parse(req!.body)).toEqual({
+      email: EMAIL,
+      password: PASSWORD,
+      returnSecureToken: true,
+    });
     expect(c.estConnecte).toBe(true);
     expect(c.uid).toBe(cloud.uid);
     expect(c.email).toBe(EMAIL);
@@ -67,23 +72,35 @@ describe('connecter', () => {
   it('tells a disabled account and a blocked one', async () => {
     cloud.fake.addUser('off@nemora.example', 'x', { disabled: true });
     const c = await cloud.open();
-    expect(await refusal(c.connecter('off@nemora.example', 'x'))).toBe('Ce compte Nemora est désactivé.');
+    expect(await refusal(c.connecter('off@nemora.example', 'x'))).toBe(
+      'Ce compte Nemora est désactivé.',
+    );
     for (let i = 0; i < 5; i++) await refusal(c.connecter(EMAIL, 'faux'));
-    expect(await refusal(c.connecter(EMAIL, PASSWORD))).toBe('Trop de tentatives : Firebase bloque quelques minutes.');
+    expect(await refusal(c.connecter(EMAIL, PASSWORD))).toBe(
+      'Trop de tentatives : Firebase bloque quelques minutes.',
+    );
   });
 
   it.each([
     ['INVALID_PASSWORD', 'E-mail ou mot de passe incorrect.'],
     ['EMAIL_NOT_FOUND', 'E-mail ou mot de passe incorrect.'],
-    ['WEAK_PASSWORD : Password should be at least 6 characters', 'Connexion refusée par Firebase (WEAK_PASSWORD : Password should be at least 6 characters).'],
+    [
+      'WEAK_PASSWORD : Password should be at least 6 characters',
+      'Connexion refusée par Firebase (WEAK_PASSWORD : Password should be at least 6 characters).',
+    ],
   ])('maps the service message %s', async (m, message) => {
-    cloud.fake.answerNext('identity', { status: 400, body: JSON.stringify({ error: { code: 400, message: m } }) });
+    cloud.fake.answerNext('identity', {
+      status: 400,
+      body: JSON.stringify({ error: { code: 400, message: m } }),
+    });
     expect(await refusal((await cloud.open()).connecter(EMAIL, PASSWORD))).toBe(message);
   });
 
   it('refuses an error answer without a message with empty parentheses', async () => {
     cloud.fake.answerNext('identity', { status: 503, body: '{}' });
-    expect(await refusal((await cloud.open()).connecter(EMAIL, PASSWORD))).toBe('Connexion refusée par Firebase ().');
+    expect(await refusal((await cloud.open()).connecter(EMAIL, PASSWORD))).toBe(
+      'Connexion refusée par Firebase ().',
+    );
   });
 
   it.each([
@@ -94,7 +111,9 @@ describe('connecter', () => {
   ])('treats a success answer %s as a refusal', async (_, body) => {
     cloud.fake.answerNext('identity', { status: 200, body: JSON.stringify(body) });
     const c = await cloud.open();
-    expect(await refusal(c.connecter(EMAIL, PASSWORD))).toBe('Connexion refusée par Firebase (réponse incomplète).');
+    expect(await refusal(c.connecter(EMAIL, PASSWORD))).toBe(
+      'Connexion refusée par Firebase (réponse incomplète).',
+    );
     expect(c.estConnecte).toBe(false);
     expect(await exists(c.fichier)).toBe(false);
   });
@@ -117,7 +136,10 @@ describe('connecter', () => {
   });
 
   it('keeps the e-mail as typed (trimmed) when the answer has none', async () => {
-    cloud.fake.answerNext('identity', { status: 200, body: JSON.stringify({ localId: 'u1', refreshToken: 'r' }) });
+    cloud.fake.answerNext('identity', {
+      status: 200,
+      body: JSON.stringify({ localId: 'u1', refreshToken: 'r' }),
+    });
     const c = await cloud.open();
     await c.connecter(' Ana@Nemora.example ', 'x');
     expect(c.email).toBe('Ana@Nemora.example');
@@ -139,9 +161,21 @@ describe('connecter', () => {
   });
 
   it.each([
-    ['dropped', () => cloud.fake.setDrop(true, 'identity'), "Pas d'accès à Internet : la connexion au compte en a besoin."],
-    ['too slow', () => cloud.fake.setDelay(1000, { service: 'identity' }), 'Firebase ne répond pas, réessaie dans un instant.'],
-    ['slow in its body', () => cloud.fake.setDelay(1000, { service: 'identity', phase: 'body' }), 'Firebase ne répond pas, réessaie dans un instant.'],
+    [
+      'dropped',
+      () => cloud.fake.setDrop(true, 'identity'),
+      "Pas d'accès à Internet : la connexion au compte en a besoin.",
+    ],
+    [
+      'too slow',
+      () => cloud.fake.setDelay(1000, { service: 'identity' }),
+      'Firebase ne répond pas, réessaie dans un instant.',
+    ],
+    [
+      'slow in its body',
+      () => cloud.fake.setDelay(1000, { service: 'identity', phase: 'body' }),
+      'Firebase ne répond pas, réessaie dans un instant.',
+    ],
   ])('turns a %s sign-in into its message', async (_, arrange, message) => {
     arrange();
     const c = await cloud.open({ limiteIdentiteMs: 150 });
@@ -199,8 +233,16 @@ describe('jeton', () => {
   });
 
   it.each([
-    ['another status', { status: 500, body: '{}' }, 'Renouvellement de la session refusé (HTTP 500).'],
-    ['no id_token', { status: 200, body: '{"refresh_token":"x"}' }, 'Renouvellement de la session refusé (réponse incomplète).'],
+    [
+      'another status',
+      { status: 500, body: '{}' },
+      'Renouvellement de la session refusé (HTTP 500).',
+    ],
+    [
+      'no id_token',
+      { status: 200, body: '{"refresh_token":"x"}' },
+      'Renouvellement de la session refusé (réponse incomplète).',
+    ],
   ])('keeps the session on %s', async (_, answer, message) => {
     const c = await cloud.signedIn();
     const before = await readFile(c.fichier, 'utf8');
@@ -269,12 +311,32 @@ describe('database calls', () => {
   });
 
   it.each([
-    ['an expired token', () => cloud.fake.expireIdTokens(), "Firebase refuse l'accès à tes données (droits d'accès)."],
-    ['403', () => cloud.fake.answerNext('database', { status: 403, body: '{}' }), "Firebase refuse l'accès à tes données (droits d'accès)."],
-    ['500', () => cloud.fake.answerNext('database', { status: 500, body: '{}' }), 'Firebase a répondu HTTP 500.'],
+    [
+      'an expired token',
+      () => cloud.fake.expireIdTokens(),
+      "Firebase refuse l'accès à tes données (droits d'accès).",
+    ],
+    [
+      '403',
+      () => cloud.fake.answerNext('database', { status: 403, body: '{}' }),
+      "Firebase refuse l'accès à tes données (droits d'accès).",
+    ],
+    [
+      '500',
+      () => cloud.fake.answerNext('database', { status: 500, body: '{}' }),
+      'Firebase a répondu HTTP 500.',
+    ],
     ['a dropped connection', () => cloud.fake.setDrop(true, 'database'), "Pas d'accès à Internet."],
-    ['a late answer', () => cloud.fake.setDelay(1000, { service: 'database' }), 'Firebase ne répond pas.'],
-    ['a stalled body', () => cloud.fake.setDelay(1000, { service: 'database', phase: 'body' }), 'Firebase ne répond pas.'],
+    [
+      'a late answer',
+      () => cloud.fake.setDelay(1000, { service: 'database' }),
+      'Firebase ne répond pas.',
+    ],
+    [
+      'a stalled body',
+      () => cloud.fake.setDelay(1000, { service: 'database', phase: 'body' }),
+      'Firebase ne répond pas.',
+    ],
   ])('refuses on %s', async (_, arrange, message) => {
     const c = await cloud.signedIn({ limiteBaseMs: 150 });
     arrange();
@@ -320,7 +382,9 @@ describe('deconnecter and choisirDossiers', () => {
     expect(onDisk.dossiers).toEqual(['', 'B', 'a', 'b']);
     await c.choisirDossiers(null);
     expect(c.dossiersChoisis).toBeNull();
-    expect(Object.keys(decode(await readFile(c.fichier, 'utf8')) as object)).not.toContain('dossiers');
+    expect(Object.keys(decode(await readFile(c.fichier, 'utf8')) as object)).not.toContain(
+      'dossiers',
+    );
     expect(path.basename(c.fichier)).toBe('compte.json');
   });
 });

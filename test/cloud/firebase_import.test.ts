@@ -86,7 +86,10 @@ describe('ajouterLesNouvelles', () => {
 describe('mettreAJourLesScenarios', () => {
   it('refreshes a scenario that is not running: shared keys, start values present in "base", rhythm', async () => {
     const { db, writes } = dbWith({ s: local, other: { nom: 'O' } }, 'other');
-    expect(mettreAJourLesScenarios(db, { s: cloudCopy }, null)).toEqual({ misAJour: 1, nouveaux: 0 });
+    expect(mettreAJourLesScenarios(db, { s: cloudCopy }, null)).toEqual({
+      misAJour: 1,
+      nouveaux: 0,
+    });
     expect(db.get(`${SIM}/s`)).toEqual({
       nom: 'Cloud',
       // No "contexte" in the cloud: removed here.
@@ -110,13 +113,24 @@ describe('mettreAJourLesScenarios', () => {
   it('leaves the running scenario its live constants and rhythm', () => {
     const { db } = dbWith({ s: local }, 's');
     mettreAJourLesScenarios(db, { s: cloudCopy }, null);
-    expect(db.get(`${SIM}/s`)).toMatchObject({ nom: 'Cloud', pouls: '70', sat: '97', rythme: 'nsr', base: { pouls: '90' } });
+    expect(db.get(`${SIM}/s`)).toMatchObject({
+      nom: 'Cloud',
+      pouls: '70',
+      sat: '97',
+      rythme: 'nsr',
+      base: { pouls: '90' },
+    });
   });
 
   it('takes the live values from the record itself when the cloud has no "base"', () => {
     const { db } = dbWith({ s: local });
     mettreAJourLesScenarios(db, { s: { nom: 'N', pouls: '55', ta_d: double(100) } }, null);
-    expect(db.get(`${SIM}/s`)).toMatchObject({ pouls: '55', sat: '97', ta_d: double(100), rythme: 'nsr' });
+    expect(db.get(`${SIM}/s`)).toMatchObject({
+      pouls: '55',
+      sat: '97',
+      ta_d: double(100),
+      rythme: 'nsr',
+    });
     expect(db.get(`${SIM}/s/base`)).toBeNull();
   });
 
@@ -156,12 +170,24 @@ describe('folders', () => {
   });
 
   it('gathers the non-empty local folder names', () => {
-    const { db } = dbWith({ a: { dossier: ' X ' }, b: { dossier: 'X' }, c: {}, d: { dossier: '  ' }, e: { dossier: 'y' } });
+    const { db } = dbWith({
+      a: { dossier: ' X ' },
+      b: { dossier: 'X' },
+      c: {},
+      d: { dossier: '  ' },
+      e: { dossier: 'y' },
+    });
     expect([...dossiersLocaux(db)]).toEqual(['X', 'y']);
   });
 
   it('counts cloud scenarios per folder in order of first appearance', () => {
-    const counts = compterDossiers({ a: { dossier: 'B' }, b: {}, c: { dossier: ' B' }, d: 'junk', e: { dossier: 'a' } });
+    const counts = compterDossiers({
+      a: { dossier: 'B' },
+      b: {},
+      c: { dossier: ' B' },
+      d: 'junk',
+      e: { dossier: 'a' },
+    });
     expect([...counts]).toEqual([
       ['B', 2],
       ['', 1],

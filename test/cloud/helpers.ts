@@ -57,9 +57,12 @@ export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** A refresh token of the fake's user, signed in without the account (as another device would). */
 export async function refreshTokenOf(setup: CloudSetup): Promise<string> {
-  const res = await fetch(`${setup.fake.urls.identity}/v1/accounts:signInWithPassword?key=${setup.fake.apiKey}`, {
-    method: 'POST',
-    body: JSON.stringify({ email: EMAIL, password: PASSWORD, returnSecureToken: true }),
-  });
+  const res = await fetch(
+    `${setup.fake.urls.identity}/v1/accounts:signInWithPassword?key=${setup.fake.apiKey}`,
+    {
+      method: 'POST',
+      body: JSON.stringify({ email: EMAIL, password: PASSWORD, returnSecureToken: true }),
+    },
+  );
   return ((await res.json()) as { refreshToken: string }).refreshToken;
 }

@@ -26,7 +26,11 @@ describe('session file', () => {
     expect((await stat(cle())).mode & 0o777).toBe(0o600);
 
     const again = await cloud.open();
-    expect(again.snapshot()).toMatchObject({ estConnecte: true, email: EMAIL, dossiers: ['', 'Urgences'] });
+    expect(again.snapshot()).toMatchObject({
+      estConnecte: true,
+      email: EMAIL,
+      dossiers: ['', 'Urgences'],
+    });
     await again.lireSimulations();
   });
 
@@ -38,17 +42,39 @@ describe('session file', () => {
     expect(again.estConnecte).toBe(true);
     expect((await onDisk())['rafraichir']).toMatch(/^aes256gcm:/);
     await again.lireSimulations();
-    expect(new URLSearchParams(cloud.fake.requestsTo('token').at(-1)!.body).get('refresh_token')).toBe(plain);
+    expect(
+      new URLSearchParams(cloud.fake.requestsTo('token').at(-1)!.body).get('refresh_token'),
+    ).toBe(plain);
   });
 
   it.each([
-    ['only "uid" and "rafraichir"', { uid: 'u1', rafraichir: 'AMf-x' }, { estConnecte: true, email: null, dossiers: null }],
-    ['no "dossiers"', { uid: 'u1', email: 'a@b', rafraichir: 'AMf-x' }, { estConnecte: true, dossiers: null }],
-    ['"dossiers" not a list', { uid: 'u1', rafraichir: 'AMf-x', dossiers: 'A' }, { dossiers: null }],
-    ['non-text folder items', { uid: 'u1', rafraichir: 'AMf-x', dossiers: ['A', 2, true] }, { dossiers: ['2', 'A', 'true'] }],
+    [
+      'only "uid" and "rafraichir"',
+      { uid: 'u1', rafraichir: 'AMf-x' },
+      { estConnecte: true, email: null, dossiers: null },
+    ],
+    [
+      'no "dossiers"',
+      { uid: 'u1', email: 'a@b', rafraichir: 'AMf-x' },
+      { estConnecte: true, dossiers: null },
+    ],
+    [
+      '"dossiers" not a list',
+      { uid: 'u1', rafraichir: 'AMf-x', dossiers: 'A' },
+      { dossiers: null },
+    ],
+    [
+      'non-text folder items',
+      { uid: 'u1', rafraichir: 'AMf-x', dossiers: ['A', 2, true] },
+      { dossiers: ['2', 'A', 'true'] },
+    ],
     ['no refresh token', { uid: 'u1', email: 'a@b' }, { estConnecte: false }],
     ['no uid', { email: 'a@b', rafraichir: 'AMf-x' }, { estConnecte: false }],
-    ['a uid that is not one path segment', { uid: '../x', rafraichir: 'AMf-x' }, { estConnecte: false }],
+    [
+      'a uid that is not one path segment',
+      { uid: '../x', rafraichir: 'AMf-x' },
+      { estConnecte: false },
+    ],
     ['a list', [1, 2], { estConnecte: false }],
     ['broken JSON', '{"uid": "u1", "rafr', { estConnecte: false }],
   ])('reads a file with %s', async (_, content, expected) => {

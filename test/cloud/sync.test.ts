@@ -129,7 +129,9 @@ describe('mettreAJourDepuisLeCloud', () => {
 
   it('asks to sign in when there is no session', async () => {
     const c = await cloud.open();
-    await expect(c.mettreAJourDepuisLeCloud(localDb().db)).rejects.toThrow('Connecte-toi à ton compte Nemora.');
+    await expect(c.mettreAJourDepuisLeCloud(localDb().db)).rejects.toThrow(
+      'Connecte-toi à ton compte Nemora.',
+    );
     expect(c.erreur).toBe('Connecte-toi à ton compte Nemora.');
   });
 });
@@ -181,7 +183,12 @@ describe('sauvegarder', () => {
     const patch = cloud.fake.requestsTo('database').at(-1)!;
     expect(patch.method).toBe('PATCH');
     expect(Object.keys(JSON.parse(patch.body))).toEqual(['nom', 'base', 'dossier', 'evolution']);
-    expect(cloud.fake.data.get(inCloud('s'))).toMatchObject({ nom: 'S2', contexte: 'ctx', pouls: '80', enCloud: 'kept' });
+    expect(cloud.fake.data.get(inCloud('s'))).toMatchObject({
+      nom: 'S2',
+      contexte: 'ctx',
+      pouls: '80',
+      enCloud: 'kept',
+    });
   });
 
   it('unclassifies on both sides: the local key removed, the cloud sent null', async () => {
@@ -190,7 +197,9 @@ describe('sauvegarder', () => {
     await c.sauvegarder(db, 's', 'Réa');
     await c.sauvegarder(db, 's', '  ');
     expect(db.get(`${SIM}/s/dossier`)).toBeNull();
-    expect(JSON.parse(cloud.fake.requestsTo('database').at(-1)!.body)).toMatchObject({ dossier: null });
+    expect(JSON.parse(cloud.fake.requestsTo('database').at(-1)!.body)).toMatchObject({
+      dossier: null,
+    });
     expect(cloud.fake.data.get(inCloud('s/dossier'))).toBeNull();
   });
 
@@ -198,17 +207,24 @@ describe('sauvegarder', () => {
     const c = await cloud.signedIn();
     const { db } = localDb({ s: record });
     await c.sauvegarder(db, 's', '');
-    expect(Object.keys(JSON.parse(cloud.fake.requestsTo('database').at(-1)!.body))).not.toContain('dossier');
+    expect(Object.keys(JSON.parse(cloud.fake.requestsTo('database').at(-1)!.body))).not.toContain(
+      'dossier',
+    );
   });
 
-  it.each(['missing', '', 'a/b', '..'])('refuses the id %j without writing anything', async (id) => {
-    const c = await cloud.signedIn();
-    const { db, writes } = localDb({ s: record, a: { b: { nom: 'nested' } } });
-    await expect(c.sauvegarder(db, id, 'X')).rejects.toThrow('Simulation introuvable sur la tablette.');
-    await settle();
-    expect(writes).toEqual([]);
-    expect(cloud.fake.requestsTo('database')).toHaveLength(0);
-  });
+  it.each(['missing', '', 'a/b', '..'])(
+    'refuses the id %j without writing anything',
+    async (id) => {
+      const c = await cloud.signedIn();
+      const { db, writes } = localDb({ s: record, a: { b: { nom: 'nested' } } });
+      await expect(c.sauvegarder(db, id, 'X')).rejects.toThrow(
+        'Simulation introuvable sur la tablette.',
+      );
+      await settle();
+      expect(writes).toEqual([]);
+      expect(cloud.fake.requestsTo('database')).toHaveLength(0);
+    },
+  );
 
   it('keeps the local folder when the upload fails', async () => {
     const c = await cloud.signedIn({ limiteBaseMs: 100 });
@@ -222,7 +238,9 @@ describe('sauvegarder', () => {
     const c = await cloud.signedIn();
     const { db } = localDb({ 'a?b#c': record });
     await c.sauvegarder(db, 'a?b#c', '');
-    expect(cloud.fake.requestsTo('database')[0]!.path).toBe(`/users/${cloud.uid}/simulation/a%3Fb%23c.json`);
+    expect(cloud.fake.requestsTo('database')[0]!.path).toBe(
+      `/users/${cloud.uid}/simulation/a%3Fb%23c.json`,
+    );
   });
 });
 
@@ -233,7 +251,12 @@ describe('folders and reading', () => {
     expect(await out.dossiers(db)).toEqual(['b', 'Urgences']);
 
     const c = await cloud.signedIn();
-    cloud.fake.data.set(inCloud(), { x: { dossier: 'B' }, y: { dossier: 'Asthme' }, w: {}, v: 'junk' });
+    cloud.fake.data.set(inCloud(), {
+      x: { dossier: 'B' },
+      y: { dossier: 'Asthme' },
+      w: {},
+      v: 'junk',
+    });
     expect(await c.dossiers(db)).toEqual(['Asthme', 'B', 'b', 'Urgences']);
     cloud.fake.answerNext('database', { status: 200, body: 'not json' });
     expect(await c.dossiers(db)).toEqual(['b', 'Urgences']);

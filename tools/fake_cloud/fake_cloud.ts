@@ -85,7 +85,8 @@ export class FakeCloud {
 
   constructor(o: FakeCloudOptions = {}) {
     const host = o.host ?? '127.0.0.1';
-    if (host !== '127.0.0.1' && host !== '::1') throw new Error('the fake cloud listens on loopback only');
+    if (host !== '127.0.0.1' && host !== '::1')
+      throw new Error('the fake cloud listens on loopback only');
     this.host = host;
     this.port = o.port ?? 0;
     this.apiKey = o.apiKey ?? 'AIza' + randomBytes(27).toString('base64url').slice(0, 35);
@@ -114,12 +115,22 @@ export class FakeCloud {
 
   /** Base URLs of the three services, as the station's settings take them. */
   get urls(): Record<Service, string> {
-    return { identity: `${this.base}/identity`, token: `${this.base}/token`, database: `${this.base}/database` };
+    return {
+      identity: `${this.base}/identity`,
+      token: `${this.base}/token`,
+      database: `${this.base}/database`,
+    };
   }
 
   addUser(email: string, password: string, o: { uid?: string; disabled?: boolean } = {}): string {
     const uid = o.uid ?? randomBytes(21).toString('base64url').slice(0, 28);
-    this.users.set(email.toLowerCase(), { uid, email, password, disabled: o.disabled ?? false, failedSignIns: 0 });
+    this.users.set(email.toLowerCase(), {
+      uid,
+      email,
+      password,
+      disabled: o.disabled ?? false,
+      failedSignIns: 0,
+    });
     return uid;
   }
 
@@ -205,7 +216,13 @@ export class FakeCloud {
     } else res.end(answer);
   }
 
-  private answer(service: Service, method: string, p: string, q: URLSearchParams, body: string): [number, string] {
+  private answer(
+    service: Service,
+    method: string,
+    p: string,
+    q: URLSearchParams,
+    body: string,
+  ): [number, string] {
     switch (service) {
       case 'identity':
         return p === '/v1/accounts:signInWithPassword' && method === 'POST'
@@ -273,7 +290,8 @@ export class FakeCloud {
     if (!old) return identityError('MISSING_REFRESH_TOKEN');
     const uid = this.refreshTokens.get(old);
     if (uid === undefined) return identityError('INVALID_REFRESH_TOKEN');
-    if ([...this.users.values()].some((u) => u.uid === uid && u.disabled)) return identityError('USER_DISABLED');
+    if ([...this.users.values()].some((u) => u.uid === uid && u.disabled))
+      return identityError('USER_DISABLED');
     let refresh = old;
     if (this.rotate) {
       this.refreshTokens.delete(old);
@@ -320,7 +338,8 @@ export class FakeCloud {
     if (!tok) return [401, encode({ error: 'Could not parse auth token.' })];
     if (this.now() >= tok.expires) return [401, encode({ error: 'Auth token is expired' })];
     // The project's rules: each user reads and writes only below "users/" + their uid.
-    if (segs[0] !== 'users' || segs[1] !== tok.uid) return [401, encode({ error: 'Permission denied' })];
+    if (segs[0] !== 'users' || segs[1] !== tok.uid)
+      return [401, encode({ error: 'Permission denied' })];
     const path = segs.join('/');
     let v: Value = null;
     if (method === 'PUT' || method === 'PATCH') {
@@ -332,7 +351,10 @@ export class FakeCloud {
     }
     switch (method) {
       case 'GET':
-        return [200, encode(q.get('shallow') === 'true' ? shallow(this.data.get(path)) : this.data.get(path))];
+        return [
+          200,
+          encode(q.get('shallow') === 'true' ? shallow(this.data.get(path)) : this.data.get(path)),
+        ];
       case 'PUT':
         this.data.set(path, v);
         return [200, encode(v)];
@@ -353,13 +375,26 @@ export class FakeCloud {
 function shallow(v: Value): Value {
   if (!isValueMap(v) && !Array.isArray(v)) return v;
   const out: ValueMap = {};
-  const entries: [string, Value][] = Array.isArray(v) ? v.map((x, i) => [String(i), x]) : Object.entries(v);
-  for (const [k, x] of entries) if (x !== null) out[k] = isValueMap(x) || Array.isArray(x) ? true : x;
+  const entries: [string, Value][] = Array.isArray(v)
+    ? v.map((x, i) => [String(i), x])
+    : Object.entries(v);
+  for (const [k, x] of entries)
+    if (x !== null) out[k] = isValueMap(x) || Array.isArray(x) ? true : x;
   return out;
 }
 
 function identityError(message: string, status = 'INVALID_ARGUMENT'): [number, string] {
-  return [400, encode({ error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }], status } })];
+  return [
+    400,
+    encode({
+      error: {
+        code: 400,
+        message,
+        errors: [{ message, domain: 'global', reason: 'invalid' }],
+        status,
+      },
+    }),
+  ];
 }
 
 function send(res: http.ServerResponse, status: number, v: Value): void {

@@ -25,7 +25,10 @@ if (values.help) {
   process.exit(0);
 }
 
-const fake = new FakeCloud({ port: Number(values.port), ...(values.key ? { apiKey: values.key } : {}) });
+const fake = new FakeCloud({
+  port: Number(values.port),
+  ...(values.key ? { apiKey: values.key } : {}),
+});
 if (values.seed) fake.data.set('', decode(readFileSync(values.seed, 'utf8')));
 const users: string[] = [];
 for (const u of values.user) {
@@ -45,7 +48,11 @@ console.log(`NEMORA_CLOUD_IDENTITY_URL=${urls.identity}`);
 console.log(`NEMORA_CLOUD_TOKEN_URL=${urls.token}`);
 console.log(`NEMORA_CLOUD_DATABASE_URL=${urls.database}`);
 console.log(`NEMORA_CLOUD_API_KEY=${fake.apiKey}`);
-console.log(users.length ? `[fake cloud] users: ${users.join(', ')}` : '[fake cloud] no user: add some with --user');
+console.log(
+  users.length
+    ? `[fake cloud] users: ${users.join(', ')}`
+    : '[fake cloud] no user: add some with --user',
+);
 
 const stop = () => void fake.stop().then(() => process.exit(0));
 process.on('SIGINT', stop);
