@@ -461,16 +461,17 @@ describe('families card and search', () => {
     expect(etat.repliee).toBe(false);
   });
 
-  it.each<[string, string]>([
-    ['pâleur', 'peau'],
-    ['paleur', 'peau'],
-    ['  Pâleur ', 'peau'],
-    ['adré', 'divers'],
-    ['CARDIO', 'cardio'],
-    ['p', 'cardio'],
-    ['introuvable', 'cardio'],
-  ])('search %j shows %s', async (texte, id) => {
-    const { etat } = await ouvrir();
+  it.each<[string, string, string]>([
+    ['pâleur', 'cardio', 'peau'],
+    ['paleur', 'cardio', 'peau'],
+    ['  Pâleur ', 'cardio', 'peau'],
+    ['adré', 'cardio', 'divers'],
+    ['CARDIO', 'peau', 'cardio'],
+    ['p', 'divers', 'divers'],
+    ['introuvable', 'divers', 'divers'],
+  ])('search %j from %s shows %s', async (texte, depart, id) => {
+    const { etat, f } = await ouvrir();
+    etat.choisir(f(depart));
     etat.chercher(texte);
     expect(etat.familleChoisie?.id).toBe(id);
   });

@@ -81,6 +81,11 @@ describe('lireFamilles', () => {
     expect([r.actif, r.valeur, r.curseur, r.gauche, r.droite]).toEqual([true, 2, 2, 2, 0]);
   });
 
+  it('keeps a fractional slider start within a wide range', () => {
+    const r = un({ type: 'curseur', valeur: 2.7, min: 0, max: 10 })[0]!.reglages[0]!;
+    expect([r.valeurInitiale, r.curseur, r.texteCurseur]).toEqual([2, 2.7, '3']);
+  });
+
   it('counts only the JSON true as on, and takes texts in their text form', () => {
     const r = un({ nom: 12, actif: 'true', options: [1, true, 'x'], bornes: ['bas', 2] })[0]!
       .reglages[0]!;
