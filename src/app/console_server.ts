@@ -4,6 +4,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createReadStream, promises as fsp } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -64,10 +65,27 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** The Host values this console answers to: its own address, and the loopback names when on loopback. */
-export function allowedHosts(host: string, port: number): Set<string> {
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** This machine's names and addresses, for a console bound to every interface. */
+function ownNames(): string[] {
+  const names = [os.hostname(), `${os.hostname()}.local`];
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) names.push(hostForUrl(a.address.split('%')[0]!));
+  }
+  return names;
+}
+
+/**
+ * The Host values this console answers to: its own address, the loopback names when
+ * on loopback or on every interface, and the machine's own names on every interface.
+ * Any other name (a rebound DNS name) is refused.
+ */
+export function allowedHosts(host: string, port: number, machine: () => string[] = ownNames): Set<string> {
   const names = new Set([hostForUrl(host)]);
-  if (isLoopback(host)) for (const n of ['127.0.0.1', 'localhost', '[::1]']) names.add(n);
+  const everywhere = host === '0.0.0.0' || host === '::';
+  if (isLoopback(host) || everywhere) for (const n of LOOPBACK_NAMES) names.add(n);
+  if (everywhere) for (const n of machine()) names.add(n);
   return new Set([...names].map((n) => `${n}:${port}`.toLowerCase()));
 }
 

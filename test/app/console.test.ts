@@ -140,5 +140,8 @@ describe('console bridge upgrade', () => {
     expect([...allowedHosts('127.0.0.1', 8)].sort()).toEqual(['127.0.0.1:8', '[::1]:8', 'localhost:8']);
     expect([...allowedHosts('::1', 8)].sort()).toEqual(['127.0.0.1:8', '[::1]:8', 'localhost:8']);
     expect([...allowedHosts('192.0.2.5', 8)]).toEqual(['192.0.2.5:8']);
+    expect([...allowedHosts('0.0.0.0', 8, () => ['tablette', '192.0.2.5', '[fe80::1]'])].sort()).toEqual(
+      ['0.0.0.0:8', '127.0.0.1:8', '192.0.2.5:8', '[::1]:8', '[fe80::1]:8', 'localhost:8', 'tablette:8'],
+    );
   });
 });
