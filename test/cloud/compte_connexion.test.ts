@@ -278,7 +278,7 @@ describe('jeton', () => {
   it('lets a refusal about a session that was replaced meanwhile leave the new session alone', async () => {
     const c = await cloud.signedIn();
     cloud.fake.revokeRefreshTokens();
-    cloud.fake.setDelay(150, { service: 'token' });
+    cloud.fake.setDelay(500, { service: 'token' });
     cloud.clock.now += 3600_000;
     const stale = c.jeton();
     await c.connecter(EMAIL, PASSWORD);
@@ -345,10 +345,10 @@ describe('database calls', () => {
   });
 
   it('lets a slow body through while it keeps coming', async () => {
-    const c = await cloud.signedIn({ limiteBaseMs: 300 });
+    const c = await cloud.signedIn({ limiteBaseMs: 500 });
     cloud.fake.data.set(`users/${cloud.uid}/simulation/s1`, { nom: 'A' });
-    cloud.fake.setDelay(200, { service: 'database' });
-    cloud.fake.setDelay(200, { service: 'database', phase: 'body' });
+    cloud.fake.setDelay(300, { service: 'database' });
+    cloud.fake.setDelay(300, { service: 'database', phase: 'body' });
     expect(await call(c)).toEqual({ s1: { nom: 'A' } });
   });
 });
