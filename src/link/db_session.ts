@@ -2,7 +2,7 @@
 // pushes, reads, writes and merges, each request acknowledged.
 
 import { decode, encode } from '../db/json_codec.js';
-import { normalize, overlaps, segments } from '../db/paths.js';
+import { normalize, segments } from '../db/paths.js';
 import type { Db, Unsubscribe } from '../db/tree_store.js';
 import { Double, isValueMap, type Value, type ValueMap } from '../db/value.js';
 
@@ -22,6 +22,13 @@ function toInteger(v: unknown): Integer | null {
   else return null;
   const t = Math.trunc(n);
   return Number.isSafeInteger(t) ? t : BigInt(t);
+}
+
+/** `overlaps` for two canonical paths, as both are here: runs for every subscription on every write. */
+function overlapsCanonical(a: string, b: string): boolean {
+  if (a.length === 0 || b.length === 0 || a === b) return true;
+  if (a.length < b.length) return b.charCodeAt(a.length) === 47 && b.startsWith(a);
+  return a.charCodeAt(b.length) === 47 && a.startsWith(b);
 }
 
 /** Nesting of a value, stopping once past the limit. */
@@ -136,7 +143,7 @@ export class DbSession {
 
   private onDbChanged(path: string): void {
     if (this.fini) return;
-    for (const [n, p] of this.abonnements) if (overlaps(p, path)) this.aPousser.add(n);
+    for (const [n, p] of this.abonnements) if (overlapsCanonical(p, path)) this.aPousser.add(n);
     if (this.aPousser.size > 0 && !this.pousseePrevue) {
       this.pousseePrevue = true;
       queueMicrotask(() => this.pousser());

@@ -1,0 +1,207 @@
+// PC link benchmarks: the station against a bare WebSocket relay of the same lines.
+// The station (or the relay) runs on this thread; the PCs run in a worker, so the
+// event-loop time measured here is the server's alone. All traffic stays on 127.0.0.1.
+
+import { once } from 'node:events';
+import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import WebSocket, { WebSocketServer } from 'ws';
+import { TreeStore } from '../src/db/tree_store.js';
+import { StationServer } from '../src/link/station_server.js';
+import { fmt, percentile, ratio, report } from './measure.js';
+
+const PCS = 10;
+const SUBS = 50;
+const ROUNDS = 1000;
+const WARMUP = 200;
+const REPEATS = 3;
+const FLOOD_MS = 3000;
+const WINDOW = 32;
+
+type Task = { kind: 'latency' | 'flood'; url: string; code: string };
+type Result = { latencies?: number[]; pushes?: number; sets?: number };
+
+// ---- the PCs (worker side) ----
+
+class Pc {
+  private waiter: (() => void) | null = null;
+  received = 0;
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', () => {
+      this.received++;
+      const w = this.waiter;
+      this.waiter = null;
+      w?.();
+    });
+  }
+  next(): Promise<void> {
+    return new Promise((r) => (this.waiter = r));
+  }
+  send(line: string): void {
+    this.ws.send(line);
+  }
+}
+
+async function openPc(url: string, code: string, subs: string[]): Promise<Pc> {
+  const ws = new WebSocket(url, { perMessageDeflate: false });
+  await once(ws, 'open');
+  const pc = new Pc(ws);
+  const ready = pc.next();
+  pc.send(JSON.stringify({ t: 'hello', code }));
+  await ready;
+  for (let i = 0; i < subs.length; i++) {
+    const got = pc.next();
+    pc.send(JSON.stringify({ t: 'sub', sub: i + 1, path: subs[i] }));
+    await got;
+  }
+  pc.received = 0;
+  return pc;
+}
+
+const others = (i: number, n: number) => Array.from({ length: n }, (_, j) => `bench/pc${i}/s${j}`);
+
+async function runTask(task: Task): Promise<Result> {
+  const target = task.kind === 'latency' ? 'bench/k' : 'users/local/rcp';
+  const writer = await openPc(task.url, task.code, others(0, SUBS));
+  const readers: Pc[] = [];
+  for (let i = 1; i <= PCS; i++)
+    readers.push(await openPc(task.url, task.code, [target, ...others(i, SUBS - 1)]));
+  try {
+    if (task.kind === 'latency') {
+      const latencies: number[] = [];
+      const reader = readers[0]!;
+      for (let r = 0; r < WARMUP + ROUNDS; r++) {
+        const got = reader.next();
+        const t = performance.now();
+        writer.send(`{"t":"set","id":${r + 1},"path":"bench/k","value":${r}}`);
+        await got;
+        if (r >= WARMUP) latencies.push(performance.now() - t);
+        await new Promise((res) => setImmediate(res));
+      }
+      return { latencies };
+    }
+    // Flood: keep WINDOW sets in flight, one per ack.
+    let sets = 0;
+    let acked = 0;
+    const end = performance.now() + FLOOD_MS;
+    await new Promise<void>((resolve) => {
+      const sendOne = () =>
+        writer.send(
+          `{"t":"set","id":${++sets},"path":"users/local/rcp/frequence","value":${sets}}`,
+        );
+      writer.ws.on('message', (d) => {
+        if (!d.toString().startsWith('{"t":"ack"')) return;
+        acked++;
+        if (performance.now() < end) sendOne();
+        else if (acked === sets) resolve();
+      });
+      for (let i = 0; i < WINDOW; i++) sendOne();
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    return { pushes: readers.reduce((n, p) => n + p.received, 0), sets };
+  } finally {
+    for (const pc of [writer, ...readers]) pc.ws.terminate();
+  }
+}
+
+if (!isMainThread && parentPort) {
+  const port = parentPort;
+  void runTask(workerData as Task).then((r) => port.postMessage(r));
+}
+
+// ---- the servers (this thread) ----
+
+/** The same lines, relayed without a database: welcome, a value per sub, an ack and a copy per set. */
+async function startRelay(): Promise<{ url: string; close: () => Promise<void> }> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
+  await once(wss, 'listening');
+  const subscribed = new Set<WebSocket>();
+  wss.on('connection', (ws) => {
+    ws.on('message', (d) => {
+      const line = d.toString();
+      if (line.startsWith('{"t":"set"')) {
+        const id = line.slice(line.indexOf('"id":') + 5, line.indexOf(',"path"'));
+        ws.send(`{"t":"ack","id":${id},"value":null}`);
+        for (const s of subscribed) if (s !== ws) s.send(line);
+      } else if (line.startsWith('{"t":"sub"')) {
+        if (line.includes('"sub":1,')) subscribed.add(ws);
+        ws.send('{"t":"value","sub":1,"value":null}');
+      } else ws.send('{"t":"welcome","app":"relay","version":""}');
+    });
+    ws.on('close', () => subscribed.delete(ws));
+  });
+  const port = (wss.address() as { port: number }).port;
+  return { url: `ws://127.0.0.1:${port}`, close: () => new Promise((r) => wss.close(() => r())) };
+}
+
+async function startStation(): Promise<{ url: string; code: string; close: () => Promise<void> }> {
+  const server = new StationServer(new TreeStore(), { host: '127.0.0.1', port: 0 });
+  await server.start();
+  return {
+    url: `ws://127.0.0.1:${server.boundPort}`,
+    code: server.code,
+    close: () => server.stop(),
+  };
+}
+
+/** Runs the PCs in a worker against a server; returns their result and this thread's busy time. */
+async function measure(
+  kind: Task['kind'],
+  url: string,
+  code: string,
+): Promise<Result & { busyMs: number }> {
+  const before = performance.eventLoopUtilization();
+  const worker = new Worker(new URL(import.meta.url), {
+    workerData: { kind, url, code } satisfies Task,
+  });
+  const [result] = (await once(worker, 'message')) as [Result];
+  const busyMs = performance.eventLoopUtilization(before).active;
+  await worker.terminate();
+  return { ...result, busyMs };
+}
+
+export default async function benchLink(): Promise<void> {
+  const log = console.log;
+  console.log = () => {}; // the station's own log lines are not part of the report
+  try {
+    const relay = await startRelay();
+    const station = await startStation();
+    // Alternate the two, so a busy moment of the machine does not fall on one side only.
+    const base: number[] = [];
+    const ours: number[] = [];
+    for (let i = 0; i < REPEATS; i++) {
+      base.push(...(await measure('latency', relay.url, '')).latencies!);
+      ours.push(...(await measure('latency', station.url, station.code)).latencies!);
+    }
+    const floodBase = await measure('flood', relay.url, '');
+    const flood = await measure('flood', station.url, station.code);
+    await relay.close();
+    await station.close();
+    console.log = log;
+    for (const p of [50, 99]) {
+      ratio(
+        `set to another PC's push, p${p} (${PCS} PCs x ${SUBS} subscriptions)`,
+        percentile(ours, p),
+        percentile(base, p),
+        'ms',
+        1.5,
+      );
+    }
+    const rate = (r: Result) => (r.pushes! * 1000) / FLOOD_MS;
+    ratio(`pushes per second, one writer, ${PCS} subscribers`, rate(flood), rate(floodBase), '/s');
+    ratio(
+      `writes per second acknowledged, ${PCS} subscribers`,
+      (flood.sets! / FLOOD_MS) * 1000,
+      (floodBase.sets! / FLOOD_MS) * 1000,
+      '/s',
+    );
+    report(
+      'station busy time per push',
+      `${fmt((flood.busyMs * 1000) / flood.pushes!, 'µs')} (${fmt((flood.busyMs * 1000) / flood.sets!, 'µs')} per write; ` +
+        `relay ${fmt((floodBase.busyMs * 1000) / floodBase.pushes!, 'µs')} per copy); ` +
+        `${flood.sets} writes coalesced into ${flood.pushes} pushes`,
+    );
+  } finally {
+    console.log = log;
+  }
+}
