@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { textOf } from '../../src/db/value.js';
+import { dispositionContenu } from '../../src/app/accueil_layout.js';
+import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
+import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
+import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+
+/** The visible text, one line per block. */
+const texte = (l: Locator) => l.innerText().then((t) => t.replace(/\n+/g, '\n').trim());
+
+// Colours ease in over 200 ms: read them with a poll.
+const couleur = (page: Page, testId: string, selector = ':scope') =>
+  page.getByTestId(testId).evaluate((el, sel) => getComputedStyle(el.querySelector(sel) ?? el).color, selector);
+
+/** The login page comes first without an account: go on without one. */
+async function accueil(s: StationReelle, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await s.newPage(viewport);
+  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await page.getByTestId('accueil').waitFor();
+  return page;
+}
+
+describeBrowser('home page', () => {
+  let s: StationReelle;
+  let pc: StandIn | null = null;
+  beforeAll(async () => {
+    s = await ouvrirStationReelle();
+  });
+  afterAll(async () => {
+    await pc?.stop();
+    await s?.close();
+  });
+
+  it.each([
+    ['paysage', LANDSCAPE, 'horizontale'],
+    ['portrait', PORTRAIT, 'verticale'],
+  ] as const)('lays out its content and cards by the rules, without a PC (%s)', async (nom, viewport, carte) => {
+    const page = await accueil(s, viewport);
+    const entete = page.getByTestId('etat-mannequin');
+    await expect.poll(() => texte(entete)).toBe('Aucun PC relié\nEn attente de Nemora Station sur le PC');
+    expect(await page.getByTestId('panneau-pc').innerText()).toBe('non relié');
+    await expect.poll(() => couleur(page, 'panneau-pc')).toBe('rgb(122, 138, 174)');
+    await expect.poll(() => texte(page.getByTestId('horloge'))).toMatch(/^(Lun|Mar|Mer|Jeu|Ven|Sam|Dim)\. \d{1,2} \S+ \d{4}\n?\d{2}:\d{2}$/);
+
+    const mesure = await page.evaluate(() => {
+      const zone = document.querySelector<HTMLElement>('[data-testid="accueil-contenu"]')!;
+      const cartes = [...document.querySelectorAll<HTMLElement>('[data-testid^="carte-"]')];
+      return {
+        W: document.querySelector<HTMLElement>('[data-testid="accueil"]')!.clientWidth,
+        H: zone.clientHeight,
+        disposition: zone.dataset['disposition'],
+        logo: document.querySelector<HTMLElement>('[data-testid="accueil-logo"]')!.getBoundingClientRect().height,
+        cartes: cartes.map((c) => ({ h: c.getBoundingClientRect().height, d: c.dataset['disposition'] })),
+      };
+    });
+    const d = dispositionContenu(mesure.W, mesure.H);
+    expect(mesure.disposition).toBe(nom === 'paysage' ? 'paysage' : 'empilee');
+    expect(mesure.logo).toBeCloseTo(d.logo, 0);
+    if (nom === 'portrait') expect(mesure.logo).toBe(150);
+    expect(mesure.cartes).toHaveLength(4);
+    for (const c of mesure.cartes) {
+      expect(c.h).toBeCloseTo(d.rangee, 0);
+      expect(c.d).toBe(carte);
+    }
+    await s.screenshot(page, `accueil-sans-pc-${nom}`);
+    await page.close();
+  });
+
+  it('follows the PC: accepted without its manikin, then connected with its batteries', async () => {
+    const page = await accueil(s, LANDSCAPE);
+    pc = await startPcStandIn({
+      host: '127.0.0.1',
+      port: s.stationPort,
+      code: s.server.code,
+      pc: 'Poste formateur',
+      simulate: false,
+      status: { connected: false, batteries: [], alerte: null, message: null },
+      log: () => {},
+    });
+    await pc.whenPaired();
+    const entete = page.getByTestId('etat-mannequin');
+    await expect.poll(() => texte(entete)).toBe('PC relié : Poste formateur\nmannequin non connecté');
+    expect(await entete.getAttribute('data-cas')).toBe('pcRelie');
+    expect(await page.getByTestId('panneau-pc').innerText()).toBe('Poste formateur');
+    await expect.poll(() => couleur(page, 'panneau-pc')).toBe('rgb(29, 185, 84)');
+
+    pc.setStatus({ connected: true, batteries: [85, 15] });
+    await expect.poll(() => texte(entete)).toBe('Mannequin connecté\nvia Poste formateur · 85 % / 15 %');
+    expect(await entete.getAttribute('data-cas')).toBe('connecte');
+    await s.screenshot(page, 'accueil-pc-paysage');
+    await page.close();
+  });
+
+  it('shows the PC status line over the session pages, coloured by batteries and alerts', async () => {
+    const page = await accueil(s, PORTRAIT);
+    await page.getByText('Scénario rapide, constantes et retour RCP/BAVU').click();
+    const ligne = page.getByTestId('etat-pc');
+    // The default look is dark: the palette roles of the dark palette.
+    pc!.setStatus({ connected: true, batteries: [85, 15], alerte: null });
+    // The stand-in reports the running scenario's pulse as the manikin's rate.
+    const actif = textOf(s.station.db.get('users/local/activeSimulation'));
+    const pouls = textOf(s.station.db.get(`users/local/simulation/${actif}/pouls`));
+    const fc = pouls !== null ? ` · FC ${pouls} /min` : '';
+    await expect.poll(() => texte(ligne)).toBe(`Mannequin connecté · via Poste formateur${fc} · Batteries 85 % / 15 %`);
+    expect(await ligne.getAttribute('data-role')).toBe('orange');
+    await expect.poll(() => couleur(page, 'etat-pc', 'p, div')).toBe('rgb(240, 173, 78)');
+
+    pc!.setStatus({ alerte: 'Compressions trop fortes', alerteGrave: true });
+    await expect.poll(() => ligne.getAttribute('data-role')).toBe('rouge');
+    expect(await texte(ligne)).toBe(
+      `Mannequin connecté · via Poste formateur${fc} · Batteries 85 % / 15 %\n⚠ Compressions trop fortes`,
+    );
+    await expect.poll(() => couleur(page, 'etat-pc', 'p, div')).toBe('rgb(231, 76, 60)');
+    await s.screenshot(page, 'etat-pc-alerte-portrait');
+
+    pc!.setStatus({ alerte: null, batteries: [85, 60] });
+    await expect.poll(() => ligne.getAttribute('data-role')).toBe('vert');
+
+    pc!.setStatus({ connected: false, message: 'câble USB débranché' });
+    await expect.poll(() => texte(ligne)).toBe('PC relié : Poste formateur · câble USB débranché');
+    expect(await ligne.getAttribute('data-role')).toBe('orange');
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('accueil').waitFor();
+    expect(await texte(page.getByTestId('etat-mannequin'))).toBe('PC relié : Poste formateur\ncâble USB débranché');
+
+    await pc!.stop();
+    pc = null;
+    await expect.poll(() => texte(page.getByTestId('etat-mannequin'))).toBe('Aucun PC relié\nEn attente de Nemora Station sur le PC');
+    await page.close();
+    expect(s.pageErrors).toEqual([]);
+  });
+});
