@@ -86,6 +86,8 @@ export class LocalDb extends TreeStore implements Db {
   /** Opens (or starts) the data file; a damaged file is copied aside and the tree starts empty. */
   static async open(options: LocalDbOptions): Promise<LocalDb> {
     const fs = options.fs ?? nodeDataFs;
+    // The support directory is private to the station; a first start makes it.
+    await fsp.mkdir(options.dir, { recursive: true, mode: 0o700 });
     const fichier = path.join(options.dir, 'data.json');
     let racine: NodeMap = newMap();
     let bytes: Uint8Array | null = null;

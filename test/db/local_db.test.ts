@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -290,5 +290,16 @@ describe('saving a large tree in slices', () => {
     const after = JSON.parse(await readFile(dataFile(), 'utf8')) as typeof saved;
     expect(after.users.local.simulation['s0']!.nom).toBe('changé');
     expect(Object.keys(after.users.local.simulation)).toHaveLength(2950);
+  });
+});
+
+describe('the support directory', () => {
+  it('is made, private, on a first start', async () => {
+    const fresh = path.join(dir, 'a', 'b');
+    const db = await LocalDb.open({ dir: fresh });
+    db.set('v', 1);
+    await db.flush();
+    expect(JSON.parse(await readFile(path.join(fresh, 'data.json'), 'utf8'))).toEqual({ v: 1 });
+    expect((await stat(fresh)).mode & 0o777).toBe(0o700);
   });
 });
