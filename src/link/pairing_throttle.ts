@@ -1,5 +1,15 @@
 // Failed pairings slow further tries down, the way a phone's lock screen throttles
 // PIN tries: a four-digit code must not be found by opening connections in parallel.
+//
+// Tuning. A PC user who mistypes the code a few times never waits: five failures
+// from one peer are free. From the fifth on, each failure closes that peer out for
+// 1 s, 2 s, 4 s ... up to 5 min, so one address gets about fifteen guesses in its
+// first ten minutes and then twelve an hour. All peers together get twenty free
+// failures before the same back-off applies to every hello, so many addresses
+// (aliases on one machine, spoofed radio names) buy no more guesses; the cost is
+// that such an attack also holds back the right PC until the instructor draws a new
+// code, which clears every count. At twelve guesses an hour, finding one code of
+// 9000 takes about two weeks on average. Counts fade after 15 min without failures.
 
 export interface ThrottleOptions {
   /** Failures a peer may make in a row before it has to wait. */

@@ -87,7 +87,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
     this.pingIntervalMs = options.pingIntervalMs ?? PING_INTERVAL_MS;
     this.pairingTimeoutMs = options.pairingTimeoutMs ?? PAIRING_TIMEOUT_MS;
     this.maxLineBytes = options.maxLineBytes ?? MAX_LINE_BYTES;
-    // A UTF-8 byte is at least a quarter of a character, so Bluetooth lines get the same bound.
+    // Every character takes at least one UTF-8 byte: this bound never refuses a line the WebSocket limit lets through.
     this.maxLineChars = this.maxLineBytes;
     this.bluetooth = new BluetoothLink(options.bluetooth);
     this.throttle = new PairingThrottle(options.throttle, options.now);
@@ -113,7 +113,12 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
     const wss = new WebSocketServer({ noServer: true, maxPayload: this.maxLineBytes });
     server.on('upgrade', (req, socket, head) => {
       socket.on('error', (e) => console.log('[station] ' + errorText(e)));
-      wss.handleUpgrade(req, socket, head, (ws) => this.onWebSocket(ws, req));
+      try {
+        wss.handleUpgrade(req, socket, head, (ws) => this.onWebSocket(ws, req));
+      } catch (e) {
+        console.log('[station] ' + errorText(e));
+        socket.destroy();
+      }
     });
     server.on('clientError', (e, socket) => {
       console.log('[station] ' + errorText(e));
@@ -177,7 +182,11 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
         return;
       }
       answered = false;
-      ws.ping();
+      try {
+        ws.ping();
+      } catch (e) {
+        console.log('[station] ' + errorText(e));
+      }
     }, this.pingIntervalMs);
     ws.on('pong', () => (answered = true));
     ws.on('message', (data, isBinary) => {

@@ -204,7 +204,7 @@ class PcStandIn implements StandIn {
         this.onPaired();
         return;
       case 'denied':
-        this.log(`code ${this.code} refusé (${textOf(m['reason'])})`);
+        this.log(`code refusé (${textOf(m['reason'])})`);
         this.denied = true;
         return;
       case 'ack':
