@@ -2,11 +2,17 @@
 
 const suites: [string, () => Promise<{ default: () => Promise<void> }>][] = [
   ['database', () => import('./db.js')],
+  ['station process', () => import('./station.js')],
+  ['PC link', () => import('./link.js')],
+  ['console bridge', () => import('./console.js')],
   ['manikin', () => import('./manikin.js')],
   ['cloud', () => import('./cloud.js')],
+  ['self-update', () => import('./update.js')],
 ];
 
+const only = process.argv.slice(2);
 for (const [name, load] of suites) {
+  if (only.length > 0 && !only.some((o) => name.includes(o))) continue;
   console.log(`\n== ${name}`);
   const suite = await load();
   await suite.default();
