@@ -48,6 +48,20 @@ const STATUS = 'station/status';
 const CODE = 'station/code';
 const MANNEQUIN = 'users/local/mannequin';
 
+/** IPv4 addresses interface by interface, in the platform's order, without loopback or link-local ones. */
+export function ipv4Addresses(interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]>): string[] {
+  const out: string[] = [];
+  for (const list of Object.values(interfaces)) {
+    for (const a of list ?? []) {
+      // Some Node versions give the family as the number 4.
+      const v4 = a.family === 'IPv4' || (a.family as unknown) === 4;
+      if (v4 && !a.internal && !a.address.startsWith('127.') && !a.address.startsWith('169.254.'))
+        out.push(a.address);
+    }
+  }
+  return out;
+}
+
 /** A code from "1000" to "9999", drawn from a secure source. */
 function drawCode(): string {
   return String(randomInt(0, 9000) + 1000);
@@ -252,21 +266,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
 
   /** The device's IPv4 addresses, loopback and link-local left out. */
   static async addresses(): Promise<string[]> {
-    const out: string[] = [];
-    for (const list of Object.values(os.networkInterfaces())) {
-      for (const a of list ?? []) {
-        const v4 = a.family === 'IPv4' || (a.family as unknown) === 4;
-        if (
-          v4 &&
-          !a.internal &&
-          !a.address.startsWith('127.') &&
-          !a.address.startsWith('169.254.')
-        ) {
-          out.push(a.address);
-        }
-      }
-    }
-    return out;
+    return ipv4Addresses(os.networkInterfaces());
   }
 
   addresses(): Promise<string[]> {

@@ -116,10 +116,13 @@ describe('refreshBluetooth', () => {
 describe('Bluetooth events', () => {
   beforeEach(() => server.refreshBluetooth());
 
-  it('turns a "listening" event into the flag alone', () => {
+  it('turns a "listening" event into the flag alone, and notifies', () => {
     const before = server.etatBluetooth;
+    let n = 0;
+    server.addListener(() => n++);
     native.emit({ e: 'listening', on: false });
     expect(server.etatBluetooth).toEqual({ ...before, listening: false });
+    expect(n).toBe(1);
   });
 
   it('pairs a PC and runs the protocol over the link', async () => {

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TreeStore } from '../../src/db/tree_store.js';
-import { StationServer } from '../../src/link/station_server.js';
+import { ipv4Addresses, StationServer } from '../../src/link/station_server.js';
 import { captureLogs, startStation, TestPc, until } from './helpers.js';
 
 let logs: ReturnType<typeof captureLogs>;
@@ -208,6 +208,20 @@ describe('the station subtree', () => {
   });
 });
 
+describe('addresses', () => {
+  it('lists IPv4 addresses in interface order, without loopback, link-local or IPv6 ones', async () => {
+    const at = (address: string, family: 'IPv4' | 'IPv6', internal = false) =>
+      ({ address, family, internal, netmask: '', mac: '', cidr: null }) as never;
+    const table = {
+      lo: [at('127.0.0.1', 'IPv4', true), at('::1', 'IPv6', true)],
+      eth0: [at('fe80::1', 'IPv6'), at('169.254.3.4', 'IPv4'), at('192.0.2.10', 'IPv4')],
+      wlan0: [at('198.51.100.7', 'IPv4')],
+    };
+    expect(ipv4Addresses(table)).toEqual(['192.0.2.10', '198.51.100.7']);
+    for (const a of await StationServer.addresses()) expect(a).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
+  });
+});
+
 describe('connection faults', () => {
   it('removes a peer that stops answering pings', async () => {
     await server.stop();
@@ -242,6 +256,18 @@ describe('connection faults', () => {
     expect(await other.next()).toBe('{"t":"value","sub":1,"value":"ok"}');
     expect(server.connectedPcs).toEqual(['autre']);
     await other.close();
+  });
+
+  it('notifies once bound, and binds only once', async () => {
+    const s = new StationServer(new TreeStore(), { host: '127.0.0.1', port: 0 });
+    const ports: number[] = [];
+    s.addListener(() => ports.push(s.boundPort));
+    await Promise.all([s.start(), s.start()]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ports.filter((p) => p > 0)).toHaveLength(1);
+    await s.start();
+    expect(ports.filter((p) => p > 0)).toHaveLength(1);
+    await s.stop();
   });
 
   it('logs a port already taken and runs on', async () => {
