@@ -140,11 +140,15 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
     });
     wss.on('error', (e) => console.log('[station] ' + errorText(e)));
     const ok = await new Promise<boolean>((resolve) => {
-      server.once('error', (e) => {
+      const failed = (e: Error) => {
         console.log('[station] démarrage impossible : ' + errorText(e));
         resolve(false);
+      };
+      server.once('error', failed);
+      server.listen({ host: this.host, port: this.port, exclusive: false }, () => {
+        server.off('error', failed);
+        resolve(true);
       });
-      server.listen({ host: this.host, port: this.port, exclusive: false }, () => resolve(true));
     });
     if (!ok) {
       wss.close();
@@ -190,6 +194,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
     const ping = setInterval(() => {
       if (!answered) {
         // Gone without closing: nobody will answer a close handshake, so drop it now.
+        clearInterval(ping);
         ws.close(1001);
         ws.terminate();
         client.onDone();
@@ -211,7 +216,9 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
         console.log('[station] ' + errorText(e));
       }
     });
-    ws.once('error', (e) => {
+    ws.on('error', (e) => {
+      // The first error ends the client; later ones only make the log longer.
+      if (client.ferme) return;
       console.log('[station] ' + errorText(e));
       clearInterval(ping);
       client.onDone();
