@@ -2,7 +2,7 @@
 // tree so number kinds and key order survive. Shared by the station and the page.
 
 import type { ObjectName } from './bridge_contract.js';
-import { decode, encode, type Node } from '../db/json_codec.js';
+import { decode, encodePretty, type Node } from '../db/json_codec.js';
 import { isValueMap, type Value, type ValueMap } from '../db/value.js';
 
 export const BRIDGE_PATH = '/bridge';
@@ -31,11 +31,12 @@ export type ToStation =
 
 export const OBJECT_NAMES: readonly ObjectName[] = ['server', 'compte', 'update', 'app'];
 
-/** A message that is not understood; `id` is set when it was a call the page waits on. */
+/** A message that is not understood; `id` is set for a call the page waits on, `seq` for a write it holds. */
 export class BridgeRefusal extends Error {
   constructor(
     readonly reason: string,
     readonly id: number | null = null,
+    readonly seq: number | null = null,
   ) {
     super(reason);
     this.name = 'BridgeRefusal';
@@ -43,7 +44,8 @@ export class BridgeRefusal extends Error {
 }
 
 export function write(m: ToPage | ToStation): string {
-  return encode(m);
+  // Indent 0 is compact JSON through the native encoder, several times faster on a whole tree.
+  return encodePretty(m, 0);
 }
 
 function envelope(raw: string): ValueMap {
@@ -84,11 +86,16 @@ export function readToStation(raw: string): ToStation {
   const t = field(m, 't');
   switch (t) {
     case 'set':
-      return { t, seq: seq(m), path: text(m, 'path'), value: field(m, 'value') ?? null };
     case 'update': {
-      const children = field(m, 'children');
-      if (!isValueMap(children)) throw new BridgeRefusal('"children" is not an object');
-      return { t, seq: seq(m), path: text(m, 'path'), children };
+      const n = seq(m);
+      try {
+        if (t === 'set') return { t, seq: n, path: text(m, 'path'), value: field(m, 'value') ?? null };
+        const children = field(m, 'children');
+        if (!isValueMap(children)) throw new BridgeRefusal('"children" is not an object');
+        return { t, seq: n, path: text(m, 'path'), children };
+      } catch (e) {
+        throw new BridgeRefusal((e as BridgeRefusal).reason, null, n);
+      }
     }
     case 'call': {
       const id = field(m, 'id');

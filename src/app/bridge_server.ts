@@ -88,6 +88,8 @@ export class BridgeHub {
       const r = e instanceof BridgeRefusal ? e : new BridgeRefusal(`failed: ${(e as Error).name}`);
       // The reason only: a message may carry a password.
       this.log(`[console] bridge message refused: ${r.reason}`);
+      // A refused write is acknowledged all the same, so the page drops it and shows the station's value.
+      if (r.seq !== null) this.applied(peer, r.seq);
       peer.send(
         r.id === null
           ? write({ t: 'refused', reason: r.reason })

@@ -1,11 +1,11 @@
 // The page's database: a tree store whose own writes apply at once and are
 // forwarded to the station, and which takes the station's writes as they come.
 //
-// It keeps the tree as last confirmed by the station and the page's writes that
-// the station has not acknowledged yet; what it shows is the first with the
-// second replayed over it. So the station's news never undoes a newer write of
-// the page for a moment, and once every write is acknowledged the page holds
-// exactly the station's tree, in the station's order.
+// What it shows is the tree as last confirmed by the station with the page's
+// writes not yet acknowledged replayed over it. So the station's news never
+// undoes a newer write of the page for a moment, and once every write is
+// acknowledged the page holds exactly the station's tree, in the station's order.
+// Only the regions under unacknowledged writes keep a second, confirmed copy.
 
 import { isNodeMap, type Node } from './json_codec.js';
 import { join, normalize, overlaps } from './paths.js';
@@ -19,14 +19,19 @@ export type ReplicaWrite =
 
 interface Pending {
   seq: number;
-  path: string;
-  /** What was stored locally: (relative path, cleaned node) pairs. */
+  /** What was stored locally: (canonical path, cleaned node) pairs. */
   parts: [string, Node][];
   write: ReplicaWrite;
 }
 
+/** a is b or lies above it (both canonical). */
+function covers(a: string, b: string): boolean {
+  return a.length === 0 || a === b || (b.startsWith(a) && b.charCodeAt(a.length) === 47);
+}
+
 export class Replica extends TreeStore implements Db {
-  private readonly confirme = new TreeStore();
+  /** The station's values of the regions that pending writes cover; anything else in it is stale. */
+  private confirme = new TreeStore();
   private pending: Pending[] = [];
   private seq = 0;
 
@@ -36,10 +41,7 @@ export class Replica extends TreeStore implements Db {
 
   override set(path: string, value: unknown): void {
     const c = normalize(path);
-    const node = clean(value, this.now);
-    this.apply(c, node);
-    this.track(c, [['', node]], { op: 'set', seq: ++this.seq, path: c, value });
-    this.afterWrite(c);
+    this.write([[c, clean(value, this.now)]], { op: 'set', seq: ++this.seq, path: c, value });
   }
 
   override update(
@@ -51,10 +53,8 @@ export class Replica extends TreeStore implements Db {
       children instanceof Map ? [...children] : Object.keys(children).map((k) => [k, children[k]]);
     if (entries.length === 0) return;
     const c = normalize(path);
-    const parts = entries.map(([k, v]): [string, Node] => [k, clean(v, this.now)]);
-    for (const [k, n] of parts) this.apply(join(c, k), n);
-    this.track(c, parts, { op: 'update', seq: ++this.seq, path: c, children: Object.fromEntries(entries) });
-    this.afterWrite(c);
+    const parts = entries.map(([k, v]): [string, Node] => [join(c, k), clean(v, this.now)]);
+    this.write(parts, { op: 'update', seq: ++this.seq, path: c, children: Object.fromEntries(entries) }, c);
   }
 
   /** Writes not acknowledged yet, oldest first: sent again on a new connection. */
@@ -70,8 +70,12 @@ export class Replica extends TreeStore implements Db {
   /** The value now at a path of the station. Nothing is announced when what the page shows stays the same. */
   receive(path: string, value: Node): void {
     const c = normalize(path);
-    this.confirme.set(c, value);
-    this.show(c, (p) => overlaps(p.path, c));
+    const before = this.peek(c);
+    const touched = this.touches(c);
+    if (touched) this.confirme.set(c, value);
+    this.apply(c, value);
+    if (touched) this.replay();
+    if (!sameNode(before, this.peek(c))) this.emit(c);
   }
 
   /** The station has applied every write up to `seq`. */
@@ -79,24 +83,46 @@ export class Replica extends TreeStore implements Db {
     const done = this.pending.filter((p) => p.seq <= seq);
     if (done.length === 0) return;
     this.pending = this.pending.filter((p) => p.seq > seq);
-    for (const d of done) this.show(d.path, (p) => overlaps(p.path, d.path));
-  }
-
-  private track(path: string, parts: [string, Node][], write: ReplicaWrite): void {
-    this.pending.push({ seq: write.seq, path, parts, write });
-    this.forward(write);
-  }
-
-  /** Shows the confirmed value at a path with the pending writes replayed, and announces a difference. */
-  private show(path: string, concerned: (p: Pending) => boolean): void {
-    const before = this.peek(path);
-    this.apply(path, this.confirme.peek(path));
-    // Replaying every pending write, in order, is harmless where nothing moved:
-    // each point ends with the last write that covers it either way.
-    if (this.pending.some(concerned)) {
-      for (const p of this.pending) for (const [k, n] of p.parts) this.apply(k ? join(p.path, k) : p.path, n);
+    for (const d of done) {
+      for (const [region] of d.parts) {
+        const before = this.peek(region);
+        this.apply(region, this.confirme.peek(region));
+        if (this.touches(region)) this.replay();
+        if (!sameNode(before, this.peek(region))) this.emit(region);
+      }
     }
-    if (!sameNode(before, this.peek(path))) this.emit(path);
+    if (this.pending.length === 0) this.confirme = new TreeStore();
+  }
+
+  private write(parts: [string, Node][], w: ReplicaWrite, announce = parts[0]![0]): void {
+    for (const [region] of parts) this.cover(region);
+    for (const [p, n] of parts) this.apply(p, n);
+    this.pending.push({ seq: w.seq, parts, write: w });
+    this.forward(w);
+    this.afterWrite(announce);
+  }
+
+  /** Keeps the station's value of a region before the page writes over it. */
+  private cover(region: string): void {
+    const inner: [string, Node][] = [];
+    for (const p of this.pending) {
+      for (const [r] of p.parts) {
+        if (covers(r, region)) return;
+        if (covers(region, r)) inner.push([r, this.confirme.peek(r)]);
+      }
+    }
+    // Outside the covered regions, what the page shows is what the station holds.
+    this.confirme.set(region, this.peek(region));
+    for (const [r, n] of inner) this.confirme.set(r, n);
+  }
+
+  private touches(path: string): boolean {
+    return this.pending.some((p) => p.parts.some(([r]) => overlaps(r, path)));
+  }
+
+  /** Replays every pending write in order: where nothing moved, each point ends with the same last write. */
+  private replay(): void {
+    for (const p of this.pending) for (const [path, n] of p.parts) this.apply(path, n);
   }
 }
 

@@ -191,6 +191,7 @@ describe('bridge: faults and lifecycle', () => {
     await until(() => got.length > 0, 'an answer');
     expect(got[0]).toMatch(/"t":"(refused|error)"/);
     if (text.includes('"id"')) expect(got[0]).toContain(`"id":${JSON.parse(text).id}`);
+    if (text.includes('"seq"')) await until(() => got.some((m) => m === '{"t":"ack","seq":1}'), 'the refused write acknowledged');
     expect(log.mock.calls.flat().join(' ')).toContain('[console] bridge message refused');
     ws.send('{"t":"set","seq":2,"path":"still","value":"here"}');
     await until(() => c.db.get('still') === 'here', 'the next message');

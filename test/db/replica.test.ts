@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Replica, type ReplicaWrite } from '../../src/db/replica.js';
+import { TreeStore } from '../../src/db/tree_store.js';
 import { describeDbContract, settle } from './db_contract.js';
 import { startTestConsole } from '../app/console_fixtures.js';
 
@@ -96,5 +97,81 @@ describe('replica and the station’s answers', () => {
     r.receiveTree({ a: 2, b: 1 } as never);
     await settle();
     expect(seen).toEqual(['']);
+  });
+});
+
+/** Seeded generator, so a failing run can be replayed by its seed. */
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('replica against a naive model, random interleavings', () => {
+  const PATHS = ['a', 'a/b', 'a/c', 'a/b/d', 'e', 'e/f', ''];
+  const VALUES: unknown[] = [1, 2, 'x', null, { k: 1 }, { b: { d: 3 }, c: 4 }, [5, 6]];
+
+  it.each(Array.from({ length: 150 }, (_, i) => i + 1))('seed %i', (seed) => {
+    const rnd = mulberry32(seed);
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+    const station = new TreeStore();
+    type Up = ReplicaWrite;
+    type Down = { t: 'change'; path: string; value: unknown } | { t: 'ack'; seq: number };
+    const up: Up[] = [];
+    const down: Down[] = [];
+    const r = new Replica((w) => up.push(w));
+    // The model: every station message seen, then every unacknowledged write, on plain copies.
+    const seen = new TreeStore();
+    let pending: Up[] = [];
+    const model = () => {
+      const m = new TreeStore();
+      m.set('', seen.get(''));
+      for (const w of pending) w.op === 'set' ? m.set(w.path, w.value) : m.update(w.path, w.children);
+      return m.get('');
+    };
+    const stationChange = (path: string) => down.push({ t: 'change', path, value: station.peek(path) });
+
+    for (let step = 0; step < 80; step++) {
+      const x = rnd();
+      if (x < 0.3) {
+        if (rnd() < 0.7) r.set(pick(PATHS), pick(VALUES));
+        else r.update(pick(PATHS.slice(0, -1)), { [pick(['b', 'c', 'z'])]: pick(VALUES), y: pick(VALUES) });
+        pending = [...pending, up[up.length - 1]!];
+      } else if (x < 0.45) {
+        const p = pick(PATHS.slice(0, -1));
+        station.set(p, pick(VALUES));
+        stationChange(p);
+      } else if (x < 0.7 && up.length > 0) {
+        const w = up.shift()!;
+        if (w.op === 'set') station.set(w.path, w.value);
+        else station.update(w.path, w.children);
+        stationChange(w.path);
+        down.push({ t: 'ack', seq: w.seq });
+      } else if (down.length > 0) {
+        const m = down.shift()!;
+        if (m.t === 'change') {
+          seen.set(m.path, m.value);
+          r.receive(m.path, m.value as never);
+        } else {
+          pending = pending.filter((w) => w.seq > m.seq);
+          r.acknowledge(m.seq);
+        }
+      }
+      expect(r.get(''), `seed ${seed}, step ${step}`).toEqual(model());
+    }
+    while (up.length > 0) {
+      const w = up.shift()!;
+      if (w.op === 'set') station.set(w.path, w.value);
+      else station.update(w.path, w.children);
+      stationChange(w.path);
+      down.push({ t: 'ack', seq: w.seq });
+    }
+    for (const m of down) m.t === 'change' ? r.receive(m.path, m.value as never) : r.acknowledge(m.seq);
+    expect(r.get('')).toEqual(station.get(''));
+    expect(r.unacknowledged()).toEqual([]);
   });
 });

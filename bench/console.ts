@@ -1,0 +1,147 @@
+// Console bridge benchmarks, each against a bare WebSocket carrying the same
+// payloads with native JSON, measured in the same run. All traffic on 127.0.0.1.
+
+import { once } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket, { WebSocketServer } from 'ws';
+import { connectBridge, type SocketLike } from '../src/app/bridge_client.js';
+import { startConsole } from '../src/app/console_server.js';
+import { ChangeNotifier } from '../src/app/notifier.js';
+import type { BridgeRegistry } from '../src/app/bridge_server.js';
+import { TreeStore } from '../src/db/tree_store.js';
+import { median, percentile, ratio, report } from './measure.js';
+
+const ROUNDS = 2000;
+
+class Store extends TreeStore {
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+function scenario(i: number): Record<string, unknown> {
+  return {
+    nom: `Scénario ${i}`,
+    contexte: 'Femme de 67 ans, dyspnée brutale, antécédents de BPCO. '.repeat(3),
+    pouls: '110', sat: '88', ta_g: '150', ta_d: '90', temperature: '38,2', rythme: 'sinus',
+    massageCardiaque: false, dossier: `Dossier ${i % 12}`,
+    evolution: Array.from({ length: 6 }, (_, k) => ({ titre: `Étape ${k}`, changements: { sat: '+4' } })),
+  };
+}
+
+function registry(): BridgeRegistry {
+  const quiet = new ChangeNotifier();
+  const none = () => {
+    throw new Error('not in this benchmark');
+  };
+  return {
+    server: {
+      notifier: quiet,
+      snapshot: () => ({
+        code: '1234', status: {}, connectedPcs: [], version: 'bench', port: 0,
+        etatBluetooth: { supported: false, enabled: false, permission: false, listening: false, name: null },
+        erreurBluetooth: null,
+      }),
+      calls: { newCode: () => '1234', disconnectPcs: none, addresses: none, refreshBluetooth: none, allowBluetooth: none, enableBluetooth: none, makeDiscoverable: none },
+    },
+    compte: {
+      notifier: quiet,
+      snapshot: () => ({ estConnecte: false, email: null, enSynchro: false, erreur: null, derniereSynchro: null, dossiers: null }),
+      calls: { connecter: none, deconnecter: none, choisirDossiers: none, recupererNouvelles: none, mettreAJourDepuisLeCloud: none, sauvegarder: none, dossiers: none, lireSimulations: none, compterDossiers: none },
+    },
+    update: {
+      notifier: quiet,
+      snapshot: () => ({ status: 'idle', info: null, progress: 0, error: null, dismissed: false }),
+      calls: { check: none, downloadAndInstall: none, dismiss: none },
+    },
+    app: { notifier: quiet, snapshot: () => ({ versionName: 'bench', buildNumber: 1 }), calls: { residentMemory: () => 0 } },
+  };
+}
+
+/** A bare server that sends what it is given, and a client that parses it natively. */
+async function bareRelay(): Promise<{ url: string; server: WebSocketServer; peer: () => WebSocket }> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await once(server, 'listening');
+  let last: WebSocket | null = null;
+  server.on('connection', (ws) => (last = ws));
+  return { url: `ws://127.0.0.1:${(server.address() as { port: number }).port}`, server, peer: () => last! };
+}
+
+export default async function benchConsole(): Promise<void> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-console-'));
+  const db = new Store();
+  const sims: Record<string, unknown> = {};
+  for (let i = 0; i < 5000; i++) sims[`sim${String(i).padStart(16, '0')}`] = scenario(i);
+  db.set('users/local/simulation', sims);
+  const handle = await startConsole({
+    db, host: '127.0.0.1', port: 0, token: null, objects: registry(), staticDir: dir, assetsDir: dir,
+    lifecycle: { hidden: () => {}, visible: () => {} },
+  });
+  const origin = `http://127.0.0.1:${handle.address.port}`;
+  const open = (u: string) => new WebSocket(u, { origin }) as unknown as SocketLike;
+  const bridgeUrl = `ws://127.0.0.1:${handle.address.port}/bridge`;
+  const relay = await bareRelay();
+  try {
+    // Connecting: the whole tree of 5,000 scenarios and every state, until the first frame could be drawn.
+    const connects: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t = performance.now();
+      const b = await connectBridge({ url: bridgeUrl, open });
+      connects.push(performance.now() - t);
+      b.close();
+    }
+    const treeText = JSON.stringify({ t: 'tree', value: db.get('') });
+    const bareConnects: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t = performance.now();
+      const ws = new WebSocket(relay.url);
+      await once(ws, 'open');
+      await new Promise((r) => setImmediate(r));
+      const got = once(ws, 'message');
+      relay.peer().send(treeText);
+      JSON.parse(String((await got)[0]));
+      bareConnects.push(performance.now() - t);
+      ws.close();
+    }
+    ratio('bridge connect with 5,000 scenarios vs bare ws + JSON of the tree', median(connects), median(bareConnects), 'ms');
+
+    // A station write reaching the page's replica.
+    const b = await connectBridge({ url: bridgeUrl, open });
+    const lat: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const seen = new Promise<void>((r) => {
+        const off = b.db.changes(() => {
+          off();
+          r();
+        });
+      });
+      const t = performance.now();
+      db.set('users/local/mannequin/valeurs/fc', 60 + (i % 40));
+      await seen;
+      lat.push(performance.now() - t);
+    }
+    b.close();
+    const ws = new WebSocket(relay.url);
+    await once(ws, 'open');
+    await new Promise((r) => setImmediate(r));
+    const bare: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const got = once(ws, 'message');
+      const t = performance.now();
+      relay.peer().send(JSON.stringify({ t: 'change', path: 'users/local/mannequin/valeurs/fc', value: 60 + (i % 40) }));
+      JSON.parse(String((await got)[0]));
+      bare.push(performance.now() - t);
+    }
+    ws.close();
+    ratio('station write seen by the page (median) vs bare ws + JSON', median(lat), median(bare), 'ms');
+    report('station write seen by the page, p99', `${percentile(lat, 99).toFixed(2)} ms (bare: ${percentile(bare, 99).toFixed(2)} ms)`);
+  } finally {
+    relay.server.close();
+    await handle.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchConsole();
