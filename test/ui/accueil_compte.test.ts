@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
+import { LANDSCAPE, describeBrowser } from './harness.js';
+import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+
+const EMAIL = 'leo@nemora.example';
+const MDP = 'station';
+
+describeBrowser('account status of the home page', () => {
+  let s: StationReelle;
+  let cloud: FakeCloud;
+  let uid: string;
+  let page: Page;
+
+  const ajouterAuCloud = (ids: string[]) => {
+    for (const id of ids) cloud.data.set(`users/${uid}/simulation/${id}`, { nom: `Cas ${id}`, dossier: 'Urgences' });
+  };
+
+  /** Imports every folder from the account menu and gives back the message shown. */
+  async function importer(attendu: string): Promise<void> {
+    await page.getByTestId('etat-compte').click();
+    await page.getByRole('menuitem', { name: 'Importer des dossiers…' }).click();
+    const dialogue = page.getByTestId('choix-dossiers');
+    await dialogue.getByText('Tous les dossiers').waitFor();
+    await dialogue.getByRole('button', { name: 'Importer', exact: true }).click();
+    await page.getByText(attendu, { exact: true }).waitFor({ timeout: 10_000 });
+  }
+
+  beforeAll(async () => {
+    cloud = await new FakeCloud().start();
+    uid = cloud.addUser(EMAIL, MDP);
+    s = await ouvrirStationReelle({
+      settings: {
+        cloudIdentityUrl: cloud.urls.identity,
+        cloudTokenUrl: cloud.urls.token,
+        cloudDatabaseUrl: cloud.urls.database,
+        cloudApiKey: cloud.apiKey,
+      },
+    });
+    page = await s.newPage(LANDSCAPE);
+    await page.getByLabel('E-mail').fill(EMAIL);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(MDP);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('button', { name: 'Plus tard', exact: true }).click();
+    await page.getByTestId('accueil').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+    await cloud?.stop();
+  });
+
+  it('shows the e-mail and the account state', async () => {
+    await expect.poll(() => page.getByTestId('etat-compte').innerText()).toBe(`${EMAIL} · connecté`);
+  });
+
+  it.each([
+    [['a1'], '1 simulation récupérée.'],
+    [['a2', 'a3', 'a4'], '3 simulations récupérées.'],
+    [[], 'Rien de nouveau en ligne.'],
+  ])('an import of %j says "%s"', async (ids, message) => {
+    ajouterAuCloud(ids);
+    await importer(message);
+    for (const id of ids) expect(s.station.db.get(`users/local/simulation/${id}/nom`)).toBe(`Cas ${id}`);
+    await expect.poll(() => page.getByTestId('etat-compte').innerText()).toBe(`${EMAIL} · synchronisé`);
+  });
+
+  it('an unreadable account: the folder choice says so and only cancelling is possible', async () => {
+    cloud.setDrop(true, 'database');
+    await page.getByTestId('etat-compte').click();
+    await page.getByRole('menuitem', { name: 'Importer des dossiers…' }).click();
+    const dialogue = page.getByTestId('choix-dossiers');
+    await dialogue.getByText("Le compte n'a pas pu être lu : ").waitFor();
+    expect(await dialogue.getByRole('button', { name: 'Importer', exact: true }).isDisabled()).toBe(true);
+    await s.screenshot(page, 'choix-dossiers-erreur-paysage');
+    await dialogue.getByRole('button', { name: 'Annuler', exact: true }).click();
+    cloud.setDrop(false, 'database');
+  });
+
+  it('a failed import shows the account error, in the message and in the status', async () => {
+    await page.getByTestId('etat-compte').click();
+    await page.getByRole('menuitem', { name: 'Importer des dossiers…' }).click();
+    const dialogue = page.getByTestId('choix-dossiers');
+    await dialogue.getByText('Tous les dossiers').waitFor();
+    cloud.setDrop(true, 'database');
+    await dialogue.getByRole('button', { name: 'Importer', exact: true }).click();
+    await expect.poll(() => s.station.compte.entry.snapshot().erreur).not.toBeNull();
+    const erreur = s.station.compte.entry.snapshot().erreur!;
+    await page.getByText(erreur, { exact: true }).first().waitFor({ timeout: 10_000 });
+    const statut = page.getByTestId('etat-compte');
+    await expect.poll(() => statut.innerText()).toBe(`${EMAIL} · ${erreur}`);
+    expect(await statut.locator('[data-testid="CloudOffOutlinedIcon"]').count()).toBe(1);
+    cloud.setDrop(false, 'database');
+    expect(s.pageErrors).toEqual([]);
+  });
+});
