@@ -53,7 +53,9 @@ export const ESPACE_PARTIE = 16;
 export function dispositionCarte(w: number, h: number, partie: PartieCarte): DispositionCarte {
   if (w < 300 || (w < 420 && h >= 240)) return { verticale: true, largeurPartie: null };
   const largeur =
-    partie === 'image' ? Math.min(1.55 * h, w * (w < 520 ? 0.46 : 0.62)) : Math.min(1.45 * h, 320, 0.5 * w);
+    partie === 'image'
+      ? Math.min(1.55 * h, w * (w < 520 ? 0.46 : 0.62))
+      : Math.min(1.45 * h, 320, 0.5 * w);
   const texte = w - 2 * MARGE_CARTE - ESPACE_PARTIE - largeur;
   return { verticale: false, largeurPartie: texte < TEXTE_MINIMUM ? null : largeur };
 }

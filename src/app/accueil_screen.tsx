@@ -49,7 +49,12 @@ export function AccueilScreen() {
       <Box
         ref={page}
         data-testid="accueil"
-        sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: COULEURS_ACCUEIL.fond }}
+        sx={{
+          height: '100vh',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: COULEURS_ACCUEIL.fond,
+        }}
       >
         <BarreMiseAJour />
         <EnteteAccueil largeur={W} />
@@ -84,7 +89,14 @@ export function AccueilScreen() {
                 src="/assets/accueil-logo.png"
                 alt="Nemora Station"
                 data-testid="accueil-logo"
-                sx={{ height: d.logo, width: 'auto', maxWidth: '100%', objectFit: 'contain', alignSelf: 'center', mb: d.paysage ? 0 : 0.5 }}
+                sx={{
+                  height: d.logo,
+                  width: 'auto',
+                  maxWidth: '100%',
+                  objectFit: 'contain',
+                  alignSelf: 'center',
+                  mb: d.paysage ? 0 : 0.5,
+                }}
               />
               {rangee(
                 <CarteAccueil

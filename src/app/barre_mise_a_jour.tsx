@@ -15,7 +15,12 @@ export function BarreMiseAJour() {
     return etat.valeur === null ? (
       <LinearProgress data-testid="barre-mise-a-jour" sx={{ height: 3 }} />
     ) : (
-      <LinearProgress data-testid="barre-mise-a-jour" variant="determinate" value={etat.valeur * 100} sx={{ height: 3 }} />
+      <LinearProgress
+        data-testid="barre-mise-a-jour"
+        variant="determinate"
+        value={etat.valeur * 100}
+        sx={{ height: 3 }}
+      />
     );
   }
   return (
@@ -35,14 +40,27 @@ export function BarreMiseAJour() {
       <SystemUpdateIcon sx={{ color: Nemora.accentClair, fontSize: 22 }} />
       <Typography
         noWrap
-        sx={{ flex: 1, minWidth: 0, fontSize: 14, color: etat.enErreur ? Nemora.rouge : Nemora.texte }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 14,
+          color: etat.enErreur ? Nemora.rouge : Nemora.texte,
+        }}
       >
         {etat.texte}
       </Typography>
-      <Button variant="text" sx={{ color: Nemora.accentClair }} onClick={() => void calls.dismiss()}>
+      <Button
+        variant="text"
+        sx={{ color: Nemora.accentClair }}
+        onClick={() => void calls.dismiss()}
+      >
         Plus tard
       </Button>
-      <Button variant="contained" sx={{ minHeight: 36 }} onClick={() => void calls.downloadAndInstall()}>
+      <Button
+        variant="contained"
+        sx={{ minHeight: 36 }}
+        onClick={() => void calls.downloadAndInstall()}
+      >
         {etat.bouton}
       </Button>
     </Box>

@@ -19,7 +19,14 @@ export interface CarteAccueilProps {
   onOuvrir: () => void;
 }
 
-export function CarteAccueil({ Icone, titre, sousTitre, partie, hauteur, onOuvrir }: CarteAccueilProps) {
+export function CarteAccueil({
+  Icone,
+  titre,
+  sousTitre,
+  partie,
+  hauteur,
+  onOuvrir,
+}: CarteAccueilProps) {
   const [ref, { largeur }] = useTaille<HTMLDivElement>();
   const d = dispositionCarte(largeur, hauteur, 'image' in partie ? 'image' : 'panneau');
   const droite =
@@ -28,7 +35,14 @@ export function CarteAccueil({ Icone, titre, sousTitre, partie, hauteur, onOuvri
         component="img"
         src={partie.image}
         alt=""
-        sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: 2, display: 'block', minHeight: 0 }}
+        sx={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          borderRadius: 2,
+          display: 'block',
+          minHeight: 0,
+        }}
       />
     ) : (
       partie.panneau
@@ -50,7 +64,10 @@ export function CarteAccueil({ Icone, titre, sousTitre, partie, hauteur, onOuvri
       >
         <Icone sx={{ color: Nemora.accent, fontSize: 26 }} />
       </Box>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2, color: COULEURS_ACCUEIL.titre }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2, color: COULEURS_ACCUEIL.titre }}
+      >
         {titre}
       </Typography>
       <Typography
@@ -126,7 +143,10 @@ export function CarteAccueil({ Icone, titre, sousTitre, partie, hauteur, onOuvri
             </Box>
           </Box>
           {d.largeurPartie !== null && (
-            <Box data-testid="partie-droite" sx={{ width: d.largeurPartie, flex: 'none', minHeight: 0 }}>
+            <Box
+              data-testid="partie-droite"
+              sx={{ width: d.largeurPartie, flex: 'none', minHeight: 0 }}
+            >
               {droite}
             </Box>
           )}

@@ -3,8 +3,7 @@
 import type { CompteState } from './bridge_contract.js';
 
 export type EtatCompteTexte =
-  | { connecte: false }
-  | { connecte: true; enErreur: boolean; texte: string };
+  { connecte: false } | { connecte: true; enErreur: boolean; texte: string };
 
 export function etatCompte(c: CompteState): EtatCompteTexte {
   if (!c.estConnecte) return { connecte: false };

@@ -63,7 +63,16 @@ export function EtatCompte() {
             seul(e);
             setAncre(e.currentTarget);
           }}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 1, px: 1, py: 0.5, maxWidth: '100%', justifyContent: 'flex-start' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            borderRadius: 1,
+            px: 1,
+            py: 0.5,
+            maxWidth: '100%',
+            justifyContent: 'flex-start',
+          }}
         >
           <Icone sx={{ color: etat.enErreur ? Nemora.orange : Nemora.vert, fontSize: 20 }} />
           <Typography noWrap sx={{ fontSize: 13, color: COULEURS_ACCUEIL.sousTitre, minWidth: 0 }}>
@@ -104,10 +113,18 @@ export function PanneauEtat() {
         minWidth: 0,
       }}
     >
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: COULEURS_ACCUEIL.titre }}>Connexions</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: COULEURS_ACCUEIL.titre }}>
+        Connexions
+      </Typography>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: COULEURS_ACCUEIL.titre }}>PC</Typography>
-        <Typography noWrap data-testid="panneau-pc" sx={{ flex: 1, textAlign: 'right', fontSize: 13, color: pc.couleur, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: COULEURS_ACCUEIL.titre }}>
+          PC
+        </Typography>
+        <Typography
+          noWrap
+          data-testid="panneau-pc"
+          sx={{ flex: 1, textAlign: 'right', fontSize: 13, color: pc.couleur, minWidth: 0 }}
+        >
           {pc.texte}
         </Typography>
       </Box>

@@ -18,10 +18,20 @@ export function EtatPc() {
     <Box
       data-testid="etat-pc"
       data-role={etat.role}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 0.75, backgroundColor: alpha(couleur, 0.12) }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        px: 2,
+        py: 0.75,
+        backgroundColor: alpha(couleur, 0.12),
+      }}
     >
       <Icone sx={{ color: couleur, fontSize: 20 }} />
-      <Typography component="div" sx={{ color: couleur, fontSize: 13, fontWeight: 500, lineHeight: 1.35 }}>
+      <Typography
+        component="div"
+        sx={{ color: couleur, fontSize: 13, fontWeight: 500, lineHeight: 1.35 }}
+      >
         {etat.texte}
         {etat.alerte !== null && (
           <>

@@ -15,7 +15,9 @@ export function useTaille<T extends HTMLElement>(): [RefObject<T | null>, Taille
     if (el === null) return;
     const lire = () =>
       setTaille((t) =>
-        t.largeur === el.clientWidth && t.hauteur === el.clientHeight ? t : { largeur: el.clientWidth, hauteur: el.clientHeight },
+        t.largeur === el.clientWidth && t.hauteur === el.clientHeight
+          ? t
+          : { largeur: el.clientWidth, hauteur: el.clientHeight },
       );
     lire();
     const obs = new ResizeObserver(lire);

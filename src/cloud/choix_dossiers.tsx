@@ -55,7 +55,15 @@ interface ChoixDossiersProps extends OptionsChoixDossiers {
   fermer: (r?: ChoixDossiersResultat) => void;
 }
 
-export function ChoixDossiers({ compte, dossiers, titre, confirmer, annuler = 'Annuler', avertissement = null, fermer }: ChoixDossiersProps) {
+export function ChoixDossiers({
+  compte,
+  dossiers,
+  titre,
+  confirmer,
+  annuler = 'Annuler',
+  avertissement = null,
+  fermer,
+}: ChoixDossiersProps) {
   const [comptes, setComptes] = useState<ComptesDossiers | null>(null);
   const [erreurLecture, setErreurLecture] = useState<string | null>(null);
   const [coches, setCoches] = useState<Coches>(() => cochesInitiales(dossiers));
@@ -81,7 +89,11 @@ export function ChoixDossiers({ compte, dossiers, titre, confirmer, annuler = 'A
 
   let contenu;
   if (erreurLecture !== null) {
-    contenu = <Typography sx={{ color: Nemora.rouge }}>Le compte n'a pas pu être lu : {erreurLecture}</Typography>;
+    contenu = (
+      <Typography sx={{ color: Nemora.rouge }}>
+        Le compte n'a pas pu être lu : {erreurLecture}
+      </Typography>
+    );
   } else if (comptes === null) {
     contenu = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
@@ -89,18 +101,33 @@ export function ChoixDossiers({ compte, dossiers, titre, confirmer, annuler = 'A
       </Box>
     );
   } else if (comptes.size === 0) {
-    contenu = <Typography sx={{ color: Nemora.gris }}>Aucun scénario dans ton compte Nemora.</Typography>;
+    contenu = (
+      <Typography sx={{ color: Nemora.gris }}>Aucun scénario dans ton compte Nemora.</Typography>
+    );
   } else {
     contenu = (
       <>
-        <ListItemButton dense onClick={() => setCoches(cocherTous(!coches.tous, comptes))} sx={{ borderRadius: 1 }}>
+        <ListItemButton
+          dense
+          onClick={() => setCoches(cocherTous(!coches.tous, comptes))}
+          sx={{ borderRadius: 1 }}
+        >
           <ListItemIcon sx={{ minWidth: 40 }}>
-            <Checkbox edge="start" checked={coches.tous} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': 'Tous les dossiers' } }} />
+            <Checkbox
+              edge="start"
+              checked={coches.tous}
+              tabIndex={-1}
+              disableRipple
+              slotProps={{ input: { 'aria-label': 'Tous les dossiers' } }}
+            />
           </ListItemIcon>
           <ListItemText
             primary="Tous les dossiers"
             secondary="y compris ceux créés plus tard"
-            slotProps={{ primary: { sx: { fontWeight: 700, color: Nemora.texte } }, secondary: { sx: { color: Nemora.gris } } }}
+            slotProps={{
+              primary: { sx: { fontWeight: 700, color: Nemora.texte } },
+              secondary: { sx: { color: Nemora.gris } },
+            }}
           />
         </ListItemButton>
         <Divider />
@@ -116,13 +143,22 @@ export function ChoixDossiers({ compte, dossiers, titre, confirmer, annuler = 'A
                 sx={{ borderRadius: 1 }}
               >
                 <ListItemIcon sx={{ minWidth: 40 }}>
-                  <Checkbox edge="start" checked={coche} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': libelleDossier(nom) } }} />
+                  <Checkbox
+                    edge="start"
+                    checked={coche}
+                    tabIndex={-1}
+                    disableRipple
+                    slotProps={{ input: { 'aria-label': libelleDossier(nom) } }}
+                  />
                 </ListItemIcon>
                 <Icone sx={{ color: Nemora.gris, mr: 1.5 }} />
                 <ListItemText
                   primary={libelleDossier(nom)}
                   secondary={texteNombre(comptes.get(nom) ?? 0)}
-                  slotProps={{ primary: { sx: { color: Nemora.texte } }, secondary: { sx: { color: Nemora.gris } } }}
+                  slotProps={{
+                    primary: { sx: { color: Nemora.texte } },
+                    secondary: { sx: { color: Nemora.gris } },
+                  }}
                 />
               </ListItemButton>
             );
@@ -162,13 +198,20 @@ export function ChoixDossiers({ compte, dossiers, titre, confirmer, annuler = 'A
  * `choisirDossiersCloud`: shows the folder choice and, once the user confirms,
  * stores the choice in the account before giving it back; null when cancelled.
  */
-export function useChoisirDossiersCloud(): (options: OptionsChoixDossiers) => Promise<ChoixDossiersResultat | null> {
+export function useChoisirDossiersCloud(): (
+  options: OptionsChoixDossiers,
+) => Promise<ChoixDossiersResultat | null> {
   const dialogs = useDialogs();
   const proxy = useBridge().objects.compte;
   return useCallback(
     async (options) => {
       const r = await dialogs.open<ChoixDossiersResultat>((fermer) => (
-        <ChoixDossiers compte={proxy.calls} dossiers={proxy.state.dossiers} {...options} fermer={fermer} />
+        <ChoixDossiers
+          compte={proxy.calls}
+          dossiers={proxy.state.dossiers}
+          {...options}
+          fermer={fermer}
+        />
       ));
       if (r === undefined) return null;
       await proxy.calls.choisirDossiers(r.dossiers);

@@ -37,7 +37,12 @@ export function cocherTous(valeur: boolean, comptes: ComptesDossiers): Coches {
   return { tous: valeur, coches: valeur ? new Set(comptes.keys()) : new Set() };
 }
 
-export function cocherDossier(c: Coches, nom: string, valeur: boolean, comptes: ComptesDossiers): Coches {
+export function cocherDossier(
+  c: Coches,
+  nom: string,
+  valeur: boolean,
+  comptes: ComptesDossiers,
+): Coches {
   const coches = new Set(c.coches);
   if (valeur) coches.add(nom);
   else coches.delete(nom);

@@ -27,7 +27,8 @@ export interface ConnexionCompte {
 
 /** The message the next screen shows after a fetch that followed the sign-in. */
 export function messageApresRecuperation(n: number, erreur: string | null): string {
-  if (erreur !== null) return `Connecté, mais les simulations en ligne n'ont pas pu être lues : ${erreur}`;
+  if (erreur !== null)
+    return `Connecté, mais les simulations en ligne n'ont pas pu être lues : ${erreur}`;
   if (n > 0) return `Connecté : ${simulationsRecuperees(n)}`;
   return 'Connecté : la tablette avait déjà toutes tes simulations.';
 }
@@ -62,7 +63,8 @@ export async function connecter(
     if (!ecran.estAffiche()) return;
     ecran.continuer(messageApresRecuperation(n, compte.erreur()));
   } catch (e) {
-    if (ecran.estAffiche()) ecran.setMessage(isImportError(e) ? e.message : `Connexion impossible : ${texteErreur(e)}`);
+    if (ecran.estAffiche())
+      ecran.setMessage(isImportError(e) ? e.message : `Connexion impossible : ${texteErreur(e)}`);
   } finally {
     if (ecran.estAffiche()) ecran.setEnCours(false);
   }

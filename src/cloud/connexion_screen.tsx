@@ -1,7 +1,16 @@
 // The login screen: sign in to the cloud account, choose the folders to fetch,
 // or go on without an account.
 
-import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
@@ -48,7 +57,12 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
   };
   const compte: ConnexionCompte = {
     connecter: (e, m) => proxy.calls.connecter(e, m),
-    choisirDossiers: () => choisirDossiers({ confirmer: 'Récupérer', titre: 'Quels dossiers récupérer ?', annuler: 'Plus tard' }),
+    choisirDossiers: () =>
+      choisirDossiers({
+        confirmer: 'Récupérer',
+        titre: 'Quels dossiers récupérer ?',
+        annuler: 'Plus tard',
+      }),
     recupererNouvelles: (d) => proxy.calls.recupererNouvelles(d),
     erreur: () => proxy.state.erreur,
   };
@@ -58,7 +72,9 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
   };
 
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 3, py: 6 }}>
+    <Box
+      sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 3, py: 6 }}
+    >
       <Box
         component="form"
         noValidate
@@ -66,14 +82,27 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
           e.preventDefault();
           seConnecter();
         }}
-        sx={{ width: '100%', maxWidth: 460, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5, my: 'auto' }}
+        sx={{
+          width: '100%',
+          maxWidth: 460,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 2.5,
+          my: 'auto',
+        }}
       >
         <CloudOutlinedIcon sx={{ fontSize: 72, color: Nemora.accentClair, alignSelf: 'center' }} />
-        <Typography variant="h4" component="h1" sx={{ textAlign: 'center', fontWeight: 600, color: Nemora.texte }}>
+        <Typography
+          variant="h4"
+          component="h1"
+          sx={{ textAlign: 'center', fontWeight: 600, color: Nemora.texte }}
+        >
           Nemora Station
         </Typography>
         <Typography sx={{ textAlign: 'center', color: Nemora.gris }}>
-          Connecte-toi à ton compte Nemora pour retrouver tes simulations, les modifier et les sauvegarder dans le cloud.
+          Connecte-toi à ton compte Nemora pour retrouver tes simulations, les modifier et les
+          sauvegarder dans le cloud.
         </Typography>
         <TextField
           label="E-mail"
@@ -111,7 +140,11 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
               endAdornment: (
                 <InputAdornment position="end">
                   <Tooltip title={masque ? 'Afficher' : 'Masquer'}>
-                    <IconButton aria-label={masque ? 'Afficher' : 'Masquer'} onClick={() => setMasque(!masque)} edge="end">
+                    <IconButton
+                      aria-label={masque ? 'Afficher' : 'Masquer'}
+                      onClick={() => setMasque(!masque)}
+                      edge="end"
+                    >
                       {masque ? <VisibilityIcon /> : <VisibilityOffIcon />}
                     </IconButton>
                   </Tooltip>
@@ -129,7 +162,9 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
           type="submit"
           variant="contained"
           disabled={enCours}
-          startIcon={enCours ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <LoginIcon />}
+          startIcon={
+            enCours ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <LoginIcon />
+          }
         >
           Se connecter
         </Button>
@@ -137,7 +172,8 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
           {accueil !== null ? 'Continuer sans compte' : 'Annuler'}
         </Button>
         <Typography sx={{ fontSize: 13, textAlign: 'center', color: Nemora.eteint }}>
-          Sans compte, la tablette garde ses simulations ; tu pourras te connecter plus tard depuis la page d'accueil.
+          Sans compte, la tablette garde ses simulations ; tu pourras te connecter plus tard depuis
+          la page d'accueil.
         </Typography>
       </Box>
     </Box>

@@ -40,7 +40,11 @@ export function SectionPc({ adresses }: { adresses: readonly string[] }) {
   const messages = useMessages();
   const pc = lignePc(server.connectedPcs);
   return (
-    <Section Icone={LinkIcon} titre="PC relié au mannequin" sousTitre="Le PC qui pilote le mannequin se relie avec un code">
+    <Section
+      Icone={LinkIcon}
+      titre="PC relié au mannequin"
+      sousTitre="Le PC qui pilote le mannequin se relie avec un code"
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="statut-pc">
         <Point couleur={pc.relie ? '#1DB954' : '#B8C4D8'} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -61,8 +65,15 @@ export function SectionPc({ adresses }: { adresses: readonly string[] }) {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap', mt: 1 }}>
         <Box sx={{ flex: '1 1 auto' }}>
-          <Typography sx={{ fontSize: 13, color: C.sousTitre, mb: 1 }}>Code à saisir sur le PC</Typography>
-          <Box sx={{ display: 'flex', gap: 1 }} data-testid="code" aria-label={server.code} role="group">
+          <Typography sx={{ fontSize: 13, color: C.sousTitre, mb: 1 }}>
+            Code à saisir sur le PC
+          </Typography>
+          <Box
+            sx={{ display: 'flex', gap: 1 }}
+            data-testid="code"
+            aria-label={server.code}
+            role="group"
+          >
             {[...server.code].map((c, i) => (
               <Box
                 key={i}
@@ -100,7 +111,10 @@ export function SectionPc({ adresses }: { adresses: readonly string[] }) {
           </IconButton>
         </Tooltip>
         <Tooltip title="Nouveau code (coupe les PC reliés)">
-          <IconButton aria-label="Nouveau code (coupe les PC reliés)" onClick={() => void calls.newCode()}>
+          <IconButton
+            aria-label="Nouveau code (coupe les PC reliés)"
+            onClick={() => void calls.newCode()}
+          >
             <AutorenewIcon />
           </IconButton>
         </Tooltip>

@@ -71,7 +71,11 @@ export interface CasBluetooth {
 export function casBluetooth(e: BluetoothStateView, erreur: string | null): CasBluetooth {
   const ecoute = e.listening;
   if (!e.supported) {
-    return { ecoute, texte: 'Indisponible sur cet appareil (seul le Wi-Fi est possible).', bouton: null };
+    return {
+      ecoute,
+      texte: 'Indisponible sur cet appareil (seul le Wi-Fi est possible).',
+      bouton: null,
+    };
   }
   if (!e.permission) {
     return {
@@ -81,7 +85,11 @@ export function casBluetooth(e: BluetoothStateView, erreur: string | null): CasB
     };
   }
   if (!e.enabled) {
-    return { ecoute, texte: 'Bluetooth désactivé sur la tablette.', bouton: { libelle: 'Activer', action: 'activer' } };
+    return {
+      ecoute,
+      texte: 'Bluetooth désactivé sur la tablette.',
+      bouton: { libelle: 'Activer', action: 'activer' },
+    };
   }
   if (e.listening) {
     return {
@@ -98,7 +106,13 @@ export function casBluetooth(e: BluetoothStateView, erreur: string | null): CasB
 }
 
 export type BlocMiseAJour =
-  | { type: 'telechargement'; titre: string; pourcent: string; valeur: number; tailles: string | null }
+  | {
+      type: 'telechargement';
+      titre: string;
+      pourcent: string;
+      valeur: number;
+      tailles: string | null;
+    }
   | { type: 'installation' }
   | { type: 'aucune' }
   | { type: 'offre'; texte: string };

@@ -1,7 +1,15 @@
 // The settings page: PC link, Bluetooth, the learners' monitor, the tablet's
 // look, and the installed version with its updates.
 
-import { Box, Button, IconButton, LinearProgress, ThemeProvider, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  IconButton,
+  LinearProgress,
+  ThemeProvider,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -35,7 +43,11 @@ function SectionMoniteur() {
   const db = useDb();
   const v = useDbValue(CHEMIN_MONITEUR);
   return (
-    <Section Icone={MonitorHeartOutlinedIcon} titre="Moniteur des apprenants" sousTitre="Le défibrillateur que le PC affiche">
+    <Section
+      Icone={MonitorHeartOutlinedIcon}
+      titre="Moniteur des apprenants"
+      sousTitre="Le défibrillateur que le PC affiche"
+    >
       <ChoixDeux
         libelle="Moniteur des apprenants"
         options={[{ libelle: MONITEURS[0].libelle }, { libelle: MONITEURS[1].libelle }]}
@@ -51,7 +63,11 @@ function SectionAffichage() {
   const db = useDb();
   const v = useDbValue(CHEMIN_THEME);
   return (
-    <Section Icone={PhoneAndroidIcon} titre="Affichage de la tablette" sousTitre="Thème des écrans de séance">
+    <Section
+      Icone={PhoneAndroidIcon}
+      titre="Affichage de la tablette"
+      sousTitre="Thème des écrans de séance"
+    >
       <ChoixDeux
         libelle="Affichage de la tablette"
         options={[
@@ -87,7 +103,9 @@ function SectionApplication({ version, memoire }: { version: string; memoire: st
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography sx={{ fontSize: 14, color: C.texte }}>{bloc.titre}</Typography>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, color: C.texte }}>{bloc.pourcent}</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: C.texte }}>
+              {bloc.pourcent}
+            </Typography>
           </Box>
           <LinearProgress variant="determinate" value={bloc.valeur * 100} />
           {bloc.tailles !== null && <Note>{bloc.tailles}</Note>}
@@ -97,7 +115,9 @@ function SectionApplication({ version, memoire }: { version: string; memoire: st
     case 'installation':
       contenu = (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          <Typography sx={{ fontSize: 14, color: C.texte }}>Vérification puis installation…</Typography>
+          <Typography sx={{ fontSize: 14, color: C.texte }}>
+            Vérification puis installation…
+          </Typography>
           <LinearProgress />
         </Box>
       );
@@ -105,7 +125,9 @@ function SectionApplication({ version, memoire }: { version: string; memoire: st
     case 'aucune':
       contenu = (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, color: C.texte }}>Aucune mise à jour en attente</Typography>
+          <Typography sx={{ flex: 1, fontSize: 14, color: C.texte }}>
+            Aucune mise à jour en attente
+          </Typography>
           <Button variant="outlined" onClick={() => void calls.check()}>
             Vérifier
           </Button>
@@ -115,7 +137,9 @@ function SectionApplication({ version, memoire }: { version: string; memoire: st
     case 'offre':
       contenu = (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: C.texte }}>{bloc.texte}</Typography>
+          <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: C.texte }}>
+            {bloc.texte}
+          </Typography>
           <Button variant="contained" onClick={() => void calls.downloadAndInstall()}>
             Installer
           </Button>
@@ -124,7 +148,11 @@ function SectionApplication({ version, memoire }: { version: string; memoire: st
       break;
   }
   return (
-    <Section Icone={InfoOutlinedIcon} titre="Application" sousTitre="Version installée et mises à jour">
+    <Section
+      Icone={InfoOutlinedIcon}
+      titre="Application"
+      sousTitre="Version installée et mises à jour"
+    >
       <Ligne libelle="Version installée" valeur={version === '' ? '—' : version} />
       {version !== '' && memoire !== null && <Ligne libelle="Mémoire utilisée" valeur={memoire} />}
       <Box data-testid="bloc-mise-a-jour">{contenu}</Box>
@@ -178,11 +206,21 @@ export function ParametresScreen() {
       <SectionApplication version={versionTexte} memoire={memoire} />
     </>
   );
-  const colonne = { display: 'flex', flexDirection: 'column', gap: 2, flex: 1, minWidth: 0 } as const;
+  const colonne = {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 2,
+    flex: 1,
+    minWidth: 0,
+  } as const;
 
   return (
     <ThemeProvider theme={buildTheme(true)}>
-      <Box ref={page} data-testid="parametres" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}>
+      <Box
+        ref={page}
+        data-testid="parametres"
+        sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
+      >
         <Box
           component="header"
           sx={{
@@ -207,10 +245,17 @@ export function ParametresScreen() {
             </Tooltip>
           )}
           <Box>
-            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: C.titre, lineHeight: 1.2 }}>
+            <Typography
+              component="h1"
+              sx={{ fontSize: 20, fontWeight: 700, color: C.titre, lineHeight: 1.2 }}
+            >
               Paramètres
             </Typography>
-            {large && <Typography sx={{ fontSize: 13, color: C.sousTitre }}>Configuration, connexion, préférences</Typography>}
+            {large && (
+              <Typography sx={{ fontSize: 13, color: C.sousTitre }}>
+                Configuration, connexion, préférences
+              </Typography>
+            )}
           </Box>
         </Box>
         <Box
@@ -227,7 +272,15 @@ export function ParametresScreen() {
           <Box
             data-testid="parametres-contenu"
             data-colonnes={deuxColonnes ? 2 : 1}
-            sx={{ maxWidth: 1180, mx: 'auto', p: large ? 3 : 2, display: 'flex', flexDirection: deuxColonnes ? 'row' : 'column', gap: 2, alignItems: 'flex-start' }}
+            sx={{
+              maxWidth: 1180,
+              mx: 'auto',
+              p: large ? 3 : 2,
+              display: 'flex',
+              flexDirection: deuxColonnes ? 'row' : 'column',
+              gap: 2,
+              alignItems: 'flex-start',
+            }}
           >
             {deuxColonnes ? (
               <>

@@ -51,10 +51,15 @@ export function Section({ Icone, titre, sousTitre, children }: SectionProps) {
           <Icone sx={{ color: COULEURS_PARAMETRES.accent, fontSize: 22 }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: COULEURS_PARAMETRES.titre }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: 17, fontWeight: 700, color: COULEURS_PARAMETRES.titre }}
+          >
             {titre}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: COULEURS_PARAMETRES.sousTitre }}>{sousTitre}</Typography>
+          <Typography sx={{ fontSize: 13, color: COULEURS_PARAMETRES.sousTitre }}>
+            {sousTitre}
+          </Typography>
         </Box>
       </Box>
       <Divider sx={{ borderColor: COULEURS_PARAMETRES.trait }} />
@@ -84,7 +89,14 @@ export function ChoixDeux({
     <Box
       role="radiogroup"
       aria-label={libelle}
-      sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 2.5, backgroundColor: '#EEF1F6', border: `1px solid ${COULEURS_PARAMETRES.trait}` }}
+      sx={{
+        display: 'flex',
+        gap: 0.5,
+        p: 0.5,
+        borderRadius: 2.5,
+        backgroundColor: '#EEF1F6',
+        border: `1px solid ${COULEURS_PARAMETRES.trait}`,
+      }}
     >
       {options.map((o, i) => {
         const choisi = i === selection;
@@ -119,5 +131,9 @@ export function ChoixDeux({
 
 /** A coloured dot of a status row. */
 export function Point({ couleur }: { couleur: string }) {
-  return <Box sx={{ width: 10, height: 10, borderRadius: '50%', flex: 'none', backgroundColor: couleur }} />;
+  return (
+    <Box
+      sx={{ width: 10, height: 10, borderRadius: '50%', flex: 'none', backgroundColor: couleur }}
+    />
+  );
 }

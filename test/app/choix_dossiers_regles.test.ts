@@ -19,7 +19,11 @@ describe('folder choice', () => {
     expect(ordreDossiers(comptes)).toEqual(['Bloc', 'cardio', 'Urgences', '']);
     expect(ordreDossiers(lireComptes({ '': 1 }))).toEqual(['']);
     // character order, not a locale's: accented letters sort after z
-    expect(ordreDossiers(lireComptes({ école: 1, zone: 1, Avant: 1 }))).toEqual(['Avant', 'zone', 'école']);
+    expect(ordreDossiers(lireComptes({ école: 1, zone: 1, Avant: 1 }))).toEqual([
+      'Avant',
+      'zone',
+      'école',
+    ]);
   });
 
   it('stored "all folders" ticks every box once loaded; unticking one unticks all', () => {
@@ -48,7 +52,12 @@ describe('folder choice', () => {
 
   it.each([
     ['loading', null, cochesInitiales(null), false],
-    ['empty account', lireComptes({}), apresChargement(cochesInitiales(null), lireComptes({})), false],
+    [
+      'empty account',
+      lireComptes({}),
+      apresChargement(cochesInitiales(null), lireComptes({})),
+      false,
+    ],
     ['all', comptes, cochesInitiales(null), true],
     ['nothing ticked', comptes, cochesInitiales([]), false],
     ['one ticked', comptes, cochesInitiales(['']), true],
@@ -59,6 +68,11 @@ describe('folder choice', () => {
   it('labels and counts', () => {
     expect(libelleDossier('')).toBe('Non classés');
     expect(libelleDossier('Bloc')).toBe('Bloc');
-    expect([0, 1, 2, 10].map(texteNombre)).toEqual(['0 scénario', '1 scénario', '2 scénarios', '10 scénarios']);
+    expect([0, 1, 2, 10].map(texteNombre)).toEqual([
+      '0 scénario',
+      '1 scénario',
+      '2 scénarios',
+      '10 scénarios',
+    ]);
   });
 });

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ImportError } from '../../src/app/import_error.js';
 import type { ChoixDossiersResultat } from '../../src/cloud/choix_dossiers_regles.js';
-import { connecter, type ConnexionCompte, type ConnexionEcran } from '../../src/cloud/connexion_flux.js';
+import {
+  connecter,
+  type ConnexionCompte,
+  type ConnexionEcran,
+} from '../../src/cloud/connexion_flux.js';
 
 interface Scenario {
   connexion?: () => Promise<void>;
@@ -15,10 +19,15 @@ interface Scenario {
 function monter(s: Scenario) {
   const journal: string[] = [];
   let affiche = true;
-  const etat = { enCours: false, message: null as string | null, motDePasse: 'secret', suite: undefined as string | undefined | null };
+  const etat = {
+    enCours: false,
+    message: null as string | null,
+    motDePasse: 'secret',
+    suite: undefined as string | undefined | null,
+  };
   const ecran: ConnexionEcran = {
     estAffiche: () => affiche,
-    setEnCours: (b) => void (etat.enCours = b, journal.push(`enCours ${b}`)),
+    setEnCours: (b) => void ((etat.enCours = b), journal.push(`enCours ${b}`)),
     setMessage: (m) => void (etat.message = m),
     viderMotDePasse: () => void (etat.motDePasse = ''),
     continuer: (m) => void (etat.suite = m ?? null),
@@ -63,8 +72,16 @@ describe('sign-in flow', () => {
   });
 
   it.each([
-    ['later', { choix: null }, 'Connecté. Tes scénarios se récupèrent depuis la page Scénario (« Mettre à jour »).'],
-    ['two fetched', { choix: { dossiers: ['Bloc'] }, n: 2 }, 'Connecté : 2 simulations récupérées.'],
+    [
+      'later',
+      { choix: null },
+      'Connecté. Tes scénarios se récupèrent depuis la page Scénario (« Mettre à jour »).',
+    ],
+    [
+      'two fetched',
+      { choix: { dossiers: ['Bloc'] }, n: 2 },
+      'Connecté : 2 simulations récupérées.',
+    ],
     ['one fetched', { n: 1 }, 'Connecté : 1 simulation récupérée.'],
     ['nothing new', { n: 0 }, 'Connecté : la tablette avait déjà toutes tes simulations.'],
     [
@@ -78,31 +95,55 @@ describe('sign-in flow', () => {
     expect(m.etat.suite).toBe(message);
     expect(m.etat.motDePasse).toBe('');
     expect(m.etat.enCours).toBe(false);
-    expect(m.journal.includes('recuperer null') || m.journal.includes('recuperer ["Bloc"]')).toBe(s.choix !== null);
+    expect(m.journal.includes('recuperer null') || m.journal.includes('recuperer ["Bloc"]')).toBe(
+      s.choix !== null,
+    );
   });
 
   it.each([
-    ['refused', new ImportError('E-mail ou mot de passe incorrect.'), 'E-mail ou mot de passe incorrect.'],
+    [
+      'refused',
+      new ImportError('E-mail ou mot de passe incorrect.'),
+      'E-mail ou mot de passe incorrect.',
+    ],
     ['other failure', new Error('socket fermé'), 'Connexion impossible : socket fermé'],
   ])('a %s sign-in keeps the fields and shows why', async (_n, err, message) => {
     const m = monter({ connexion: () => Promise.reject(err) });
     await connecter('ana@example.invalid', 'pw', m.ecran, m.compte);
-    expect(m.etat).toMatchObject({ message, enCours: false, motDePasse: 'secret', suite: undefined });
-    expect(m.journal).toEqual(['enCours true', 'connecter ana@example.invalid|pw', 'enCours false']);
+    expect(m.etat).toMatchObject({
+      message,
+      enCours: false,
+      motDePasse: 'secret',
+      suite: undefined,
+    });
+    expect(m.journal).toEqual([
+      'enCours true',
+      'connecter ana@example.invalid|pw',
+      'enCours false',
+    ]);
   });
 
   it('a failure after signing in stays on the screen with its message', async () => {
     const m = monter({ n: () => Promise.reject(new Error('disque plein')) });
     await connecter('ana@example.invalid', 'pw', m.ecran, m.compte);
-    expect(m.etat).toMatchObject({ message: 'Connexion impossible : disque plein', motDePasse: '', suite: undefined });
+    expect(m.etat).toMatchObject({
+      message: 'Connexion impossible : disque plein',
+      motDePasse: '',
+      suite: undefined,
+    });
   });
 
-  it.each(['connecter', 'choix', 'recuperer'] as const)('stops once the screen is gone (after %s)', async (etape) => {
-    const m = monter({ fermeApres: etape, n: 3 });
-    await connecter('ana@example.invalid', 'pw', m.ecran, m.compte);
-    expect(m.etat.suite).toBeUndefined();
-    const suivantes = { connecter: ['choix', 'recuperer'], choix: ['recuperer'], recuperer: [] }[etape];
-    for (const s of suivantes) expect(m.journal.some((l) => l.startsWith(s))).toBe(false);
-    expect(m.journal.at(-1)).not.toBe('enCours false');
-  });
+  it.each(['connecter', 'choix', 'recuperer'] as const)(
+    'stops once the screen is gone (after %s)',
+    async (etape) => {
+      const m = monter({ fermeApres: etape, n: 3 });
+      await connecter('ana@example.invalid', 'pw', m.ecran, m.compte);
+      expect(m.etat.suite).toBeUndefined();
+      const suivantes = { connecter: ['choix', 'recuperer'], choix: ['recuperer'], recuperer: [] }[
+        etape
+      ];
+      for (const s of suivantes) expect(m.journal.some((l) => l.startsWith(s))).toBe(false);
+      expect(m.journal.at(-1)).not.toBe('enCours false');
+    },
+  );
 });

@@ -20,8 +20,18 @@ describe('account status', () => {
   it.each([
     ['fresh', {}, 'ana@example.invalid · connecté', false],
     ['synchronised', { derniereSynchro: 1 }, 'ana@example.invalid · synchronisé', false],
-    ['with an error', { derniereSynchro: 1, erreur: 'Réseau absent.' }, 'ana@example.invalid · Réseau absent.', true],
-    ['synchronising wins', { enSynchro: true, erreur: 'Réseau absent.' }, 'ana@example.invalid · synchronisation…', true],
+    [
+      'with an error',
+      { derniereSynchro: 1, erreur: 'Réseau absent.' },
+      'ana@example.invalid · Réseau absent.',
+      true,
+    ],
+    [
+      'synchronising wins',
+      { enSynchro: true, erreur: 'Réseau absent.' },
+      'ana@example.invalid · synchronisation…',
+      true,
+    ],
     ['no e-mail', { email: null }, ' · connecté', false],
   ] as const)('%s', (_n, p, texte, enErreur) => {
     expect(etatCompte(compte(p))).toEqual({ connecte: true, texte, enErreur });

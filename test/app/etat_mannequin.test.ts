@@ -4,11 +4,46 @@ import { etatMannequin, lignePcPanneau } from '../../src/app/etat_mannequin.js';
 
 describe('manikin status of the home header', () => {
   const cases: [string, ValueMap, string[], string, string, string][] = [
-    ['no PC', { connected: true }, [], '#B8C4D8', 'Aucun PC relié', 'En attente de Nemora Station sur le PC'],
-    ['PC without status', {}, ['Poste 1'], '#F08C00', 'PC relié : Poste 1', 'mannequin non connecté'],
-    ['PC with a message', { message: 'USB débranché' }, ['Poste 1'], '#F08C00', 'PC relié : Poste 1', 'USB débranché'],
-    ['name from the status', { pc: 'Salle B' }, ['Poste 1'], '#F08C00', 'PC relié : Salle B', 'mannequin non connecté'],
-    ['connected "true" text is not connected', { connected: 'true' }, ['P'], '#F08C00', 'PC relié : P', 'mannequin non connecté'],
+    [
+      'no PC',
+      { connected: true },
+      [],
+      '#B8C4D8',
+      'Aucun PC relié',
+      'En attente de Nemora Station sur le PC',
+    ],
+    [
+      'PC without status',
+      {},
+      ['Poste 1'],
+      '#F08C00',
+      'PC relié : Poste 1',
+      'mannequin non connecté',
+    ],
+    [
+      'PC with a message',
+      { message: 'USB débranché' },
+      ['Poste 1'],
+      '#F08C00',
+      'PC relié : Poste 1',
+      'USB débranché',
+    ],
+    [
+      'name from the status',
+      { pc: 'Salle B' },
+      ['Poste 1'],
+      '#F08C00',
+      'PC relié : Salle B',
+      'mannequin non connecté',
+    ],
+    [
+      'connected "true" text is not connected',
+      { connected: 'true' },
+      ['P'],
+      '#F08C00',
+      'PC relié : P',
+      'mannequin non connecté',
+    ],
     ['connected', { connected: true }, ['Poste 1'], '#1DB954', 'Mannequin connecté', 'via Poste 1'],
     [
       'connected with batteries of every kind',
@@ -18,7 +53,14 @@ describe('manikin status of the home header', () => {
       'Mannequin connecté',
       'via Salle B · 85 % / 15 % / 43 %',
     ],
-    ['batteries not a list', { connected: true, batteries: 50 }, ['P'], '#1DB954', 'Mannequin connecté', 'via P'],
+    [
+      'batteries not a list',
+      { connected: true, batteries: 50 },
+      ['P'],
+      '#1DB954',
+      'Mannequin connecté',
+      'via P',
+    ],
   ];
   it.each(cases)('%s', (_n, status, pcs, couleur, titre, ligne) => {
     expect(etatMannequin(status, pcs)).toMatchObject({ couleur, titre, ligne });

@@ -10,11 +10,35 @@ describe('PC status line', () => {
   const cases: [string, ValueMap, string, string | null, string][] = [
     ['not connected', {}, 'PC relié : Poste · mannequin non connecté', null, 'orange'],
     ['not connected, message', { message: 'câble' }, 'PC relié : Poste · câble', null, 'orange'],
-    ['not connected ignores the alert', { alerte: 'x', alerteGrave: true }, 'PC relié : Poste · mannequin non connecté', null, 'orange'],
+    [
+      'not connected ignores the alert',
+      { alerte: 'x', alerteGrave: true },
+      'PC relié : Poste · mannequin non connecté',
+      null,
+      'orange',
+    ],
     ['connected', { connected: true }, 'Mannequin connecté · via Poste', null, 'vert'],
-    ['heart rate rounded', { connected: true, hr: 72.5 }, 'Mannequin connecté · via Poste · FC 73 /min', null, 'vert'],
-    ['heart rate as text is left out', { connected: true, hr: '72' }, 'Mannequin connecté · via Poste', null, 'vert'],
-    ['non-finite heart rate is left out', { connected: true, hr: double(Number.NaN) }, 'Mannequin connecté · via Poste', null, 'vert'],
+    [
+      'heart rate rounded',
+      { connected: true, hr: 72.5 },
+      'Mannequin connecté · via Poste · FC 73 /min',
+      null,
+      'vert',
+    ],
+    [
+      'heart rate as text is left out',
+      { connected: true, hr: '72' },
+      'Mannequin connecté · via Poste',
+      null,
+      'vert',
+    ],
+    [
+      'non-finite heart rate is left out',
+      { connected: true, hr: double(Number.NaN) },
+      'Mannequin connecté · via Poste',
+      null,
+      'vert',
+    ],
     [
       'a low battery',
       { connected: true, batteries: [85, 15] },
@@ -22,8 +46,20 @@ describe('PC status line', () => {
       null,
       'orange',
     ],
-    ['battery at the threshold', { connected: true, batteries: [20] }, 'Mannequin connecté · via Poste · Batteries 20 %', null, 'orange'],
-    ['battery above the threshold', { connected: true, batteries: [20.4] }, 'Mannequin connecté · via Poste · Batteries 20 %', null, 'vert'],
+    [
+      'battery at the threshold',
+      { connected: true, batteries: [20] },
+      'Mannequin connecté · via Poste · Batteries 20 %',
+      null,
+      'orange',
+    ],
+    [
+      'battery above the threshold',
+      { connected: true, batteries: [20.4] },
+      'Mannequin connecté · via Poste · Batteries 20 %',
+      null,
+      'vert',
+    ],
     [
       'serious alert',
       { connected: true, batteries: [85, 15], alerte: 'Pression trop forte', alerteGrave: true },
@@ -31,9 +67,20 @@ describe('PC status line', () => {
       'Pression trop forte',
       'rouge',
     ],
-    ['mild alert', { connected: true, alerte: 'Vérifie', pc: 'Salle' }, 'Mannequin connecté · via Salle', 'Vérifie', 'orange'],
+    [
+      'mild alert',
+      { connected: true, alerte: 'Vérifie', pc: 'Salle' },
+      'Mannequin connecté · via Salle',
+      'Vérifie',
+      'orange',
+    ],
   ];
   it.each(cases)('%s', (_n, status, texte, alerte, role) => {
-    expect(etatPc(status, ['Poste'])).toMatchObject({ texte, alerte, role, connecte: status['connected'] === true });
+    expect(etatPc(status, ['Poste'])).toMatchObject({
+      texte,
+      alerte,
+      role,
+      connecte: status['connected'] === true,
+    });
   });
 });

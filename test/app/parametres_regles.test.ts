@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { BluetoothStateView, UpdateInfoView, UpdateState } from '../../src/app/bridge_contract.js';
+import type {
+  BluetoothStateView,
+  UpdateInfoView,
+  UpdateState,
+} from '../../src/app/bridge_contract.js';
 import {
   blocMiseAJour,
   casBluetooth,
@@ -16,7 +20,10 @@ describe('address line', () => {
   it.each([
     [[], 'Adresse de la tablette : recherche…'],
     [['192.0.2.4'], 'Adresse de la tablette : 192.0.2.4 (port 47114)'],
-    [['192.0.2.4', '198.51.100.7'], 'Adresses de la tablette : 192.0.2.4, 198.51.100.7 (port 47114)'],
+    [
+      ['192.0.2.4', '198.51.100.7'],
+      'Adresses de la tablette : 192.0.2.4, 198.51.100.7 (port 47114)',
+    ],
   ])('%j', (adresses, texte) => {
     expect(ligneAdresses(adresses, 47114)).toBe(texte);
   });
@@ -46,7 +53,11 @@ describe('application texts', () => {
   });
 
   it('PC line', () => {
-    expect(lignePc([])).toEqual({ relie: false, titre: 'Aucun PC relié', detail: 'En attente de Nemora Station sur le PC' });
+    expect(lignePc([])).toEqual({
+      relie: false,
+      titre: 'Aucun PC relié',
+      detail: 'En attente de Nemora Station sur le PC',
+    });
     expect(lignePc(['A', 'B'])).toEqual({ relie: true, titre: 'PC relié', detail: 'A, B' });
   });
 });
@@ -61,9 +72,27 @@ describe('Bluetooth case', () => {
     ...p,
   });
   it.each([
-    ['unsupported', bt({ supported: false, permission: false }), null, 'Indisponible sur cet appareil (seul le Wi-Fi est possible).', null],
-    ['no permission', bt({ permission: false, enabled: false }), null, "L'appli a besoin de ton autorisation.", 'Autoriser'],
-    ['switched off', bt({ enabled: false }), null, 'Bluetooth désactivé sur la tablette.', 'Activer'],
+    [
+      'unsupported',
+      bt({ supported: false, permission: false }),
+      null,
+      'Indisponible sur cet appareil (seul le Wi-Fi est possible).',
+      null,
+    ],
+    [
+      'no permission',
+      bt({ permission: false, enabled: false }),
+      null,
+      "L'appli a besoin de ton autorisation.",
+      'Autoriser',
+    ],
+    [
+      'switched off',
+      bt({ enabled: false }),
+      null,
+      'Bluetooth désactivé sur la tablette.',
+      'Activer',
+    ],
     [
       'listening, named',
       bt({ listening: true, name: 'Tablette 3' }),
@@ -79,7 +108,13 @@ describe('Bluetooth case', () => {
       'Rendre visible',
     ],
     ['waiting', bt({}), null, 'En attente de démarrage.', 'Réessayer'],
-    ['waiting with error', bt({}), 'socket refusé', 'En attente de démarrage (socket refusé).', 'Réessayer'],
+    [
+      'waiting with error',
+      bt({}),
+      'socket refusé',
+      'En attente de démarrage (socket refusé).',
+      'Réessayer',
+    ],
   ])('%s', (_n, etat, erreur, texte, bouton) => {
     const c = casBluetooth(etat, erreur);
     expect(c.texte).toBe(texte);
@@ -89,7 +124,14 @@ describe('Bluetooth case', () => {
 });
 
 describe('update block', () => {
-  const info: UpdateInfoView = { build: 9, version: '2.0', apk: 'x', notes: null, taille: 20 * 1048576, sha256: null };
+  const info: UpdateInfoView = {
+    build: 9,
+    version: '2.0',
+    apk: 'x',
+    notes: null,
+    taille: 20 * 1048576,
+    sha256: null,
+  };
   const u = (p: Partial<UpdateState>): UpdateState => ({
     status: 'idle',
     info: null,
@@ -101,17 +143,37 @@ describe('update block', () => {
   it.each([
     ['nothing', u({}), { type: 'aucune' }],
     ['dismissed offer', u({ status: 'available', info, dismissed: true }), { type: 'aucune' }],
-    ['offer with size', u({ status: 'available', info }), { type: 'offre', texte: 'Mise à jour 2.0 disponible · 20 Mo' }],
-    ['offer without size', u({ status: 'available', info: { ...info, taille: 0 } }), { type: 'offre', texte: 'Mise à jour 2.0 disponible' }],
+    [
+      'offer with size',
+      u({ status: 'available', info }),
+      { type: 'offre', texte: 'Mise à jour 2.0 disponible · 20 Mo' },
+    ],
+    [
+      'offer without size',
+      u({ status: 'available', info: { ...info, taille: 0 } }),
+      { type: 'offre', texte: 'Mise à jour 2.0 disponible' },
+    ],
     [
       'downloading',
       u({ status: 'downloading', info, progress: 0.256 }),
-      { type: 'telechargement', titre: 'Téléchargement de la 2.0…', pourcent: '26 %', valeur: 0.256, tailles: '5.1 Mo sur 20.0 Mo' },
+      {
+        type: 'telechargement',
+        titre: 'Téléchargement de la 2.0…',
+        pourcent: '26 %',
+        valeur: 0.256,
+        tailles: '5.1 Mo sur 20.0 Mo',
+      },
     ],
     [
       'downloading without size',
       u({ status: 'downloading', info: { ...info, taille: 0 }, progress: 0 }),
-      { type: 'telechargement', titre: 'Téléchargement de la 2.0…', pourcent: '0 %', valeur: 0, tailles: null },
+      {
+        type: 'telechargement',
+        titre: 'Téléchargement de la 2.0…',
+        pourcent: '0 %',
+        valeur: 0,
+        tailles: null,
+      },
     ],
     ['installing', u({ status: 'installing', info, progress: 1 }), { type: 'installation' }],
   ])('%s', (_n, etat, attendu) => {

@@ -11,10 +11,15 @@ const texte = (l: Locator) => l.innerText().then((t) => t.replace(/\n+/g, '\n').
 
 // Colours ease in over 200 ms: read them with a poll.
 const couleur = (page: Page, testId: string, selector = ':scope') =>
-  page.getByTestId(testId).evaluate((el, sel) => getComputedStyle(el.querySelector(sel) ?? el).color, selector);
+  page
+    .getByTestId(testId)
+    .evaluate((el, sel) => getComputedStyle(el.querySelector(sel) ?? el).color, selector);
 
 /** The login page comes first without an account: go on without one. */
-async function accueil(s: StationReelle, viewport: { width: number; height: number }): Promise<Page> {
+async function accueil(
+  s: StationReelle,
+  viewport: { width: number; height: number },
+): Promise<Page> {
   const page = await s.newPage(viewport);
   await page.getByRole('button', { name: 'Continuer sans compte' }).click();
   await page.getByTestId('accueil').waitFor();
@@ -35,37 +40,49 @@ describeBrowser('home page', () => {
   it.each([
     ['paysage', LANDSCAPE, 'horizontale'],
     ['portrait', PORTRAIT, 'verticale'],
-  ] as const)('lays out its content and cards by the rules, without a PC (%s)', async (nom, viewport, carte) => {
-    const page = await accueil(s, viewport);
-    const entete = page.getByTestId('etat-mannequin');
-    await expect.poll(() => texte(entete)).toBe('Aucun PC relié\nEn attente de Nemora Station sur le PC');
-    expect(await page.getByTestId('panneau-pc').innerText()).toBe('non relié');
-    await expect.poll(() => couleur(page, 'panneau-pc')).toBe('rgb(122, 138, 174)');
-    await expect.poll(() => texte(page.getByTestId('horloge'))).toMatch(/^(Lun|Mar|Mer|Jeu|Ven|Sam|Dim)\. \d{1,2} \S+ \d{4}\n?\d{2}:\d{2}$/);
+  ] as const)(
+    'lays out its content and cards by the rules, without a PC (%s)',
+    async (nom, viewport, carte) => {
+      const page = await accueil(s, viewport);
+      const entete = page.getByTestId('etat-mannequin');
+      await expect
+        .poll(() => texte(entete))
+        .toBe('Aucun PC relié\nEn attente de Nemora Station sur le PC');
+      expect(await page.getByTestId('panneau-pc').innerText()).toBe('non relié');
+      await expect.poll(() => couleur(page, 'panneau-pc')).toBe('rgb(122, 138, 174)');
+      await expect
+        .poll(() => texte(page.getByTestId('horloge')))
+        .toMatch(/^(Lun|Mar|Mer|Jeu|Ven|Sam|Dim)\. \d{1,2} \S+ \d{4}\n?\d{2}:\d{2}$/);
 
-    const mesure = await page.evaluate(() => {
-      const zone = document.querySelector<HTMLElement>('[data-testid="accueil-contenu"]')!;
-      const cartes = [...document.querySelectorAll<HTMLElement>('[data-testid^="carte-"]')];
-      return {
-        W: document.querySelector<HTMLElement>('[data-testid="accueil"]')!.clientWidth,
-        H: zone.clientHeight,
-        disposition: zone.dataset['disposition'],
-        logo: document.querySelector<HTMLElement>('[data-testid="accueil-logo"]')!.getBoundingClientRect().height,
-        cartes: cartes.map((c) => ({ h: c.getBoundingClientRect().height, d: c.dataset['disposition'] })),
-      };
-    });
-    const d = dispositionContenu(mesure.W, mesure.H);
-    expect(mesure.disposition).toBe(nom === 'paysage' ? 'paysage' : 'empilee');
-    expect(mesure.logo).toBeCloseTo(d.logo, 0);
-    if (nom === 'portrait') expect(mesure.logo).toBe(150);
-    expect(mesure.cartes).toHaveLength(4);
-    for (const c of mesure.cartes) {
-      expect(c.h).toBeCloseTo(d.rangee, 0);
-      expect(c.d).toBe(carte);
-    }
-    await s.screenshot(page, `accueil-sans-pc-${nom}`);
-    await page.close();
-  });
+      const mesure = await page.evaluate(() => {
+        const zone = document.querySelector<HTMLElement>('[data-testid="accueil-contenu"]')!;
+        const cartes = [...document.querySelectorAll<HTMLElement>('[data-testid^="carte-"]')];
+        return {
+          W: document.querySelector<HTMLElement>('[data-testid="accueil"]')!.clientWidth,
+          H: zone.clientHeight,
+          disposition: zone.dataset['disposition'],
+          logo: document
+            .querySelector<HTMLElement>('[data-testid="accueil-logo"]')!
+            .getBoundingClientRect().height,
+          cartes: cartes.map((c) => ({
+            h: c.getBoundingClientRect().height,
+            d: c.dataset['disposition'],
+          })),
+        };
+      });
+      const d = dispositionContenu(mesure.W, mesure.H);
+      expect(mesure.disposition).toBe(nom === 'paysage' ? 'paysage' : 'empilee');
+      expect(mesure.logo).toBeCloseTo(d.logo, 0);
+      if (nom === 'portrait') expect(mesure.logo).toBe(150);
+      expect(mesure.cartes).toHaveLength(4);
+      for (const c of mesure.cartes) {
+        expect(c.h).toBeCloseTo(d.rangee, 0);
+        expect(c.d).toBe(carte);
+      }
+      await s.screenshot(page, `accueil-sans-pc-${nom}`);
+      await page.close();
+    },
+  );
 
   it('follows the PC: accepted without its manikin, then connected with its batteries', async () => {
     const page = await accueil(s, LANDSCAPE);
@@ -80,13 +97,17 @@ describeBrowser('home page', () => {
     });
     await pc.whenPaired();
     const entete = page.getByTestId('etat-mannequin');
-    await expect.poll(() => texte(entete)).toBe('PC relié : Poste formateur\nmannequin non connecté');
+    await expect
+      .poll(() => texte(entete))
+      .toBe('PC relié : Poste formateur\nmannequin non connecté');
     expect(await entete.getAttribute('data-cas')).toBe('pcRelie');
     expect(await page.getByTestId('panneau-pc').innerText()).toBe('Poste formateur');
     await expect.poll(() => couleur(page, 'panneau-pc')).toBe('rgb(29, 185, 84)');
 
     pc.setStatus({ connected: true, batteries: [85, 15] });
-    await expect.poll(() => texte(entete)).toBe('Mannequin connecté\nvia Poste formateur · 85 % / 15 %');
+    await expect
+      .poll(() => texte(entete))
+      .toBe('Mannequin connecté\nvia Poste formateur · 85 % / 15 %');
     expect(await entete.getAttribute('data-cas')).toBe('connecte');
     await s.screenshot(page, 'accueil-pc-paysage');
     await page.close();
@@ -102,7 +123,9 @@ describeBrowser('home page', () => {
     const actif = textOf(s.station.db.get('users/local/activeSimulation'));
     const pouls = textOf(s.station.db.get(`users/local/simulation/${actif}/pouls`));
     const fc = pouls !== null ? ` · FC ${pouls} /min` : '';
-    await expect.poll(() => texte(ligne)).toBe(`Mannequin connecté · via Poste formateur${fc} · Batteries 85 % / 15 %`);
+    await expect
+      .poll(() => texte(ligne))
+      .toBe(`Mannequin connecté · via Poste formateur${fc} · Batteries 85 % / 15 %`);
     expect(await ligne.getAttribute('data-role')).toBe('orange');
     await expect.poll(() => couleur(page, 'etat-pc', 'p, div')).toBe('rgb(240, 173, 78)');
 
@@ -123,11 +146,15 @@ describeBrowser('home page', () => {
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('accueil').waitFor();
-    expect(await texte(page.getByTestId('etat-mannequin'))).toBe('PC relié : Poste formateur\ncâble USB débranché');
+    expect(await texte(page.getByTestId('etat-mannequin'))).toBe(
+      'PC relié : Poste formateur\ncâble USB débranché',
+    );
 
     await pc!.stop();
     pc = null;
-    await expect.poll(() => texte(page.getByTestId('etat-mannequin'))).toBe('Aucun PC relié\nEn attente de Nemora Station sur le PC');
+    await expect
+      .poll(() => texte(page.getByTestId('etat-mannequin')))
+      .toBe('Aucun PC relié\nEn attente de Nemora Station sur le PC');
     await page.close();
     expect(s.pageErrors).toEqual([]);
   });

@@ -14,7 +14,8 @@ describeBrowser('account status of the home page', () => {
   let page: Page;
 
   const ajouterAuCloud = (ids: string[]) => {
-    for (const id of ids) cloud.data.set(`users/${uid}/simulation/${id}`, { nom: `Cas ${id}`, dossier: 'Urgences' });
+    for (const id of ids)
+      cloud.data.set(`users/${uid}/simulation/${id}`, { nom: `Cas ${id}`, dossier: 'Urgences' });
   };
 
   /** Imports every folder from the account menu and gives back the message shown. */
@@ -51,7 +52,9 @@ describeBrowser('account status of the home page', () => {
   });
 
   it('shows the e-mail and the account state', async () => {
-    await expect.poll(() => page.getByTestId('etat-compte').innerText()).toBe(`${EMAIL} · connecté`);
+    await expect
+      .poll(() => page.getByTestId('etat-compte').innerText())
+      .toBe(`${EMAIL} · connecté`);
   });
 
   it.each([
@@ -61,8 +64,11 @@ describeBrowser('account status of the home page', () => {
   ])('an import of %j says "%s"', async (ids, message) => {
     ajouterAuCloud(ids);
     await importer(message);
-    for (const id of ids) expect(s.station.db.get(`users/local/simulation/${id}/nom`)).toBe(`Cas ${id}`);
-    await expect.poll(() => page.getByTestId('etat-compte').innerText()).toBe(`${EMAIL} · synchronisé`);
+    for (const id of ids)
+      expect(s.station.db.get(`users/local/simulation/${id}/nom`)).toBe(`Cas ${id}`);
+    await expect
+      .poll(() => page.getByTestId('etat-compte').innerText())
+      .toBe(`${EMAIL} · synchronisé`);
   });
 
   it('an unreadable account: the folder choice says so and only cancelling is possible', async () => {
@@ -71,7 +77,9 @@ describeBrowser('account status of the home page', () => {
     await page.getByRole('menuitem', { name: 'Importer des dossiers…' }).click();
     const dialogue = page.getByTestId('choix-dossiers');
     await dialogue.getByText("Le compte n'a pas pu être lu : ").waitFor();
-    expect(await dialogue.getByRole('button', { name: 'Importer', exact: true }).isDisabled()).toBe(true);
+    expect(await dialogue.getByRole('button', { name: 'Importer', exact: true }).isDisabled()).toBe(
+      true,
+    );
     await s.screenshot(page, 'choix-dossiers-erreur-paysage');
     await dialogue.getByRole('button', { name: 'Annuler', exact: true }).click();
     cloud.setDrop(false, 'database');

@@ -24,7 +24,9 @@ describeBrowser('update banner of the home page', () => {
       sha256: createHash('sha256').update(paquet).digest('hex'),
     });
     maj.serve('/nemora-station/android/nemora_station_update.apk', { status: 404, body: 'absent' });
-    s = await ouvrirStationReelle({ settings: { updateManifestUrls: [maj.manifestUrl()], buildNumber: 1 } });
+    s = await ouvrirStationReelle({
+      settings: { updateManifestUrls: [maj.manifestUrl()], buildNumber: 1 },
+    });
     page = await s.newPage(LANDSCAPE);
     await page.getByRole('button', { name: 'Continuer sans compte' }).click();
   });
@@ -34,10 +36,14 @@ describeBrowser('update banner of the home page', () => {
   });
 
   it('offers the newer build with its notes, then shows a failed download with a retry', async () => {
-    await expect.poll(() => banniere().innerText()).toContain('Mise à jour 1.1.0 disponible — Corrections du moniteur');
+    await expect
+      .poll(() => banniere().innerText())
+      .toContain('Mise à jour 1.1.0 disponible — Corrections du moniteur');
     await s.screenshot(page, 'accueil-mise-a-jour-paysage');
     await page.getByRole('button', { name: 'Installer' }).click();
-    await expect.poll(() => banniere().innerText()).toContain('Mise à jour 1.1.0 : échec (HTTP 404)');
+    await expect
+      .poll(() => banniere().innerText())
+      .toContain('Mise à jour 1.1.0 : échec (HTTP 404)');
     expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(1);
   });
 

@@ -47,28 +47,37 @@ describeBrowser('login page and folder choice', () => {
   it.each([
     ['paysage', LANDSCAPE],
     ['portrait', PORTRAIT],
-  ] as const)('comes first without a session; "Continuer sans compte" shows the home page (%s)', async (nom, viewport) => {
-    const page = await s.newPage(viewport);
-    await page.getByText('Connecte-toi à ton compte Nemora pour retrouver tes simulations').waitFor();
-    const { email, mdp } = champs(page);
-    expect(await email.getAttribute('autocomplete')).toBe('email');
-    expect(await mdp.getAttribute('autocomplete')).toBe('current-password');
-    await s.screenshot(page, `connexion-${nom}`);
-    await page.getByRole('button', { name: 'Continuer sans compte' }).click();
-    await page.getByTestId('accueil').waitFor();
-    await page.waitForTimeout(300);
-    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
-    await page.close();
-  });
+  ] as const)(
+    'comes first without a session; "Continuer sans compte" shows the home page (%s)',
+    async (nom, viewport) => {
+      const page = await s.newPage(viewport);
+      await page
+        .getByText('Connecte-toi à ton compte Nemora pour retrouver tes simulations')
+        .waitFor();
+      const { email, mdp } = champs(page);
+      expect(await email.getAttribute('autocomplete')).toBe('email');
+      expect(await mdp.getAttribute('autocomplete')).toBe('current-password');
+      await s.screenshot(page, `connexion-${nom}`);
+      await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+      await page.getByTestId('accueil').waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+      await page.close();
+    },
+  );
 
   it('asks for both fields, hides the password behind its toggle, and keeps the fields after a refusal', async () => {
     const page = await s.newPage(LANDSCAPE);
     const { email, mdp, connecter } = champs(page);
     await connecter.click();
     const message = page.getByRole('alert');
-    expect(await message.innerText()).toBe("Saisis l'e-mail et le mot de passe de ton compte Nemora.");
+    expect(await message.innerText()).toBe(
+      "Saisis l'e-mail et le mot de passe de ton compte Nemora.",
+    );
     // The dark look by default: `rouge` of the dark palette.
-    await expect.poll(() => message.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(231, 76, 60)');
+    await expect
+      .poll(() => message.evaluate((el) => getComputedStyle(el).color))
+      .toBe('rgb(231, 76, 60)');
 
     await email.fill(EMAIL);
     await mdp.fill('pas le bon');
@@ -96,7 +105,11 @@ describeBrowser('login page and folder choice', () => {
     await dialogue.getByText('Aucun scénario dans ton compte Nemora.').waitFor();
     expect(await dialogue.getByRole('button', { name: 'Récupérer' }).isDisabled()).toBe(true);
     await dialogue.getByRole('button', { name: 'Plus tard', exact: true }).click();
-    await page.getByText('Connecté. Tes scénarios se récupèrent depuis la page Scénario (« Mettre à jour »).').waitFor();
+    await page
+      .getByText(
+        'Connecté. Tes scénarios se récupèrent depuis la page Scénario (« Mettre à jour »).',
+      )
+      .waitFor();
     await page.getByTestId('accueil').waitFor();
     // Signed in as someone else next: sign out from the account menu.
     await page.getByTestId('etat-compte').click();
@@ -124,7 +137,8 @@ describeBrowser('login page and folder choice', () => {
     // The stored choice is every folder: every box is ticked.
     const tous = dialogue.getByRole('checkbox', { name: 'Tous les dossiers' });
     expect(await tous.isChecked()).toBe(true);
-    for (const nom of ['bloc', 'Urgences', 'Non classés']) expect(await dialogue.getByRole('checkbox', { name: nom }).isChecked()).toBe(true);
+    for (const nom of ['bloc', 'Urgences', 'Non classés'])
+      expect(await dialogue.getByRole('checkbox', { name: nom }).isChecked()).toBe(true);
     await dialogue.getByText('bloc', { exact: true }).click();
     expect(await tous.isChecked()).toBe(false);
     await dialogue.getByText('Non classés').click();
@@ -149,7 +163,9 @@ describeBrowser('login page and folder choice', () => {
     const dialogue = page.getByTestId('choix-dossiers');
     await dialogue.getByText('Importer des dossiers').waitFor();
     await expect.poll(() => dialogue.locator('[data-dossier]').count()).toBe(3);
-    expect(await dialogue.getByRole('checkbox', { name: 'Tous les dossiers' }).isChecked()).toBe(false);
+    expect(await dialogue.getByRole('checkbox', { name: 'Tous les dossiers' }).isChecked()).toBe(
+      false,
+    );
     expect(await dialogue.getByRole('checkbox', { name: 'Urgences' }).isChecked()).toBe(true);
     expect(await dialogue.getByRole('checkbox', { name: 'bloc' }).isChecked()).toBe(false);
     await s.screenshot(page, 'choix-dossiers-portrait');
@@ -172,7 +188,11 @@ describeBrowser('login page and folder choice', () => {
     await connecter.click();
     await expect.poll(() => dialogue.locator('[data-dossier]').count()).toBe(3);
     await dialogue.getByRole('button', { name: 'Plus tard', exact: true }).click();
-    await page.getByText('Connecté. Tes scénarios se récupèrent depuis la page Scénario (« Mettre à jour »).').waitFor();
+    await page
+      .getByText(
+        'Connecté. Tes scénarios se récupèrent depuis la page Scénario (« Mettre à jour »).',
+      )
+      .waitFor();
     await page.getByTestId('accueil').waitFor();
     expect(s.station.compte.entry.snapshot().dossiers).toBeNull();
     expect(s.station.db.get('users/local/simulation/nuage3')).toBeNull();

@@ -85,21 +85,26 @@ describeBrowser('settings page', () => {
   it.each([
     ['paysage', LANDSCAPE, 2],
     ['portrait', PORTRAIT, 1],
-  ] as const)('lays out its sections and shows the application facts (%s)', async (nom, viewport, colonnes) => {
-    const page = await parametres(viewport);
-    expect(await page.getByTestId('parametres-contenu').getAttribute('data-colonnes')).toBe(String(colonnes));
-    const app = page.getByRole('region', { name: 'Application' });
-    await app.getByText('1.0.0 (1)').waitFor();
-    await expect.poll(() => app.getByText(/^\d+ Mo$/).count()).toBe(1);
-    const attendu = ligneAdresses(await s.server.addresses(), s.stationPort);
-    await expect.poll(() => page.getByTestId('adresses').innerText()).toBe(attendu);
-    expect(attendu).toContain(`(port ${s.stationPort})`);
-    await app.getByText('Mise à jour 2.0.0 disponible · 3 Mo').waitFor();
-    await s.screenshot(page, `parametres-${nom}`);
-    await page.getByRole('button', { name: 'Accueil' }).click();
-    await page.getByTestId('accueil').waitFor();
-    await page.close();
-  });
+  ] as const)(
+    'lays out its sections and shows the application facts (%s)',
+    async (nom, viewport, colonnes) => {
+      const page = await parametres(viewport);
+      expect(await page.getByTestId('parametres-contenu').getAttribute('data-colonnes')).toBe(
+        String(colonnes),
+      );
+      const app = page.getByRole('region', { name: 'Application' });
+      await app.getByText('1.0.0 (1)').waitFor();
+      await expect.poll(() => app.getByText(/^\d+ Mo$/).count()).toBe(1);
+      const attendu = ligneAdresses(await s.server.addresses(), s.stationPort);
+      await expect.poll(() => page.getByTestId('adresses').innerText()).toBe(attendu);
+      expect(attendu).toContain(`(port ${s.stationPort})`);
+      await app.getByText('Mise à jour 2.0.0 disponible · 3 Mo').waitFor();
+      await s.screenshot(page, `parametres-${nom}`);
+      await page.getByRole('button', { name: 'Accueil' }).click();
+      await page.getByTestId('accueil').waitFor();
+      await page.close();
+    },
+  );
 
   it('shows the pairing code in boxes, copies it, disconnects the PC and draws a new code', async () => {
     const page = await parametres(LANDSCAPE);
@@ -124,7 +129,9 @@ describeBrowser('settings page', () => {
     await expect.poll(() => statut.innerText()).toContain('PC relié');
     await page.getByRole('button', { name: 'Nouveau code (coupe les PC reliés)' }).click();
     await expect.poll(() => s.server.code).not.toBe(code);
-    await expect.poll(() => page.getByTestId('code').innerText()).toBe([...s.server.code].join('\n'));
+    await expect
+      .poll(() => page.getByTestId('code').innerText())
+      .toBe([...s.server.code].join('\n'));
     await expect.poll(() => pc.relie).toBe(false);
     await page.close();
   });
@@ -140,12 +147,18 @@ describeBrowser('settings page', () => {
 
     await moniteur.getByText('LIFEPAK 35').click();
     await expect.poll(() => s.station.db.get('users/local/preferences/moniteur')).toBe('lp35');
-    await expect.poll(() => isValueMap(pc.derniere()) && pc.derniere()).toMatchObject({ moniteur: 'lp35' });
+    await expect
+      .poll(() => isValueMap(pc.derniere()) && pc.derniere())
+      .toMatchObject({ moniteur: 'lp35' });
     expect(await selectionne(moniteur)).toBe('LIFEPAK 35');
 
     await affichage.getByText('Clair').click();
-    await expect.poll(() => s.station.db.get('users/local/preferences/themeTablette')).toBe('clair');
-    await expect.poll(() => pc.derniere()).toMatchObject({ moniteur: 'lp35', themeTablette: 'clair' });
+    await expect
+      .poll(() => s.station.db.get('users/local/preferences/themeTablette'))
+      .toBe('clair');
+    await expect
+      .poll(() => pc.derniere())
+      .toMatchObject({ moniteur: 'lp35', themeTablette: 'clair' });
     expect(await selectionne(affichage)).toBe('Clair');
 
     // Any value but "clair" shows the dark look as chosen.
@@ -155,8 +168,18 @@ describeBrowser('settings page', () => {
   });
 
   it.each([
-    ['not supported', { supported: false }, 'Indisponible sur cet appareil (seul le Wi-Fi est possible).', null],
-    ['permission missing', { permission: false }, "L'appli a besoin de ton autorisation.", 'Autoriser'],
+    [
+      'not supported',
+      { supported: false },
+      'Indisponible sur cet appareil (seul le Wi-Fi est possible).',
+      null,
+    ],
+    [
+      'permission missing',
+      { permission: false },
+      "L'appli a besoin de ton autorisation.",
+      'Autoriser',
+    ],
     ['switched off', { enabled: false }, 'Bluetooth désactivé sur la tablette.', 'Activer'],
     [
       'listening',
@@ -165,7 +188,14 @@ describeBrowser('settings page', () => {
       'Rendre visible',
     ],
   ] as const)('Bluetooth %s', async (_n, etat, texte, bouton) => {
-    s.bluetooth.state = { supported: true, enabled: true, permission: true, listening: false, name: 'Tablette', ...etat };
+    s.bluetooth.state = {
+      supported: true,
+      enabled: true,
+      permission: true,
+      listening: false,
+      name: 'Tablette',
+      ...etat,
+    };
     await s.server.refreshBluetooth();
     const page = await parametres(LANDSCAPE);
     const bt = page.getByTestId('bluetooth');
@@ -180,7 +210,13 @@ describeBrowser('settings page', () => {
   });
 
   it('"Activer" switches Bluetooth on, then looks again two seconds later', async () => {
-    s.bluetooth.state = { supported: true, enabled: false, permission: true, listening: false, name: null };
+    s.bluetooth.state = {
+      supported: true,
+      enabled: false,
+      permission: true,
+      listening: false,
+      name: null,
+    };
     await s.server.refreshBluetooth();
     const page = await parametres(LANDSCAPE);
     const bt = page.getByTestId('bluetooth');

@@ -83,15 +83,26 @@ export async function ouvrirStationReelle(
   let server: StationServer | null = null;
   const station = await startStation(settings, {
     openDb,
-    createServer: (db, s) => serverPart((server = new StationServer(db, { host: s.stationHost, port: s.stationPort, bluetooth }))),
+    createServer: (db, s) =>
+      serverPart(
+        (server = new StationServer(db, { host: s.stationHost, port: s.stationPort, bluetooth })),
+      ),
     openCompte: (db, s) => ouvrirCompte(db, s),
     createUpdates: (s) => {
       const u = createUpdateController(s);
-      return { entry: { notifier: u, snapshot: () => u.snapshot(), calls: u }, check: () => u.check(), startPeriodicChecks: () => u.startPeriodicChecks(), dispose: () => u.dispose() };
+      return {
+        entry: { notifier: u, snapshot: () => u.snapshot(), calls: u },
+        check: () => u.check(),
+        startPeriodicChecks: () => u.startPeriodicChecks(),
+        dispose: () => u.dispose(),
+      };
     },
     startConsole,
   });
-  const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium()!,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
   const pageErrors: string[] = [];
   const s = server as unknown as StationServer;
@@ -104,7 +115,10 @@ export async function ouvrirStationReelle(
     browser,
     pageErrors,
     newPage: async (viewport) => {
-      const context = await browser.newContext({ viewport, permissions: ['clipboard-read', 'clipboard-write'] });
+      const context = await browser.newContext({
+        viewport,
+        permissions: ['clipboard-read', 'clipboard-write'],
+      });
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(e.message));
       await page.goto(station.consoleUrl);

@@ -34,7 +34,8 @@ function size(svg: string): { width: number; height: number } {
   const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
   const width = Number(/\bwidth="(\d+)"/.exec(tag)?.[1]);
   const height = Number(/\bheight="(\d+)"/.exec(tag)?.[1]);
-  if (!(width > 0 && height > 0)) throw new Error('the <svg> element needs whole width and height attributes');
+  if (!(width > 0 && height > 0))
+    throw new Error('the <svg> element needs whole width and height attributes');
   return { width, height };
 }
 
@@ -44,7 +45,9 @@ async function main(): Promise<void> {
     .filter((f) => f.endsWith('.svg'))
     .filter((f) => wanted.size === 0 || wanted.has(f.replace(/(-1x)?\.svg$/, '')));
   const css = await fontFaces();
-  const browser = await chromium.launch({ executablePath: process.env.NEMORA_CHROMIUM ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: process.env.NEMORA_CHROMIUM ?? '/usr/bin/chromium',
+  });
   try {
     for (const file of files) {
       const svg = await readFile(path.join(sources, file), 'utf8');
@@ -56,7 +59,10 @@ async function main(): Promise<void> {
       );
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const out = path.join(assets, file.replace(/(-1x)?\.svg$/, '.png'));
-      await writeFile(out, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }));
+      await writeFile(
+        out,
+        await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }),
+      );
       await page.close();
       console.log(`${path.relative(root, out)} ${width * scale}×${height * scale}`);
     }
