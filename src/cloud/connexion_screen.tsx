@@ -35,6 +35,7 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
   const [masque, setMasque] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   const affiche = useRef(true);
+  const champMotDePasse = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     affiche.current = true;
     return () => {
@@ -111,6 +112,13 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
           autoComplete="email"
           value={email}
           onChange={(e) => setEmail(e.target.value)}
+          // The keyboard's action on the e-mail goes on to the password; only the password submits.
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              champMotDePasse.current?.focus();
+            }
+          }}
           slotProps={{
             htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
             input: {
@@ -129,6 +137,7 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
           autoComplete="current-password"
           value={motDePasse}
           onChange={(e) => setMotDePasse(e.target.value)}
+          inputRef={champMotDePasse}
           slotProps={{
             htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
             input: {

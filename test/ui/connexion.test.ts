@@ -80,6 +80,10 @@ describeBrowser('login page and folder choice', () => {
       .toBe('rgb(231, 76, 60)');
 
     await email.fill(EMAIL);
+    // Enter on the e-mail goes on to the password without signing in.
+    await email.press('Enter');
+    expect(await mdp.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(s.station.compte.estConnecte()).toBe(false);
     await mdp.fill('pas le bon');
     expect(await mdp.getAttribute('type')).toBe('password');
     await page.getByRole('button', { name: 'Afficher' }).click();
