@@ -119,6 +119,23 @@ export async function ensureBuilt(): Promise<void> {
   }
 }
 
+/** Builds a page of test/ui/fixtures/<name> (it may import any screen module) into a temporary folder. */
+export async function buildFixture(name: string): Promise<string> {
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  const outDir = await mkdtemp(path.join(os.tmpdir(), `nemora-fixture-${name}-`));
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: path.join(ROOT, 'test', 'ui', 'fixtures', name),
+    base: '/',
+    publicDir: false,
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, assetsDir: '_app', chunkSizeWarningLimit: 4000 },
+  });
+  return outDir;
+}
+
 export interface OpenStation {
   consoleUrl: string;
   /** The station's own database. */
@@ -137,8 +154,10 @@ export interface OpenStation {
 }
 
 /** A station on a fresh data directory (seeded), its console, and Chromium. */
-export async function openStation(options: { compte?: Partial<CompteState> } = {}): Promise<OpenStation> {
-  await ensureBuilt();
+export async function openStation(
+  options: { compte?: Partial<CompteState>; /** Pages to serve instead of the built screens. */ staticDir?: string } = {},
+): Promise<OpenStation> {
+  if (!options.staticDir) await ensureBuilt();
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-ui-'));
   const db = await LocalDb.open({ dir });
   seedIfEmpty(db);
@@ -151,7 +170,7 @@ export async function openStation(options: { compte?: Partial<CompteState> } = {
     port: 0,
     token: null,
     objects: fakes.registry,
-    staticDir: path.join(ROOT, 'dist', 'ui'),
+    staticDir: options.staticDir ?? path.join(ROOT, 'dist', 'ui'),
     assetsDir: path.join(ROOT, 'assets'),
     lifecycle: { hidden: () => void lifecycle.push('hidden'), visible: () => void lifecycle.push('visible') },
   });

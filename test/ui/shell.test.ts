@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
+import { Nemora } from '../../src/app/theme.js';
 import { LANDSCAPE, PORTRAIT, describeBrowser, openStation, type OpenStation } from './harness.js';
 
 const PREF = 'users/local/preferences/themeTablette';
@@ -19,6 +20,26 @@ async function everyPage(page: Page, fond: string): Promise<void> {
 }
 
 const openPages = (page: Page) => page.locator('[data-page]').count();
+
+/** The colours of the dark palette that the light one does not have, as the browser writes them. */
+const DARK_ONLY = (() => {
+  const rgb = (argb: number) => `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+  const light = new Set(Object.values(Nemora.clair).map(rgb));
+  return Object.values(Nemora.sombre).map(rgb).filter((c) => !light.has(c));
+})();
+
+/** How many elements of the page at a depth draw, themselves (not by inheritance), with a colour of the dark palette. */
+function darkInPage(page: Page, depth: number): Promise<number> {
+  return page.evaluate(
+    ([d, dark]) =>
+      [...document.querySelectorAll(`[data-page="${d}"] *`)].filter((el) => {
+        const s = getComputedStyle(el);
+        const own = s.color !== getComputedStyle(el.parentElement!).color;
+        return (own && (dark as string[]).includes(s.color)) || (dark as string[]).includes(s.backgroundColor);
+      }).length,
+    [depth, DARK_ONLY] as const,
+  );
+}
 
 describeBrowser('the screens’ shell in Chromium', () => {
   let h: OpenStation;
@@ -53,10 +74,14 @@ describeBrowser('the screens’ shell in Chromium', () => {
 
   it('switches every open page when the preference is written through the replica, and back from the station', async () => {
     const page = await h.newPage(LANDSCAPE);
+    await page.getByText('Paramètres').first().waitFor();
+    // The page that will lie under the top one draws something from the palette.
+    expect(await darkInPage(page, 0)).toBeGreaterThan(0);
     await page.getByText('Paramètres').first().click();
     await expect.poll(() => openPages(page)).toBe(2);
     await page.getByText('Clair', { exact: true }).click();
     await everyPage(page, FOND_CLAIR);
+    await expect.poll(() => darkInPage(page, 0)).toBe(0);
     await expect.poll(() => h.db.get(PREF)).toBe('clair');
     await h.screenshot(page, 'parametres-clair');
 

@@ -3,7 +3,7 @@
 // Every page stays mounted under the top one, so it keeps its state.
 
 import { cloneElement, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { PagesContext, type Pages } from './hooks.js';
+import { PagesContext, useModeClair, type Pages } from './hooks.js';
 import { Nemora } from '../theme.js';
 
 interface Entry {
@@ -25,6 +25,17 @@ export function PageStack({ first }: { first: ReactElement }) {
   const live = useRef(entries);
   live.current = entries;
   const nextKey = useRef(1);
+  const clair = useModeClair();
+  // One element per page and look: a page redraws on its own, and every page, the hidden ones
+  // included, redraws when the look switches (a fresh element makes React draw it again).
+  const drawn = useRef(new Map<number, { clair: boolean; page: ReactElement; el: ReactElement }>());
+  const drawPage = (e: Entry): ReactElement => {
+    const d = drawn.current.get(e.key);
+    if (d && d.clair === clair && d.page === e.page) return d.el;
+    const el = cloneElement(e.page);
+    drawn.current.set(e.key, { clair, page: e.page, el });
+    return el;
+  };
 
   useEffect(() => {
     history.replaceState({ ...(history.state as object | null), [STATE_KEY]: 0 }, '');
@@ -38,7 +49,10 @@ export function PageStack({ first }: { first: ReactElement }) {
       }
       const closing = live.current.slice(target + 1);
       setEntries(live.current.slice(0, target + 1));
-      for (const e of closing.reverse()) e.resolve(e.result);
+      for (const e of closing.reverse()) {
+        drawn.current.delete(e.key);
+        e.resolve(e.result);
+      }
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
@@ -63,6 +77,7 @@ export function PageStack({ first }: { first: ReactElement }) {
       replace: (page: ReactElement) => {
         const list = live.current;
         const top = list[list.length - 1]!;
+        drawn.current.delete(top.key);
         const next = [...list.slice(0, -1), { ...top, key: nextKey.current++, page }];
         live.current = next;
         setEntries(next);
@@ -89,8 +104,7 @@ export function PageStack({ first }: { first: ReactElement }) {
             color: Nemora.texte,
           }}
         >
-          {/* A fresh element at every draw of the stack, so a switch of look redraws pages under the top one too. */}
-          {cloneElement(e.page)}
+          {drawPage(e)}
         </div>
       ))}
     </PagesContext.Provider>

@@ -7,12 +7,12 @@ import { BridgeContext, ModeClairContext } from './hooks.js';
 import { DialogsProvider } from './dialogs.js';
 import { MessagesProvider } from './messages.js';
 import { PageStack } from './page_stack.js';
-import { pages } from './pages.js';
+import { pages as registry } from './pages.js';
 import { suivreVisibilite, tenirEveille } from './plateforme.js';
 import { overlaps } from '../../db/paths.js';
 import { Nemora, buildTheme, estClair } from '../theme.js';
 
-export function Racine({ bridge }: { bridge: Bridge }) {
+export function Racine({ bridge, pages = registry }: { bridge: Bridge; pages?: typeof registry }) {
   const [clair, setClair] = useState(Nemora.modeClair);
   // The session state is read once, when the root builds.
   const [first] = useState(() => {
