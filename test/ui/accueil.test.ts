@@ -84,6 +84,20 @@ describeBrowser('home page', () => {
     },
   );
 
+  it('below 600 wide drops the clock, shrinks the small logo and stacks with the small large logo', async () => {
+    const page = await accueil(s, { width: 480, height: 900 });
+    await page.getByTestId('etat-mannequin').waitFor();
+    expect(await page.getByTestId('horloge').count()).toBe(0);
+    const hauteur = (sel: string) =>
+      page.locator(sel).evaluate((el) => el.getBoundingClientRect().height);
+    expect(await hauteur('header img')).toBe(24);
+    expect(await hauteur('[data-testid="accueil-logo"]')).toBe(104);
+    expect(await page.getByTestId('carte-Scénario').getAttribute('data-disposition')).toBe(
+      'verticale',
+    );
+    await page.close();
+  });
+
   it('follows the PC: accepted without its manikin, then connected with its batteries', async () => {
     const page = await accueil(s, LANDSCAPE);
     pc = await startPcStandIn({

@@ -106,6 +106,23 @@ describeBrowser('settings page', () => {
     },
   );
 
+  it('below 600 wide the home control is an icon and the subtitle goes', async () => {
+    const page = await parametres({ width: 480, height: 900 });
+    const accueil = page.getByRole('button', { name: 'Accueil' });
+    expect(await accueil.innerText()).toBe('');
+    expect(
+      await page
+        .getByTestId('parametres')
+        .getByText('Configuration, connexion, préférences')
+        .count(),
+    ).toBe(0);
+    await accueil.hover();
+    await page.getByRole('tooltip', { name: 'Accueil' }).waitFor();
+    await accueil.click();
+    await page.getByTestId('accueil').waitFor();
+    await page.close();
+  });
+
   it('shows the pairing code in boxes, copies it, disconnects the PC and draws a new code', async () => {
     const page = await parametres(LANDSCAPE);
     const statut = page.getByTestId('statut-pc');
