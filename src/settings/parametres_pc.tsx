@@ -5,6 +5,7 @@ import AutorenewIcon from '@mui/icons-material/Autorenew';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LinkIcon from '@mui/icons-material/Link';
+import { GRIS_STATUT, VERT_STATUT } from '../app/etat_mannequin.js';
 import { useCalls, useMessages, useObject } from '../app/web/hooks.js';
 import {
   ATTENTE_ACTIVATION_MS,
@@ -46,7 +47,7 @@ export function SectionPc({ adresses }: { adresses: readonly string[] }) {
       sousTitre="Le PC qui pilote le mannequin se relie avec un code"
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="statut-pc">
-        <Point couleur={pc.relie ? '#1DB954' : '#B8C4D8'} />
+        <Point couleur={pc.relie ? VERT_STATUT : GRIS_STATUT} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, fontSize: 15, color: C.titre }}>{pc.titre}</Typography>
           <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{pc.detail}</Typography>
@@ -151,7 +152,7 @@ export function SectionBluetooth() {
   return (
     <Section Icone={BluetoothIcon} titre="Liaison Bluetooth" sousTitre="Pour travailler sans Wi-Fi">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="bluetooth">
-        <Point couleur={cas.ecoute ? C.accent : '#B8C4D8'} />
+        <Point couleur={cas.ecoute ? C.accent : GRIS_STATUT} />
         <Typography sx={{ flex: 1, fontSize: 14, color: C.texte }}>{cas.texte}</Typography>
         {cas.bouton !== null && (
           <Button variant="outlined" onClick={() => void agir(cas.bouton!.action).catch(() => {})}>

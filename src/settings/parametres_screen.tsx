@@ -17,7 +17,7 @@ import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
 import MonitorHeartOutlinedIcon from '@mui/icons-material/MonitorHeartOutlined';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { useEffect, useState } from 'react';
-import { buildTheme } from '../app/theme.js';
+import { Nemora, buildTheme, cssColor } from '../app/theme.js';
 import { useTaille } from '../app/use_taille.js';
 import { useCalls, useDb, useDbValue, useObject, usePages } from '../app/web/hooks.js';
 import {
@@ -158,7 +158,9 @@ function SectionApplication({ version, memoire }: { version: string; memoire: st
       <Box data-testid="bloc-mise-a-jour">{contenu}</Box>
       {echec !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, color: '#C0392B' }}>{echec}</Typography>
+          <Typography sx={{ flex: 1, fontSize: 14, color: cssColor(Nemora.clair.rouge) }}>
+            {echec}
+          </Typography>
           <Button variant="outlined" onClick={() => void calls.downloadAndInstall()}>
             Réessayer
           </Button>

@@ -2,13 +2,12 @@
 
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
+import { COULEURS_ACCUEIL } from '../app/accueil_couleurs.js';
 
+/** The settings page's fixed light look: the home page's, with body text and the accent. */
 export const COULEURS_PARAMETRES = {
-  fond: '#F3F7FD',
-  titre: '#0B1550',
+  ...COULEURS_ACCUEIL,
   texte: '#1C2540',
-  sousTitre: '#4A6098',
-  trait: '#DCE3EF',
   accent: '#0059FF',
 } as const;
 
