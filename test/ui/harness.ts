@@ -11,7 +11,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import type { CompteState } from '../../src/app/bridge_contract.js';
 import { startConsole } from '../../src/app/console_server.js';
-import { loadSettings } from '../../src/app/settings.js';
+import { defaultFactories } from '../../src/app/parts.js';
+import { defaultSettings, loadSettings, type Settings } from '../../src/app/settings.js';
+import { startStation, type Station } from '../../src/app/station.js';
 import { LocalDb, seedIfEmpty } from '../../src/db/local_db.js';
 import { fakeObjects } from '../app/console_fixtures.js';
 
@@ -136,24 +138,55 @@ export async function buildFixture(name: string): Promise<string> {
   return outDir;
 }
 
-export interface OpenStation {
+/** Chromium on a console, with what the tests read of its pages. */
+export interface Browsing {
   consoleUrl: string;
-  /** The station's own database. */
-  db: LocalDb;
-  fakes: ReturnType<typeof fakeObjects>;
   browser: Browser;
-  /** The lifecycle reports of the pages, in order. */
-  lifecycle: string[];
   /** Errors the pages reported (console errors, uncaught exceptions, refused loads). */
   pageErrors: string[];
   /** A page on the console; `init` runs in it before the page's own scripts. */
   newPage(viewport: { width: number; height: number }, init?: () => void): Promise<Page>;
   /** Saves a screenshot to test-artifacts/. */
   screenshot(page: Page, name: string): Promise<void>;
+}
+
+async function browse(consoleUrl: string): Promise<Browsing> {
+  const browser = await chromium.launch({
+    executablePath: findChromium()!,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const pageErrors: string[] = [];
+  return {
+    consoleUrl,
+    browser,
+    pageErrors,
+    newPage: async (viewport, init) => {
+      const page = await browser.newPage({ viewport });
+      page.on('pageerror', (e) => pageErrors.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') pageErrors.push(m.text());
+      });
+      if (init) await page.addInitScript(init);
+      await page.goto(consoleUrl);
+      return page;
+    },
+    screenshot: async (page, name) => {
+      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+    },
+  };
+}
+
+export interface OpenStation extends Browsing {
+  /** The station's own database. */
+  db: LocalDb;
+  fakes: ReturnType<typeof fakeObjects>;
+  /** The lifecycle reports of the pages, in order. */
+  lifecycle: string[];
   close(): Promise<void>;
 }
 
-/** A station on a fresh data directory (seeded), its console, and Chromium. */
+/** A console on a fresh, seeded data file with stand-in station objects, and Chromium. */
 export async function openStation(
   options: { compte?: Partial<CompteState>; /** Pages to serve instead of the built screens. */ staticDir?: string } = {},
 ): Promise<OpenStation> {
@@ -174,37 +207,54 @@ export async function openStation(
     assetsDir: path.join(ROOT, 'assets'),
     lifecycle: { hidden: () => void lifecycle.push('hidden'), visible: () => void lifecycle.push('visible') },
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium()!,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  mkdirSync(ARTIFACTS, { recursive: true });
-  const pageErrors: string[] = [];
+  const b = await browse(handle.url);
   return {
-    consoleUrl: handle.url,
+    ...b,
     db,
     fakes,
-    browser,
     lifecycle,
-    pageErrors,
-    newPage: async (viewport, init) => {
-      const page = await browser.newPage({ viewport });
-      page.on('pageerror', (e) => pageErrors.push(e.message));
-      page.on('console', (m) => {
-        if (m.type() === 'error') pageErrors.push(m.text());
-      });
-      if (init) await page.addInitScript(init);
-      await page.goto(handle.url);
-      return page;
-    },
-    screenshot: async (page, name) => {
-      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-    },
     close: async () => {
-      await browser.close();
+      await b.browser.close();
       await handle.close();
       await db.flush();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface OpenRealStation extends Browsing {
+  station: Station;
+  close(): Promise<void>;
+}
+
+/** The station as `npm start` runs it, on a fresh data directory, every port free and every far end on loopback. */
+export async function openRealStation(settings: Partial<Settings> = {}): Promise<OpenRealStation> {
+  await ensureBuilt();
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nemora-ui-station-'));
+  const station = await startStation(
+    {
+      ...defaultSettings(),
+      dataDir,
+      stationHost: '127.0.0.1',
+      stationPort: 0,
+      consoleHost: '127.0.0.1',
+      consolePort: 0,
+      cloudIdentityUrl: 'http://127.0.0.1:9/identity',
+      cloudTokenUrl: 'http://127.0.0.1:9/token',
+      cloudDatabaseUrl: 'http://127.0.0.1:9/database',
+      updateManifestUrls: [],
+      ...settings,
+    },
+    defaultFactories(),
+  );
+  const b = await browse(station.consoleUrl);
+  return {
+    ...b,
+    station,
+    close: async () => {
+      await b.browser.close();
+      await station.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Nemora } from '../../src/app/theme.js';
-import { LANDSCAPE, PORTRAIT, describeBrowser, openStation, type OpenStation } from './harness.js';
+import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
+import {
+  LANDSCAPE,
+  PORTRAIT,
+  describeBrowser,
+  openRealStation,
+  openStation,
+  type OpenRealStation,
+  type OpenStation,
+} from './harness.js';
 
 const PREF = 'users/local/preferences/themeTablette';
 const FOND_SOMBRE = 'rgb(24, 28, 36)';
@@ -146,21 +155,45 @@ describeBrowser('the screens’ shell in Chromium', () => {
   });
 });
 
-describeBrowser('the first page without a session', () => {
-  let h: OpenStation;
+describeBrowser('the shell on a whole station', () => {
+  const EMAIL = 'formatrice@nemora.example';
+  const MDP = 'mot-de-passe';
+  let cloud: FakeCloud;
+  let h: OpenRealStation;
   beforeAll(async () => {
-    h = await openStation();
+    cloud = await new FakeCloud().start();
+    cloud.addUser(EMAIL, MDP);
+    h = await openRealStation({
+      cloudIdentityUrl: cloud.urls.identity,
+      cloudTokenUrl: cloud.urls.token,
+      cloudDatabaseUrl: cloud.urls.database,
+      cloudApiKey: cloud.apiKey,
+    });
   });
   afterAll(async () => {
     await h?.close();
+    await cloud?.stop();
   });
 
-  it('is the login page', async () => {
+  it('opens on the login page without a session, then every open page follows the preference written in the page', async () => {
     const page = await h.newPage(LANDSCAPE);
     await expect.poll(() => page.title()).toBe('Nemora Station');
     await page.getByText('Nemora Station').first().waitFor();
     expect(await openPages(page)).toBe(1);
+    await everyPage(page, FOND_SOMBRE);
     await h.screenshot(page, 'connexion-paysage');
-    await page.close();
+
+    await page.getByLabel('E-mail').fill(EMAIL);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(MDP);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('button', { name: 'Plus tard', exact: true }).click();
+    await page.getByText('Paramètres').first().click();
+    await expect.poll(() => openPages(page)).toBe(2);
+    await page.getByText('Clair', { exact: true }).click();
+    await everyPage(page, FOND_CLAIR);
+    expect(h.station.db.get(PREF)).toBe('clair');
+    await page.reload();
+    await everyPage(page, FOND_CLAIR);
+    expect(h.pageErrors).toEqual([]);
   });
 });
