@@ -25,9 +25,18 @@ function scenario(i: number): Record<string, unknown> {
   return {
     nom: `Scénario ${i}`,
     contexte: 'Femme de 67 ans, dyspnée brutale, antécédents de BPCO. '.repeat(3),
-    pouls: '110', sat: '88', ta_g: '150', ta_d: '90', temperature: '38,2', rythme: 'sinus',
-    massageCardiaque: false, dossier: `Dossier ${i % 12}`,
-    evolution: Array.from({ length: 6 }, (_, k) => ({ titre: `Étape ${k}`, changements: { sat: '+4' } })),
+    pouls: '110',
+    sat: '88',
+    ta_g: '150',
+    ta_d: '90',
+    temperature: '38,2',
+    rythme: 'sinus',
+    massageCardiaque: false,
+    dossier: `Dossier ${i % 12}`,
+    evolution: Array.from({ length: 6 }, (_, k) => ({
+      titre: `Étape ${k}`,
+      changements: { sat: '+4' },
+    })),
   };
 }
 
@@ -40,33 +49,80 @@ function registry(): BridgeRegistry {
     server: {
       notifier: quiet,
       snapshot: () => ({
-        code: '1234', status: {}, connectedPcs: [], version: 'bench', port: 0,
-        etatBluetooth: { supported: false, enabled: false, permission: false, listening: false, name: null },
+        code: '1234',
+        status: {},
+        connectedPcs: [],
+        version: 'bench',
+        port: 0,
+        etatBluetooth: {
+          supported: false,
+          enabled: false,
+          permission: false,
+          listening: false,
+          name: null,
+        },
         erreurBluetooth: null,
       }),
-      calls: { newCode: () => '1234', disconnectPcs: none, addresses: none, refreshBluetooth: none, allowBluetooth: none, enableBluetooth: none, makeDiscoverable: none },
+      calls: {
+        newCode: () => '1234',
+        disconnectPcs: none,
+        addresses: none,
+        refreshBluetooth: none,
+        allowBluetooth: none,
+        enableBluetooth: none,
+        makeDiscoverable: none,
+      },
     },
     compte: {
       notifier: quiet,
-      snapshot: () => ({ estConnecte: false, email: null, enSynchro: false, erreur: null, derniereSynchro: null, dossiers: null }),
-      calls: { connecter: none, deconnecter: none, choisirDossiers: none, recupererNouvelles: none, mettreAJourDepuisLeCloud: none, sauvegarder: none, dossiers: none, lireSimulations: none, compterDossiers: none },
+      snapshot: () => ({
+        estConnecte: false,
+        email: null,
+        enSynchro: false,
+        erreur: null,
+        derniereSynchro: null,
+        dossiers: null,
+      }),
+      calls: {
+        connecter: none,
+        deconnecter: none,
+        choisirDossiers: none,
+        recupererNouvelles: none,
+        mettreAJourDepuisLeCloud: none,
+        sauvegarder: none,
+        dossiers: none,
+        lireSimulations: none,
+        compterDossiers: none,
+      },
     },
     update: {
       notifier: quiet,
       snapshot: () => ({ status: 'idle', info: null, progress: 0, error: null, dismissed: false }),
       calls: { check: none, downloadAndInstall: none, dismiss: none },
     },
-    app: { notifier: quiet, snapshot: () => ({ versionName: 'bench', buildNumber: 1 }), calls: { residentMemory: () => 0 } },
+    app: {
+      notifier: quiet,
+      snapshot: () => ({ versionName: 'bench', buildNumber: 1 }),
+      calls: { residentMemory: () => 0 },
+    },
   };
 }
 
 /** A bare server that sends what it is given, and a client that parses it natively. */
-async function bareRelay(): Promise<{ url: string; server: WebSocketServer; peer: () => WebSocket }> {
+async function bareRelay(): Promise<{
+  url: string;
+  server: WebSocketServer;
+  peer: () => WebSocket;
+}> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await once(server, 'listening');
   let last: WebSocket | null = null;
   server.on('connection', (ws) => (last = ws));
-  return { url: `ws://127.0.0.1:${(server.address() as { port: number }).port}`, server, peer: () => last! };
+  return {
+    url: `ws://127.0.0.1:${(server.address() as { port: number }).port}`,
+    server,
+    peer: () => last!,
+  };
 }
 
 export default async function benchConsole(): Promise<void> {
@@ -76,7 +132,13 @@ export default async function benchConsole(): Promise<void> {
   for (let i = 0; i < 5000; i++) sims[`sim${String(i).padStart(16, '0')}`] = scenario(i);
   db.set('users/local/simulation', sims);
   const handle = await startConsole({
-    db, host: '127.0.0.1', port: 0, token: null, objects: registry(), staticDir: dir, assetsDir: dir,
+    db,
+    host: '127.0.0.1',
+    port: 0,
+    token: null,
+    objects: registry(),
+    staticDir: dir,
+    assetsDir: dir,
     lifecycle: { hidden: () => {}, visible: () => {} },
   });
   const origin = `http://127.0.0.1:${handle.address.port}`;
@@ -105,7 +167,12 @@ export default async function benchConsole(): Promise<void> {
       bareConnects.push(performance.now() - t);
       ws.close();
     }
-    ratio('bridge connect with 5,000 scenarios vs bare ws + JSON of the tree', median(connects), median(bareConnects), 'ms');
+    ratio(
+      'bridge connect with 5,000 scenarios vs bare ws + JSON of the tree',
+      median(connects),
+      median(bareConnects),
+      'ms',
+    );
 
     // A station write reaching the page's replica.
     const b = await connectBridge({ url: bridgeUrl, open });
@@ -130,13 +197,29 @@ export default async function benchConsole(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) {
       const got = once(ws, 'message');
       const t = performance.now();
-      relay.peer().send(JSON.stringify({ t: 'change', path: 'users/local/mannequin/valeurs/fc', value: 60 + (i % 40) }));
+      relay
+        .peer()
+        .send(
+          JSON.stringify({
+            t: 'change',
+            path: 'users/local/mannequin/valeurs/fc',
+            value: 60 + (i % 40),
+          }),
+        );
       JSON.parse(String((await got)[0]));
       bare.push(performance.now() - t);
     }
     ws.close();
-    ratio('station write seen by the page (median) vs bare ws + JSON', median(lat), median(bare), 'ms');
-    report('station write seen by the page, p99', `${percentile(lat, 99).toFixed(2)} ms (bare: ${percentile(bare, 99).toFixed(2)} ms)`);
+    ratio(
+      'station write seen by the page (median) vs bare ws + JSON',
+      median(lat),
+      median(bare),
+      'ms',
+    );
+    report(
+      'station write seen by the page, p99',
+      `${percentile(lat, 99).toFixed(2)} ms (bare: ${percentile(bare, 99).toFixed(2)} ms)`,
+    );
   } finally {
     relay.server.close();
     await handle.close();

@@ -2,8 +2,22 @@
 // station object (latest state, subscription, calls as promises) and the
 // lifecycle reports. Reconnects on its own; the station resends everything.
 
-import type { BridgeObjects, CallArgs, CallName, CallResult, ObjectName } from './bridge_contract.js';
-import { BRIDGE_PATH, OBJECT_NAMES, readToPage, write, type Lifecycle, type ToPage, type ToStation } from './bridge_protocol.js';
+import type {
+  BridgeObjects,
+  CallArgs,
+  CallName,
+  CallResult,
+  ObjectName,
+} from './bridge_contract.js';
+import {
+  BRIDGE_PATH,
+  OBJECT_NAMES,
+  readToPage,
+  write,
+  type Lifecycle,
+  type ToPage,
+  type ToStation,
+} from './bridge_protocol.js';
 import { ImportError } from './import_error.js';
 import { Replica, type ReplicaWrite } from '../db/replica.js';
 
@@ -94,7 +108,8 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
 
   const proxy = <O extends ObjectName>(o: O): ObjectProxy<O> => {
     const calls = new Proxy({} as AsyncCalls<O>, {
-      get: (_t, name) => (typeof name === 'string' ? (...args: unknown[]) => call(o, name, args) : undefined),
+      get: (_t, name) =>
+        typeof name === 'string' ? (...args: unknown[]) => call(o, name, args) : undefined,
     });
     return {
       get state() {
@@ -171,7 +186,9 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
         try {
           m = readToPage(typeof ev.data === 'string' ? ev.data : String(ev.data));
         } catch (e) {
-          console.error(`[console] message from the station not understood: ${(e as Error).message}`);
+          console.error(
+            `[console] message from the station not understood: ${(e as Error).message}`,
+          );
           return;
         }
         handle(m, () => {

@@ -71,13 +71,15 @@ function text(m: ValueMap, key: string, id: number | null = null): string {
 
 function seq(m: ValueMap): number {
   const n = field(m, 'seq');
-  if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw new BridgeRefusal('"seq" is not a whole number');
+  if (typeof n !== 'number' || !Number.isSafeInteger(n))
+    throw new BridgeRefusal('"seq" is not a whole number');
   return n;
 }
 
 function objectName(m: ValueMap, id: number | null = null): ObjectName {
   const o = text(m, 'object', id);
-  if (!(OBJECT_NAMES as readonly string[]).includes(o)) throw new BridgeRefusal(`no object "${o}"`, id);
+  if (!(OBJECT_NAMES as readonly string[]).includes(o))
+    throw new BridgeRefusal(`no object "${o}"`, id);
   return o as ObjectName;
 }
 
@@ -89,7 +91,8 @@ export function readToStation(raw: string): ToStation {
     case 'update': {
       const n = seq(m);
       try {
-        if (t === 'set') return { t, seq: n, path: text(m, 'path'), value: field(m, 'value') ?? null };
+        if (t === 'set')
+          return { t, seq: n, path: text(m, 'path'), value: field(m, 'value') ?? null };
         const children = field(m, 'children');
         if (!isValueMap(children)) throw new BridgeRefusal('"children" is not an object');
         return { t, seq: n, path: text(m, 'path'), children };
@@ -99,18 +102,22 @@ export function readToStation(raw: string): ToStation {
     }
     case 'call': {
       const id = field(m, 'id');
-      if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new BridgeRefusal('call without a whole id');
+      if (typeof id !== 'number' || !Number.isSafeInteger(id))
+        throw new BridgeRefusal('call without a whole id');
       const args = field(m, 'args') ?? [];
       if (!Array.isArray(args)) throw new BridgeRefusal('"args" is not a list', id);
       return { t, id, object: objectName(m, id), name: text(m, 'name', id), args };
     }
     case 'lifecycle': {
       const state = field(m, 'state');
-      if (state !== 'hidden' && state !== 'visible') throw new BridgeRefusal('unknown lifecycle state');
+      if (state !== 'hidden' && state !== 'visible')
+        throw new BridgeRefusal('unknown lifecycle state');
       return { t, state };
     }
     default:
-      throw new BridgeRefusal(`unknown message type ${typeof t === 'string' ? `"${t.slice(0, 40)}"` : typeof t}`);
+      throw new BridgeRefusal(
+        `unknown message type ${typeof t === 'string' ? `"${t.slice(0, 40)}"` : typeof t}`,
+      );
   }
 }
 
@@ -133,7 +140,12 @@ export function readToPage(raw: string): ToPage {
       const id = field(m, 'id');
       if (typeof id !== 'number') throw new BridgeRefusal('answer without an id');
       if (t === 'result') return { t, id, value: field(m, 'value') ?? null };
-      return { t, id, name: field(m, 'name') === 'ImportError' ? 'ImportError' : 'Error', message: text(m, 'message') };
+      return {
+        t,
+        id,
+        name: field(m, 'name') === 'ImportError' ? 'ImportError' : 'Error',
+        message: text(m, 'message'),
+      };
     }
     case 'refused':
       return { t, reason: text(m, 'reason') };

@@ -1,8 +1,21 @@
 // The station's end of the console bridge: one hub for every open page. Each
 // database change and each object notification is encoded once and sent to all.
 
-import type { BridgeObjects, CallArgs, CallName, CallResult, ObjectName } from './bridge_contract.js';
-import { BridgeRefusal, OBJECT_NAMES, readToStation, write, type Lifecycle, type ToStation } from './bridge_protocol.js';
+import type {
+  BridgeObjects,
+  CallArgs,
+  CallName,
+  CallResult,
+  ObjectName,
+} from './bridge_contract.js';
+import {
+  BridgeRefusal,
+  OBJECT_NAMES,
+  readToStation,
+  write,
+  type Lifecycle,
+  type ToStation,
+} from './bridge_protocol.js';
 import { isImportError } from './import_error.js';
 import type { Listenable } from './notifier.js';
 import type { Node } from '../db/json_codec.js';
@@ -13,7 +26,9 @@ export interface BridgeEntry<O extends ObjectName> {
   notifier: Listenable;
   snapshot(): BridgeObjects[O]['state'];
   calls: {
-    [C in CallName<O>]: (...args: CallArgs<O, C>) => Awaited<CallResult<O, C>> | Promise<Awaited<CallResult<O, C>>>;
+    [C in CallName<O>]: (
+      ...args: CallArgs<O, C>
+    ) => Awaited<CallResult<O, C>> | Promise<Awaited<CallResult<O, C>>>;
   };
 }
 
@@ -143,7 +158,13 @@ export class BridgeHub {
     } else this.lifecycle.visible();
   }
 
-  private call(peer: BridgePeer, id: number, object: ObjectName, name: string, args: unknown[]): void {
+  private call(
+    peer: BridgePeer,
+    id: number,
+    object: ObjectName,
+    name: string,
+    args: unknown[],
+  ): void {
     const calls = this.objects[object].calls as unknown as Record<string, AnyCall | undefined>;
     // Names that every object has (constructor, toString...) are not calls.
     const fn = name in Object.prototype ? undefined : calls[name];
@@ -154,7 +175,10 @@ export class BridgeHub {
         (value) => peer.send(write({ t: 'result', id, value: (value ?? null) as never })),
         (e: unknown) => {
           const imp = isImportError(e);
-          if (!imp) this.log(`[console] call ${object}.${name} failed: ${e instanceof Error ? e.name : typeof e}`);
+          if (!imp)
+            this.log(
+              `[console] call ${object}.${name} failed: ${e instanceof Error ? e.name : typeof e}`,
+            );
           peer.send(
             write({
               t: 'error',

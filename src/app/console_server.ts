@@ -9,7 +9,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_PATH } from './bridge_protocol.js';
-import { BridgeHub, type BridgeDb, type BridgePeer, type BridgeRegistry, type LifecycleHooks } from './bridge_server.js';
+import {
+  BridgeHub,
+  type BridgeDb,
+  type BridgePeer,
+  type BridgeRegistry,
+  type LifecycleHooks,
+} from './bridge_server.js';
 import { isLoopback } from './settings.js';
 
 export interface ConsoleOptions {
@@ -81,7 +87,11 @@ function ownNames(): string[] {
  * on loopback or on every interface, and the machine's own names on every interface.
  * Any other name (a rebound DNS name) is refused.
  */
-export function allowedHosts(host: string, port: number, machine: () => string[] = ownNames): Set<string> {
+export function allowedHosts(
+  host: string,
+  port: number,
+  machine: () => string[] = ownNames,
+): Set<string> {
   const names = new Set([hostForUrl(host)]);
   const everywhere = host === '0.0.0.0' || host === '::';
   if (isLoopback(host) || everywhere) for (const n of LOOPBACK_NAMES) names.add(n);
@@ -129,23 +139,32 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
   async function serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     if (!hostOk(req.headers.host)) return plainAnswer(res, 421, 'Unknown host');
-    if (req.method !== 'GET' && req.method !== 'HEAD') return plainAnswer(res, 405, 'Method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return plainAnswer(res, 405, 'Method not allowed');
     const url = new URL(req.url ?? '/', 'http://console.invalid');
     if (tokenDigest !== null) {
       const given = url.searchParams.get('token');
       if (given !== null && tokenOk(given)) {
         // The token moves to a cookie and out of the address bar and history.
         url.searchParams.delete('token');
-        res.setHeader('Set-Cookie', `${COOKIE}=${encodeURIComponent(given)}; HttpOnly; SameSite=Strict; Path=/`);
+        res.setHeader(
+          'Set-Cookie',
+          `${COOKIE}=${encodeURIComponent(given)}; HttpOnly; SameSite=Strict; Path=/`,
+        );
         res.setHeader('Location', url.pathname + url.search);
         return plainAnswer(res, 303, 'See other');
       }
       if (!tokenOk(cookieToken(req.headers.cookie))) {
-        return plainAnswer(res, 401, 'Jeton de console requis : ouvre l’adresse donnée par la station.');
+        return plainAnswer(
+          res,
+          401,
+          'Jeton de console requis : ouvre l’adresse donnée par la station.',
+        );
       }
     }
     let file: string | null;
-    if (url.pathname.startsWith('/assets/')) file = inside(assetsDir, url.pathname.slice('/assets'.length));
+    if (url.pathname.startsWith('/assets/'))
+      file = inside(assetsDir, url.pathname.slice('/assets'.length));
     else file = inside(staticDir, url.pathname === '/' ? '/index.html' : url.pathname);
     if (file === null) return plainAnswer(res, 404, 'Not found');
     let stat;
@@ -189,7 +208,12 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
     } catch {
       originHost = null;
     }
-    if (!hostOk(req.headers.host) || originHost === null || !hostOk(originHost) || !origin!.startsWith('http:')) {
+    if (
+      !hostOk(req.headers.host) ||
+      originHost === null ||
+      !hostOk(originHost) ||
+      !origin!.startsWith('http:')
+    ) {
       console.error('[console] bridge refused: foreign Origin or Host');
       return refuse(403, 'Forbidden');
     }

@@ -4,7 +4,17 @@
 
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 
-export type Role = 'fond' | 'carte' | 'bord' | 'accentClair' | 'texte' | 'gris' | 'vert' | 'orange' | 'rouge' | 'eteint';
+export type Role =
+  | 'fond'
+  | 'carte'
+  | 'bord'
+  | 'accentClair'
+  | 'texte'
+  | 'gris'
+  | 'vert'
+  | 'orange'
+  | 'rouge'
+  | 'eteint';
 
 /** Ten colours, ARGB. */
 export type Palette = Readonly<Record<Role, number>>;
@@ -136,7 +146,13 @@ function makeTheme(p: Palette, clair: boolean): Theme {
   const gris = c('gris');
   const eteint = c('eteint');
   const accentClair = c('accentClair');
-  const bouton = { minHeight: 44, fontSize: 15, fontWeight: 600, borderRadius: 8, textTransform: 'none' as const };
+  const bouton = {
+    minHeight: 44,
+    fontSize: 15,
+    fontWeight: 600,
+    borderRadius: 8,
+    textTransform: 'none' as const,
+  };
   // Colours ease over 200 ms when the look switches.
   const fondu = 'background-color 200ms, color 200ms, border-color 200ms, fill 200ms';
   return createTheme({
@@ -162,7 +178,9 @@ function makeTheme(p: Palette, clair: boolean): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: fond, color: texte, transition: fondu },
-          '.nemora-fondu, .MuiPaper-root, .MuiButton-root, .MuiTypography-root': { transition: fondu },
+          '.nemora-fondu, .MuiPaper-root, .MuiButton-root, .MuiTypography-root': {
+            transition: fondu,
+          },
         },
       },
       MuiAppBar: {
@@ -174,12 +192,22 @@ function makeTheme(p: Palette, clair: boolean): Theme {
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
-          root: { backgroundColor: carte, borderRadius: 12, border: `1px solid ${bord}`, margin: 0 },
+          root: {
+            backgroundColor: carte,
+            borderRadius: 12,
+            border: `1px solid ${bord}`,
+            margin: 0,
+          },
         },
       },
       MuiDialog: {
         styleOverrides: {
-          paper: { backgroundColor: carte, borderRadius: 12, border: `1px solid ${bord}`, boxShadow: 'none' },
+          paper: {
+            backgroundColor: carte,
+            borderRadius: 12,
+            border: `1px solid ${bord}`,
+            boxShadow: 'none',
+          },
         },
       },
       MuiMenu: { styleOverrides: { paper: { backgroundColor: carte } } },
@@ -187,7 +215,10 @@ function makeTheme(p: Palette, clair: boolean): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: { root: { borderRadius: 8, textTransform: 'none' } },
         variants: [
-          { props: { variant: 'contained' }, style: { ...bouton, backgroundColor: accent, color: '#ffffff' } },
+          {
+            props: { variant: 'contained' },
+            style: { ...bouton, backgroundColor: accent, color: '#ffffff' },
+          },
           {
             props: { variant: 'outlined' },
             style: { ...bouton, backgroundColor: carte, color: texte, borderColor: bord },
@@ -213,7 +244,10 @@ function makeTheme(p: Palette, clair: boolean): Theme {
             backgroundColor: fond,
             borderRadius: 8,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: bord },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: accentClair, borderWidth: 2 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: accentClair,
+              borderWidth: 2,
+            },
           },
           input: { '&::placeholder': { color: eteint, opacity: 1 } },
         },
@@ -236,7 +270,9 @@ function makeTheme(p: Palette, clair: boolean): Theme {
         },
       },
       MuiSnackbarContent: {
-        styleOverrides: { root: { backgroundColor: carte, color: texte, border: `1px solid ${bord}` } },
+        styleOverrides: {
+          root: { backgroundColor: carte, color: texte, border: `1px solid ${bord}` },
+        },
       },
       MuiListItemIcon: { styleOverrides: { root: { color: gris } } },
       MuiListItemText: { styleOverrides: { primary: { color: texte } } },

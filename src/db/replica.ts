@@ -54,7 +54,11 @@ export class Replica extends TreeStore implements Db {
     if (entries.length === 0) return;
     const c = normalize(path);
     const parts = entries.map(([k, v]): [string, Node] => [join(c, k), clean(v, this.now)]);
-    this.write(parts, { op: 'update', seq: ++this.seq, path: c, children: Object.fromEntries(entries) }, c);
+    this.write(
+      parts,
+      { op: 'update', seq: ++this.seq, path: c, children: Object.fromEntries(entries) },
+      c,
+    );
   }
 
   /** Writes not acknowledged yet, oldest first: sent again on a new connection. */

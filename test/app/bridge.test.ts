@@ -26,9 +26,17 @@ async function rawPeer(t: TestConsole) {
 describe('bridge: the tree', () => {
   it('sends the whole tree on connect, then each station write, keeping number kinds and key order', async () => {
     c = await startTestConsole();
-    c.db.set('users/local/simulation/a', { temperature: new Double(38), pouls: '80', big: 2n ** 64n });
+    c.db.set('users/local/simulation/a', {
+      temperature: new Double(38),
+      pouls: '80',
+      big: 2n ** 64n,
+    });
     const b = await c.connect();
-    expect(b.db.get('users/local/simulation/a')).toEqual({ temperature: new Double(38), pouls: '80', big: 2n ** 64n });
+    expect(b.db.get('users/local/simulation/a')).toEqual({
+      temperature: new Double(38),
+      pouls: '80',
+      big: 2n ** 64n,
+    });
     expect(b.db.get('users/local/simulation/a/temperature')).toBeInstanceOf(Double);
 
     const seen: string[] = [];
@@ -77,7 +85,10 @@ describe('bridge: the tree', () => {
       q.db.set(`only/q${i}`, i);
     }
     await until(() => c.db.keys('only').length === 20, 'all writes applied');
-    await until(() => p.db.get('k') === c.db.get('k') && q.db.get('k') === c.db.get('k'), 'convergence');
+    await until(
+      () => p.db.get('k') === c.db.get('k') && q.db.get('k') === c.db.get('k'),
+      'convergence',
+    );
     expect(p.db.get('')).toEqual(c.db.get(''));
     expect(q.db.get('')).toEqual(c.db.get(''));
   });
@@ -182,7 +193,10 @@ describe('bridge: faults and lifecycle', () => {
     ['an update of a text', '{"t":"update","seq":1,"path":"a","children":"x"}'],
     ['an unknown lifecycle', '{"t":"lifecycle","state":"gone"}'],
     ['a call of an unknown object', '{"t":"call","id":7,"object":"root","name":"x","args":[]}'],
-    ['a call with bad arguments', '{"t":"call","id":8,"object":"server","name":"newCode","args":3}'],
+    [
+      'a call with bad arguments',
+      '{"t":"call","id":8,"object":"server","name":"newCode","args":3}',
+    ],
   ])('refuses %s with a logged reason and keeps serving', async (_label, text) => {
     c = await startTestConsole();
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -191,7 +205,11 @@ describe('bridge: faults and lifecycle', () => {
     await until(() => got.length > 0, 'an answer');
     expect(got[0]).toMatch(/"t":"(refused|error)"/);
     if (text.includes('"id"')) expect(got[0]).toContain(`"id":${JSON.parse(text).id}`);
-    if (text.includes('"seq"')) await until(() => got.some((m) => m === '{"t":"ack","seq":1}'), 'the refused write acknowledged');
+    if (text.includes('"seq"'))
+      await until(
+        () => got.some((m) => m === '{"t":"ack","seq":1}'),
+        'the refused write acknowledged',
+      );
     expect(log.mock.calls.flat().join(' ')).toContain('[console] bridge message refused');
     ws.send('{"t":"set","seq":2,"path":"still","value":"here"}');
     await until(() => c.db.get('still') === 'here', 'the next message');

@@ -10,7 +10,12 @@ interface Answer {
   body: string;
 }
 
-function request(port: number, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+function request(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       { host: '127.0.0.1', port, path, method, headers: { host: `127.0.0.1:${port}`, ...headers } },
@@ -133,15 +138,32 @@ describe('console bridge upgrade', () => {
     c = await startTestConsole({ token: 's3cret' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await upgrade(c.bridgeUrl, { origin: c.origin })).toBe(401);
-    expect(await upgrade(c.bridgeUrl, { origin: c.origin, headers: { cookie: 'nemora_console=s3cret' } })).toBe(101);
+    expect(
+      await upgrade(c.bridgeUrl, {
+        origin: c.origin,
+        headers: { cookie: 'nemora_console=s3cret' },
+      }),
+    ).toBe(101);
   });
 
   it('knows its own host names', () => {
-    expect([...allowedHosts('127.0.0.1', 8)].sort()).toEqual(['127.0.0.1:8', '[::1]:8', 'localhost:8']);
+    expect([...allowedHosts('127.0.0.1', 8)].sort()).toEqual([
+      '127.0.0.1:8',
+      '[::1]:8',
+      'localhost:8',
+    ]);
     expect([...allowedHosts('::1', 8)].sort()).toEqual(['127.0.0.1:8', '[::1]:8', 'localhost:8']);
     expect([...allowedHosts('192.0.2.5', 8)]).toEqual(['192.0.2.5:8']);
-    expect([...allowedHosts('0.0.0.0', 8, () => ['tablette', '192.0.2.5', '[fe80::1]'])].sort()).toEqual(
-      ['0.0.0.0:8', '127.0.0.1:8', '192.0.2.5:8', '[::1]:8', '[fe80::1]:8', 'localhost:8', 'tablette:8'],
-    );
+    expect(
+      [...allowedHosts('0.0.0.0', 8, () => ['tablette', '192.0.2.5', '[fe80::1]'])].sort(),
+    ).toEqual([
+      '0.0.0.0:8',
+      '127.0.0.1:8',
+      '192.0.2.5:8',
+      '[::1]:8',
+      '[fe80::1]:8',
+      'localhost:8',
+      'tablette:8',
+    ]);
   });
 });

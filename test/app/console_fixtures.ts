@@ -4,7 +4,12 @@ import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import type { AppState, CompteState, ServerState, UpdateState } from '../../src/app/bridge_contract.js';
+import type {
+  AppState,
+  CompteState,
+  ServerState,
+  UpdateState,
+} from '../../src/app/bridge_contract.js';
 import { connectBridge, type Bridge, type SocketLike } from '../../src/app/bridge_client.js';
 import type { BridgeRegistry } from '../../src/app/bridge_server.js';
 import { startConsole, type ConsoleHandle } from '../../src/app/console_server.js';
@@ -36,7 +41,13 @@ const serverState: ServerState = {
   connectedPcs: [],
   version: '1.0.0',
   port: 47114,
-  etatBluetooth: { supported: false, enabled: false, permission: false, listening: false, name: null },
+  etatBluetooth: {
+    supported: false,
+    enabled: false,
+    permission: false,
+    listening: false,
+    name: null,
+  },
   erreurBluetooth: null,
 };
 const compteState: CompteState = {
@@ -47,7 +58,13 @@ const compteState: CompteState = {
   derniereSynchro: null,
   dossiers: null,
 };
-const updateState: UpdateState = { status: 'idle', info: null, progress: 0, error: null, dismissed: false };
+const updateState: UpdateState = {
+  status: 'idle',
+  info: null,
+  progress: 0,
+  error: null,
+  dismissed: false,
+};
 const appState: AppState = { versionName: '1.0.0', buildNumber: 1 };
 
 export function fakeObjects() {
@@ -96,7 +113,11 @@ export function fakeObjects() {
     update: {
       notifier: update,
       snapshot: () => update.state,
-      calls: { check: () => void called.push('check'), downloadAndInstall: () => {}, dismiss: () => {} },
+      calls: {
+        check: () => void called.push('check'),
+        downloadAndInstall: () => {},
+        dismiss: () => {},
+      },
     },
     app: { notifier: app, snapshot: () => app.state, calls: { residentMemory: () => 52_428_800 } },
   };
@@ -118,17 +139,26 @@ export interface TestConsole {
 }
 
 /** Opens a `ws` socket the way the page does: same origin, with any cookie given. */
-export function pageSocket(url: string, origin: string, headers: Record<string, string> = {}): SocketLike {
+export function pageSocket(
+  url: string,
+  origin: string,
+  headers: Record<string, string> = {},
+): SocketLike {
   return new WebSocket(url, { origin, headers }) as unknown as SocketLike;
 }
 
-export async function startTestConsole(options: { token?: string; port?: number; db?: FlushingStore } = {}): Promise<TestConsole> {
+export async function startTestConsole(
+  options: { token?: string; port?: number; db?: FlushingStore } = {},
+): Promise<TestConsole> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-console-'));
   const staticDir = path.join(dir, 'ui');
   const assetsDir = path.join(dir, 'assets');
   await mkdir(path.join(staticDir, '_app'), { recursive: true });
   await mkdir(assetsDir, { recursive: true });
-  await writeFile(path.join(staticDir, 'index.html'), '<!doctype html><title>Nemora Station</title>');
+  await writeFile(
+    path.join(staticDir, 'index.html'),
+    '<!doctype html><title>Nemora Station</title>',
+  );
   await writeFile(path.join(staticDir, '_app', 'main-abc.js'), 'export {};');
   await writeFile(path.join(assetsDir, 'familles-simulation.json'), '{"familles": []}');
   await writeFile(path.join(dir, 'secret.txt'), 'outside');
@@ -143,7 +173,10 @@ export async function startTestConsole(options: { token?: string; port?: number;
     objects: fakes.registry,
     staticDir,
     assetsDir,
-    lifecycle: { hidden: () => void lifecycle.push('hidden'), visible: () => void lifecycle.push('visible') },
+    lifecycle: {
+      hidden: () => void lifecycle.push('hidden'),
+      visible: () => void lifecycle.push('visible'),
+    },
   });
   const origin = `http://127.0.0.1:${handle.address.port}`;
   const bridgeUrl = `ws://127.0.0.1:${handle.address.port}/bridge`;
@@ -158,7 +191,11 @@ export async function startTestConsole(options: { token?: string; port?: number;
     origin,
     bridgeUrl,
     connect: async () => {
-      const b = await connectBridge({ url: bridgeUrl, open: (u) => pageSocket(u, origin), retryMs: 20 });
+      const b = await connectBridge({
+        url: bridgeUrl,
+        open: (u) => pageSocket(u, origin),
+        retryMs: 20,
+      });
       bridges.push(b);
       return b;
     },

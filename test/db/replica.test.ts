@@ -117,7 +117,7 @@ describe('replica against a naive model, random interleavings', () => {
 
   it.each(Array.from({ length: 150 }, (_, i) => i + 1))('seed %i', (seed) => {
     const rnd = mulberry32(seed);
-    const pick = <T,>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
     const station = new TreeStore();
     type Up = ReplicaWrite;
     type Down = { t: 'change'; path: string; value: unknown } | { t: 'ack'; seq: number };
@@ -130,47 +130,54 @@ describe('replica against a naive model, random interleavings', () => {
     const model = () => {
       const m = new TreeStore();
       m.set('', seen.get(''));
-      for (const w of pending) w.op === 'set' ? m.set(w.path, w.value) : m.update(w.path, w.children);
+      for (const w of pending) {
+        if (w.op === 'set') m.set(w.path, w.value);
+        else m.update(w.path, w.children);
+      }
       return m.get('');
     };
-    const stationChange = (path: string) => down.push({ t: 'change', path, value: station.peek(path) });
-
-    for (let step = 0; step < 80; step++) {
-      const x = rnd();
-      if (x < 0.3) {
-        if (rnd() < 0.7) r.set(pick(PATHS), pick(VALUES));
-        else r.update(pick(PATHS.slice(0, -1)), { [pick(['b', 'c', 'z'])]: pick(VALUES), y: pick(VALUES) });
-        pending = [...pending, up[up.length - 1]!];
-      } else if (x < 0.45) {
-        const p = pick(PATHS.slice(0, -1));
-        station.set(p, pick(VALUES));
-        stationChange(p);
-      } else if (x < 0.7 && up.length > 0) {
-        const w = up.shift()!;
-        if (w.op === 'set') station.set(w.path, w.value);
-        else station.update(w.path, w.children);
-        stationChange(w.path);
-        down.push({ t: 'ack', seq: w.seq });
-      } else if (down.length > 0) {
-        const m = down.shift()!;
-        if (m.t === 'change') {
-          seen.set(m.path, m.value);
-          r.receive(m.path, m.value as never);
-        } else {
-          pending = pending.filter((w) => w.seq > m.seq);
-          r.acknowledge(m.seq);
-        }
-      }
-      expect(r.get(''), `seed ${seed}, step ${step}`).toEqual(model());
-    }
-    while (up.length > 0) {
+    const stationChange = (path: string) =>
+      down.push({ t: 'change', path, value: station.peek(path) });
+    /** The station takes the page's oldest write: its change goes out, then its acknowledgement. */
+    const stationTakes = () => {
       const w = up.shift()!;
       if (w.op === 'set') station.set(w.path, w.value);
       else station.update(w.path, w.children);
       stationChange(w.path);
       down.push({ t: 'ack', seq: w.seq });
+    };
+    /** The page takes the station's oldest message. */
+    const pageTakes = () => {
+      const m = down.shift()!;
+      if (m.t === 'change') {
+        seen.set(m.path, m.value);
+        r.receive(m.path, m.value as never);
+      } else {
+        pending = pending.filter((w) => w.seq > m.seq);
+        r.acknowledge(m.seq);
+      }
+    };
+
+    for (let step = 0; step < 80; step++) {
+      const x = rnd();
+      if (x < 0.3) {
+        if (rnd() < 0.7) r.set(pick(PATHS), pick(VALUES));
+        else
+          r.update(pick(PATHS.slice(0, -1)), {
+            [pick(['b', 'c', 'z'])]: pick(VALUES),
+            y: pick(VALUES),
+          });
+        pending = [...pending, up[up.length - 1]!];
+      } else if (x < 0.45) {
+        const p = pick(PATHS.slice(0, -1));
+        station.set(p, pick(VALUES));
+        stationChange(p);
+      } else if (x < 0.7 && up.length > 0) stationTakes();
+      else if (down.length > 0) pageTakes();
+      expect(r.get(''), `seed ${seed}, step ${step}`).toEqual(model());
     }
-    for (const m of down) m.t === 'change' ? r.receive(m.path, m.value as never) : r.acknowledge(m.seq);
+    while (up.length > 0) stationTakes();
+    while (down.length > 0) pageTakes();
     expect(r.get('')).toEqual(station.get(''));
     expect(r.unacknowledged()).toEqual([]);
   });

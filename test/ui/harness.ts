@@ -90,7 +90,10 @@ function builtAt(): number {
 }
 
 function stale(): boolean {
-  const sources = Math.max(newest(path.join(ROOT, 'src')), statSync(path.join(ROOT, 'vite.config.ts')).mtimeMs);
+  const sources = Math.max(
+    newest(path.join(ROOT, 'src')),
+    statSync(path.join(ROOT, 'vite.config.ts')).mtimeMs,
+  );
   return builtAt() < sources;
 }
 
@@ -105,16 +108,21 @@ export async function ensureBuilt(): Promise<void> {
       break;
     } catch {
       // A lock left by a killed run is taken over after a while.
-      if (Date.now() - statSync(lock, { throwIfNoEntry: false })!.mtimeMs > 120_000) rmSync(lock, { recursive: true, force: true });
+      if (Date.now() - statSync(lock, { throwIfNoEntry: false })!.mtimeMs > 120_000)
+        rmSync(lock, { recursive: true, force: true });
       await new Promise((r) => setTimeout(r, 200));
     }
   }
   try {
     if (!stale()) return;
-    const r = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    });
+    const r = spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+      },
+    );
     if (r.status !== 0) throw new Error(`vite build failed:\n${r.stdout}\n${r.stderr}`);
   } finally {
     rmSync(lock, { recursive: true, force: true });
@@ -153,7 +161,14 @@ export interface Browsing {
 async function browse(consoleUrl: string): Promise<Browsing> {
   const browser = await chromium.launch({
     executablePath: findChromium()!,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   mkdirSync(ARTIFACTS, { recursive: true });
   const pageErrors: string[] = [];
@@ -188,7 +203,10 @@ export interface OpenStation extends Browsing {
 
 /** A console on a fresh, seeded data file with stand-in station objects, and Chromium. */
 export async function openStation(
-  options: { compte?: Partial<CompteState>; /** Pages to serve instead of the built screens. */ staticDir?: string } = {},
+  options: {
+    compte?: Partial<CompteState>;
+    /** Pages to serve instead of the built screens. */ staticDir?: string;
+  } = {},
 ): Promise<OpenStation> {
   if (!options.staticDir) await ensureBuilt();
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-ui-'));
@@ -205,7 +223,10 @@ export async function openStation(
     objects: fakes.registry,
     staticDir: options.staticDir ?? path.join(ROOT, 'dist', 'ui'),
     assetsDir: path.join(ROOT, 'assets'),
-    lifecycle: { hidden: () => void lifecycle.push('hidden'), visible: () => void lifecycle.push('visible') },
+    lifecycle: {
+      hidden: () => void lifecycle.push('hidden'),
+      visible: () => void lifecycle.push('visible'),
+    },
   });
   const b = await browse(handle.url);
   return {

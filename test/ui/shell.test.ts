@@ -32,9 +32,12 @@ const openPages = (page: Page) => page.locator('[data-page]').count();
 
 /** The colours of the dark palette that the light one does not have, as the browser writes them. */
 const DARK_ONLY = (() => {
-  const rgb = (argb: number) => `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+  const rgb = (argb: number) =>
+    `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
   const light = new Set(Object.values(Nemora.clair).map(rgb));
-  return Object.values(Nemora.sombre).map(rgb).filter((c) => !light.has(c));
+  return Object.values(Nemora.sombre)
+    .map(rgb)
+    .filter((c) => !light.has(c));
 })();
 
 /** How many elements of the page at a depth draw, themselves (not by inheritance), with a colour of the dark palette. */
@@ -44,7 +47,10 @@ function darkInPage(page: Page, depth: number): Promise<number> {
       [...document.querySelectorAll(`[data-page="${d}"] *`)].filter((el) => {
         const s = getComputedStyle(el);
         const own = s.color !== getComputedStyle(el.parentElement!).color;
-        return (own && (dark as string[]).includes(s.color)) || (dark as string[]).includes(s.backgroundColor);
+        return (
+          (own && (dark as string[]).includes(s.color)) ||
+          (dark as string[]).includes(s.backgroundColor)
+        );
       }).length,
     [depth, DARK_ONLY] as const,
   );
@@ -74,7 +80,9 @@ describeBrowser('the screens’ shell in Chromium', () => {
     await expect.poll(() => page.title()).toBe('Nemora Station');
     await everyPage(page, FOND_SOMBRE);
     await page.getByText('Paramètres').first().waitFor();
-    expect(await page.evaluate(() => document.fonts.load('24px nemoraIcones').then((f) => f.length > 0))).toBe(true);
+    expect(
+      await page.evaluate(() => document.fonts.load('24px nemoraIcones').then((f) => f.length > 0)),
+    ).toBe(true);
     await h.screenshot(page, 'accueil-paysage');
     expect(foreign).toEqual([]);
     expect(errors).toEqual([]);
@@ -137,7 +145,9 @@ describeBrowser('the screens’ shell in Chromium', () => {
       Object.defineProperty(document, 'visibilityState', { get: () => w.visibility });
     });
     await page.getByText('Paramètres').first().waitFor();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { locks: string[] }).locks)).toEqual(['screen']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { locks: string[] }).locks))
+      .toEqual(['screen']);
     const flush = vi.spyOn(h.db, 'flush');
     h.lifecycle.length = 0;
     await page.evaluate(() => {

@@ -1,7 +1,13 @@
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LANDSCAPE, buildFixture, describeBrowser, openStation, type OpenStation } from './harness.js';
+import {
+  LANDSCAPE,
+  buildFixture,
+  describeBrowser,
+  openStation,
+  type OpenStation,
+} from './harness.js';
 
 const PREF = 'users/local/preferences/themeTablette';
 const TEXTE_SOMBRE = 'rgb(243, 243, 243)';
@@ -9,7 +15,11 @@ const TEXTE_CLAIR = 'rgb(20, 24, 33)';
 
 /** The text colour each open page drew its label with, bottom page first. */
 const labels = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-texte]')].map((el) => getComputedStyle(el).color));
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-texte]')].map(
+      (el) => getComputedStyle(el).color,
+    ),
+  );
 
 // The real root and shell, with pages that watch nothing: only the shell can redraw them.
 describeBrowser('page stack, look switch, dialogs and messages', () => {
@@ -53,7 +63,10 @@ describeBrowser('page stack, look switch, dialogs and messages', () => {
     h.db.set(PREF, 'sombre');
     await expect.poll(() => labels(page)).toEqual([TEXTE_SOMBRE, TEXTE_SOMBRE, TEXTE_SOMBRE]);
     // The same look again, or another value that means dark, redraws nothing.
-    const draws = () => page.evaluate(() => [...document.querySelectorAll('[data-texte]')].map((el) => el.getAttribute('data-draws')));
+    const draws = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-texte]')].map((el) => el.getAttribute('data-draws')),
+      );
     const before = await draws();
     h.db.set(PREF, 'sombre');
     h.db.set(PREF, 'autre');
@@ -76,7 +89,9 @@ describeBrowser('page stack, look switch, dialogs and messages', () => {
     await expect.poll(() => page.locator('[data-reponse="0"]').textContent()).toBe('confirmé true');
     await page.getByText('confirmer 0').click();
     await page.getByRole('button', { name: 'Annuler' }).click();
-    await expect.poll(() => page.locator('[data-reponse="0"]').textContent()).toBe('confirmé false');
+    await expect
+      .poll(() => page.locator('[data-reponse="0"]').textContent())
+      .toBe('confirmé false');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 

@@ -71,7 +71,15 @@ describe('the application theme', () => {
 
   it('gives filled buttons the accent, 44 high, 15 semibold, radius 8', () => {
     const variants = buildTheme(false).components?.MuiButton?.variants ?? [];
-    const filled = variants.find((v) => (v.props as { variant?: string }).variant === 'contained')!.style as Record<string, unknown>;
-    expect(filled).toMatchObject({ backgroundColor: '#0059ff', color: '#ffffff', minHeight: 44, fontSize: 15, fontWeight: 600, borderRadius: 8 });
+    const filled = variants.find((v) => (v.props as { variant?: string }).variant === 'contained')!
+      .style as Record<string, unknown>;
+    expect(filled).toMatchObject({
+      backgroundColor: '#0059ff',
+      color: '#ffffff',
+      minHeight: 44,
+      fontSize: 15,
+      fontWeight: 600,
+      borderRadius: 8,
+    });
   });
 });

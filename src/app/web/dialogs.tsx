@@ -1,6 +1,13 @@
 // Dialogs as promises: each call opens one over the screen and resolves with the answer.
 
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from '@mui/material';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { DialogsContext, type Dialogs } from './hooks.js';
 
@@ -11,7 +18,11 @@ interface Open {
 }
 
 function Text({ message }: { message: ReactNode }) {
-  return typeof message === 'string' ? <DialogContentText>{message}</DialogContentText> : <>{message}</>;
+  return typeof message === 'string' ? (
+    <DialogContentText>{message}</DialogContentText>
+  ) : (
+    <>{message}</>
+  );
 }
 
 export function DialogsProvider({ children }: { children: ReactNode }) {
@@ -29,7 +40,10 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
           setOpen((list) => list.filter((d) => d.key !== key));
           resolve(value);
         };
-        setOpen((list) => [...list, { key, content: render(close), close: close as (v?: unknown) => void }]);
+        setOpen((list) => [
+          ...list,
+          { key, content: render(close), close: close as (v?: unknown) => void },
+        ]);
       });
     return {
       open: show,
@@ -46,7 +60,11 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
               <Button variant="text" onClick={() => close(false)}>
                 {cancel}
               </Button>
-              <Button variant="contained" color={danger ? 'error' : 'primary'} onClick={() => close(true)}>
+              <Button
+                variant="contained"
+                color={danger ? 'error' : 'primary'}
+                onClick={() => close(true)}
+              >
                 {action}
               </Button>
             </DialogActions>

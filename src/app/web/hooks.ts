@@ -2,7 +2,16 @@
 // station's objects, the page stack, bottom messages, dialogs and the look.
 // Every screen reads these through the hooks below and nothing else.
 
-import { createContext, useCallback, useContext, useEffect, useReducer, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useReducer,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { AsyncCalls, Bridge } from '../bridge_client.js';
 import type { BridgeObjects, ObjectName } from '../bridge_contract.js';
 import { isVolatile, overlaps } from '../../db/paths.js';

@@ -16,7 +16,8 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
   const nextKey = useRef(1);
   const service = useMemo<Messages>(
     () => ({
-      show: (text, options = {}) => setQueue((q) => [...q, { key: nextKey.current++, text, options }]),
+      show: (text, options = {}) =>
+        setQueue((q) => [...q, { key: nextKey.current++, text, options }]),
     }),
     [],
   );

@@ -21,7 +21,9 @@ function depthOf(state: unknown): number {
 }
 
 export function PageStack({ first }: { first: ReactElement }) {
-  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, page: first, resolve: () => {} }]);
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: 0, page: first, resolve: () => {} },
+  ]);
   const live = useRef(entries);
   live.current = entries;
   const nextKey = useRef(1);
@@ -62,7 +64,11 @@ export function PageStack({ first }: { first: ReactElement }) {
     () => ({
       push: <T,>(page: ReactElement) =>
         new Promise<T | undefined>((resolve) => {
-          const entry: Entry = { key: nextKey.current++, page, resolve: resolve as (v: unknown) => void };
+          const entry: Entry = {
+            key: nextKey.current++,
+            page,
+            resolve: resolve as (v: unknown) => void,
+          };
           const next = [...live.current, entry];
           live.current = next;
           history.pushState({ [STATE_KEY]: next.length - 1 }, '');

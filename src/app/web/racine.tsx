@@ -17,7 +17,11 @@ export function Racine({ bridge, pages = registry }: { bridge: Bridge; pages?: t
   // The session state is read once, when the root builds.
   const [first] = useState(() => {
     const { Accueil, Connexion } = pages;
-    return bridge.objects.compte.state.estConnecte ? <Accueil /> : <Connexion accueil={() => <Accueil />} />;
+    return bridge.objects.compte.state.estConnecte ? (
+      <Accueil />
+    ) : (
+      <Connexion accueil={() => <Accueil />} />
+    );
   });
 
   useEffect(() => {
