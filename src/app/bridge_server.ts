@@ -59,6 +59,7 @@ interface PeerState {
 export class BridgeHub {
   private readonly peers = new Map<BridgePeer, PeerState>();
   private readonly offs: (() => void)[] = [];
+  private readonly snapshotDue = new Set<ObjectName>();
 
   constructor(
     private readonly db: BridgeDb,
@@ -75,7 +76,13 @@ export class BridgeHub {
     for (const o of OBJECT_NAMES) {
       this.offs.push(
         objects[o].notifier.addListener(() => {
-          if (this.peers.size > 0) this.broadcast(this.stateText(o));
+          // Notifications of one piece of work (a download's progress, say) make one snapshot.
+          if (this.peers.size === 0 || this.snapshotDue.has(o)) return;
+          this.snapshotDue.add(o);
+          queueMicrotask(() => {
+            this.snapshotDue.delete(o);
+            this.broadcast(this.stateText(o));
+          });
         }),
       );
     }

@@ -148,6 +148,13 @@ describe('bridge: station objects', () => {
     c.fakes.update.change({ progress: 0.75 });
     await until(() => b.objects.update.state.progress === 0.75, 'second snapshot');
     expect(calls).toBe(1);
+    // A burst of notifications in one piece of work arrives as its last state, once.
+    let burst = 0;
+    b.objects.update.subscribe(() => burst++);
+    for (let i = 1; i <= 100; i++) c.fakes.update.change({ progress: i / 100 });
+    await until(() => b.objects.update.state.progress === 1, 'the last state');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(burst).toBe(1);
   });
 
   it('answers calls as promises; an ImportError crosses as itself, other failures as plain errors', async () => {
@@ -155,7 +162,8 @@ describe('bridge: station objects', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const b = await c.connect();
     expect(await b.objects.server.calls.newCode()).toBe('5678');
-    await until(() => b.objects.server.state.code === '5678', 'state after the call');
+    // The state a call changed has arrived before its answer.
+    expect(b.objects.server.state.code).toBe('5678');
     expect(await b.objects.server.calls.addresses()).toEqual(['127.0.0.1']);
     expect(await b.objects.compte.calls.recupererNouvelles(null)).toBe(3);
     expect(await b.objects.app.calls.residentMemory()).toBe(52_428_800);
