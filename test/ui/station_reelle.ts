@@ -1,20 +1,20 @@
 // A whole station for the screens' browser tests: the real station server, cloud
 // account and update controller behind the console, all on loopback with free
 // ports, on a fresh data directory; the PC stand-in, the fake cloud and the fake
-// update server are the far ends.
+// update server are the far ends. Beside the harness's `openRealStation`, it
+// hands the tests the station server itself, an in-memory Bluetooth side to
+// drive, and pages allowed to use the clipboard.
 
 import { mkdirSync, rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startConsole } from '../../src/app/console_server.js';
+import { defaultFactories } from '../../src/app/parts.js';
 import { defaultSettings, type Settings } from '../../src/app/settings.js';
-import { openDb, startStation, type ServerPart, type Station } from '../../src/app/station.js';
-import { ouvrirCompte } from '../../src/cloud/compte_bridge.js';
+import { startStation, type Station } from '../../src/app/station.js';
 import { MemoryBluetooth } from '../../src/link/memory_bluetooth.js';
 import { StationServer } from '../../src/link/station_server.js';
-import { createUpdateController } from '../../src/settings/update_service.js';
 import { ARTIFACTS, ensureBuilt, findChromium } from './harness.js';
 
 export interface StationReelle {
@@ -32,39 +32,11 @@ export interface StationReelle {
   close(): Promise<void>;
 }
 
-function serverPart(server: StationServer): ServerPart {
-  return {
-    entry: {
-      notifier: server,
-      snapshot: () => server.snapshot(),
-      calls: {
-        newCode: () => server.newCode(),
-        disconnectPcs: () => server.disconnectPcs(),
-        addresses: () => server.addresses(),
-        refreshBluetooth: () => server.refreshBluetooth(),
-        allowBluetooth: () => server.allowBluetooth(),
-        enableBluetooth: () => server.enableBluetooth(),
-        makeDiscoverable: () => server.makeDiscoverable(),
-      },
-    },
-    get version() {
-      return server.version;
-    },
-    set version(v: string) {
-      server.version = v;
-    },
-    start: () => server.start(),
-    refreshBluetooth: () => server.refreshBluetooth(),
-    close: () => server.stop(),
-  };
-}
-
 export async function ouvrirStationReelle(
-  o: { settings?: Partial<Settings>; avant?: (dataDir: string) => Promise<void> } = {},
+  o: { settings?: Partial<Settings> } = {},
 ): Promise<StationReelle> {
   await ensureBuilt();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nemora-ecrans-'));
-  await o.avant?.(dataDir);
   const settings: Settings = {
     ...defaultSettings(),
     dataDir,
@@ -81,24 +53,10 @@ export async function ouvrirStationReelle(
   };
   const bluetooth = new MemoryBluetooth();
   let server: StationServer | null = null;
-  const station = await startStation(settings, {
-    openDb,
-    createServer: (db, s) =>
-      serverPart(
-        (server = new StationServer(db, { host: s.stationHost, port: s.stationPort, bluetooth })),
-      ),
-    openCompte: (db, s) => ouvrirCompte(db, s),
-    createUpdates: (s) => {
-      const u = createUpdateController(s);
-      return {
-        entry: { notifier: u, snapshot: () => u.snapshot(), calls: u },
-        check: () => u.check(),
-        startPeriodicChecks: () => u.startPeriodicChecks(),
-        dispose: () => u.dispose(),
-      };
-    },
-    startConsole,
-  });
+  const station = await startStation(
+    settings,
+    defaultFactories({ bluetooth, onServer: (made) => (server = made) }),
+  );
   const browser = await chromium.launch({
     executablePath: findChromium()!,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
