@@ -122,6 +122,11 @@ function inside(root: string, urlPath: string): string | null {
 }
 
 export async function startConsole(options: ConsoleOptions): Promise<ConsoleHandle> {
+  if (!isLoopback(options.host) && !options.token) {
+    throw new Error(
+      `the console may listen on ${options.host}, beyond loopback, only with a console token`,
+    );
+  }
   const staticDir = path.resolve(options.staticDir);
   const assetsDir = path.resolve(options.assetsDir);
   const tokenDigest = options.token ? digest(options.token) : null;

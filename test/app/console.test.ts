@@ -1,8 +1,13 @@
 import http from 'node:http';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { allowedHosts } from '../../src/app/console_server.js';
-import { startTestConsole, type TestConsole } from './console_fixtures.js';
+import { allowedHosts, startConsole } from '../../src/app/console_server.js';
+import {
+  FlushingStore,
+  fakeObjects,
+  startTestConsole,
+  type TestConsole,
+} from './console_fixtures.js';
 
 interface Answer {
   status: number;
@@ -144,6 +149,21 @@ describe('console bridge upgrade', () => {
         headers: { cookie: 'nemora_console=s3cret' },
       }),
     ).toBe(101);
+  });
+
+  it('will not listen beyond loopback without a token', async () => {
+    const { registry } = fakeObjects();
+    const options = {
+      db: new FlushingStore(),
+      host: '0.0.0.0',
+      port: 0,
+      token: null,
+      objects: registry,
+      staticDir: '.',
+      assetsDir: '.',
+      lifecycle: { hidden: () => {}, visible: () => {} },
+    };
+    await expect(startConsole(options)).rejects.toThrow('only with a console token');
   });
 
   it('knows its own host names', () => {
