@@ -2,7 +2,7 @@
 // assets/*.png, with the system Chromium. Text in the drawings uses the bundled
 // Roboto, embedded in the page so nothing is fetched.
 //
-//   npx tsc -p tools/images/tsconfig.json && node dist/images/tools/images/render.js [name...]
+//   npm run build:station && node dist/station/tools/images/render.js [name...]
 //
 // Each source gives its output size in its width/height attributes; pictures are
 // rendered at twice that size for sharp display on dense tablet screens unless
