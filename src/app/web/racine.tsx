@@ -36,6 +36,11 @@ export function Racine({ bridge, pages = registry }: { bridge: Bridge; pages?: t
     });
   }, [bridge]);
 
+  useEffect(() => {
+    // The other look's theme is built ahead, so the first switch costs only the redraw.
+    const t = setTimeout(() => buildTheme(!Nemora.modeClair), 500);
+    return () => clearTimeout(t);
+  }, []);
   useEffect(() => tenirEveille(), []);
   useEffect(() => suivreVisibilite((s) => bridge.lifecycle(s)), [bridge]);
   useEffect(() => {
