@@ -108,8 +108,11 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
 
   const proxy = <O extends ObjectName>(o: O): ObjectProxy<O> => {
     const calls = new Proxy({} as AsyncCalls<O>, {
+      // Not "then": the calls object must not pass for a promise when returned from async code.
       get: (_t, name) =>
-        typeof name === 'string' ? (...args: unknown[]) => call(o, name, args) : undefined,
+        typeof name === 'string' && name !== 'then'
+          ? (...args: unknown[]) => call(o, name, args)
+          : undefined,
     });
     return {
       get state() {

@@ -168,6 +168,8 @@ describe('bridge: station objects', () => {
     expect(await b.objects.compte.calls.recupererNouvelles(null)).toBe(3);
     expect(await b.objects.app.calls.residentMemory()).toBe(52_428_800);
     await b.objects.update.calls.check();
+    // Handing the calls on through a promise keeps them calls.
+    expect(await Promise.resolve(b.objects.update.calls)).toBe(b.objects.update.calls);
     expect(c.fakes.called).toContain('check');
 
     const refused = b.objects.compte.calls.connecter('a@b.example', 'mot de passe');
