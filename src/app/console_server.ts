@@ -6,6 +6,7 @@ import { createReadStream, promises as fsp } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_PATH } from './bridge_protocol.js';
@@ -103,7 +104,12 @@ function cookieToken(header: string | undefined): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
     const [k, ...rest] = part.trim().split('=');
-    if (k === COOKIE) return decodeURIComponent(rest.join('='));
+    if (k !== COOKIE) continue;
+    try {
+      return decodeURIComponent(rest.join('='));
+    } catch {
+      return null;
+    }
   }
   return null;
 }
@@ -137,8 +143,9 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
     tokenDigest === null || (t !== null && timingSafeEqual(digest(t), tokenDigest));
   const hostOk = (h: string | undefined): boolean => h !== undefined && hosts.has(h.toLowerCase());
 
+  // A request that fails in an unforeseen way costs its connection, never the station.
   const server = http.createServer((req, res) => {
-    void serve(req, res);
+    serve(req, res).catch(() => res.destroy());
   });
 
   async function serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -200,6 +207,14 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
+    try {
+      upgrade(req, socket, head);
+    } catch {
+      socket.destroy();
+    }
+  });
+
+  function upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
     const refuse = (status: number, text: string) => {
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
@@ -227,7 +242,7 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
       return refuse(401, 'Unauthorized');
     }
     wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
-  });
+  }
 
   function attach(ws: WebSocket): void {
     const peer: BridgePeer = {

@@ -115,6 +115,7 @@ describe('console HTTP', () => {
     const pair = cookie.split(';')[0]!;
     expect((await request(port, '/', { cookie: pair })).status).toBe(200);
     expect((await request(port, '/', { cookie: 'nemora_console=wrong' })).status).toBe(401);
+    expect((await request(port, '/', { cookie: 'nemora_console=%E0%A4%A' })).status).toBe(401);
   });
 });
 
@@ -143,6 +144,12 @@ describe('console bridge upgrade', () => {
     c = await startTestConsole({ token: 's3cret' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await upgrade(c.bridgeUrl, { origin: c.origin })).toBe(401);
+    expect(
+      await upgrade(c.bridgeUrl, {
+        origin: c.origin,
+        headers: { cookie: 'nemora_console=%E0%A4%A' },
+      }),
+    ).toBe(401);
     expect(
       await upgrade(c.bridgeUrl, {
         origin: c.origin,
