@@ -81,7 +81,8 @@ export class BridgeHub {
           this.snapshotDue.add(o);
           queueMicrotask(() => {
             this.snapshotDue.delete(o);
-            this.broadcast(this.stateText(o));
+            const text = this.stateTextOrNull(o);
+            if (text !== null) this.broadcast(text);
           });
         }),
       );
@@ -92,7 +93,10 @@ export class BridgeHub {
   open(peer: BridgePeer): void {
     this.peers.set(peer, { applied: null });
     peer.send(write({ t: 'tree', value: this.db.peek('') }));
-    for (const o of OBJECT_NAMES) peer.send(this.stateText(o));
+    for (const o of OBJECT_NAMES) {
+      const text = this.stateTextOrNull(o);
+      if (text !== null) peer.send(text);
+    }
     peer.send(write({ t: 'ready' }));
   }
 
@@ -198,8 +202,14 @@ export class BridgeHub {
       );
   }
 
-  private stateText(o: ObjectName): string {
-    return write({ t: 'state', object: o, state: this.objects[o].snapshot() as never });
+  /** The object's state message; null (logged) when its snapshot fails, which must not stop the others. */
+  private stateTextOrNull(o: ObjectName): string | null {
+    try {
+      return write({ t: 'state', object: o, state: this.objects[o].snapshot() as never });
+    } catch (e) {
+      this.log(`[console] snapshot of ${o} failed: ${e instanceof Error ? e.name : typeof e}`);
+      return null;
+    }
   }
 
   private broadcast(text: string): void {

@@ -195,6 +195,26 @@ describe('bridge: station objects', () => {
 });
 
 describe('bridge: faults and lifecycle', () => {
+  it('a failing snapshot is logged and keeps neither the page nor the other objects waiting', async () => {
+    c = await startTestConsole();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const good = c.fakes.registry.app.snapshot;
+    c.fakes.registry.app.snapshot = () => {
+      throw new RangeError('broken');
+    };
+    const b = await c.connect();
+    expect(b.objects.app.state).toBeUndefined();
+    c.fakes.app.change({ buildNumber: 2 });
+    c.fakes.update.change({ progress: 0.5 });
+    await until(() => b.objects.update.state.progress === 0.5, 'the other object');
+    expect(log.mock.calls.flat().join(' ')).toContain(
+      '[console] snapshot of app failed: RangeError',
+    );
+    c.fakes.registry.app.snapshot = good;
+    c.fakes.app.change({ buildNumber: 3 });
+    await until(() => b.objects.app.state?.buildNumber === 3, 'a later snapshot');
+  });
+
   it.each([
     ['not JSON', '{'],
     ['not an object', '[1]'],
