@@ -51,6 +51,10 @@ export interface BridgePeer {
 
 type AnyCall = (...args: unknown[]) => unknown;
 
+function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
+
 interface PeerState {
   /** Highest write sequence applied and not yet acknowledged. */
   applied: number | null;
@@ -111,7 +115,7 @@ export class BridgeHub {
       m = readToStation(raw);
       this.handle(peer, m);
     } catch (e) {
-      const r = e instanceof BridgeRefusal ? e : new BridgeRefusal(`failed: ${(e as Error).name}`);
+      const r = e instanceof BridgeRefusal ? e : new BridgeRefusal(`failed: ${errorName(e)}`);
       // The reason only: a message may carry a password.
       this.log(`[console] bridge message refused: ${r.reason}`);
       // A refused write is acknowledged all the same, so the page drops it and shows the station's value.
@@ -180,26 +184,24 @@ export class BridgeHub {
     // Names that every object has (constructor, toString...) are not calls.
     const fn = name in Object.prototype ? undefined : calls[name];
     if (typeof fn !== 'function') throw new BridgeRefusal(`no call ${object}.${name}`, id);
+    const where = `${object}.${name}`;
     Promise.resolve()
       .then(() => fn.apply(calls, args))
       .then(
-        (value) => peer.send(write({ t: 'result', id, value: (value ?? null) as never })),
+        (value) => write({ t: 'result', id, value: (value ?? null) as never }),
         (e: unknown) => {
           const imp = isImportError(e);
-          if (!imp)
-            this.log(
-              `[console] call ${object}.${name} failed: ${e instanceof Error ? e.name : typeof e}`,
-            );
-          peer.send(
-            write({
-              t: 'error',
-              id,
-              name: imp ? 'ImportError' : 'Error',
-              message: e instanceof Error ? e.message : String(e),
-            }),
-          );
+          if (!imp) this.log(`[console] call ${where} failed: ${errorName(e)}`);
+          const message = e instanceof Error ? e.message : String(e);
+          return write({ t: 'error', id, name: imp ? 'ImportError' : 'Error', message });
         },
-      );
+      )
+      .catch((e: unknown) => {
+        // An answer that cannot be written as JSON still answers the page.
+        this.log(`[console] answer of ${where} not sent: ${errorName(e)}`);
+        return write({ t: 'error', id, name: 'Error', message: `no answer from ${where}` });
+      })
+      .then((text) => peer.send(text));
   }
 
   /** The object's state message; null (logged) when its snapshot fails, which must not stop the others. */
@@ -207,7 +209,7 @@ export class BridgeHub {
     try {
       return write({ t: 'state', object: o, state: this.objects[o].snapshot() as never });
     } catch (e) {
-      this.log(`[console] snapshot of ${o} failed: ${e instanceof Error ? e.name : typeof e}`);
+      this.log(`[console] snapshot of ${o} failed: ${errorName(e)}`);
       return null;
     }
   }

@@ -182,6 +182,19 @@ describe('bridge: station objects', () => {
     expect(logged).not.toContain('mot de passe');
   });
 
+  it('answers even when the result cannot be sent as JSON', async () => {
+    c = await startTestConsole();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const circular: Record<string, unknown> = {};
+    circular['self'] = circular;
+    c.fakes.registry.compte.calls.lireSimulations = () => circular as never;
+    const b = await c.connect();
+    await expect(b.objects.compte.calls.lireSimulations()).rejects.toThrow(
+      'no answer from compte.lireSimulations',
+    );
+    expect(await b.objects.compte.calls.dossiers()).toEqual(['Bloc', 'Urgences']);
+  });
+
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'nothing'])(
     'refuses the call "%s", which is no call of the object',
     async (name) => {
