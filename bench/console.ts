@@ -40,6 +40,19 @@ function scenario(i: number): Record<string, unknown> {
   };
 }
 
+const ALPHABET = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+
+/** A scenario id as the editor makes them (20 characters of the alphabet), fixed by its index. */
+function scenarioId(i: number): string {
+  let x = (i + 1) * 2654435761;
+  let id = '';
+  for (let k = 0; k < 20; k++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    id += ALPHABET[(x >>> 24) % ALPHABET.length];
+  }
+  return id;
+}
+
 function registry(): BridgeRegistry {
   const quiet = new ChangeNotifier();
   const none = () => {
@@ -129,7 +142,7 @@ export default async function benchConsole(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-console-'));
   const db = new Store();
   const sims: Record<string, unknown> = {};
-  for (let i = 0; i < 5000; i++) sims[`sim${String(i).padStart(16, '0')}`] = scenario(i);
+  for (let i = 0; i < 5000; i++) sims[scenarioId(i)] = scenario(i);
   db.set('users/local/simulation', sims);
   const handle = await startConsole({
     db,
@@ -197,15 +210,13 @@ export default async function benchConsole(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) {
       const got = once(ws, 'message');
       const t = performance.now();
-      relay
-        .peer()
-        .send(
-          JSON.stringify({
-            t: 'change',
-            path: 'users/local/mannequin/valeurs/fc',
-            value: 60 + (i % 40),
-          }),
-        );
+      relay.peer().send(
+        JSON.stringify({
+          t: 'change',
+          path: 'users/local/mannequin/valeurs/fc',
+          value: 60 + (i % 40),
+        }),
+      );
       JSON.parse(String((await got)[0]));
       bare.push(performance.now() - t);
     }
