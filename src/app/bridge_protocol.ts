@@ -2,7 +2,7 @@
 // tree so number kinds and key order survive. Shared by the station and the page.
 
 import type { ObjectName } from './bridge_contract.js';
-import { decode, encodePretty, type Node } from '../db/json_codec.js';
+import { decode, encode, type Node } from '../db/json_codec.js';
 import { isValueMap, type Value, type ValueMap } from '../db/value.js';
 
 export const BRIDGE_PATH = '/bridge';
@@ -45,7 +45,7 @@ export class BridgeRefusal extends Error {
 
 export function write(m: ToPage | ToStation): string {
   // Indent 0 is compact JSON through the native encoder, several times faster on a whole tree.
-  return encodePretty(m, 0);
+  return encode(m);
 }
 
 function envelope(raw: string): ValueMap {

@@ -24,18 +24,16 @@ export class JsonSyntaxError extends SyntaxError {
   }
 }
 
-// Whole-valued doubles ("38.0", "1e3") and long integers need the exact parser.
-const HAZARD = /[0-9]\.0*(?![0-9])|[0-9][eE]|[0-9]{16}/;
+// Number tokens that the native parser would change: whole-valued doubles ("38.0",
+// "1e3") and long integers. Only what follows the start, ":", "," or "[" can be a
+// number, so ids such as "a0e4" do not count; a text that merely looks so costs the
+// exact parser, never a wrong value.
+const HAZARD = /(?:^|[:,[])\s*-?[0-9]+(?:\.0+(?![0-9])|(?:\.[0-9]+)?[eE])|(?:^|[:,[])\s*-?[0-9]{16}/;
 
 /** Decodes a JSON text into values (plain objects and arrays). */
 export function decode(text: string): Value {
   if (!HAZARD.test(text)) return JSON.parse(text) as Value;
   return new Parser(text).parseDocument() as Value;
-}
-
-/** Decodes a JSON text as tree material: records, lists and scalars of their kinds. */
-export function decodeTree(text: string): Node | Node[] {
-  return decode(text) as Node | Node[];
 }
 
 type Out = Value;
@@ -269,16 +267,16 @@ function scalarText(v: unknown): string | undefined {
 
 /** Encodes a value or tree node as compact JSON. */
 export function encode(v: unknown): string {
-  const parts: string[] = [];
-  write(v, parts, null, '');
-  return parts.join('');
+  return encodeWith(v, 0);
 }
 
-/**
- * Encodes with an indent of `indent` spaces per level and a space after each colon.
- * Goes through the native encoder, Doubles marked on the way; bigints take the slow road.
- */
+/** Encodes with an indent of `indent` spaces per level and a space after each colon. */
 export function encodePretty(v: unknown, indent = 1): string {
+  return encodeWith(v, indent);
+}
+
+/** Through the native encoder, Doubles marked on the way; bigints take the slow road. */
+function encodeWith(v: unknown, indent: number): string {
   let text: string;
   Double.marking = true;
   Double.marked = false;
@@ -286,7 +284,7 @@ export function encodePretty(v: unknown, indent = 1): string {
     text = JSON.stringify(v, null, indent) ?? 'null';
   } catch {
     const parts: string[] = [];
-    write(v, parts, ' '.repeat(indent), '\n');
+    write(v, parts, indent > 0 ? ' '.repeat(indent) : null, indent > 0 ? '\n' : '');
     return parts.join('');
   } finally {
     Double.marking = false;

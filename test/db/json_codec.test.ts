@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decode, decodeTree, encode, encodePretty, JsonSyntaxError } from '../../src/db/json_codec.js';
-import { Double, asNumber } from '../../src/db/value.js';
+import { decode, encode, encodePretty, JsonSyntaxError } from '../../src/db/json_codec.js';
+import { Double } from '../../src/db/value.js';
 
 describe('lossless JSON', () => {
   it.each([
@@ -15,7 +15,6 @@ describe('lossless JSON', () => {
     ['9007199254740991', 9007199254740991],
   ])('decodes %s with its kind', (text, expected) => {
     expect(decode(text)).toEqual(expected);
-    expect(decodeTree(text)).toEqual(expected);
   });
 
   it.each([
@@ -32,7 +31,7 @@ describe('lossless JSON', () => {
 
   it('round-trips a mixed document exactly', () => {
     const text = '{"b":1,"c":{"x":38.0,"y":[1,2.5,"t"]},"a":9007199254740993,"t":true,"n":null}';
-    expect(encode(decodeTree(text))).toBe(text);
+    expect(encode(decode(text))).toBe(text);
     expect(encode(decode(text))).toContain('"x":38.0');
   });
 
@@ -41,10 +40,15 @@ describe('lossless JSON', () => {
     expect(encode(decode(text))).toBe(text);
   });
 
-  it('takes the fast path only when nothing would be lost', () => {
-    const v = decode('{"texte": "38.0 en texte", "n": 12}') as Record<string, unknown>;
-    expect(v).toEqual({ texte: '38.0 en texte', n: 12 });
-    expect(asNumber(v['n'])).toBe(12);
+  it.each([
+    ['{"texte": "38.0 en texte", "n": 12}', { texte: '38.0 en texte', n: 12 }],
+    ['{"id0e4": "a1e5", "k": [1, 2]}', { id0e4: 'a1e5', k: [1, 2] }],
+    ['{"a": [1, 38.0, -2.50]}', { a: [1, new Double(38), -2.5] }],
+    ['{"a":{"b":1E2}}', { a: { b: new Double(100) } }],
+    ['[ 12345678901234567 ]', [12345678901234567n]],
+    ['{"s": "x:1.0", "n": 1}', { s: 'x:1.0', n: 1 }],
+  ])('reads %s with every kind right, whichever path it takes', (text, expected) => {
+    expect(decode(text)).toEqual(expected);
   });
 
   it('keeps __proto__ as an ordinary key', () => {
