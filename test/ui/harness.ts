@@ -15,6 +15,8 @@ import { defaultFactories } from '../../src/app/parts.js';
 import { defaultSettings, loadSettings, type Settings } from '../../src/app/settings.js';
 import { startStation, type Station } from '../../src/app/station.js';
 import { LocalDb, seedIfEmpty } from '../../src/db/local_db.js';
+import type { NativeBluetooth } from '../../src/link/bluetooth_link.js';
+import type { StationServer } from '../../src/link/station_server.js';
 import { fakeObjects } from '../app/console_fixtures.js';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -177,7 +179,8 @@ async function browse(consoleUrl: string): Promise<Browsing> {
     browser,
     pageErrors,
     newPage: async (viewport, init) => {
-      const page = await browser.newPage({ viewport });
+      const context = await browser.newContext({ viewport, permissions: ['clipboard-read', 'clipboard-write'] });
+      const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(e.message));
       page.on('console', (m) => {
         if (m.type() === 'error') pageErrors.push(m.text());
@@ -245,13 +248,22 @@ export async function openStation(
 
 export interface OpenRealStation extends Browsing {
   station: Station;
+  /** The station server itself, for tests that look behind the bridge. */
+  server: StationServer;
+  /** Port the PCs reach. */
+  stationPort: number;
   close(): Promise<void>;
 }
 
 /** The station as `npm start` runs it, on a fresh data directory, every port free and every far end on loopback. */
-export async function openRealStation(settings: Partial<Settings> = {}): Promise<OpenRealStation> {
+export async function openRealStation(
+  settings: Partial<Settings> = {},
+  o: { before?: (dataDir: string) => Promise<void>; bluetooth?: NativeBluetooth } = {},
+): Promise<OpenRealStation> {
   await ensureBuilt();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nemora-ui-station-'));
+  await o.before?.(dataDir);
+  let server: StationServer | null = null;
   const station = await startStation(
     {
       ...defaultSettings(),
@@ -260,18 +272,22 @@ export async function openRealStation(settings: Partial<Settings> = {}): Promise
       stationPort: 0,
       consoleHost: '127.0.0.1',
       consolePort: 0,
+      // Nothing leaves the machine unless a test points a setting at its own fake.
       cloudIdentityUrl: 'http://127.0.0.1:9/identity',
       cloudTokenUrl: 'http://127.0.0.1:9/token',
       cloudDatabaseUrl: 'http://127.0.0.1:9/database',
       updateManifestUrls: [],
       ...settings,
     },
-    defaultFactories(),
+    defaultFactories({ bluetooth: o.bluetooth, onServer: (made) => (server = made) }),
   );
   const b = await browse(station.consoleUrl);
+  const made = server as unknown as StationServer;
   return {
     ...b,
     station,
+    server: made,
+    stationPort: made.boundPort,
     close: async () => {
       await b.browser.close();
       await station.close();
