@@ -9,39 +9,18 @@ import { CompteNemora } from '../src/cloud/compte_nemora.js';
 import { TreeStore } from '../src/db/tree_store.js';
 import type { ValueMap } from '../src/db/value.js';
 import { FakeCloud } from '../tools/fake_cloud/fake_cloud.js';
+import { library } from './scenarios.js';
 import { median, ratio, timeIt } from './measure.js';
 
 const SCENARIOS = 2000;
 const SIM = 'users/local/simulation';
-
-function scenario(i: number): ValueMap {
-  return {
-    nom: `Scénario ${i}`,
-    contexte: 'Patient de 54 ans, douleur thoracique depuis 30 minutes. '.repeat(4),
-    attendu: 'ECG, aspirine, appel du SAMU.',
-    pouls: '110',
-    sat: '93',
-    ta_g: '150/90',
-    ta_d: '148/88',
-    temperature: '37,2',
-    rythme: 'fa',
-    base: { pouls: '110', sat: '93', ta_g: '150/90', ta_d: '148/88' },
-    dossier: `Dossier ${i % 12}`,
-    evolution: Array.from({ length: 6 }, (_, k) => ({
-      nom: `Étape ${k}`,
-      changements: { pouls: String(100 - k * 5) },
-    })),
-  };
-}
 
 export default async function benchCloud(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-cloud-'));
   const fake = await new FakeCloud().start();
   try {
     const uid = fake.addUser('bench@nemora.example', 'bench');
-    const all: ValueMap = {};
-    for (let i = 0; i < SCENARIOS; i++) all[`s${String(i).padStart(19, '0')}`] = scenario(i);
-    fake.data.set(`users/${uid}/simulation`, all);
+    fake.data.set(`users/${uid}/simulation`, library(SCENARIOS));
     const compte = await CompteNemora.ouvrir({
       dataDir: dir,
       identityUrl: fake.urls.identity,

@@ -8,118 +8,11 @@ import path from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
 import { connectBridge, type SocketLike } from '../src/app/bridge_client.js';
 import { startConsole } from '../src/app/console_server.js';
-import { ChangeNotifier } from '../src/app/notifier.js';
-import type { BridgeRegistry } from '../src/app/bridge_server.js';
-import { TreeStore } from '../src/db/tree_store.js';
+import { fakeObjects, FlushingStore } from '../test/app/console_fixtures.js';
+import { library } from './scenarios.js';
 import { median, percentile, ratio, report } from './measure.js';
 
 const ROUNDS = 2000;
-
-class Store extends TreeStore {
-  flush(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-function scenario(i: number): Record<string, unknown> {
-  return {
-    nom: `Scénario ${i}`,
-    contexte: 'Femme de 67 ans, dyspnée brutale, antécédents de BPCO. '.repeat(3),
-    pouls: '110',
-    sat: '88',
-    ta_g: '150',
-    ta_d: '90',
-    temperature: '38,2',
-    rythme: 'sinus',
-    massageCardiaque: false,
-    dossier: `Dossier ${i % 12}`,
-    evolution: Array.from({ length: 6 }, (_, k) => ({
-      titre: `Étape ${k}`,
-      changements: { sat: '+4' },
-    })),
-  };
-}
-
-const ALPHABET = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
-
-/** A scenario id as the editor makes them (20 characters of the alphabet), fixed by its index. */
-function scenarioId(i: number): string {
-  let x = (i + 1) * 2654435761;
-  let id = '';
-  for (let k = 0; k < 20; k++) {
-    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
-    id += ALPHABET[(x >>> 24) % ALPHABET.length];
-  }
-  return id;
-}
-
-function registry(): BridgeRegistry {
-  const quiet = new ChangeNotifier();
-  const none = () => {
-    throw new Error('not in this benchmark');
-  };
-  return {
-    server: {
-      notifier: quiet,
-      snapshot: () => ({
-        code: '1234',
-        status: {},
-        connectedPcs: [],
-        version: 'bench',
-        port: 0,
-        etatBluetooth: {
-          supported: false,
-          enabled: false,
-          permission: false,
-          listening: false,
-          name: null,
-        },
-        erreurBluetooth: null,
-      }),
-      calls: {
-        newCode: () => '1234',
-        disconnectPcs: none,
-        addresses: none,
-        refreshBluetooth: none,
-        allowBluetooth: none,
-        enableBluetooth: none,
-        makeDiscoverable: none,
-      },
-    },
-    compte: {
-      notifier: quiet,
-      snapshot: () => ({
-        estConnecte: false,
-        email: null,
-        enSynchro: false,
-        erreur: null,
-        derniereSynchro: null,
-        dossiers: null,
-      }),
-      calls: {
-        connecter: none,
-        deconnecter: none,
-        choisirDossiers: none,
-        recupererNouvelles: none,
-        mettreAJourDepuisLeCloud: none,
-        sauvegarder: none,
-        dossiers: none,
-        lireSimulations: none,
-        compterDossiers: none,
-      },
-    },
-    update: {
-      notifier: quiet,
-      snapshot: () => ({ status: 'idle', info: null, progress: 0, error: null, dismissed: false }),
-      calls: { check: none, downloadAndInstall: none, dismiss: none },
-    },
-    app: {
-      notifier: quiet,
-      snapshot: () => ({ versionName: 'bench', buildNumber: 1 }),
-      calls: { residentMemory: () => 0 },
-    },
-  };
-}
 
 /** A bare server that sends what it is given, and a client that parses it natively. */
 async function bareRelay(): Promise<{
@@ -140,16 +33,14 @@ async function bareRelay(): Promise<{
 
 export default async function benchConsole(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-console-'));
-  const db = new Store();
-  const sims: Record<string, unknown> = {};
-  for (let i = 0; i < 5000; i++) sims[scenarioId(i)] = scenario(i);
-  db.set('users/local/simulation', sims);
+  const db = new FlushingStore();
+  db.set('users/local/simulation', library(5000));
   const handle = await startConsole({
     db,
     host: '127.0.0.1',
     port: 0,
     token: null,
-    objects: registry(),
+    objects: fakeObjects().registry,
     staticDir: dir,
     assetsDir: dir,
     lifecycle: { hidden: () => {}, visible: () => {} },

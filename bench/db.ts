@@ -5,30 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { LocalDb, nodeDataFs } from '../src/db/local_db.js';
+import { library } from './scenarios.js';
 import { median, ratio, report, timeIt } from './measure.js';
 
-function scenario(i: number): Record<string, unknown> {
-  return {
-    nom: `Scénario ${i}`,
-    contexte: 'Homme de 58 ans, douleur thoracique depuis 40 minutes, sueurs. '.repeat(3),
-    pouls: '80', sat: '98', ta_g: '120', ta_d: '80', freq_respi: '16', temperature: '37,5', glycemie: '1',
-    rythme: 'nsr', massageCardiaque: false, dossier: `Dossier ${i % 12}`,
-    base: { pouls: '80', sat: '98', ta_g: '120', ta_d: '80' },
-    moniteur: { pouls: true, sat: true, ta_g: true },
-    evolution: Array.from({ length: 6 }, (_, k) => ({
-      titre: `Étape ${k}`, action: 'Oxygène 15 L/min', icone: 0xe1b8,
-      changements: { sat: '+4', pouls: '-10' },
-    })),
-  };
-}
 
 export default async function benchDb(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-'));
   try {
     const db = await LocalDb.open({ dir });
-    const sims: Record<string, unknown> = {};
-    for (let i = 0; i < 5000; i++) sims[`sim${String(i).padStart(16, '0')}`] = scenario(i);
-    db.set('users/local/simulation', sims);
+    db.set('users/local/simulation', library(5000));
     const plain = db.get('') as object;
     await db.flush();
 

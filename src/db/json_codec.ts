@@ -4,7 +4,7 @@
 
 import { Double, setOwn, type Value, type ValueMap } from './value.js';
 
-/** A stored node. Maps are null-prototype records, so any key (even __proto__) is plain data. */
+/** A stored node. Maps are records whose every key, even __proto__, is an own data property. */
 export type Node = null | boolean | number | bigint | Double | string | NodeMap;
 export interface NodeMap {
   [key: string]: Node;

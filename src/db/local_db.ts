@@ -5,7 +5,7 @@ import { constants as fsc, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { decode, encodePretty, isNodeMap, type NodeMap } from './json_codec.js';
 import * as paths from './paths.js';
-import { clean, newMap, TreeStore, type Db } from './tree_store.js';
+import { clean, newMap, put, TreeStore, type Db } from './tree_store.js';
 
 /** The file operations the database needs; tests swap in failing ones. */
 export interface DataFs {
@@ -178,7 +178,7 @@ function hasMoreKeys(m: NodeMap, n: number): boolean {
  */
 function entriesAt(batch: NodeMap, depth: number): string {
   let wrapped: NodeMap = batch;
-  for (let i = 0; i < depth; i++) wrapped = Object.assign(newMap(), { '': wrapped });
+  for (let i = 0; i < depth; i++) wrapped = { '': wrapped };
   const text = encodePretty(wrapped, 1);
   let prefix = 1; // "{"
   let suffix = 0;
@@ -225,7 +225,7 @@ export async function encodeInSlices(
         first = false;
         await walk(x, depth + 1);
       } else {
-        (batch ??= newMap())[k] = x;
+        put((batch ??= newMap()), k, x);
         if (++size === BATCH) await flushBatch();
       }
     }
@@ -255,20 +255,20 @@ export function horodatage(d: Date): string {
 
 /** The tree to write: "rcp" and "mannequin" left out under every user; the live tree is untouched. */
 export function withoutVolatile(root: NodeMap): NodeMap {
-  const users = root['users'];
+  const users = Object.hasOwn(root, 'users') ? root['users'] : undefined;
   if (!isNodeMap(users)) return root;
-  const hasVolatile = (u: unknown): u is NodeMap => isNodeMap(u) && ('rcp' in u || 'mannequin' in u);
+  const hasVolatile = (u: unknown): u is NodeMap => isNodeMap(u) && (Object.hasOwn(u, 'rcp') || Object.hasOwn(u, 'mannequin'));
   if (!Object.values(users).some(hasVolatile)) return root;
   const copy = newMap();
   for (const k in users) {
     const u = users[k]!;
     if (hasVolatile(u)) {
       const kept = newMap();
-      for (const k2 in u) if (k2 !== 'rcp' && k2 !== 'mannequin') kept[k2] = u[k2]!;
-      copy[k] = kept;
-    } else copy[k] = u;
+      for (const k2 in u) if (k2 !== 'rcp' && k2 !== 'mannequin') put(kept, k2, u[k2]!);
+      put(copy, k, kept);
+    } else put(copy, k, u);
   }
-  return Object.assign(newMap(), root, { users: copy });
+  return { ...root, users: copy };
 }
 
 export const DEMO_ID = 'demo-simman';

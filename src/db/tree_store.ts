@@ -57,15 +57,28 @@ export function clean(v: unknown, now: () => number = Date.now): Node {
     n++;
     if (k === SV) sv = o[k];
     const c = clean(o[k], now);
-    if (c !== null) (out ??= newMap())[k] = c;
+    if (c !== null) put((out ??= newMap()), k, c);
   }
   if (n === 1 && sv !== undefined) return sv === 'timestamp' ? Math.floor(now()) : null;
   return out;
 }
 
-/** A map of the tree: no prototype, so every key is plain data. */
+/**
+ * A map of the tree. An ordinary record, which the engine keeps fast, so every key
+ * is written with `put` and read with `own`: "__proto__" or "constructor" stay data.
+ */
 export function newMap(): NodeMap {
-  return Object.create(null) as NodeMap;
+  return {};
+}
+
+export function put(m: NodeMap, k: string, v: Node): void {
+  if (k === '__proto__') Object.defineProperty(m, k, { value: v, enumerable: true, writable: true, configurable: true });
+  else m[k] = v;
+}
+
+/** The entry under k, never an inherited property. */
+export function own(m: NodeMap, k: string): Node | undefined {
+  return Object.hasOwn(m, k) ? m[k] : undefined;
 }
 
 function isEmpty(m: NodeMap): boolean {
@@ -122,7 +135,7 @@ export class TreeStore implements Db {
     let n: Node = this.racine;
     for (const seg of s) {
       if (!isNodeMap(n)) return null;
-      const next: Node | undefined = n[seg];
+      const next = own(n, seg);
       if (next === undefined) return null;
       n = next;
     }
@@ -179,7 +192,7 @@ export class TreeStore implements Db {
   /** The map itself, or its copy when a snapshot still reads it. */
   private own(m: NodeMap): NodeMap {
     if (this.owned === null || this.owned.has(m)) return m;
-    const copy = Object.assign(newMap(), m);
+    const copy = { ...m };
     this.owned.add(copy);
     return copy;
   }
@@ -198,23 +211,28 @@ export class TreeStore implements Db {
     }
     let m = (this.racine = this.own(this.racine));
     for (let i = 0; i < s.length - 1; i++) {
-      const child = m[s[i]!];
-      m = m[s[i]!] = isNodeMap(child) ? this.own(child) : newMap();
+      const child = own(m, s[i]!);
+      const next = isNodeMap(child) ? this.own(child) : newMap();
+      put(m, s[i]!, next);
+      m = next;
     }
-    m[s[s.length - 1]!] = q;
+    put(m, s[s.length - 1]!, q);
   }
 
   private remove(s: string[]): void {
     // Find the entry first, so that a deletion of nothing copies nothing.
     let probe: Node = this.racine;
     for (const seg of s) {
-      if (!isNodeMap(probe) || probe[seg] === undefined) return;
-      probe = probe[seg]!;
+      const next: Node | undefined = isNodeMap(probe) ? own(probe, seg) : undefined;
+      if (next === undefined) return;
+      probe = next;
     }
     let m = (this.racine = this.own(this.racine));
     const passed: NodeMap[] = [m];
     for (let i = 0; i < s.length - 1; i++) {
-      m = m[s[i]!] = this.own(m[s[i]!] as NodeMap);
+      const next = this.own(m[s[i]!] as NodeMap);
+      put(m, s[i]!, next);
+      m = next;
       passed.push(m);
     }
     delete m[s[s.length - 1]!];

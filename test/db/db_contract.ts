@@ -198,5 +198,21 @@ export function describeDbContract(name: string, make: () => Promise<DbUnderTest
       expect(Object.keys(q)).toEqual(['__proto__']);
       expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
     });
+
+    it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+      'reads, writes and deletes a key named %s like any other',
+      (k) => {
+        expect(db.get(k)).toBeNull();
+        expect(db.get(`x/${k}/y`)).toBeNull();
+        db.set(`x/${k}/y`, 1);
+        expect(db.get(`x/${k}`)).toEqual(JSON.parse(`{"y": 1}`));
+        expect(db.keys('x')).toEqual([k]);
+        db.set(`x/${k}/y`, null);
+        expect(db.get('x')).toBeNull();
+        db.set(k, 'v');
+        expect(db.get(k)).toBe('v');
+        expect(Object.getPrototypeOf(db.get('') as object)).toBe(Object.prototype);
+      },
+    );
   });
 }
