@@ -5,6 +5,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
+import type { TypeSimulation } from '../scenario/constantes.js';
 import { usePages } from './web/hooks.js';
 import { BarreMiseAJour } from './barre_mise_a_jour.js';
 import { EtatPc } from './etat_pc.js';
@@ -16,7 +17,7 @@ export interface ScenarioProps {
 }
 
 export interface ControleProps {
-  type: 'legere' | 'poussee';
+  type: TypeSimulation;
 }
 
 function PageAVenir({ titre, statuts = false }: { titre: string; statuts?: boolean }) {

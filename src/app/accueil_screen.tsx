@@ -7,7 +7,7 @@ import AccessibilityNewIcon from '@mui/icons-material/AccessibilityNew';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import type { ReactNode } from 'react';
-import { textOf } from '../db/value.js';
+import { Simulation, TypeSimulation } from '../scenario/constantes.js';
 import { useDb, useMessages, usePages } from './web/hooks.js';
 import { dispositionContenu } from './accueil_layout.js';
 import { cibles } from './accueil_cibles.js';
@@ -31,11 +31,11 @@ export function AccueilScreen() {
 
   // The library's start action: back home with the scenario named.
   const demarrer = (id: string) => {
-    const nom = textOf(db.get(`users/local/simulation/${id}/nom`));
+    const nom = new Simulation(db, id).texte('nom');
     pages.pop();
     messages.show(messageScenarioPret(nom));
   };
-  const { Scenario, Simulation, Controle } = cibles;
+  const { Scenario, Simulation: SimulationScreen, Controle } = cibles;
 
   const rangee = (gauche: ReactNode, droite: ReactNode) => (
     <Box sx={{ display: 'flex', gap: `${d.ecart}px`, width: '100%' }}>
@@ -113,7 +113,7 @@ export function AccueilScreen() {
                   sousTitre="Contrôle manuel complet du mannequin"
                   partie={{ image: '/assets/accueil-simulation.png' }}
                   hauteur={d.rangee}
-                  onOuvrir={() => void pages.push(<Simulation />)}
+                  onOuvrir={() => void pages.push(<SimulationScreen />)}
                 />,
               )}
               {rangee(
@@ -123,7 +123,7 @@ export function AccueilScreen() {
                   sousTitre="Scénario rapide, constantes et retour RCP/BAVU"
                   partie={{ image: '/assets/accueil-controle.png' }}
                   hauteur={d.rangee}
-                  onOuvrir={() => void pages.push(<Controle type="legere" />)}
+                  onOuvrir={() => void pages.push(<Controle type={TypeSimulation.legere} />)}
                 />,
                 <CarteAccueil
                   Icone={SettingsOutlinedIcon}
