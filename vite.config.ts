@@ -1,7 +1,12 @@
 import react from '@vitejs/plugin-react';
+import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import subsetFont from 'subset-font';
 import { defineConfig, type Plugin } from 'vite';
+
+const SRC = fileURLToPath(new URL('./src', import.meta.url));
 
 const STATION_ONLY = new Set(['ws', 'env-paths', ...builtinModules]);
 
@@ -20,18 +25,59 @@ function pageOnly(): Plugin {
   };
 }
 
+const ICON_FONT = /material-symbols-outlined\.woff2\?url$/;
+// Pictograms are written as four-digit hex code points of the font's private-use area.
+const CODE_POINT = /\b0x([eEfF][0-9a-fA-F]{3})\b/g;
+
+/** Every pictogram code point written in the page's sources. */
+export function pictogramCodePoints(dir = SRC): number[] {
+  const found = new Set<number>();
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.tsx?$/.test(e.name)) {
+        for (const m of readFileSync(p, 'utf8').matchAll(CODE_POINT)) {
+          const cp = parseInt(m[1]!, 16);
+          if (cp >= 0xe000 && cp <= 0xf8ff) found.add(cp);
+        }
+      }
+    }
+  };
+  walk(dir);
+  return [...found].sort((a, b) => a - b);
+}
+
+/** Ships the pictogram font cut down to the code points the sources use. */
+function pictogramFont(): Plugin {
+  return {
+    name: 'nemora-pictogram-font',
+    enforce: 'pre',
+    apply: 'build',
+    async load(id) {
+      if (!ICON_FONT.test(id)) return null;
+      const file = id.replace(/\?url$/, '');
+      const subset = await subsetFont(readFileSync(file), String.fromCodePoint(...pictogramCodePoints()), {
+        targetFormat: 'woff2',
+      });
+      const ref = this.emitFile({ type: 'asset', name: 'nemora-icones.woff2', source: subset });
+      return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+    },
+  };
+}
+
 // The screens: built into dist/ui, served by the console. Built files go under
 // /_app/ so that /assets/ stays the project's assets folder.
 export default defineConfig({
   root: fileURLToPath(new URL('./src/app/web', import.meta.url)),
   base: '/',
   publicDir: false,
-  plugins: [pageOnly(), react()],
+  plugins: [pageOnly(), pictogramFont(), react()],
   build: {
     outDir: fileURLToPath(new URL('./dist/ui', import.meta.url)),
     emptyOutDir: true,
     assetsDir: '_app',
-    // The pictogram font is large and must stay a file, never inlined.
+    // Fonts and pictures stay files, never inlined.
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,
   },

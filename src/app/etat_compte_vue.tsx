@@ -58,6 +58,7 @@ export function EtatCompte() {
       <Tooltip title="Compte Nemora">
         <ButtonBase
           data-testid="etat-compte"
+          data-etat={etat.enErreur ? 'erreur' : 'ok'}
           onMouseDown={seul}
           onClick={(e) => {
             seul(e);

@@ -97,7 +97,7 @@ describeBrowser('account status of the home page', () => {
     await page.getByText(erreur, { exact: true }).first().waitFor({ timeout: 10_000 });
     const statut = page.getByTestId('etat-compte');
     await expect.poll(() => statut.innerText()).toBe(`${EMAIL} · ${erreur}`);
-    await expect.poll(() => statut.locator('[data-testid="CloudOffOutlinedIcon"]').count()).toBe(1);
+    await expect.poll(() => statut.getAttribute('data-etat')).toBe('erreur');
     cloud.setDrop(false, 'database');
     expect(s.pageErrors).toEqual([]);
   });

@@ -120,10 +120,8 @@ export async function ensureBuilt(): Promise<void> {
     const r = spawnSync(
       process.execPath,
       [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
-      {
-        cwd: ROOT,
-        encoding: 'utf8',
-      },
+      // The screens as they ship: a production build, whatever the test runner set.
+      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
     );
     if (r.status !== 0) throw new Error(`vite build failed:\n${r.stdout}\n${r.stderr}`);
   } finally {
