@@ -85,9 +85,12 @@ export class Simulation {
     return sousMap(this.donnees, 'moniteur');
   }
 
-  /** Writes a text value unless the key already holds it; an empty text removes the key. */
+  /**
+   * Writes a text value unless the key already holds it; an empty text removes the key.
+   * An absent key does not hold the empty text, so clearing it is still a write.
+   */
   ecrire(cle: string, valeur: string): void {
-    if ((this.texte(cle) ?? '') !== valeur) this.ecrireSous(cle, valeur);
+    if (this.texte(cle) !== valeur) this.ecrireSous(cle, valeur);
   }
 
   /** Writes any value below the record, without comparing; null or an empty text removes it. */

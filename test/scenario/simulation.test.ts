@@ -107,10 +107,17 @@ describe('Simulation writes', () => {
       ['/pouls'],
     ],
     [
-      'ecrire an empty text on a missing key',
+      'ecrire an empty text on a missing key still writes',
       { sat: '9' },
       (s) => s.ecrire('pouls', ''),
       { sat: '9' },
+      ['/pouls'],
+    ],
+    [
+      'ecrire an empty text on a stored empty text',
+      { pouls: '', sat: '9' },
+      (s) => s.ecrire('pouls', ''),
+      { pouls: '', sat: '9' },
       [],
     ],
     [
