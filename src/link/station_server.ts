@@ -3,7 +3,9 @@
 
 import { randomInt } from 'node:crypto';
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BluetoothStateView, ServerCalls, ServerState } from '../app/bridge_contract.js';
 import { ChangeNotifier } from '../app/notifier.js';
@@ -60,6 +62,11 @@ export function ipv4Addresses(interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]>
     }
   }
   return out;
+}
+
+/** Only a GET that asks for "websocket" is upgraded; Node has already checked "Connection: upgrade". */
+function asksWebSocket(req: http.IncomingMessage): boolean {
+  return req.method === 'GET' && req.headers.upgrade?.toLowerCase() === 'websocket';
 }
 
 /** A code from "1000" to "9999", drawn from a secure source. */
@@ -127,6 +134,10 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
     const wss = new WebSocketServer({ noServer: true, maxPayload: this.maxLineBytes });
     server.on('upgrade', (req, socket, head) => {
       socket.on('error', (e) => console.log('[station] ' + errorText(e)));
+      if (!asksWebSocket(req)) {
+        this.discoveryOnSocket(req, socket);
+        return;
+      }
       try {
         wss.handleUpgrade(req, socket, head, (ws) => this.onWebSocket(ws, req));
       } catch (e) {
@@ -181,6 +192,17 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
       res.writeHead(404, { 'Content-Length': 0 });
       res.end();
     }
+  }
+
+  /** Node hands over the socket of any upgrade request; one that is not a WebSocket is answered as a plain one. */
+  private discoveryOnSocket(req: http.IncomingMessage, socket: Duplex): void {
+    const res = new http.ServerResponse(req);
+    res.assignSocket(socket as Socket);
+    res.once('finish', () => {
+      res.detachSocket(socket as Socket);
+      socket.end();
+    });
+    this.discovery(req, res);
   }
 
   private onWebSocket(ws: WebSocket, req: http.IncomingMessage): void {

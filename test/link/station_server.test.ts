@@ -23,9 +23,11 @@ afterEach(async () => {
 function request(
   method: string,
   path: string,
+  headers: http.OutgoingHttpHeaders = {},
 ): Promise<{ status: number; type?: string; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: server.boundPort, method, path }, (res) => {
+    const to = { host: '127.0.0.1', port: server.boundPort, method, path, headers };
+    const req = http.request(to, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
@@ -39,14 +41,25 @@ function request(
 }
 
 describe('discovery', () => {
+  // Upgrades to something other than a WebSocket are plain requests.
+  const h2c = { Connection: 'Upgrade, HTTP2-Settings', Upgrade: 'h2c', 'HTTP2-Settings': '' };
+  const wsOnPost = { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13' };
   it.each([
-    ['GET', '/nemora-station', 200],
-    ['GET', '/nemora-station?from=pc', 200],
-    ['POST', '/nemora-station', 200],
-    ['GET', '/', 404],
-    ['GET', '/nemora-station/x', 404],
-  ])('%s %s answers %i', async (method, path, status) => {
-    const r = await request(method, path);
+    ['GET', '/nemora-station', 200, {}],
+    ['GET', '/nemora-station?from=pc', 200, {}],
+    ['POST', '/nemora-station', 200, {}],
+    ['GET', '/', 404, {}],
+    ['GET', '/nemora-station/x', 404, {}],
+    ['GET', '/nemora-station', 200, h2c],
+    ['GET', '/', 404, h2c],
+    [
+      'POST',
+      '/nemora-station',
+      200,
+      { ...wsOnPost, 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' },
+    ],
+  ])('%s %s answers %i (headers %j)', async (method, path, status, headers) => {
+    const r = await request(method, path, headers);
     expect(r.status).toBe(status);
     if (status === 200) {
       expect(r.type).toBe('application/json; charset=utf-8');
