@@ -5,7 +5,7 @@
 import { decode } from '../db/json_codec.js';
 import { overlaps } from '../db/paths.js';
 import type { Db, Unsubscribe } from '../db/tree_store.js';
-import { asNumber, isValueMap, textOf, type ValueMap } from '../db/value.js';
+import { asNumber, isValueMap, type ValueMap } from '../db/value.js';
 import { ChangeNotifier } from '../app/notifier.js';
 import { LiaisonMannequin, type Cote, type EtatReglage } from '../manikin/liaison_mannequin.js';
 import {
@@ -16,6 +16,11 @@ import {
   Mannequin,
 } from '../manikin/mannequin.js';
 import { commeMap, heureLocale, membre, texteDe } from '../manikin/texte.js';
+import {
+  CHEMIN_SIMULATION_ACTIVE,
+  CHEMIN_SIMULATIONS,
+  idSimulationActive,
+} from '../scenario/constantes.js';
 import {
   ErreurFamilles,
   lireFamilles,
@@ -29,8 +34,6 @@ export const FICHIER_FAMILLES = 'assets/familles-simulation.json';
 export const FICHIER_LIAISON = 'assets/liaison-mannequin.json';
 export const CHEMIN_FAMILLE_REPLIEE = 'users/local/preferences/familleRepliee';
 const CHEMIN_RCP = 'users/local/rcp';
-const CHEMIN_SIMULATION_ACTIVE = 'users/local/activeSimulation';
-const CHEMIN_SIMULATIONS = 'users/local/simulation';
 
 export const PREFIXE_ERREUR_CHARGEMENT = 'Les familles de réglages sont illisibles : ';
 // A manikin refusal stays on screen this long.
@@ -173,8 +176,8 @@ export class ReglagesSimulation extends ChangeNotifier {
   }
 
   private toucheScenarioActif(p: string): boolean {
-    const id = textOf(this.db.get(CHEMIN_SIMULATION_ACTIVE));
-    return !!id && overlaps(p, `${CHEMIN_SIMULATIONS}/${id}`);
+    const id = idSimulationActive(this.db);
+    return id !== null && overlaps(p, `${CHEMIN_SIMULATIONS}/${id}`);
   }
 
   private rafraichir(): void {

@@ -108,7 +108,9 @@ function nombreDe(p: ValueMap, paliers: Value[] | null, x: number): Value | type
   const type = membre(p, 'type');
   if (paliers !== null && type === 'choix') {
     for (const palier of paliers) {
-      if (!Array.isArray(palier) || palier.length < 2 || !isNumber(palier[0])) return MAL_FORME;
+      // Only list elements are pairs; anything else in the list is not a threshold at all.
+      if (!Array.isArray(palier)) continue;
+      if (palier.length < 2 || !isNumber(palier[0])) return MAL_FORME;
       if (x <= asNumber(palier[0])!) return choixDe(p, [texteDe(palier[1])]);
     }
     return null;
@@ -142,7 +144,11 @@ export class LiaisonMannequin {
     return Array.isArray(liste) ? liste.filter(isValueMap) : [e];
   }
 
-  /** The targets a resolution writes to; none for a type that binds nothing. */
+  /**
+   * The targets a resolution writes to; none for a type that binds nothing. Availability
+   * looks at these alone, so a control never counts as reaching the manikin through keys
+   * that its sending never writes (a switch's "cibles", an entry of a type binding nothing).
+   */
   private ciblesEcrites(e: ValueMap, cote: Cote | null): ValueMap[] {
     switch (membre(e, 'type')) {
       case 'interrupteur':

@@ -544,4 +544,14 @@ describe('state and notifications', () => {
     await tour();
     expect([rafraichis(), etat.parametres]).toEqual([attendu, null]);
   });
+
+  it('follows an active scenario only when its id is a text', async () => {
+    const { db, rafraichis } = await ouvrir();
+    db.set('users/local/activeSimulation', 5);
+    await tour();
+    const depart = rafraichis();
+    db.set('users/local/simulation/5/pouls', '80');
+    await tour();
+    expect(rafraichis()).toBe(depart);
+  });
 });

@@ -278,7 +278,6 @@ describe('LiaisonMannequin.resoudre', () => {
 
     it.each<[string, Value]>([
       ['threshold not a number', [['30', 'Lente']]],
-      ['pair not a list', [30]],
       ['pair too short', [[30]]],
     ])('leaves out a target whose used pair is malformed: %s', (_, p) => {
       const entree: Value = {
@@ -286,6 +285,18 @@ describe('LiaisonMannequin.resoudre', () => {
         cibles: [{ cles: ['vitesse'], paliers: p }, { cles: ['e'] }],
       };
       expect(resoudre(entree, { [ID]: { curseur: 10 } })).toEqual([['e', 10]]);
+    });
+
+    it.each<[string, Value, [string, Value][] | string[]]>([
+      ['before a pair', ['cassé', 5, { seuil: 50 }, [30, 'Lente']], [['vitesse', 1]]],
+      ['with no pair at all', [30], [INCONNUE]],
+    ])('skips elements that are not lists: %s', (_, p, attendu) => {
+      expect(
+        resoudre(
+          { type: 'curseur', cibles: [{ cles: ['vitesse'], paliers: p }] },
+          { [ID]: { curseur: 10 } },
+        ),
+      ).toEqual(attendu);
     });
 
     it('does not look at pairs past the one used', () => {
