@@ -43,7 +43,12 @@ function request(
 describe('discovery', () => {
   // Upgrades to something other than a WebSocket are plain requests.
   const h2c = { Connection: 'Upgrade, HTTP2-Settings', Upgrade: 'h2c', 'HTTP2-Settings': '' };
-  const wsOnPost = { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13' };
+  const wsOnPost = {
+    Connection: 'Upgrade',
+    Upgrade: 'websocket',
+    'Sec-WebSocket-Version': '13',
+    'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+  };
   it.each([
     ['GET', '/nemora-station', 200, {}],
     ['GET', '/nemora-station?from=pc', 200, {}],
@@ -52,12 +57,7 @@ describe('discovery', () => {
     ['GET', '/nemora-station/x', 404, {}],
     ['GET', '/nemora-station', 200, h2c],
     ['GET', '/', 404, h2c],
-    [
-      'POST',
-      '/nemora-station',
-      200,
-      { ...wsOnPost, 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' },
-    ],
+    ['POST', '/nemora-station', 200, wsOnPost],
   ])('%s %s answers %i (headers %j)', async (method, path, status, headers) => {
     const r = await request(method, path, headers);
     expect(r.status).toBe(status);
