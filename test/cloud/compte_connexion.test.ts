@@ -42,6 +42,7 @@ describe('connecter', () => {
       password: PASSWORD,
       returnSecureToken: true,
     });
+    expect(Object.keys(JSON.parse(req!.body))).toEqual(['email', 'password', 'returnSecureToken']);
     expect(c.estConnecte).toBe(true);
     expect(c.uid).toBe(cloud.uid);
     expect(c.email).toBe(EMAIL);
@@ -204,6 +205,7 @@ describe('jeton', () => {
     expect(second).not.toBe(first);
     const [req] = cloud.fake.requestsTo('token');
     expect(req!.path).toBe('/v1/token');
+    expect([...req!.query]).toEqual([['key', cloud.fake.apiKey]]);
     expect(req!.contentType).toBe('application/x-www-form-urlencoded');
     const form = [...new URLSearchParams(req!.body).keys()];
     expect(form).toEqual(['grant_type', 'refresh_token']);
@@ -306,7 +308,7 @@ describe('database calls', () => {
     const [req] = cloud.fake.requestsTo('database');
     expect(req!.method).toBe('GET');
     expect(req!.path).toBe(`/users/${cloud.uid}/simulation.json`);
-    expect(req!.query.get('auth')).toBe(await c.jeton());
+    expect([...req!.query]).toEqual([['auth', await c.jeton()]]);
     expect(req!.body).toBe('');
   });
 
@@ -376,7 +378,10 @@ describe('deconnecter and choisirDossiers', () => {
 
   it('stores trimmed folder names, sorted in the file, and none for all', async () => {
     const c = await cloud.signedIn();
+    let notified = 0;
+    c.addListener(() => notified++);
     await c.choisirDossiers([' b ', 'B', 'a', '']);
+    expect(notified).toBe(1);
     expect(c.snapshot().dossiers).toEqual(['', 'B', 'a', 'b']);
     const onDisk = decode(await readFile(c.fichier, 'utf8')) as { dossiers: string[] };
     expect(onDisk.dossiers).toEqual(['', 'B', 'a', 'b']);

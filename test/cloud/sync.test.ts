@@ -162,6 +162,8 @@ describe('sauvegarder', () => {
       ['GET', 'true'],
       ['PUT', null],
     ]);
+    // The token first, then the shallow read.
+    expect([...sent[0]!.query.keys()]).toEqual(['auth', 'shallow']);
     expect(db.get(`${SIM}/s/dossier`)).toBe('Réa');
     expect(cloud.fake.data.get(inCloud('s'))).toEqual({
       nom: 'S',
