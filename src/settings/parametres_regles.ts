@@ -2,6 +2,7 @@
 
 import type { BluetoothStateView, UpdateState } from '../app/bridge_contract.js';
 import { offreVisible } from '../app/barre_mise_a_jour_regles.js';
+import { enMo, moSurMo } from './update_info.js';
 
 export const CHEMIN_MONITEUR = 'users/local/preferences/moniteur';
 export const CHEMIN_THEME = 'users/local/preferences/themeTablette';
@@ -34,13 +35,6 @@ export function ligneAdresses(adresses: readonly string[], port: number): string
 
 export function texteVersion(versionName: string, buildNumber: number): string {
   return `${versionName} (${buildNumber})`;
-}
-
-const MIO = 1_048_576;
-
-/** Bytes in MiB with the given decimals, as the update texts show sizes. */
-export function enMio(octets: number, decimales: 0 | 1): string {
-  return (octets / MIO).toFixed(decimales);
 }
 
 /** "412 Mo"; null when the reading is not a usable size, so the line stays hidden. */
@@ -126,14 +120,14 @@ export function blocMiseAJour(u: UpdateState): BlocMiseAJour {
       titre: `Téléchargement de la ${u.info?.version ?? ''}…`,
       pourcent: `${Math.round(u.progress * 100)} %`,
       valeur: u.progress,
-      tailles: taille > 0 ? `${enMio(u.progress * taille, 1)} Mo sur ${enMio(taille, 1)} Mo` : null,
+      tailles: taille > 0 ? moSurMo(u.progress * taille, taille) : null,
     };
   }
   if (u.status === 'installing') return { type: 'installation' };
   if (offre === null) return { type: 'aucune' };
   return {
     type: 'offre',
-    texte: `Mise à jour ${offre.version} disponible${offre.taille > 0 ? ` · ${enMio(offre.taille, 0)} Mo` : ''}`,
+    texte: `Mise à jour ${offre.version} disponible${offre.taille > 0 ? ` · ${enMo(offre.taille, 0)} Mo` : ''}`,
   };
 }
 
