@@ -214,16 +214,16 @@ function makeTheme(p: Palette, clair: boolean): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: { root: { borderRadius: 8, textTransform: 'none' } },
+        // The colours apply to the default button only: a colour the screen asks for (an error
+        // button, say) keeps its own. Filled buttons take the accent and white from the palette.
         variants: [
+          { props: { variant: 'contained' }, style: bouton },
+          { props: { variant: 'outlined' }, style: bouton },
           {
-            props: { variant: 'contained' },
-            style: { ...bouton, backgroundColor: accent, color: '#ffffff' },
+            props: { variant: 'outlined', color: 'primary' },
+            style: { backgroundColor: carte, color: texte, borderColor: bord },
           },
-          {
-            props: { variant: 'outlined' },
-            style: { ...bouton, backgroundColor: carte, color: texte, borderColor: bord },
-          },
-          { props: { variant: 'text' }, style: { color: accentClair, borderRadius: 8 } },
+          { props: { variant: 'text', color: 'primary' }, style: { color: accentClair } },
         ],
       },
       MuiIconButton: { styleOverrides: { root: { color: gris } } },
@@ -256,7 +256,8 @@ function makeTheme(p: Palette, clair: boolean): Theme {
         styleOverrides: { root: { backgroundColor: fond, borderRadius: 8 } },
       },
       MuiInputLabel: {
-        styleOverrides: { root: { color: gris, '&.Mui-focused': { color: accentClair } } },
+        // Labels stay gris when their field is focused; only the outline takes accentClair.
+        styleOverrides: { root: { color: gris, '&.Mui-focused:not(.Mui-error)': { color: gris } } },
       },
       MuiSlider: {
         styleOverrides: {

@@ -70,16 +70,14 @@ describe('the application theme', () => {
   });
 
   it('gives filled buttons the accent, 44 high, 15 semibold, radius 8', () => {
-    const variants = buildTheme(false).components?.MuiButton?.variants ?? [];
-    const filled = variants.find((v) => (v.props as { variant?: string }).variant === 'contained')!
-      .style as Record<string, unknown>;
-    expect(filled).toMatchObject({
-      backgroundColor: '#0059ff',
-      color: '#ffffff',
-      minHeight: 44,
-      fontSize: 15,
-      fontWeight: 600,
-      borderRadius: 8,
-    });
+    const t = buildTheme(false);
+    // The accent and white come from the primary colour, so another colour asked by a screen wins.
+    expect(t.palette.primary).toMatchObject({ main: '#0059ff', contrastText: '#ffffff' });
+    const variants = t.components?.MuiButton?.variants ?? [];
+    const filled = variants.find((v) => {
+      const props = v.props as { variant?: string; color?: string };
+      return props.variant === 'contained' && props.color === undefined;
+    })!.style as Record<string, unknown>;
+    expect(filled).toMatchObject({ minHeight: 44, fontSize: 15, fontWeight: 600, borderRadius: 8 });
   });
 });

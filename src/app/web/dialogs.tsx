@@ -9,11 +9,12 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { DialogsContext, type Dialogs } from './hooks.js';
+import { DialogsContext, useModeClair, type Dialogs } from './hooks.js';
 
 interface Open {
   key: number;
-  content: ReactNode;
+  /** Drawn again at each draw of the provider, so an open dialog takes a new look too. */
+  render: () => ReactNode;
   close: (v?: unknown) => void;
 }
 
@@ -28,6 +29,7 @@ function Text({ message }: { message: ReactNode }) {
 export function DialogsProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open[]>([]);
   const nextKey = useRef(1);
+  useModeClair();
 
   const service = useMemo<Dialogs>(() => {
     const show = <T,>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> =>
@@ -42,7 +44,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
         };
         setOpen((list) => [
           ...list,
-          { key, content: render(close), close: close as (v?: unknown) => void },
+          { key, render: () => render(close), close: close as (v?: unknown) => void },
         ]);
       });
     return {
@@ -95,7 +97,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
       {children}
       {open.map((d) => (
         <Dialog key={d.key} open onClose={() => d.close(undefined)}>
-          {d.content}
+          {d.render()}
         </Dialog>
       ))}
     </DialogsContext.Provider>
