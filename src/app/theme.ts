@@ -243,7 +243,10 @@ function makeTheme(p: Palette, clair: boolean): Theme {
           root: {
             backgroundColor: fond,
             borderRadius: 8,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: bord },
+            // The outline stays bord under the mouse too: only focus changes it.
+            '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
+              borderColor: bord,
+            },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
               borderColor: accentClair,
               borderWidth: 2,

@@ -92,6 +92,9 @@ const THEME: [string, string, Attendu][] = [
   ['petit-corps', 'color', 'gris'],
 ];
 
+/** A field under the mouse keeps its outline. */
+const CHAMP_SURVOL: [string, string, Attendu][] = [['champ fieldset', 'border-top-color', 'bord']];
+
 /** A focused field: outline accentClair 2 wide, label still gris. */
 const CHAMP_ACTIF: [string, string, Attendu][] = [
   ['champ fieldset', 'border-top-color', 'accentClair'],
@@ -219,6 +222,8 @@ describeBrowser('page stack, look switch, dialogs and messages', () => {
       await page.getByText('échantillon 0').click();
       await page.locator('[data-x="plein"]').waitFor();
       await expect.poll(() => lus(page, THEME)).toEqual(attendus(THEME, clair));
+      await page.locator('[data-x="champ"] input').hover();
+      await expect.poll(() => lus(page, CHAMP_SURVOL)).toEqual(attendus(CHAMP_SURVOL, clair));
       await page.locator('[data-x="champ"] input').focus();
       await expect.poll(() => lus(page, CHAMP_ACTIF)).toEqual(attendus(CHAMP_ACTIF, clair));
       // Pressing the slider's thumb shows the accent at 20 %.
