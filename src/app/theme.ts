@@ -226,7 +226,8 @@ function makeTheme(p: Palette, clair: boolean): Theme {
           { props: { variant: 'text', color: 'primary' }, style: { color: accentClair } },
         ],
       },
-      MuiIconButton: { styleOverrides: { root: { color: gris } } },
+      // gris for the default icon button; a colour asked by a screen keeps its own.
+      MuiIconButton: { variants: [{ props: { color: 'default' }, style: { color: gris } }] },
       MuiSwitch: {
         styleOverrides: {
           thumb: { color: gris },

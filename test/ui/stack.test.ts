@@ -62,6 +62,7 @@ const THEME: [string, string, Attendu][] = [
   ['plein-erreur', 'background-color', 'rouge'],
   ['texte-erreur', 'color', 'rouge'],
   ['icone', 'color', 'gris'],
+  ['icone-erreur', 'color', 'rouge'],
   ['carte', 'background-color', 'carte'],
   ['carte', 'border-top-left-radius', px(12)],
   ['carte', 'border-top-color', 'bord'],
