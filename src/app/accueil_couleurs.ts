@@ -6,3 +6,13 @@ export const COULEURS_ACCUEIL = {
   sousTitre: '#4A6098',
   trait: '#DCE3EF',
 } as const;
+
+/** The scrolling content area over the background picture, shared by the fixed-look pages. */
+export const CONTENU_ILLUSTRE = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  backgroundImage: 'url(/assets/simulation-fond.png)',
+  backgroundSize: 'cover',
+  backgroundPosition: 'center',
+} as const;

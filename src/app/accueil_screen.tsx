@@ -11,7 +11,7 @@ import { Simulation, TypeSimulation } from '../scenario/constantes.js';
 import { useDb, useMessages, usePages } from './web/hooks.js';
 import { dispositionContenu } from './accueil_layout.js';
 import { cibles } from './accueil_cibles.js';
-import { COULEURS_ACCUEIL } from './accueil_couleurs.js';
+import { CONTENU_ILLUSTRE, COULEURS_ACCUEIL } from './accueil_couleurs.js';
 import { BarreMiseAJour } from './barre_mise_a_jour.js';
 import { CarteAccueil } from './carte_accueil.js';
 import { EnteteAccueil } from './entete_accueil.js';
@@ -62,14 +62,7 @@ export function AccueilScreen() {
           ref={zone}
           data-testid="accueil-contenu"
           data-disposition={d.paysage ? 'paysage' : 'empilee'}
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            backgroundImage: 'url(/assets/simulation-fond.png)',
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-          }}
+          sx={CONTENU_ILLUSTRE}
         >
           {H > 0 && (
             <Box

@@ -18,6 +18,7 @@ import MonitorHeartOutlinedIcon from '@mui/icons-material/MonitorHeartOutlined';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { useEffect, useState } from 'react';
 import { Nemora, buildTheme, cssColor } from '../app/theme.js';
+import { CONTENU_ILLUSTRE } from '../app/accueil_couleurs.js';
 import { useTaille } from '../app/use_taille.js';
 import { useCalls, useDb, useDbValue, useObject, usePages } from '../app/web/hooks.js';
 import {
@@ -261,15 +262,7 @@ export function ParametresScreen() {
           </Box>
         </Box>
         <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            backgroundImage: 'url(/assets/simulation-fond.png)',
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-            backgroundAttachment: 'local',
-          }}
+          sx={{ ...CONTENU_ILLUSTRE, backgroundAttachment: 'local' }}
         >
           <Box
             data-testid="parametres-contenu"
