@@ -13,7 +13,7 @@ function imagesNommees(): string[] {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       const p = path.join(dir, e.name);
       if (e.isDirectory()) parcourir(p);
-      else if (e.name.endsWith('.tsx')) {
+      else if (/\.tsx?$/.test(e.name)) {
         for (const m of readFileSync(p, 'utf8').matchAll(/\/assets\/([\w-]+\.png)/g))
           out.add(m[1]!);
       }
