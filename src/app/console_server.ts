@@ -17,6 +17,7 @@ import {
   type BridgeRegistry,
   type LifecycleHooks,
 } from './bridge_server.js';
+import { estClair, PREFERENCE_THEME } from './preference_theme.js';
 import { isLoopback } from './settings.js';
 
 export interface ConsoleOptions {
@@ -134,6 +135,7 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
     );
   }
   const staticDir = path.resolve(options.staticDir);
+  const pagePath = path.join(staticDir, 'index.html');
   const assetsDir = path.resolve(options.assetsDir);
   const tokenDigest = options.token ? digest(options.token) : null;
   const hub = new BridgeHub(options.db, options.objects, options.lifecycle);
@@ -196,6 +198,16 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
       url.pathname.startsWith('/_app/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
     if (ext === '.html') res.setHeader('Content-Security-Policy', CSP);
+    if (file === pagePath) {
+      // The page comes already in the stored look, so its first frame is right even before the bridge.
+      const page = await fsp.readFile(file, 'utf8');
+      const body = estClair(options.db.get(PREFERENCE_THEME))
+        ? page.replace('<html lang="fr">', '<html lang="fr" class="clair">')
+        : page;
+      res.setHeader('Content-Length', Buffer.byteLength(body));
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     if (req.method === 'HEAD') {
       res.end();
       return;

@@ -3,6 +3,9 @@
 // `modeClair` takes the new colours.
 
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { PREFERENCE_THEME } from './preference_theme.js';
+
+export { estClair } from './preference_theme.js';
 
 export type Role =
   | 'fond'
@@ -40,8 +43,6 @@ export function cssColor(argb: number): string {
   return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${+(a / 255).toFixed(3)})`;
 }
 
-const PREFERENCE = 'users/local/preferences/themeTablette';
-
 export class Nemora {
   /** True while the light palette is in use; kept by the root. */
   static modeClair = false;
@@ -76,7 +77,7 @@ export class Nemora {
   static readonly accentArgb = 0xff0059ff;
   static readonly accent = cssColor(Nemora.accentArgb);
 
-  static readonly preference = PREFERENCE;
+  static readonly preference = PREFERENCE_THEME;
 
   static get palette(): Palette {
     return Nemora.modeClair ? Nemora.clair : Nemora.sombre;
@@ -117,11 +118,6 @@ export class Nemora {
   static get theme(): Theme {
     return buildTheme(Nemora.modeClair);
   }
-}
-
-/** Light exactly when the stored preference is the text "clair". */
-export function estClair(preference: unknown): boolean {
-  return preference === 'clair';
 }
 
 const cache = new Map<boolean, Theme>();

@@ -77,6 +77,28 @@ describe('console HTTP', () => {
   });
 
   it.each([
+    ['clair', true],
+    ['sombre', false],
+    [null, false],
+  ])('serves the page in the stored look (%s) before any bridge', async (look, light) => {
+    const db = new FlushingStore();
+    db.set('users/local/preferences/themeTablette', look);
+    c = await startTestConsole({ db });
+    const port = c.handle.address.port;
+    for (const p of ['/', '/index.html']) {
+      const page = await request(port, p);
+      expect(page.body.includes('<html lang="fr" class="clair">')).toBe(light);
+      expect(Number(page.headers['content-length'])).toBe(Buffer.byteLength(page.body));
+    }
+    const get = await request(port, '/');
+    const head = await request(port, '/', {}, 'HEAD');
+    expect([head.body, head.headers['content-length']]).toEqual([
+      '',
+      get.headers['content-length'],
+    ]);
+  });
+
+  it.each([
     ['/missing.js', 404],
     ['/_app', 404],
     ['/../secret.txt', 404],

@@ -157,7 +157,7 @@ export async function startTestConsole(
   await mkdir(assetsDir, { recursive: true });
   await writeFile(
     path.join(staticDir, 'index.html'),
-    '<!doctype html><title>Nemora Station</title>',
+    '<!doctype html>\n<html lang="fr"><title>Nemora Station</title></html>',
   );
   await writeFile(path.join(staticDir, '_app', 'main-abc.js'), 'export {};');
   await writeFile(path.join(assetsDir, 'familles-simulation.json'), '{"familles": []}');

@@ -120,6 +120,10 @@ describeBrowser('the screens’ shell in Chromium', () => {
   it('starts in the stored look and lays out in portrait', async () => {
     h.db.set(PREF, 'clair');
     const page = await h.newPage(PORTRAIT);
+    // The built page arrives in the stored look, so even the frames before the bridge are light.
+    expect(await (await page.request.get(h.consoleUrl)).text()).toContain(
+      '<html lang="fr" class="clair">',
+    );
     await everyPage(page, FOND_CLAIR);
     await page.getByText('Paramètres').first().waitFor();
     await h.screenshot(page, 'accueil-portrait-clair');

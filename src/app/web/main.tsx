@@ -20,6 +20,8 @@ connectBridge({ url: bridgeUrl(location) }).then(
   (bridge) => {
     Nemora.modeClair = estClair(bridge.db.get(Nemora.preference));
     createRoot(el).render(<Racine bridge={bridge} />);
+    // From here the root paints the look, and follows its switches.
+    document.documentElement.classList.remove('clair');
   },
   () => {
     el.textContent = 'Station injoignable : vérifie qu’elle tourne, puis recharge la page.';
