@@ -136,5 +136,3 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || host === '[::1]' || /^127\./.test(host);
 }
-
-export const settingNames = ENV;

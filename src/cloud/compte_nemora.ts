@@ -10,7 +10,7 @@ import type { Settings } from '../app/settings.js';
 import { decode, encode } from '../db/json_codec.js';
 import { nodeDataFs } from '../db/local_db.js';
 import type { Db } from '../db/tree_store.js';
-import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
+import { isValueMap, member, textOf, type Value, type ValueMap } from '../db/value.js';
 import {
   ajouterLesNouvelles,
   comparerDossiers,
@@ -107,7 +107,7 @@ function secondes(v: Value | undefined): number {
 }
 
 function champ(v: Value, k: string): Value | undefined {
-  return isValueMap(v) ? v[k] : undefined;
+  return isValueMap(v) ? member(v, k) : undefined;
 }
 
 function texteDErreur(e: unknown): string {

@@ -5,7 +5,7 @@
 import { decode } from '../db/json_codec.js';
 import { overlaps } from '../db/paths.js';
 import type { Db, Unsubscribe } from '../db/tree_store.js';
-import { asNumber, isValueMap, type ValueMap } from '../db/value.js';
+import { asNumber, isValueMap, member, type ValueMap } from '../db/value.js';
 import { ChangeNotifier } from '../app/notifier.js';
 import { LiaisonMannequin, type Cote, type EtatReglage } from '../manikin/liaison_mannequin.js';
 import {
@@ -15,7 +15,7 @@ import {
   CHEMIN_PARAMS,
   Mannequin,
 } from '../manikin/mannequin.js';
-import { commeMap, heureLocale, membre, texteDe } from '../manikin/texte.js';
+import { commeMap, heureLocale, texteDe } from '../manikin/texte.js';
 import {
   CHEMIN_SIMULATION_ACTIVE,
   CHEMIN_SIMULATIONS,
@@ -343,9 +343,9 @@ export class ReglagesSimulation extends ChangeNotifier {
   get erreurRecente(): string | null {
     const e = this.db.get(CHEMIN_ERREUR);
     if (!isValueMap(e)) return null;
-    const at = asNumber(membre(e, 'at'));
+    const at = asNumber(member(e, 'at'));
     if (at === null || this.maintenant() - at > DUREE_ERREUR_MS) return null;
-    return texteDe(membre(e, 'texte'));
+    return texteDe(member(e, 'texte'));
   }
 }
 

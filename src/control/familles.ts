@@ -3,11 +3,10 @@
 // show the instructor settings that are not the intended ones.
 
 import { decode, JsonSyntaxError } from '../db/json_codec.js';
-import { asNumber, isValueMap, type Value, type ValueMap } from '../db/value.js';
+import { asNumber, isValueMap, member, type Value, type ValueMap } from '../db/value.js';
 import type { EtatReglage } from '../manikin/liaison_mannequin.js';
-import { membre, texteDe } from '../manikin/texte.js';
+import { texteDe } from '../manikin/texte.js';
 
-export type TypeReglage = 'interrupteur' | 'action' | 'choix' | 'choixDouble' | 'curseur';
 
 /** The families file cannot be used; the message says where and why, in French. */
 export class ErreurFamilles extends Error {
@@ -36,11 +35,11 @@ class Lecteur {
   ) {}
 
   texte(k: string): string {
-    return texteDe(membre(this.o, k));
+    return texteDe(member(this.o, k));
   }
 
   nombre(k: string, defaut: number): number {
-    const v = membre(this.o, k);
+    const v = member(this.o, k);
     if (v === undefined || v === null) return defaut;
     const n = asNumber(v);
     if (n === null) throw new ErreurFamilles(`${this.lieu} : « ${k} » n'est pas un nombre`);
@@ -48,7 +47,7 @@ class Lecteur {
   }
 
   liste(k: string): Value[] {
-    const v = membre(this.o, k);
+    const v = member(this.o, k);
     if (v === undefined || v === null) return [];
     if (!Array.isArray(v)) throw new ErreurFamilles(`${this.lieu} : « ${k} » n'est pas une liste`);
     return v;
@@ -96,7 +95,7 @@ export class Reglage {
     this.bornes = l.textes('bornes');
     this.min = l.nombre('min', 0);
     this.max = l.nombre('max', 100);
-    this.actifInitial = membre(o, 'actif') === true;
+    this.actifInitial = member(o, 'actif') === true;
     const valeur = l.nombre('valeur', 0);
     this.valeurInitiale = Math.trunc(valeur);
     this.curseurInitial = valeur;
@@ -162,7 +161,7 @@ export class Famille {
         reglages: ls
           .objets('reglages')
           .map(
-            (r) => new Reglage(this.id, r, `réglage « ${this.id}/${texteDe(membre(r, 'nom'))} »`),
+            (r) => new Reglage(this.id, r, `réglage « ${this.id}/${texteDe(member(r, 'nom'))} »`),
           ),
       };
     });
@@ -186,11 +185,11 @@ export function lireFamilles(texte: string): Famille[] {
     throw e;
   }
   if (!isValueMap(racine)) throw new ErreurFamilles("le fichier n'est pas un objet JSON");
-  const liste = membre(racine, 'familles');
+  const liste = member(racine, 'familles');
   if (!Array.isArray(liste)) throw new ErreurFamilles("« familles » manque ou n'est pas une liste");
   return liste
     .filter(isValueMap)
-    .map((f) => new Famille(f, `famille « ${texteDe(membre(f, 'id'))} »`));
+    .map((f) => new Famille(f, `famille « ${texteDe(member(f, 'id'))} »`));
 }
 
 const AVEC_ACCENTS = 'àâäáãåçéèêëíìîïñóòôöõúùûüýÿœæ';

@@ -138,11 +138,6 @@ export class LocalDb extends TreeStore implements Db {
     return write;
   }
 
-  /** True while a save is scheduled or running. */
-  get savePending(): boolean {
-    return this.minuterie !== null || this.ecritureEnCours !== null;
-  }
-
   private async ecrireFichier(): Promise<void> {
     const tmp = this.fichier + '.tmp';
     try {

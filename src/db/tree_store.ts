@@ -3,7 +3,7 @@
 
 import { isNodeMap, type Node, type NodeMap } from './json_codec.js';
 import { index, join, normalize, segments } from './paths.js';
-import { Double, isValueMap, setOwn, type Value, type ValueMap } from './value.js';
+import { Double, isValueMap, member, setOwn, type Value, type ValueMap } from './value.js';
 
 export type ChangeListener = (path: string) => void;
 export type Unsubscribe = () => void;
@@ -65,7 +65,7 @@ export function clean(v: unknown, now: () => number = Date.now): Node {
 
 /**
  * A map of the tree. An ordinary record, which the engine keeps fast, so every key
- * is written with `put` and read with `own`: "__proto__" or "constructor" stay data.
+ * is written with `put` and read with `member`: "__proto__" or "constructor" stay data.
  */
 export function newMap(): NodeMap {
   return {};
@@ -76,10 +76,6 @@ export function put(m: NodeMap, k: string, v: Node): void {
   else m[k] = v;
 }
 
-/** The entry under k, never an inherited property. */
-export function own(m: NodeMap, k: string): Node | undefined {
-  return Object.hasOwn(m, k) ? m[k] : undefined;
-}
 
 function isEmpty(m: NodeMap): boolean {
   for (const _ in m) return false;
@@ -135,7 +131,7 @@ export class TreeStore implements Db {
     let n: Node = this.racine;
     for (const seg of s) {
       if (!isNodeMap(n)) return null;
-      const next = own(n, seg);
+      const next: Node | undefined = member(n, seg);
       if (next === undefined) return null;
       n = next;
     }
@@ -211,7 +207,7 @@ export class TreeStore implements Db {
     }
     let m = (this.racine = this.own(this.racine));
     for (let i = 0; i < s.length - 1; i++) {
-      const child = own(m, s[i]!);
+      const child = member(m, s[i]!);
       const next = isNodeMap(child) ? this.own(child) : newMap();
       put(m, s[i]!, next);
       m = next;
@@ -223,7 +219,7 @@ export class TreeStore implements Db {
     // Find the entry first, so that a deletion of nothing copies nothing.
     let probe: Node = this.racine;
     for (const seg of s) {
-      const next: Node | undefined = isNodeMap(probe) ? own(probe, seg) : undefined;
+      const next: Node | undefined = isNodeMap(probe) ? member(probe, seg) : undefined;
       if (next === undefined) return;
       probe = next;
     }

@@ -105,3 +105,8 @@ export function setOwn(o: ValueMap, k: string, v: Value): void {
     Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
   } else o[k] = v;
 }
+
+/** The member of a record under k; inherited names such as "constructor" are not members. */
+export function member<T>(o: Readonly<Record<string, T>>, k: string): T | undefined {
+  return Object.hasOwn(o, k) ? o[k] : undefined;
+}

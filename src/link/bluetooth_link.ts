@@ -6,7 +6,6 @@ import { asNumber, isValueMap } from '../db/value.js';
 import type { Transport } from './transport.js';
 
 export const CHANNEL = 'nemora/bluetooth';
-export const EVENT_FEED = 'nemora/bluetooth/events';
 
 export type BluetoothMethod =
   'state' | 'start' | 'requestPermission' | 'enable' | 'makeDiscoverable' | 'send' | 'close';

@@ -1,9 +1,9 @@
 // The binding of the simulation settings to the parameters of the connected manikin:
 // a pure function of the binding file, the catalogue and the settings' states.
 
-import { asNumber, double, isNumber, isValueMap, type Value, type ValueMap } from '../db/value.js';
+import { asNumber, double, isNumber, isValueMap, member, type Value, type ValueMap } from '../db/value.js';
 import { CommandeMannequin } from './mannequin.js';
-import { membre, texteDe } from './texte.js';
+import { texteDe } from './texte.js';
 
 /** A copy of one setting's live state. */
 export interface EtatReglage {
@@ -57,7 +57,7 @@ const textes = (v: Value | undefined): string[] | null =>
 const arrondir = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
 function cles(cible: ValueMap): string[] {
-  return textes(membre(cible, 'cles')) ?? [];
+  return textes(member(cible, 'cles')) ?? [];
 }
 
 function trouver(
@@ -65,8 +65,8 @@ function trouver(
   liste: readonly string[],
 ): { cle: string; p: ValueMap } | null {
   for (const cle of liste) {
-    const p = membre(catalogue, cle);
-    if (isValueMap(p) && membre(p, 'ecriture') === true) return { cle, p };
+    const p = member(catalogue, cle);
+    if (isValueMap(p) && member(p, 'ecriture') === true) return { cle, p };
   }
   return null;
 }
@@ -79,7 +79,7 @@ function ecrire(
 ): void {
   const t = trouver(catalogue, liste);
   if (t === null) {
-    const existe = liste.some((k) => (membre(catalogue, k) ?? null) !== null);
+    const existe = liste.some((k) => (member(catalogue, k) ?? null) !== null);
     r.raisons.push(existe ? LECTURE_SEULE : PARAMETRE_ABSENT);
     return;
   }
@@ -91,21 +91,21 @@ function ecrire(
 
 /** The "v" of the first choice matching the first candidate that matches anything. */
 function choixDe(p: ValueMap, candidats: readonly string[]): Value {
-  const liste = membre(p, 'choix');
-  if (membre(p, 'type') !== 'choix' || !Array.isArray(liste)) return null;
+  const liste = member(p, 'choix');
+  if (member(p, 'type') !== 'choix' || !Array.isArray(liste)) return null;
   const choix = liste
     .filter(isValueMap)
-    .map((c) => ({ c, v: norme(membre(c, 'v')), t: norme(membre(c, 't')) }));
+    .map((c) => ({ c, v: norme(member(c, 'v')), t: norme(member(c, 't')) }));
   for (const candidat of candidats) {
     const n = norme(candidat);
     const trouve = choix.find((x) => x.v === n || x.t === n);
-    if (trouve) return membre(trouve.c, 'v') ?? null;
+    if (trouve) return member(trouve.c, 'v') ?? null;
   }
   return null;
 }
 
 function nombreDe(p: ValueMap, paliers: Value[] | null, x: number): Value | typeof MAL_FORME {
-  const type = membre(p, 'type');
+  const type = member(p, 'type');
   if (paliers !== null && type === 'choix') {
     for (const palier of paliers) {
       // Only list elements are pairs; anything else in the list is not a threshold at all.
@@ -117,8 +117,8 @@ function nombreDe(p: ValueMap, paliers: Value[] | null, x: number): Value | type
   }
   if (type !== 'nombre' && type !== 'entier') return null;
   // A bound of another kind than a number is ignored, as the catalogue views do.
-  const min = asNumber(membre(p, 'min')) ?? -Infinity;
-  const max = asNumber(membre(p, 'max')) ?? Infinity;
+  const min = asNumber(member(p, 'min')) ?? -Infinity;
+  const max = asNumber(member(p, 'max')) ?? Infinity;
   const borne = Math.min(Math.max(x, min), max);
   return type === 'entier' ? arrondir(borne) : double(arrondir(borne * 100) / 100);
 }
@@ -128,19 +128,19 @@ export class LiaisonMannequin {
   constructor(readonly liaison: ValueMap) {}
 
   private entree(id: string): ValueMap | null {
-    const reglages = membre(this.liaison, 'reglages');
+    const reglages = member(this.liaison, 'reglages');
     if (!isValueMap(reglages)) return null;
-    const e = membre(reglages, id);
+    const e = member(reglages, id);
     return isValueMap(e) ? e : null;
   }
 
   private cibles(e: ValueMap, cote: Cote | null): ValueMap[] {
-    if (membre(e, 'type') === 'choixDouble') {
-      const g = cote === 'droite' ? [] : objets(membre(e, 'gauche'));
-      const d = cote === 'gauche' ? [] : objets(membre(e, 'droite'));
+    if (member(e, 'type') === 'choixDouble') {
+      const g = cote === 'droite' ? [] : objets(member(e, 'gauche'));
+      const d = cote === 'gauche' ? [] : objets(member(e, 'droite'));
       return [...g, ...d];
     }
-    const liste = membre(e, 'cibles');
+    const liste = member(e, 'cibles');
     return Array.isArray(liste) ? liste.filter(isValueMap) : [e];
   }
 
@@ -150,7 +150,7 @@ export class LiaisonMannequin {
    * that its sending never writes (a switch's "cibles", an entry of a type binding nothing).
    */
   private ciblesEcrites(e: ValueMap, cote: Cote | null): ValueMap[] {
-    switch (membre(e, 'type')) {
+    switch (member(e, 'type')) {
       case 'interrupteur':
         return [e];
       case 'choix':
@@ -179,11 +179,11 @@ export class LiaisonMannequin {
     const e = this.entree(id);
     if (e === null) return r;
     const s = etat(id) ?? ETAT_DEFAUT;
-    const seulSi = membre(e, 'seulSi');
+    const seulSi = member(e, 'seulSi');
     if (typeof seulSi === 'string' && etat(seulSi)?.actif !== true) return r;
-    switch (membre(e, 'type')) {
+    switch (member(e, 'type')) {
       case 'interrupteur': {
-        const b = membre(e, s.actif ? 'oui' : 'non');
+        const b = member(e, s.actif ? 'oui' : 'non');
         const branche = isValueMap(b) ? b : {};
         ecrire(r, catalogue, cles(e), (p) => this.valeurInterrupteur(p, s.actif, branche, etat));
         break;
@@ -191,9 +191,9 @@ export class LiaisonMannequin {
       case 'choix':
       case 'choixDouble': {
         const i =
-          membre(e, 'type') === 'choix' ? s.valeur : cote === 'droite' ? s.droite : s.gauche;
+          member(e, 'type') === 'choix' ? s.valeur : cote === 'droite' ? s.droite : s.gauche;
         for (const c of this.cibles(e, cote)) {
-          const valeurs = membre(c, 'valeurs');
+          const valeurs = member(c, 'valeurs');
           const option =
             Array.isArray(valeurs) && i >= 0 && i < valeurs.length ? valeurs[i]! : undefined;
           ecrire(r, catalogue, cles(c), (p) => {
@@ -206,7 +206,7 @@ export class LiaisonMannequin {
       }
       case 'curseur':
         for (const c of this.cibles(e, cote)) {
-          const paliers = membre(c, 'paliers');
+          const paliers = member(c, 'paliers');
           ecrire(r, catalogue, cles(c), (p) =>
             nombreDe(p, Array.isArray(paliers) ? paliers : null, s.curseur),
           );
@@ -222,19 +222,19 @@ export class LiaisonMannequin {
     branche: ValueMap,
     etat: LectureEtat,
   ): Value {
-    switch (membre(p, 'type')) {
+    switch (member(p, 'type')) {
       case 'booleen':
         return actif;
       case 'nombre':
       case 'entier': {
-        const x = asNumber(membre(branche, 'nombre'));
+        const x = asNumber(member(branche, 'nombre'));
         if (x === null) return null;
         const v = nombreDe(p, null, x);
         return v === MAL_FORME ? null : v;
       }
       case 'choix': {
-        const candidats = textes(membre(branche, 'choix')) ?? [];
-        const selon = membre(branche, 'choixSelon');
+        const candidats = textes(member(branche, 'choix')) ?? [];
+        const selon = member(branche, 'choixSelon');
         if (typeof selon === 'string') candidats.push(...this.optionDe(selon, etat));
         return choixDe(p, candidats);
       }
@@ -246,9 +246,9 @@ export class LiaisonMannequin {
   /** The candidate texts of the current option of a choice setting, from its first target. */
   private optionDe(id: string, etat: LectureEtat): string[] {
     const e = this.entree(id);
-    const premiere = e === null ? undefined : membre(e, 'cibles');
+    const premiere = e === null ? undefined : member(e, 'cibles');
     if (!Array.isArray(premiere) || premiere.length === 0 || !isValueMap(premiere[0])) return [];
-    const valeurs = membre(premiere[0], 'valeurs');
+    const valeurs = member(premiere[0], 'valeurs');
     if (!Array.isArray(valeurs)) return [];
     const i = etat(id)?.valeur ?? 0;
     return i >= 0 && i < valeurs.length ? (textes(valeurs[i]) ?? []) : [];

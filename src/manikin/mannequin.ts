@@ -6,12 +6,13 @@ import {
   asNumber,
   isNumber,
   isValueMap,
+  member,
   sameValue,
   type Double,
   type Value,
   type ValueMap,
 } from '../db/value.js';
-import { commeMap, membre, texteDe } from './texte.js';
+import { commeMap, texteDe } from './texte.js';
 
 export const CHEMIN_MANNEQUIN = 'users/local/mannequin';
 export const CHEMIN_CATALOGUE = `${CHEMIN_MANNEQUIN}/catalogue`;
@@ -23,19 +24,16 @@ export const CHEMIN_JOURNAL = `${CHEMIN_MANNEQUIN}/journal`;
 export const CHEMIN_ERREUR = `${CHEMIN_MANNEQUIN}/erreur`;
 export const CHEMIN_COMMANDES = `${CHEMIN_MANNEQUIN}/commandes`;
 
-export type TypeParam = 'booleen' | 'choix' | 'nombre' | 'entier' | 'action' | 'texte';
-export type TypeEvenement =
-  'simple' | 'booleen' | 'entier' | 'nombre' | 'texte' | 'choix' | 'compose';
 
 /** A text field: absent gives the default, any other value its text form. */
 function texteOu(m: ValueMap, k: string, defaut: string): string {
-  const v = membre(m, k);
+  const v = member(m, k);
   return v === undefined || v === null ? defaut : texteDe(v);
 }
 
 /** A number field; a value of another kind is malformed and ignored like an absent one. */
 function nombreOu(m: ValueMap, k: string): number | null {
-  return asNumber(membre(m, k));
+  return asNumber(member(m, k));
 }
 
 /** Same value, numbers compared by magnitude whatever their kind (1 and 1.0 are one choice). */
@@ -74,13 +72,13 @@ export class ParamMannequin {
   static depuis(cle: string, m: ValueMap): ParamMannequin {
     const famille = texteOu(m, 'famille', 'Autres');
     const decimales = nombreOu(m, 'decimales');
-    const unite = membre(m, 'unite');
-    const liste = membre(m, 'choix');
+    const unite = member(m, 'unite');
+    const liste = member(m, 'choix');
     const choix: ChoixMannequin[] = [];
     if (Array.isArray(liste)) {
       for (const c of liste) {
         if (!isValueMap(c)) continue;
-        const v = membre(c, 'v') ?? null;
+        const v = member(c, 'v') ?? null;
         choix.push(new ChoixMannequin(v, texteOu(c, 't', texteDe(v))));
       }
     }
@@ -91,7 +89,7 @@ export class ParamMannequin {
       texteOu(m, 'groupe', famille),
       texteOu(m, 'libelle', cle),
       texteOu(m, 'type', 'texte'),
-      membre(m, 'ecriture') === true,
+      member(m, 'ecriture') === true,
       nombreOu(m, 'min'),
       nombreOu(m, 'max'),
       decimales === null || !Number.isFinite(decimales) ? null : Math.trunc(decimales),
@@ -157,7 +155,7 @@ export class EvenementMannequin {
       texteOu(m, 'id', cle),
       texteOu(m, 'libelle', cle),
       texteOu(m, 'type', 'simple'),
-      membre(m, 'capteur') === true,
+      member(m, 'capteur') === true,
     );
   }
 
@@ -182,7 +180,7 @@ export class EntreeJournal {
       cle,
       at === null || !Number.isFinite(at) ? 0 : Math.trunc(at),
       texteOu(m, 'texte', ''),
-      membre(m, 'capteur') === true,
+      member(m, 'capteur') === true,
     );
   }
 }

@@ -9,11 +9,6 @@ export function texteDe(v: unknown): string {
   return textOf(v) ?? encode(v);
 }
 
-/** The member of a record named k, own members only (a key such as "constructor" is data). */
-export function membre(o: ValueMap, k: string): Value | undefined {
-  return Object.prototype.hasOwnProperty.call(o, k) ? o[k] : undefined;
-}
-
 /**
  * A tree value read as a map. The tree reads index-keyed maps ("0", "1"...) as lists;
  * such a list is the same map, so it is turned back into one, its holes left out.

@@ -1,9 +1,9 @@
 // The scenario record and the view through which every screen reads and writes it.
 
 import type { Db } from '../db/tree_store.js';
-import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
+import { isValueMap, member, textOf, type Value, type ValueMap } from '../db/value.js';
 import { Constante, lireTension } from './constante.js';
-import { champ, sousMap } from './lecture.js';
+import { sousMap } from './lecture.js';
 
 export { Constante, ecrireTension, lireTension, type Tension } from './constante.js';
 export { IconeAction } from './icone_action.js';
@@ -53,12 +53,12 @@ export class Simulation {
   }
 
   texte(cle: string): string | null {
-    return textOf(champ(this.donnees, cle));
+    return textOf(member(this.donnees, cle));
   }
 
   valeurDeBase(cle: string): string | null {
-    const base = champ(this.donnees, 'base');
-    return isValueMap(base) ? textOf(champ(base, cle)) : null;
+    const base = member(this.donnees, 'base');
+    return isValueMap(base) ? textOf(member(base, cle)) : null;
   }
 
   get nom(): string {
@@ -78,7 +78,7 @@ export class Simulation {
   }
 
   get massage(): boolean {
-    return champ(this.donnees, 'massageCardiaque') === true;
+    return member(this.donnees, 'massageCardiaque') === true;
   }
 
   get moniteur(): ValueMap {
@@ -145,10 +145,10 @@ export class Simulation {
 
   /** Ends the scenario: start values back, normal rhythm, no massage, monitor freed. */
   desactiver(): void {
-    const base = champ(this.donnees, 'base');
+    const base = member(this.donnees, 'base');
     if (isValueMap(base)) {
       for (const c of Constante.toutes) {
-        const v = textOf(champ(base, c.cle));
+        const v = textOf(member(base, c.cle));
         if (v !== null) this.ecrire(c.cle, v);
       }
     }

@@ -1,8 +1,8 @@
 // The steps of the evolution mode as read from a scenario's "evolution" definition,
 // and the catalogue of what a step may change.
 
-import { asNumber, isValueMap, textOf, type Value } from '../db/value.js';
-import { champ, lireEntier } from './lecture.js';
+import { asNumber, isValueMap, member, textOf, type Value } from '../db/value.js';
+import { lireEntier } from './lecture.js';
 
 /** What a step may change, and how it is shown on cards, dialogs and summaries. */
 export class InfoConstante {
@@ -57,7 +57,7 @@ export class ChangementEvolution {
       const t = textOf(valeur);
       return t === null ? null : new ChangementEvolution(cle, t, null);
     }
-    const d = champ(valeur, 'delta');
+    const d = member(valeur, 'delta');
     if (d === undefined || d === null) return null;
     return new ChangementEvolution(cle, null, lireDelta(d));
   }
@@ -109,7 +109,7 @@ export function lireEtapes(valeur: Value | undefined): EtapeEvolution[] {
   for (const e of liste(valeur)) {
     if (!isValueMap(e)) continue;
     const changements: ChangementEvolution[] = [];
-    const ch = champ(e, 'changements');
+    const ch = member(e, 'changements');
     if (isValueMap(ch)) {
       for (const cle of Object.keys(ch)) {
         const c = ChangementEvolution.lire(cle, ch[cle]);
@@ -117,10 +117,10 @@ export function lireEtapes(valeur: Value | undefined): EtapeEvolution[] {
       }
     }
     etapes.push({
-      id: textOf(champ(e, 'id')) ?? '',
-      titre: textOf(champ(e, 'titre')) ?? '',
-      detail: textOf(champ(e, 'detail')) ?? '',
-      icone: textOf(champ(e, 'icone')) ?? '',
+      id: textOf(member(e, 'id')) ?? '',
+      titre: textOf(member(e, 'titre')) ?? '',
+      detail: textOf(member(e, 'detail')) ?? '',
+      icone: textOf(member(e, 'icone')) ?? '',
       changements,
     });
   }

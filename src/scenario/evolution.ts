@@ -2,7 +2,7 @@
 // validated step changes the active scenario's vital signs or rhythm.
 
 import { segments } from '../db/paths.js';
-import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
+import { isValueMap, member, textOf, type Value, type ValueMap } from '../db/value.js';
 import { Constante, ecrireTension, lireTension } from './constante.js';
 import type { Simulation } from './constantes.js';
 import {
@@ -12,7 +12,7 @@ import {
   liste,
   lireEtapes,
 } from './etape_evolution.js';
-import { champ, lireEntier, mapAuChemin, sousMap } from './lecture.js';
+import { lireEntier, mapAuChemin, sousMap } from './lecture.js';
 
 export {
   CatalogueEvolution,
@@ -43,7 +43,7 @@ export class ModeEvolution {
 
   /** The steps of a definition map; empty when it is not a map. */
   static listeDe(definition: Value | undefined): Value[] {
-    return isValueMap(definition) ? liste(champ(definition, 'etapes')) : [];
+    return isValueMap(definition) ? liste(member(definition, 'etapes')) : [];
   }
 
   private get definition(): ValueMap {
@@ -55,11 +55,11 @@ export class ModeEvolution {
   }
 
   get etapes(): EtapeEvolution[] {
-    return lireEtapes(champ(this.definition, 'etapes'));
+    return lireEtapes(member(this.definition, 'etapes'));
   }
 
   get actif(): boolean {
-    return champ(this.definition, 'actif') === true;
+    return member(this.definition, 'actif') === true;
   }
 
   get configure(): boolean {
@@ -69,7 +69,7 @@ export class ModeEvolution {
   /** Ids of the validated steps, in the order of validation. */
   get faites(): string[] {
     const ids: string[] = [];
-    for (const v of liste(champ(this.etat, 'faites'))) {
+    for (const v of liste(member(this.etat, 'faites'))) {
       const t = textOf(v);
       if (t !== null) ids.push(t);
     }
@@ -121,7 +121,7 @@ export class ModeEvolution {
         this.appliquer(c, -c.delta);
         continue;
       }
-      const aRemettre = textOf(champ(avant, c.cle)) ?? textOf(champ(depart, c.cle));
+      const aRemettre = textOf(member(avant, c.cle)) ?? textOf(member(depart, c.cle));
       if (aRemettre === null) continue;
       if (ModeEvolution.memeValeur(this.simulation.texte(c.cle), c.valeur, c.cle)) {
         this.poser(c.cle, aRemettre);
@@ -167,7 +167,7 @@ export class ModeEvolution {
 
   /** Notes, once per run, the values of every key any step changes. */
   noterLeDepart(etapes: readonly EtapeEvolution[] = this.etapes): void {
-    if (isValueMap(champ(this.etat, 'depart'))) return;
+    if (isValueMap(member(this.etat, 'depart'))) return;
     this.simulation.mettreAJourSous({ depart: this.releve(clesChangees(etapes)) });
   }
 

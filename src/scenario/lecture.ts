@@ -1,7 +1,7 @@
 // Reading numbers typed by the instructor and values stored in a scenario record.
 
 import { index, segments } from '../db/paths.js';
-import { isValueMap, type Value, type ValueMap } from '../db/value.js';
+import { isValueMap, member, type Value, type ValueMap } from '../db/value.js';
 
 // A decimal number as typed: no "NaN", "Infinity", hex or blank, which a plain
 // Number() would let through.
@@ -34,14 +34,9 @@ export function borner(x: number, min: number, max: number): number {
   return x < min ? min : x > max ? max : x;
 }
 
-/** The value under an own key of a record; inherited names such as "constructor" are not keys. */
-export function champ(m: ValueMap, cle: string): Value | undefined {
-  return Object.prototype.hasOwnProperty.call(m, cle) ? m[cle] : undefined;
-}
-
 /** The map under an own key, or an empty map when it is missing or of another kind. */
 export function sousMap(m: ValueMap, cle: string): ValueMap {
-  const v = champ(m, cle);
+  const v = member(m, cle);
   return isValueMap(v) ? v : {};
 }
 
@@ -53,7 +48,7 @@ export function mapAuChemin(m: ValueMap, chemin: string): ValueMap {
   let v: Value | undefined = m;
   for (const s of segments(chemin)) {
     if (Array.isArray(v)) v = index.test(s) ? v[Number(s)] : undefined;
-    else v = isValueMap(v) ? champ(v, s) : undefined;
+    else v = isValueMap(v) ? member(v, s) : undefined;
   }
   return isValueMap(v) ? v : {};
 }
