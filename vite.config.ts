@@ -57,9 +57,13 @@ function pictogramFont(): Plugin {
     async load(id) {
       if (!ICON_FONT.test(id)) return null;
       const file = id.replace(/\?url$/, '');
-      const subset = await subsetFont(readFileSync(file), String.fromCodePoint(...pictogramCodePoints()), {
-        targetFormat: 'woff2',
-      });
+      const subset = await subsetFont(
+        readFileSync(file),
+        String.fromCodePoint(...pictogramCodePoints()),
+        {
+          targetFormat: 'woff2',
+        },
+      );
       const ref = this.emitFile({ type: 'asset', name: 'nemora-icones.woff2', source: subset });
       return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
     },

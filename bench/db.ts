@@ -8,7 +8,6 @@ import { LocalDb, nodeDataFs } from '../src/db/local_db.js';
 import { library } from './scenarios.js';
 import { median, ratio, report, timeIt } from './measure.js';
 
-
 export default async function benchDb(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-'));
   try {
@@ -24,20 +23,34 @@ export default async function benchDb(): Promise<void> {
       await writeFile(file + '.tmp', JSON.stringify(plain, null, 1));
       await rename(file + '.tmp', file);
     });
-    ratio('ecrireFichier, 5,000 scenarios, vs JSON.stringify + write + rename', median(ours), median(base), 'ms', 1.3);
+    ratio(
+      'ecrireFichier, 5,000 scenarios, vs JSON.stringify + write + rename',
+      median(ours),
+      median(base),
+      'ms',
+      1.3,
+    );
     // The same baseline made durable the way the data file is (file and directory flushed to storage).
     const durable = await timeIt(runs, async () => {
       await nodeDataFs.writeFileSynced(file + '.tmp', JSON.stringify(plain, null, 1));
       await rename(file + '.tmp', file);
       await nodeDataFs.syncDir(dir);
     });
-    ratio('ecrireFichier vs the same baseline with fsync of file and directory', median(ours), median(durable), 'ms');
+    ratio(
+      'ecrireFichier vs the same baseline with fsync of file and directory',
+      median(ours),
+      median(durable),
+      'ms',
+    );
 
     const h = monitorEventLoopDelay({ resolution: 1 });
     h.enable();
     for (let i = 0; i < 5; i++) await db.flush();
     h.disable();
-    report('longest event-loop stall while saving 5,000 scenarios', `${(h.max / 1e6).toFixed(1)} ms  [goal < 50 ms]`);
+    report(
+      'longest event-loop stall while saving 5,000 scenarios',
+      `${(h.max / 1e6).toFixed(1)} ms  [goal < 50 ms]`,
+    );
 
     const keys: Record<string, unknown> = {};
     for (let i = 0; i < 1000; i++) keys[`k${i}`] = { nom: `n${i}`, valeur: i, actif: i % 2 === 0 };

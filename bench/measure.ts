@@ -22,10 +22,23 @@ export function fmt(n: number, unit: string): string {
 }
 
 /** Prints "<measure>: <ratio>x (<measured> vs <baseline>)", with the goal when there is one. */
-export function ratio(measure: string, measured: number, baseline: number, unit: string, goal?: number): void {
+export function ratio(
+  measure: string,
+  measured: number,
+  baseline: number,
+  unit: string,
+  goal?: number,
+): void {
   const r = measured / baseline;
-  const verdict = goal === undefined ? '' : r <= goal ? `  [goal <= ${goal}x: met]` : `  [goal <= ${goal}x: MISSED]`;
-  console.log(`${measure}: ${r.toFixed(2)}x (${fmt(measured, unit)} vs ${fmt(baseline, unit)})${verdict}`);
+  const verdict =
+    goal === undefined
+      ? ''
+      : r <= goal
+        ? `  [goal <= ${goal}x: met]`
+        : `  [goal <= ${goal}x: MISSED]`;
+  console.log(
+    `${measure}: ${r.toFixed(2)}x (${fmt(measured, unit)} vs ${fmt(baseline, unit)})${verdict}`,
+  );
 }
 
 export function report(measure: string, value: string): void {

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { projectRoot } from '../src/app/station.js';
 import { median, ratio, report } from './measure.js';
 
-const BARE = "require('node:http').createServer().listen(0, '127.0.0.1', () => console.log('PCs: port ' + 1))";
+const BARE =
+  "require('node:http').createServer().listen(0, '127.0.0.1', () => console.log('PCs: port ' + 1))";
 
 interface Run {
   readyMs: number;
@@ -61,9 +62,17 @@ export default async function benchStation(): Promise<void> {
       ours.push(await run([main], env));
       bare.push(await run(['-e', BARE], env));
     }
-    ratio('start-up to a bound port vs a bare node:http server', median(ours.map((r) => r.readyMs)), median(bare.map((r) => r.readyMs)), 'ms');
+    ratio(
+      'start-up to a bound port vs a bare node:http server',
+      median(ours.map((r) => r.readyMs)),
+      median(bare.map((r) => r.readyMs)),
+      'ms',
+    );
     const mem = median(ours.map((r) => r.rssMb));
-    report('resident memory, idle, seeded database', `${mem.toFixed(1)} MB (bare node:http: ${median(bare.map((r) => r.rssMb)).toFixed(1)} MB)  [goal < 80 MB: ${mem < 80 ? 'met' : 'MISSED'}]`);
+    report(
+      'resident memory, idle, seeded database',
+      `${mem.toFixed(1)} MB (bare node:http: ${median(bare.map((r) => r.rssMb)).toFixed(1)} MB)  [goal < 80 MB: ${mem < 80 ? 'met' : 'MISSED'}]`,
+    );
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

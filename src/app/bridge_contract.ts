@@ -110,13 +110,11 @@ export interface BridgeObjects {
 
 export type ObjectName = keyof BridgeObjects;
 export type CallName<O extends ObjectName> = keyof BridgeObjects[O]['calls'] & string;
-export type CallArgs<O extends ObjectName, C extends CallName<O>> = BridgeObjects[O]['calls'][C] extends (
-  ...args: infer A
-) => unknown
-  ? A
-  : never;
-export type CallResult<O extends ObjectName, C extends CallName<O>> = BridgeObjects[O]['calls'][C] extends (
-  ...args: never[]
-) => infer R
-  ? R
-  : never;
+export type CallArgs<
+  O extends ObjectName,
+  C extends CallName<O>,
+> = BridgeObjects[O]['calls'][C] extends (...args: infer A) => unknown ? A : never;
+export type CallResult<
+  O extends ObjectName,
+  C extends CallName<O>,
+> = BridgeObjects[O]['calls'][C] extends (...args: never[]) => infer R ? R : never;

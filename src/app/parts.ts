@@ -39,7 +39,11 @@ export function updatePart(u: UpdateController): UpdatePart {
     entry: {
       notifier: u,
       snapshot: () => u.snapshot(),
-      calls: { check: () => u.check(), downloadAndInstall: () => u.downloadAndInstall(), dismiss: () => u.dismiss() },
+      calls: {
+        check: () => u.check(),
+        downloadAndInstall: () => u.downloadAndInstall(),
+        dismiss: () => u.dismiss(),
+      },
     },
     check: () => u.check(),
     startPeriodicChecks: () => u.startPeriodicChecks(),
@@ -58,7 +62,11 @@ export function defaultFactories(o: PartsOptions = {}): StationFactories {
   return {
     openDb,
     createServer: (db, s) => {
-      const server = new StationServer(db, { host: s.stationHost, port: s.stationPort, bluetooth: o.bluetooth });
+      const server = new StationServer(db, {
+        host: s.stationHost,
+        port: s.stationPort,
+        bluetooth: o.bluetooth,
+      });
       o.onServer?.(server);
       return serverPart(server);
     },

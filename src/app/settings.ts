@@ -74,7 +74,11 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-function parseOne<K extends keyof Settings>(key: K, raw: unknown, fallback: Settings[K]): Settings[K] {
+function parseOne<K extends keyof Settings>(
+  key: K,
+  raw: unknown,
+  fallback: Settings[K],
+): Settings[K] {
   const where = `setting ${key} (${ENV[key]})`;
   const kind = typeof fallback;
   if (key === 'updateManifestUrls') {

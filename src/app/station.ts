@@ -64,18 +64,24 @@ export function projectRoot(): string {
   let dir = path.dirname(fileURLToPath(import.meta.url));
   while (!existsSync(path.join(dir, 'package.json'))) {
     const up = path.dirname(dir);
-    if (up === dir) throw new Error('package.json not found above ' + fileURLToPath(import.meta.url));
+    if (up === dir)
+      throw new Error('package.json not found above ' + fileURLToPath(import.meta.url));
     dir = up;
   }
   return dir;
 }
 
 export function packageInfo(settings: Settings): PackageInfo {
-  const pkg = JSON.parse(readFileSync(path.join(projectRoot(), 'package.json'), 'utf8')) as { version: string };
+  const pkg = JSON.parse(readFileSync(path.join(projectRoot(), 'package.json'), 'utf8')) as {
+    version: string;
+  };
   return { versionName: pkg.version, buildNumber: settings.buildNumber };
 }
 
-export async function startStation(settings: Settings, factories: StationFactories): Promise<Station> {
+export async function startStation(
+  settings: Settings,
+  factories: StationFactories,
+): Promise<Station> {
   const root = projectRoot();
   const info = packageInfo(settings);
 

@@ -7,7 +7,6 @@ import { asNumber, isValueMap, member, type Value, type ValueMap } from '../db/v
 import type { EtatReglage } from '../manikin/liaison_mannequin.js';
 import { texteDe } from '../manikin/texte.js';
 
-
 /** The families file cannot be used; the message says where and why, in French. */
 export class ErreurFamilles extends Error {
   override readonly name = 'ErreurFamilles';

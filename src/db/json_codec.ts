@@ -18,7 +18,10 @@ export function isNodeMap(n: unknown): n is NodeMap {
 export const MAX_DEPTH = 1000;
 
 export class JsonSyntaxError extends SyntaxError {
-  constructor(message: string, readonly position: number) {
+  constructor(
+    message: string,
+    readonly position: number,
+  ) {
     super(`${message} at position ${position}`);
     this.name = 'JsonSyntaxError';
   }
@@ -28,7 +31,8 @@ export class JsonSyntaxError extends SyntaxError {
 // "1e3") and long integers. Only what follows the start, ":", "," or "[" can be a
 // number, so ids such as "a0e4" do not count; a text that merely looks so costs the
 // exact parser, never a wrong value.
-const HAZARD = /(?:^|[:,[])\s*-?[0-9]+(?:\.0+(?![0-9])|(?:\.[0-9]+)?[eE])|(?:^|[:,[])\s*-?[0-9]{16}/;
+const HAZARD =
+  /(?:^|[:,[])\s*-?[0-9]+(?:\.0+(?![0-9])|(?:\.[0-9]+)?[eE])|(?:^|[:,[])\s*-?[0-9]{16}/;
 
 /** Decodes a JSON text into values (plain objects and arrays). */
 export function decode(text: string): Value {
@@ -289,7 +293,9 @@ function encodeWith(v: unknown, indent: number): string {
   } finally {
     Double.marking = false;
   }
-  return Double.marked ? text.replace(Double.markerPattern, (_m, n: string) => doubleText(new Double(Number(n)))) : text;
+  return Double.marked
+    ? text.replace(Double.markerPattern, (_m, n: string) => doubleText(new Double(Number(n))))
+    : text;
 }
 
 function write(v: unknown, out: string[], step: string | null, pad: string): void {

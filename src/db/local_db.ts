@@ -236,7 +236,10 @@ function errorText(e: unknown): string {
 }
 
 async function setAside(fs: DataFs, fichier: string, now?: () => number): Promise<void> {
-  await fs.copyFile(fichier, fichier + '.corrompu-' + horodatage(new Date(now ? now() : Date.now())));
+  await fs.copyFile(
+    fichier,
+    fichier + '.corrompu-' + horodatage(new Date(now ? now() : Date.now())),
+  );
 }
 
 /** Local date and time, ISO 8601 extended with milliseconds, ":" replaced by "-". */
@@ -252,7 +255,8 @@ export function horodatage(d: Date): string {
 export function withoutVolatile(root: NodeMap): NodeMap {
   const users = Object.hasOwn(root, 'users') ? root['users'] : undefined;
   if (!isNodeMap(users)) return root;
-  const hasVolatile = (u: unknown): u is NodeMap => isNodeMap(u) && (Object.hasOwn(u, 'rcp') || Object.hasOwn(u, 'mannequin'));
+  const hasVolatile = (u: unknown): u is NodeMap =>
+    isNodeMap(u) && (Object.hasOwn(u, 'rcp') || Object.hasOwn(u, 'mannequin'));
   if (!Object.values(users).some(hasVolatile)) return root;
   const copy = newMap();
   for (const k in users) {

@@ -15,7 +15,10 @@ export interface Db {
   /** Replaces the node at the path; null, an empty map or list deletes and prunes. */
   set(path: string, value: unknown): void;
   /** Writes each relative path under the base, then announces the base once. */
-  update(path: string, children: Readonly<Record<string, unknown>> | Map<string, unknown> | null | undefined): void;
+  update(
+    path: string,
+    children: Readonly<Record<string, unknown>> | Map<string, unknown> | null | undefined,
+  ): void;
   keys(path: string): string[];
   /** Subscribes to the change notifications: one canonical path per write, delivered later in write order. */
   changes(listener: ChangeListener): Unsubscribe;
@@ -72,10 +75,10 @@ export function newMap(): NodeMap {
 }
 
 export function put(m: NodeMap, k: string, v: Node): void {
-  if (k === '__proto__') Object.defineProperty(m, k, { value: v, enumerable: true, writable: true, configurable: true });
+  if (k === '__proto__')
+    Object.defineProperty(m, k, { value: v, enumerable: true, writable: true, configurable: true });
   else m[k] = v;
 }
-
 
 function isEmpty(m: NodeMap): boolean {
   for (const _ in m) return false;
@@ -153,7 +156,10 @@ export class TreeStore implements Db {
     this.afterWrite(c);
   }
 
-  update(path: string, children: Readonly<Record<string, unknown>> | Map<string, unknown> | null | undefined): void {
+  update(
+    path: string,
+    children: Readonly<Record<string, unknown>> | Map<string, unknown> | null | undefined,
+  ): void {
     if (!children) return;
     const entries: [string, unknown][] =
       children instanceof Map ? [...children] : Object.keys(children).map((k) => [k, children[k]]);

@@ -24,7 +24,6 @@ export const CHEMIN_JOURNAL = `${CHEMIN_MANNEQUIN}/journal`;
 export const CHEMIN_ERREUR = `${CHEMIN_MANNEQUIN}/erreur`;
 export const CHEMIN_COMMANDES = `${CHEMIN_MANNEQUIN}/commandes`;
 
-
 /** A text field: absent gives the default, any other value its text form. */
 function texteOu(m: ValueMap, k: string, defaut: string): string {
   const v = member(m, k);

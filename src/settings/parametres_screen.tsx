@@ -261,9 +261,7 @@ export function ParametresScreen() {
             )}
           </Box>
         </Box>
-        <Box
-          sx={{ ...CONTENU_ILLUSTRE, backgroundAttachment: 'local' }}
-        >
+        <Box sx={{ ...CONTENU_ILLUSTRE, backgroundAttachment: 'local' }}>
           <Box
             data-testid="parametres-contenu"
             data-colonnes={deuxColonnes ? 2 : 1}

@@ -15,7 +15,13 @@ const IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"
 
 function resolveLocal(from: string, spec: string): string | null {
   const base = path.resolve(path.dirname(from), spec);
-  const candidates = [base, base.replace(/\.js$/, '.ts'), base.replace(/\.js$/, '.tsx'), base + '.ts', base + '.tsx'];
+  const candidates = [
+    base,
+    base.replace(/\.js$/, '.ts'),
+    base.replace(/\.js$/, '.tsx'),
+    base + '.ts',
+    base + '.tsx',
+  ];
   return candidates.find((c) => existsSync(c) && !c.endsWith('/')) ?? null;
 }
 
@@ -32,7 +38,11 @@ function stationOnlyReach(entry: string): string[] {
       if (spec.startsWith('.')) {
         const next = resolveLocal(file, spec);
         if (next && /\.(ts|tsx)$/.test(next)) walk(next, here);
-      } else if (spec.startsWith('node:') || builtins.has(spec) || STATION_ONLY_PACKAGES.has(spec)) {
+      } else if (
+        spec.startsWith('node:') ||
+        builtins.has(spec) ||
+        STATION_ONLY_PACKAGES.has(spec)
+      ) {
         faults.push(`${here.join(' -> ')} imports ${spec}`);
       }
     }

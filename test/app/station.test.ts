@@ -13,7 +13,11 @@ afterEach(async () => {
 });
 
 function entry<O extends ObjectName>(state: unknown): BridgeEntry<O> {
-  return { notifier: { addListener: () => () => {} }, snapshot: () => state, calls: {} } as unknown as BridgeEntry<O>;
+  return {
+    notifier: { addListener: () => () => {} },
+    snapshot: () => state,
+    calls: {},
+  } as unknown as BridgeEntry<O>;
 }
 
 /** Stand-ins that record the order in which the start-up sequence reaches them. */
@@ -64,7 +68,11 @@ function recording(connected: boolean) {
     },
     async startConsole(options) {
       steps.push(`start console on ${options.host}`);
-      return { address: { host: options.host, port: 1 }, url: 'http://127.0.0.1:1/', close: async () => {} };
+      return {
+        address: { host: options.host, port: 1 },
+        url: 'http://127.0.0.1:1/',
+        close: async () => {},
+      };
     },
   };
   return { steps, factories, releaseFetch };
@@ -80,24 +88,27 @@ describe('start-up sequence', () => {
   it.each([
     [true, ['fetch new scenarios (background)']],
     [false, []],
-  ])('runs each step in order (account connected: %s), without waiting for background work', async (connected, fetch) => {
-    const { steps, factories, releaseFetch } = recording(connected);
-    const station = await startStation(await settings(), factories);
-    expect(steps).toEqual([
-      'open database',
-      'create server (scenarios: demo-simman)',
-      'start server (version 1.0.0)',
-      'open account',
-      ...fetch,
-      'refresh bluetooth',
-      'create update controller',
-      'start periodic checks',
-      'start console on 127.0.0.1',
-    ]);
-    releaseFetch();
-    await station.close();
-    expect(steps.at(-1)).toBe('dispose updates');
-  });
+  ])(
+    'runs each step in order (account connected: %s), without waiting for background work',
+    async (connected, fetch) => {
+      const { steps, factories, releaseFetch } = recording(connected);
+      const station = await startStation(await settings(), factories);
+      expect(steps).toEqual([
+        'open database',
+        'create server (scenarios: demo-simman)',
+        'start server (version 1.0.0)',
+        'open account',
+        ...fetch,
+        'refresh bluetooth',
+        'create update controller',
+        'start periodic checks',
+        'start console on 127.0.0.1',
+      ]);
+      releaseFetch();
+      await station.close();
+      expect(steps.at(-1)).toBe('dispose updates');
+    },
+  );
 });
 
 describe('settings', () => {
@@ -109,10 +120,15 @@ describe('settings', () => {
       NEMORA_SETTINGS_FILE: '/nonexistent/settings.json',
     });
     expect([s.dataDir, s.stationPort, s.consolePort, s.consoleHost, s.stationHost]).toEqual([
-      '/tmp/x', 5000, 5001, '127.0.0.1', '0.0.0.0',
+      '/tmp/x',
+      5000,
+      5001,
+      '127.0.0.1',
+      '0.0.0.0',
     ]);
     expect(s.cloudApiKey).toBeNull();
-    for (const u of s.updateManifestUrls) expect(new URL(u).hostname).toMatch(/\.(invalid|example)$/);
+    for (const u of s.updateManifestUrls)
+      expect(new URL(u).hostname).toMatch(/\.(invalid|example)$/);
   });
 
   it.each([
@@ -121,6 +137,8 @@ describe('settings', () => {
     [{ NEMORA_CLOUD_IDENTITY_URL: 'not a url' }, /NEMORA_CLOUD_IDENTITY_URL/],
     [{ NEMORA_CONSOLE_HOST: '0.0.0.0' }, /NEMORA_CONSOLE_TOKEN/],
   ])('refuses %j with the setting named', (env, message) => {
-    expect(() => loadSettings({ NEMORA_SETTINGS_FILE: '/nonexistent/settings.json', ...env })).toThrow(message);
+    expect(() =>
+      loadSettings({ NEMORA_SETTINGS_FILE: '/nonexistent/settings.json', ...env }),
+    ).toThrow(message);
   });
 });

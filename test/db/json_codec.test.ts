@@ -73,8 +73,12 @@ describe('lossless JSON', () => {
     const v = { a: { b: [1, 'x'], c: {} }, d: 'e' };
     expect(encodePretty(v, 1)).toBe(JSON.stringify(v, null, 1));
     const m = { z: new Double(2), y: { k: 1, big: 2n ** 64n } };
-    expect(encodePretty(m, 1)).toBe('{\n "z": 2.0,\n "y": {\n  "k": 1,\n  "big": 18446744073709551616\n }\n}');
-    expect(encodePretty({ d: new Double(38), s: '\u0000x' }, 1)).toBe('{\n "d": 38.0,\n "s": "\\u0000x"\n}');
+    expect(encodePretty(m, 1)).toBe(
+      '{\n "z": 2.0,\n "y": {\n  "k": 1,\n  "big": 18446744073709551616\n }\n}',
+    );
+    expect(encodePretty({ d: new Double(38), s: '\u0000x' }, 1)).toBe(
+      '{\n "d": 38.0,\n "s": "\\u0000x"\n}',
+    );
     expect(JSON.stringify({ d: new Double(38) })).toBe('{"d":38}');
   });
 });

@@ -2,7 +2,14 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeInSlices, horodatage, LocalDb, nodeDataFs, seedIfEmpty, type DataFs } from '../../src/db/local_db.js';
+import {
+  encodeInSlices,
+  horodatage,
+  LocalDb,
+  nodeDataFs,
+  seedIfEmpty,
+  type DataFs,
+} from '../../src/db/local_db.js';
 import { encodePretty } from '../../src/db/json_codec.js';
 import { Double } from '../../src/db/value.js';
 
@@ -84,7 +91,12 @@ describe('save schedule', () => {
 describe('the data file', () => {
   it('holds the tree in order, one-space indented, with number kinds and without volatile subtrees', async () => {
     const db = await LocalDb.open({ dir });
-    for (const [k, v] of [['b', 1], ['5', 2], ['a', 3]] as const) db.set('users/local/preferences/' + k, v);
+    for (const [k, v] of [
+      ['b', 1],
+      ['5', 2],
+      ['a', 3],
+    ] as const)
+      db.set('users/local/preferences/' + k, v);
     db.set('users/local/mannequin/valeurs', { pouls: 80 });
     db.set('users/other/rcp', { x: 1 });
     db.set('n', { entier: 38, double: new Double(38), reel: 36.6, grand: 2n ** 63n });
@@ -92,7 +104,9 @@ describe('the data file', () => {
     const text = await readFile(dataFile(), 'utf8');
     expect(text).not.toContain('mannequin');
     expect(text).not.toContain('rcp');
-    expect(text).toContain('\n "n": {\n  "entier": 38,\n  "double": 38.0,\n  "reel": 36.6,\n  "grand": 9223372036854775808\n }');
+    expect(text).toContain(
+      '\n "n": {\n  "entier": 38,\n  "double": 38.0,\n  "reel": 36.6,\n  "grand": 9223372036854775808\n }',
+    );
     expect(db.get('users/local/mannequin/valeurs/pouls')).toBe(80);
 
     const again = await LocalDb.open({ dir });
@@ -133,37 +147,42 @@ describe('the data file', () => {
   it.each([
     ['the temporary file cannot be written whole', 'write'],
     ['the rename fails', 'rename'],
-  ])('keeps the old file whole and all data in memory when %s, and saves at the next try', async (_l, where) => {
-    const db = await LocalDb.open({ dir });
-    db.set('v', 'old');
-    await db.flush();
-    let fail = true;
-    const failing: DataFs = {
-      ...nodeDataFs,
-      async writeFileSynced(file, text) {
-        if (fail && where === 'write') {
-          await writeFile(file, text.slice(0, 3));
-          throw new Error('ENOSPC: no space left on device');
-        }
-        return nodeDataFs.writeFileSynced(file, text);
-      },
-      async rename(from, to) {
-        if (fail && where === 'rename') throw new Error('EIO: i/o error');
-        return nodeDataFs.rename(from, to);
-      },
-    };
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const db2 = await LocalDb.open({ dir, fs: failing });
-    db2.set('v', 'new');
-    await db2.flush();
-    expect(JSON.parse(await readFile(dataFile(), 'utf8'))).toEqual({ v: 'old' });
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0]![0])).toMatch(/^\[Nemora\] enregistrement de data\.json impossible : (ENOSPC|EIO)/);
-    expect(db2.get('v')).toBe('new');
-    fail = false;
-    await db2.flush();
-    expect(JSON.parse(await readFile(dataFile(), 'utf8'))).toEqual({ v: 'new' });
-  });
+  ])(
+    'keeps the old file whole and all data in memory when %s, and saves at the next try',
+    async (_l, where) => {
+      const db = await LocalDb.open({ dir });
+      db.set('v', 'old');
+      await db.flush();
+      let fail = true;
+      const failing: DataFs = {
+        ...nodeDataFs,
+        async writeFileSynced(file, text) {
+          if (fail && where === 'write') {
+            await writeFile(file, text.slice(0, 3));
+            throw new Error('ENOSPC: no space left on device');
+          }
+          return nodeDataFs.writeFileSynced(file, text);
+        },
+        async rename(from, to) {
+          if (fail && where === 'rename') throw new Error('EIO: i/o error');
+          return nodeDataFs.rename(from, to);
+        },
+      };
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const db2 = await LocalDb.open({ dir, fs: failing });
+      db2.set('v', 'new');
+      await db2.flush();
+      expect(JSON.parse(await readFile(dataFile(), 'utf8'))).toEqual({ v: 'old' });
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0]![0])).toMatch(
+        /^\[Nemora\] enregistrement de data\.json impossible : (ENOSPC|EIO)/,
+      );
+      expect(db2.get('v')).toBe('new');
+      fail = false;
+      await db2.flush();
+      expect(JSON.parse(await readFile(dataFile(), 'utf8'))).toEqual({ v: 'new' });
+    },
+  );
 
   it('reports a vanished directory and loses nothing in memory', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -179,11 +198,16 @@ describe('the data file', () => {
 describe('opening', () => {
   it('sets a damaged file aside under a time-stamped name and starts seeded', async () => {
     await writeFile(dataFile(), '{');
-    const db = await LocalDb.open({ dir, now: () => new Date(2025, 2, 14, 9, 26, 53, 589).getTime() });
+    const db = await LocalDb.open({
+      dir,
+      now: () => new Date(2025, 2, 14, 9, 26, 53, 589).getTime(),
+    });
     seedIfEmpty(db);
     const files = await readdir(dir);
     expect(files).toContain('data.json.corrompu-2025-03-14T09-26-53.589');
-    expect(await readFile(path.join(dir, 'data.json.corrompu-2025-03-14T09-26-53.589'), 'utf8')).toBe('{');
+    expect(
+      await readFile(path.join(dir, 'data.json.corrompu-2025-03-14T09-26-53.589'), 'utf8'),
+    ).toBe('{');
     expect(db.keys('')).toEqual(['users']);
     expect(db.keys('users/local')).toEqual(['simulation', 'activeSimulation']);
     expect(db.keys('users/local/simulation')).toEqual(['demo-simman']);
@@ -200,12 +224,15 @@ describe('opening', () => {
     expect((await readdir(dir)).some((f) => f.startsWith('data.json.corrompu-'))).toBe(true);
   });
 
-  it.each(['[1, 2]', '"texte"', '42', 'null'])('treats the valid non-object JSON %s as an empty tree', async (text) => {
-    await writeFile(dataFile(), text);
-    const db = await LocalDb.open({ dir });
-    expect(db.get('')).toEqual({});
-    expect(await readdir(dir)).toEqual(['data.json']);
-  });
+  it.each(['[1, 2]', '"texte"', '42', 'null'])(
+    'treats the valid non-object JSON %s as an empty tree',
+    async (text) => {
+      await writeFile(dataFile(), text);
+      const db = await LocalDb.open({ dir });
+      expect(db.get('')).toEqual({});
+      expect(await readdir(dir)).toEqual(['data.json']);
+    },
+  );
 
   it('starts empty without a file', async () => {
     const db = await LocalDb.open({ dir });
@@ -222,8 +249,19 @@ describe('seeding', () => {
     const db = await LocalDb.open({ dir });
     seedIfEmpty(db);
     expect(db.keys('users/local/simulation/demo-simman')).toEqual([
-      'nom', 'contexte', 'pouls', 'sat', 'ta_g', 'ta_d', 'freq_respi', 'temperature', 'glycemie',
-      'rythme', 'massageCardiaque', 'base', 'moniteur',
+      'nom',
+      'contexte',
+      'pouls',
+      'sat',
+      'ta_g',
+      'ta_d',
+      'freq_respi',
+      'temperature',
+      'glycemie',
+      'rythme',
+      'massageCardiaque',
+      'base',
+      'moniteur',
     ]);
     expect(db.get('users/local/simulation/demo-simman')).toMatchObject({
       nom: 'Démo SimMan (Nemora Station)',
@@ -251,7 +289,8 @@ describe('saving a large tree in slices', () => {
   it('writes the same text as the whole-tree encoder, wide maps and number kinds included', async () => {
     const db = await LocalDb.open({ dir });
     const wide: Record<string, unknown> = {};
-    for (let i = 0; i < 100; i++) wide[`k${i}`] = { n: i, d: new Double(i), l: [1, 'a'], deep: { x: { y: 'é\n"' } } };
+    for (let i = 0; i < 100; i++)
+      wide[`k${i}`] = { n: i, d: new Double(i), l: [1, 'a'], deep: { x: { y: 'é\n"' } } };
     const wideInner: Record<string, unknown> = {};
     for (let i = 0; i < 40; i++) wideInner[`w${i}`] = i % 2 ? { v: i } : `t${i}`;
     wide['k5'] = { many: wideInner, empty: '' };
@@ -270,7 +309,8 @@ describe('saving a large tree in slices', () => {
     // A turn for other work after every record, so the writes below land mid-encoding.
     const db = await LocalDb.open({ dir, sliceMs: 0 });
     const records: Record<string, unknown> = {};
-    for (let i = 0; i < 3000; i++) records[`s${i}`] = { nom: `n${i}`, texte: 'x'.repeat(200), base: { pouls: '80' } };
+    for (let i = 0; i < 3000; i++)
+      records[`s${i}`] = { nom: `n${i}`, texte: 'x'.repeat(200), base: { pouls: '80' } };
     db.set('users/local/simulation', records);
     const saving = db.flush();
     // These land while the save is being encoded.
@@ -280,7 +320,9 @@ describe('saving a large tree in slices', () => {
       db.set(`users/local/simulation/s${i * 50 + 1}`, null);
     }
     await saving;
-    const saved = JSON.parse(await readFile(dataFile(), 'utf8')) as { users: { local: { simulation: Record<string, { nom: string }> } } };
+    const saved = JSON.parse(await readFile(dataFile(), 'utf8')) as {
+      users: { local: { simulation: Record<string, { nom: string }> } };
+    };
     const sims = saved.users.local.simulation;
     expect(Object.keys(sims)).toHaveLength(3000);
     expect(Object.values(sims).every((r, i) => r.nom === `n${i}`)).toBe(true);

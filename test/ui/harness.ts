@@ -177,7 +177,10 @@ async function browse(consoleUrl: string): Promise<Browsing> {
     browser,
     pageErrors,
     newPage: async (viewport, init) => {
-      const context = await browser.newContext({ viewport, permissions: ['clipboard-read', 'clipboard-write'] });
+      const context = await browser.newContext({
+        viewport,
+        permissions: ['clipboard-read', 'clipboard-write'],
+      });
       const page = await context.newPage();
       page.on('pageerror', (e) => pageErrors.push(e.message));
       page.on('console', (m) => {
