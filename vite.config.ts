@@ -73,7 +73,7 @@ function pictogramFont(): Plugin {
 // The screens: built into dist/ui, served by the console. Built files go under
 // /_app/ so that /assets/ stays the project's assets folder.
 export default defineConfig({
-  root: fileURLToPath(new URL('./src/app/web', import.meta.url)),
+  root: fileURLToPath(new URL('./src/app/ui', import.meta.url)),
   base: '/',
   publicDir: false,
   plugins: [pageOnly(), pictogramFont(), react()],

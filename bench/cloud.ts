@@ -5,7 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { CompteNemora } from '../src/cloud/compte_nemora.js';
+import { CompteNemora } from '../src/cloud/station/compte_nemora.js';
 import { TreeStore } from '../src/db/tree_store.js';
 import type { ValueMap } from '../src/db/value.js';
 import { FakeCloud } from '../tools/fake_cloud/fake_cloud.js';

@@ -4,7 +4,7 @@ import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { LocalDb, nodeDataFs } from '../src/db/local_db.js';
+import { LocalDb, nodeDataFs } from '../src/db/station/local_db.js';
 import { library } from './scenarios.js';
 import { median, ratio, report, timeIt } from './measure.js';
 

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket, { WebSocketServer } from 'ws';
 import { TreeStore } from '../src/db/tree_store.js';
-import { StationServer } from '../src/link/station_server.js';
+import { StationServer } from '../src/link/station/station_server.js';
 import { fmt, percentile, ratio, report } from './measure.js';
 
 const PCS = 10;

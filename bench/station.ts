@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { projectRoot } from '../src/app/station.js';
+import { projectRoot } from '../src/app/station/station.js';
 import { median, ratio, report } from './measure.js';
 
 const BARE =

@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { open, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { PACKAGE_FILE, UpdateController } from '../src/settings/update_service.js';
+import { PACKAGE_FILE, UpdateController } from '../src/settings/station/update_service.js';
 import { startFakeUpdateServer } from '../test/settings/fake_update_server.js';
 import { median, ratio, report, timeIt } from './measure.js';
 

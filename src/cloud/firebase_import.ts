@@ -4,7 +4,7 @@
 
 import type { Db } from '../db/tree_store.js';
 import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
-import { ImportError } from '../app/import_error.js';
+import { ImportError } from '../base/import_error.js';
 
 export { ImportError };
 

@@ -6,7 +6,7 @@ import { decode } from '../db/json_codec.js';
 import { overlaps } from '../db/paths.js';
 import type { Db, Unsubscribe } from '../db/tree_store.js';
 import { asNumber, isValueMap, member, type ValueMap } from '../db/value.js';
-import { ChangeNotifier } from '../app/notifier.js';
+import { ChangeNotifier } from '../base/notifier.js';
 import { LiaisonMannequin, type Cote, type EtatReglage } from '../manikin/liaison_mannequin.js';
 import {
   CHEMIN_CATALOGUE,

@@ -1,7 +1,7 @@
 // The update manifest as an offer, the update states, and the size texts the
 // screens and the controller write. Runs in the station and in the page.
 
-import type { UpdateInfoView, UpdateStatusName } from '../app/bridge_contract.js';
+import type { UpdateInfoView, UpdateStatusName } from '../base/bridge_contract.js';
 import { decode, encode } from '../db/json_codec.js';
 import { asNumber, isNumber, isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
 

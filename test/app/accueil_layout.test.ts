@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dispositionCarte, dispositionContenu } from '../../src/app/accueil_layout.js';
+import { dispositionCarte, dispositionContenu } from '../../src/app/ui/accueil/accueil_layout.js';
 
 describe('home content layout', () => {
   it.each([

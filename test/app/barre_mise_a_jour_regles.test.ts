@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { UpdateInfoView, UpdateState } from '../../src/app/bridge_contract.js';
-import { etatBarre } from '../../src/app/barre_mise_a_jour_regles.js';
+import type { UpdateInfoView, UpdateState } from '../../src/base/bridge_contract.js';
+import { etatBarre } from '../../src/base/ui/barre_mise_a_jour_regles.js';
 
 const info: UpdateInfoView = {
   build: 7,

@@ -1,8 +1,8 @@
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOST_TEXT, type Bridge } from '../../src/app/bridge_client.js';
-import { ImportError } from '../../src/app/import_error.js';
-import { startConsole } from '../../src/app/console_server.js';
+import { LOST_TEXT, type Bridge } from '../../src/base/ui/bridge_client.js';
+import { ImportError } from '../../src/base/import_error.js';
+import { startConsole } from '../../src/app/station/console_server.js';
 import { Double } from '../../src/db/value.js';
 import { fakeObjects, startTestConsole, until, type TestConsole } from './console_fixtures.js';
 

@@ -10,7 +10,7 @@ import {
   peutConfirmer,
   resultat,
   texteNombre,
-} from '../../src/cloud/choix_dossiers_regles.js';
+} from '../../src/cloud/ui/choix_dossiers_regles.js';
 
 const comptes = lireComptes({ Urgences: 2, '': 1, cardio: 1, Bloc: 3 });
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ImportError } from '../../src/app/import_error.js';
-import type { ChoixDossiersResultat } from '../../src/cloud/choix_dossiers_regles.js';
+import { ImportError } from '../../src/base/import_error.js';
+import type { ChoixDossiersResultat } from '../../src/cloud/ui/choix_dossiers_regles.js';
 import {
   connecter,
   type ConnexionCompte,
   type ConnexionEcran,
-} from '../../src/cloud/connexion_flux.js';
+} from '../../src/cloud/ui/connexion_flux.js';
 
 interface Scenario {
   connexion?: () => Promise<void>;

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { allowedHosts, startConsole } from '../../src/app/console_server.js';
+import { allowedHosts, startConsole } from '../../src/app/station/console_server.js';
 import {
   FlushingStore,
   fakeObjects,

@@ -9,12 +9,12 @@ import type {
   CompteState,
   ServerState,
   UpdateState,
-} from '../../src/app/bridge_contract.js';
-import { connectBridge, type Bridge, type SocketLike } from '../../src/app/bridge_client.js';
-import type { BridgeRegistry } from '../../src/app/bridge_server.js';
-import { startConsole, type ConsoleHandle } from '../../src/app/console_server.js';
-import { ImportError } from '../../src/app/import_error.js';
-import { ChangeNotifier } from '../../src/app/notifier.js';
+} from '../../src/base/bridge_contract.js';
+import { connectBridge, type Bridge, type SocketLike } from '../../src/base/ui/bridge_client.js';
+import type { BridgeRegistry } from '../../src/app/station/bridge_server.js';
+import { startConsole, type ConsoleHandle } from '../../src/app/station/console_server.js';
+import { ImportError } from '../../src/base/import_error.js';
+import { ChangeNotifier } from '../../src/base/notifier.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 
 export class FakeObject<S> extends ChangeNotifier {

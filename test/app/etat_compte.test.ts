@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { CompteState } from '../../src/app/bridge_contract.js';
-import { etatCompte, messageImport, messageScenarioPret } from '../../src/app/etat_compte.js';
+import type { CompteState } from '../../src/base/bridge_contract.js';
+import {
+  etatCompte,
+  messageImport,
+  messageScenarioPret,
+} from '../../src/app/ui/accueil/etat_compte.js';
 
 const compte = (p: Partial<CompteState>): CompteState => ({
   estConnecte: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { double, type ValueMap } from '../../src/db/value.js';
-import { etatMannequin, lignePcPanneau } from '../../src/app/etat_mannequin.js';
+import { etatMannequin, lignePcPanneau } from '../../src/app/ui/accueil/etat_mannequin.js';
 
 describe('manikin status of the home header', () => {
   const cases: [string, ValueMap, string[], string, string, string][] = [

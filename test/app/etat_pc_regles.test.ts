@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { double, type ValueMap } from '../../src/db/value.js';
-import { etatPc } from '../../src/app/etat_pc_regles.js';
+import { etatPc } from '../../src/base/ui/etat_pc_regles.js';
 
 describe('PC status line', () => {
   it('is absent while no PC is accepted', () => {

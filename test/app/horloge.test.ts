@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { texteDate, texteHeure } from '../../src/app/horloge.js';
+import { texteDate, texteHeure } from '../../src/app/ui/accueil/horloge.js';
 
 describe('home clock text', () => {
   it.each([

@@ -53,7 +53,7 @@ function stationOnlyReach(entry: string): string[] {
 
 describe('screen modules', () => {
   it('never reach a station-only module', () => {
-    const entry = path.join(root, 'src/app/web/main.tsx');
+    const entry = path.join(root, 'src/app/ui/main.tsx');
     expect(existsSync(entry)).toBe(true);
     expect(stationOnlyReach(entry)).toEqual([]);
   });

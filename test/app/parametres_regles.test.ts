@@ -3,7 +3,7 @@ import type {
   BluetoothStateView,
   UpdateInfoView,
   UpdateState,
-} from '../../src/app/bridge_contract.js';
+} from '../../src/base/bridge_contract.js';
 import {
   blocMiseAJour,
   casBluetooth,
@@ -14,7 +14,7 @@ import {
   lignePc,
   texteMemoire,
   texteVersion,
-} from '../../src/settings/parametres_regles.js';
+} from '../../src/settings/ui/parametres_regles.js';
 
 describe('address line', () => {
   it.each([

@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BridgeEntry } from '../../src/app/bridge_server.js';
-import { loadSettings, type Settings } from '../../src/app/settings.js';
-import { openDb, startStation, type StationFactories } from '../../src/app/station.js';
-import type { ObjectName } from '../../src/app/bridge_contract.js';
+import type { BridgeEntry } from '../../src/app/station/bridge_server.js';
+import { loadSettings, type Settings } from '../../src/app/station/settings.js';
+import { openDb, startStation, type StationFactories } from '../../src/app/station/station.js';
+import type { ObjectName } from '../../src/base/bridge_contract.js';
 
 const dirs: string[] = [];
 afterEach(async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings } from '../../src/app/settings.js';
-import { isImportError } from '../../src/app/import_error.js';
-import { entreeDuCompte, ouvrirCompte } from '../../src/cloud/compte_bridge.js';
-import type { LocalDb } from '../../src/db/local_db.js';
+import { defaultSettings } from '../../src/app/station/settings.js';
+import { isImportError } from '../../src/base/import_error.js';
+import { entreeDuCompte, ouvrirCompte } from '../../src/cloud/station/compte_bridge.js';
+import type { LocalDb } from '../../src/db/station/local_db.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import { EMAIL, PASSWORD, useCloud } from './helpers.js';
 

@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ImportError } from '../../src/cloud/firebase_import.js';
-import type { CompteNemora } from '../../src/cloud/compte_nemora.js';
+import type { CompteNemora } from '../../src/cloud/station/compte_nemora.js';
 import { decode } from '../../src/db/json_codec.js';
 import { EMAIL, PASSWORD, useCloud } from './helpers.js';
 

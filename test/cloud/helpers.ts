@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { CompteNemora, type CompteOptions } from '../../src/cloud/compte_nemora.js';
+import { CompteNemora, type CompteOptions } from '../../src/cloud/station/compte_nemora.js';
 import { FakeCloud, type FakeCloudOptions } from '../../tools/fake_cloud/fake_cloud.js';
 
 export const EMAIL = 'ana@nemora.example';

@@ -1,7 +1,7 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FileKeyStore } from '../../src/cloud/key_store.js';
+import { FileKeyStore } from '../../src/cloud/station/key_store.js';
 import { decode } from '../../src/db/json_codec.js';
 import { EMAIL, refreshTokenOf, useCloud } from './helpers.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ImportError } from '../../src/cloud/firebase_import.js';
-import type { CompteNemora } from '../../src/cloud/compte_nemora.js';
+import type { CompteNemora } from '../../src/cloud/station/compte_nemora.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import type { ValueMap } from '../../src/db/value.js';
 import { settle, useCloud } from './helpers.js';

@@ -9,7 +9,7 @@ import {
   nodeDataFs,
   seedIfEmpty,
   type DataFs,
-} from '../../src/db/local_db.js';
+} from '../../src/db/station/local_db.js';
 import { encodePretty } from '../../src/db/json_codec.js';
 import { Double } from '../../src/db/value.js';
 

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { LocalDb } from '../../src/db/local_db.js';
+import { LocalDb } from '../../src/db/station/local_db.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import { describeDbContract } from './db_contract.js';
 

@@ -4,9 +4,9 @@ import {
   bluetoothEventFrom,
   bluetoothStateFrom,
   NO_BLUETOOTH,
-} from '../../src/link/bluetooth_link.js';
-import { MemoryBluetooth } from '../../src/link/memory_bluetooth.js';
-import { StationServer } from '../../src/link/station_server.js';
+} from '../../src/link/station/bluetooth_link.js';
+import { MemoryBluetooth } from '../../src/link/station/memory_bluetooth.js';
+import { StationServer } from '../../src/link/station/station_server.js';
 import { captureLogs } from './helpers.js';
 
 let logs: ReturnType<typeof captureLogs>;

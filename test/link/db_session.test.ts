@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedIfEmpty } from '../../src/db/local_db.js';
+import { seedIfEmpty } from '../../src/db/station/local_db.js';
 import { TreeStore } from '../../src/db/tree_store.js';
-import { DbSession } from '../../src/link/db_session.js';
-import type { StationServer } from '../../src/link/station_server.js';
+import { DbSession } from '../../src/link/station/db_session.js';
+import type { StationServer } from '../../src/link/station/station_server.js';
 import { captureLogs, startStation, TestPc } from './helpers.js';
 
 let logs: ReturnType<typeof captureLogs>;

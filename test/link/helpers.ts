@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { vi } from 'vitest';
 import WebSocket from 'ws';
 import { TreeStore } from '../../src/db/tree_store.js';
-import { StationServer, type StationServerOptions } from '../../src/link/station_server.js';
+import { StationServer, type StationServerOptions } from '../../src/link/station/station_server.js';
 
 /** A station on an ephemeral loopback port over an in-memory tree. */
 export async function startStation(options: StationServerOptions = {}, db = new TreeStore()) {

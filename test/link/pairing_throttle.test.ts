@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PairingThrottle } from '../../src/link/pairing_throttle.js';
-import type { StationServer } from '../../src/link/station_server.js';
+import { PairingThrottle } from '../../src/link/station/pairing_throttle.js';
+import type { StationServer } from '../../src/link/station/station_server.js';
 import { captureLogs, startStation, TestPc } from './helpers.js';
 
 describe('PairingThrottle', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedIfEmpty } from '../../src/db/local_db.js';
+import { seedIfEmpty } from '../../src/db/station/local_db.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import { Double, isValueMap } from '../../src/db/value.js';
-import type { StationServer } from '../../src/link/station_server.js';
+import type { StationServer } from '../../src/link/station/station_server.js';
 import { executer, Massage, type Catalogue } from '../../tools/pc/manikin_sim.js';
 import { loadManikin, startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { captureLogs, startStation, until } from './helpers.js';

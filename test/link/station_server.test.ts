@@ -3,7 +3,7 @@ import net from 'node:net';
 import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TreeStore } from '../../src/db/tree_store.js';
-import { ipv4Addresses, StationServer } from '../../src/link/station_server.js';
+import { ipv4Addresses, StationServer } from '../../src/link/station/station_server.js';
 import { captureLogs, startStation, TestPc, until } from './helpers.js';
 
 let logs: ReturnType<typeof captureLogs>;

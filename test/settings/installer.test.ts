@@ -2,7 +2,11 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { commandInstaller, NO_INSTALLER, splitCommand } from '../../src/settings/installer.js';
+import {
+  commandInstaller,
+  NO_INSTALLER,
+  splitCommand,
+} from '../../src/settings/station/installer.js';
 
 describe('splitCommand', () => {
   it.each([

@@ -15,14 +15,14 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UpdateState } from '../../src/app/bridge_contract.js';
-import { defaultSettings } from '../../src/app/settings.js';
+import type { UpdateState } from '../../src/base/bridge_contract.js';
+import { defaultSettings } from '../../src/app/station/settings.js';
 import {
   commandInstaller,
   NO_INSTALLER,
   type InstallOutcome,
   type PackageInstaller,
-} from '../../src/settings/installer.js';
+} from '../../src/settings/station/installer.js';
 import {
   createUpdateController,
   NO_DIGEST,
@@ -30,7 +30,7 @@ import {
   STALLED,
   UpdateController,
   type UpdateOptions,
-} from '../../src/settings/update_service.js';
+} from '../../src/settings/station/update_service.js';
 import {
   MANIFEST_PATH,
   PACKAGE_PATH,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { textOf } from '../../src/db/value.js';
-import { dispositionContenu } from '../../src/app/accueil_layout.js';
+import { dispositionContenu } from '../../src/app/ui/accueil/accueil_layout.js';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { decode, encode } from '../../src/db/json_codec.js';
 import { isValueMap, type Value } from '../../src/db/value.js';
-import { ligneAdresses } from '../../src/settings/parametres_regles.js';
+import { ligneAdresses } from '../../src/settings/ui/parametres_regles.js';
 import { startFakeUpdateServer, type FakeUpdateServer } from '../settings/fake_update_server.js';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';

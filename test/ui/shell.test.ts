@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Nemora } from '../../src/app/theme.js';
+import { Nemora } from '../../src/base/ui/theme.js';
 import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
 import {
   LANDSCAPE,

@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Nemora, type Role } from '../../src/app/theme.js';
+import { Nemora, type Role } from '../../src/base/ui/theme.js';
 import {
   LANDSCAPE,
   buildFixture,

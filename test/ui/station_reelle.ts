@@ -2,8 +2,8 @@
 // side the tests drive: the real station server, cloud account and update
 // controller behind the console, every far end on loopback.
 
-import type { Settings } from '../../src/app/settings.js';
-import { MemoryBluetooth } from '../../src/link/memory_bluetooth.js';
+import type { Settings } from '../../src/app/station/settings.js';
+import { MemoryBluetooth } from '../../src/link/station/memory_bluetooth.js';
 import { openRealStation, type OpenRealStation } from './harness.js';
 
 export interface StationReelle extends OpenRealStation {

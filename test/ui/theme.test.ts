@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Nemora, ROLES, buildTheme, cssColor, estClair } from '../../src/app/theme.js';
+import { Nemora, ROLES, buildTheme, cssColor, estClair } from '../../src/base/ui/theme.js';
 
 afterEach(() => {
   Nemora.modeClair = false;

@@ -1,0 +1,220 @@
+// The station's end of the console bridge: one hub for every open page. Each
+// database change and each object notification is encoded once and sent to all.
+
+import type {
+  BridgeObjects,
+  CallArgs,
+  CallName,
+  CallResult,
+  ObjectName,
+} from '../../base/bridge_contract.js';
+import {
+  BridgeRefusal,
+  OBJECT_NAMES,
+  readToStation,
+  write,
+  type Lifecycle,
+  type ToStation,
+} from '../../base/bridge_protocol.js';
+import { isImportError } from '../../base/import_error.js';
+import type { Listenable } from '../../base/notifier.js';
+import type { Node } from '../../db/json_codec.js';
+import type { Db } from '../../db/tree_store.js';
+
+/** One mirrored object: what notifies, the state the screens see, and the calls they may make. */
+export interface BridgeEntry<O extends ObjectName> {
+  notifier: Listenable;
+  snapshot(): BridgeObjects[O]['state'];
+  calls: {
+    [C in CallName<O>]: (
+      ...args: CallArgs<O, C>
+    ) => Awaited<CallResult<O, C>> | Promise<Awaited<CallResult<O, C>>>;
+  };
+}
+
+export type BridgeRegistry = { [O in ObjectName]: BridgeEntry<O> };
+
+/** What the bridge needs of the database: the views' interface, the live node for sending, and saving. */
+export type BridgeDb = Db & { peek(path?: string | null): Node; flush(): Promise<void> };
+
+export interface LifecycleHooks {
+  /** The page went to the background; the console has already started saving the data file. */
+  hidden(): void;
+  /** The page is shown again. */
+  visible(): void;
+}
+
+/** One open page, as the hub sees it. */
+export interface BridgePeer {
+  send(text: string): void;
+}
+
+type AnyCall = (...args: unknown[]) => unknown;
+
+function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
+
+interface PeerState {
+  /** Highest write sequence applied and not yet acknowledged. */
+  applied: number | null;
+}
+
+export class BridgeHub {
+  private readonly peers = new Map<BridgePeer, PeerState>();
+  private readonly offs: (() => void)[] = [];
+  private readonly snapshotDue = new Set<ObjectName>();
+
+  constructor(
+    private readonly db: BridgeDb,
+    private readonly objects: BridgeRegistry,
+    private readonly lifecycle: LifecycleHooks,
+    private readonly log: (line: string) => void = (l) => console.error(l),
+  ) {
+    this.offs.push(
+      db.changes((path) => {
+        if (this.peers.size === 0) return;
+        this.broadcast(write({ t: 'change', path, value: this.db.peek(path) }));
+      }),
+    );
+    for (const o of OBJECT_NAMES) {
+      this.offs.push(
+        objects[o].notifier.addListener(() => {
+          // Notifications of one piece of work (a download's progress, say) make one snapshot.
+          if (this.peers.size === 0 || this.snapshotDue.has(o)) return;
+          this.snapshotDue.add(o);
+          queueMicrotask(() => {
+            this.snapshotDue.delete(o);
+            const text = this.stateTextOrNull(o);
+            if (text !== null) this.broadcast(text);
+          });
+        }),
+      );
+    }
+  }
+
+  /** Sends the whole tree and every state, then "ready"; the peer gets every later change. */
+  open(peer: BridgePeer): void {
+    this.peers.set(peer, { applied: null });
+    peer.send(write({ t: 'tree', value: this.db.peek('') }));
+    for (const o of OBJECT_NAMES) {
+      const text = this.stateTextOrNull(o);
+      if (text !== null) peer.send(text);
+    }
+    peer.send(write({ t: 'ready' }));
+  }
+
+  closed(peer: BridgePeer): void {
+    this.peers.delete(peer);
+  }
+
+  /** Handles one message of a page; anything not understood is refused and logged, never thrown. */
+  receive(peer: BridgePeer, raw: string): void {
+    let m: ToStation;
+    try {
+      m = readToStation(raw);
+      this.handle(peer, m);
+    } catch (e) {
+      const r = e instanceof BridgeRefusal ? e : new BridgeRefusal(`failed: ${errorName(e)}`);
+      // The reason only: a message may carry a password.
+      this.log(`[console] bridge message refused: ${r.reason}`);
+      // A refused write is acknowledged all the same, so the page drops it and shows the station's value.
+      if (r.seq !== null) this.applied(peer, r.seq);
+      peer.send(
+        r.id === null
+          ? write({ t: 'refused', reason: r.reason })
+          : write({ t: 'error', id: r.id, name: 'Error', message: r.reason }),
+      );
+    }
+  }
+
+  close(): void {
+    for (const off of this.offs.splice(0)) off();
+    this.peers.clear();
+  }
+
+  private handle(peer: BridgePeer, m: ToStation): void {
+    switch (m.t) {
+      case 'set':
+        this.db.set(m.path, m.value);
+        this.applied(peer, m.seq);
+        return;
+      case 'update':
+        this.db.update(m.path, m.children as Record<string, unknown>);
+        this.applied(peer, m.seq);
+        return;
+      case 'lifecycle':
+        this.onLifecycle(m.state);
+        return;
+      case 'call':
+        this.call(peer, m.id, m.object, m.name, m.args);
+        return;
+    }
+  }
+
+  /** Acknowledges after the current work, once the changes of the write have gone out. */
+  private applied(peer: BridgePeer, seq: number): void {
+    const st = this.peers.get(peer);
+    if (!st) return;
+    const first = st.applied === null;
+    st.applied = seq;
+    if (!first) return;
+    setTimeout(() => {
+      if (st.applied === null || !this.peers.has(peer)) return;
+      peer.send(write({ t: 'ack', seq: st.applied }));
+      st.applied = null;
+    }, 0);
+  }
+
+  private onLifecycle(state: Lifecycle): void {
+    if (state === 'hidden') {
+      void this.db.flush();
+      this.lifecycle.hidden();
+    } else this.lifecycle.visible();
+  }
+
+  private call(
+    peer: BridgePeer,
+    id: number,
+    object: ObjectName,
+    name: string,
+    args: unknown[],
+  ): void {
+    const calls = this.objects[object].calls as unknown as Record<string, AnyCall | undefined>;
+    // Names that every object has (constructor, toString...) are not calls.
+    const fn = name in Object.prototype ? undefined : calls[name];
+    if (typeof fn !== 'function') throw new BridgeRefusal(`no call ${object}.${name}`, id);
+    const where = `${object}.${name}`;
+    Promise.resolve()
+      .then(() => fn.apply(calls, args))
+      .then(
+        (value) => write({ t: 'result', id, value: (value ?? null) as never }),
+        (e: unknown) => {
+          const imp = isImportError(e);
+          if (!imp) this.log(`[console] call ${where} failed: ${errorName(e)}`);
+          const message = e instanceof Error ? e.message : String(e);
+          return write({ t: 'error', id, name: imp ? 'ImportError' : 'Error', message });
+        },
+      )
+      .catch((e: unknown) => {
+        // An answer that cannot be written as JSON still answers the page.
+        this.log(`[console] answer of ${where} not sent: ${errorName(e)}`);
+        return write({ t: 'error', id, name: 'Error', message: `no answer from ${where}` });
+      })
+      .then((text) => peer.send(text));
+  }
+
+  /** The object's state message; null (logged) when its snapshot fails, which must not stop the others. */
+  private stateTextOrNull(o: ObjectName): string | null {
+    try {
+      return write({ t: 'state', object: o, state: this.objects[o].snapshot() as never });
+    } catch (e) {
+      this.log(`[console] snapshot of ${o} failed: ${errorName(e)}`);
+      return null;
+    }
+  }
+
+  private broadcast(text: string): void {
+    for (const p of this.peers.keys()) p.send(text);
+  }
+}

@@ -1,0 +1,139 @@
+// The station's start-up sequence and lifecycle: the database and its file, the
+// station server for PCs, the cloud account, the update checks, and the console
+// that serves the instructor's screens. Each part comes from a factory so the
+// order can be tested with stand-ins.
+
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { LocalDb, seedIfEmpty } from '../../db/station/local_db.js';
+import type { BridgeEntry } from './bridge_server.js';
+import { startConsole, type ConsoleHandle } from './console_server.js';
+import type { Settings } from './settings.js';
+
+export interface ServerPart {
+  entry: BridgeEntry<'server'>;
+  version: string;
+  /** Ensures a pairing code, forgets a previous manikin, binds; a failure to bind is logged, not thrown. */
+  start(): Promise<void>;
+  refreshBluetooth(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface ComptePart {
+  entry: BridgeEntry<'compte'>;
+  estConnecte(): boolean;
+  /** Fetches new cloud scenarios; never fails. */
+  recupererNouvelles(db: LocalDb): Promise<unknown>;
+}
+
+export interface UpdatePart {
+  entry: BridgeEntry<'update'>;
+  check(): Promise<void>;
+  startPeriodicChecks(): void;
+  dispose(): void;
+}
+
+export interface PackageInfo {
+  versionName: string;
+  buildNumber: number;
+}
+
+/** How each part of the station is made; the defaults are the real ones. */
+export interface StationFactories {
+  openDb(settings: Settings): Promise<LocalDb>;
+  createServer(db: LocalDb, settings: Settings): ServerPart;
+  openCompte(db: LocalDb, settings: Settings): Promise<ComptePart>;
+  createUpdates(settings: Settings, info: PackageInfo): UpdatePart;
+  startConsole: typeof startConsole;
+}
+
+export interface Station {
+  db: LocalDb;
+  server: ServerPart;
+  compte: ComptePart;
+  updates: UpdatePart;
+  console: ConsoleHandle;
+  consoleUrl: string;
+  /** Saves the data file and stops the console, the update checks and the server. */
+  close(): Promise<void>;
+}
+
+/** The project folder: where package.json, assets/ and dist/ are. */
+export function projectRoot(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(path.join(dir, 'package.json'))) {
+    const up = path.dirname(dir);
+    if (up === dir)
+      throw new Error('package.json not found above ' + fileURLToPath(import.meta.url));
+    dir = up;
+  }
+  return dir;
+}
+
+export function packageInfo(settings: Settings): PackageInfo {
+  const pkg = JSON.parse(readFileSync(path.join(projectRoot(), 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  return { versionName: pkg.version, buildNumber: settings.buildNumber };
+}
+
+export async function startStation(
+  settings: Settings,
+  factories: StationFactories,
+): Promise<Station> {
+  const root = projectRoot();
+  const info = packageInfo(settings);
+
+  const db = await factories.openDb(settings);
+  seedIfEmpty(db);
+  // The light/dark flag is read by the page from its first copy of the tree, before its first frame.
+  const server = factories.createServer(db, settings);
+  server.version = info.versionName;
+  await server.start();
+  const compte = await factories.openCompte(db, settings);
+  if (compte.estConnecte()) void compte.recupererNouvelles(db);
+  void server.refreshBluetooth();
+
+  const updates = factories.createUpdates(settings, info);
+  updates.startPeriodicChecks();
+  const app: BridgeEntry<'app'> = {
+    notifier: { addListener: () => () => {} },
+    snapshot: () => ({ versionName: info.versionName, buildNumber: info.buildNumber }),
+    calls: { residentMemory: () => process.memoryUsage.rss() },
+  };
+  const console = await factories.startConsole({
+    db,
+    host: settings.consoleHost,
+    port: settings.consolePort,
+    token: settings.consoleToken,
+    objects: { server: server.entry, compte: compte.entry, update: updates.entry, app },
+    staticDir: path.join(root, 'dist', 'ui'),
+    assetsDir: path.join(root, 'assets'),
+    lifecycle: {
+      // The console saves the data file itself when the page hides.
+      hidden: () => {},
+      visible: () => {
+        void updates.check();
+        void server.refreshBluetooth();
+      },
+    },
+  });
+
+  return {
+    db,
+    server,
+    compte,
+    updates,
+    console,
+    consoleUrl: console.url,
+    async close() {
+      updates.dispose();
+      await console.close();
+      await server.close();
+      await db.flush();
+    },
+  };
+}
+
+export const openDb = (settings: Settings) => LocalDb.open({ dir: settings.dataDir });

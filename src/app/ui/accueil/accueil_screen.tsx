@@ -1,0 +1,136 @@
+// The home page: header band, large logo and the four cards that open the
+// library, the simulation, the simple control and the settings.
+
+import { Box, ThemeProvider } from '@mui/material';
+import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
+import AccessibilityNewIcon from '@mui/icons-material/AccessibilityNew';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import TuneIcon from '@mui/icons-material/Tune';
+import type { ReactNode } from 'react';
+import { Simulation, TypeSimulation } from '../../../scenario/constantes.js';
+import { useDb, useMessages, usePages } from '../../../base/ui/hooks.js';
+import { dispositionContenu } from './accueil_layout.js';
+import { cibles } from './accueil_cibles.js';
+import { CONTENU_ILLUSTRE, COULEURS_ACCUEIL } from './accueil_couleurs.js';
+import { BarreMiseAJour } from '../../../base/ui/barre_mise_a_jour.js';
+import { CarteAccueil } from './carte_accueil.js';
+import { EnteteAccueil } from './entete_accueil.js';
+import { messageScenarioPret } from './etat_compte.js';
+import { PanneauEtat } from './etat_compte_vue.js';
+import { buildTheme } from '../../../base/ui/theme.js';
+import { useTaille } from '../../../base/ui/use_taille.js';
+import { ParametresScreen } from '../../../settings/ui/parametres_screen.js';
+
+export function AccueilScreen() {
+  const db = useDb();
+  const pages = usePages();
+  const messages = useMessages();
+  const [page, { largeur: W }] = useTaille<HTMLDivElement>();
+  const [zone, { hauteur: H }] = useTaille<HTMLDivElement>();
+  const d = dispositionContenu(W, H);
+
+  // The library's start action: back home with the scenario named.
+  const demarrer = (id: string) => {
+    const nom = new Simulation(db, id).texte('nom');
+    pages.pop();
+    messages.show(messageScenarioPret(nom));
+  };
+  const { Scenario, Simulation: SimulationScreen, Controle } = cibles;
+
+  const rangee = (gauche: ReactNode, droite: ReactNode) => (
+    <Box sx={{ display: 'flex', gap: `${d.ecart}px`, width: '100%' }}>
+      {gauche}
+      {droite}
+    </Box>
+  );
+
+  return (
+    <ThemeProvider theme={buildTheme(true)}>
+      <Box
+        ref={page}
+        data-testid="accueil"
+        sx={{
+          height: '100vh',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: COULEURS_ACCUEIL.fond,
+        }}
+      >
+        <BarreMiseAJour />
+        <EnteteAccueil largeur={W} />
+        <Box
+          ref={zone}
+          data-testid="accueil-contenu"
+          data-disposition={d.paysage ? 'paysage' : 'empilee'}
+          sx={CONTENU_ILLUSTRE}
+        >
+          {H > 0 && (
+            <Box
+              sx={{
+                mx: 'auto',
+                width: d.largeur ?? '100%',
+                px: d.paysage ? 0 : 2,
+                pt: 2,
+                pb: d.paysage ? 3 : 4,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: `${d.ecart}px`,
+              }}
+            >
+              <Box
+                component="img"
+                src="/assets/accueil-logo.png"
+                alt="Nemora Station"
+                data-testid="accueil-logo"
+                sx={{
+                  height: d.logo,
+                  width: 'auto',
+                  maxWidth: '100%',
+                  objectFit: 'contain',
+                  alignSelf: 'center',
+                  mb: d.paysage ? 0 : 0.5,
+                }}
+              />
+              {rangee(
+                <CarteAccueil
+                  Icone={AssignmentOutlinedIcon}
+                  titre="Scénario"
+                  sousTitre="Scénarios et évolution pédagogique complète"
+                  partie={{ image: '/assets/accueil-scenario.png' }}
+                  hauteur={d.rangee}
+                  onOuvrir={() => void pages.push(<Scenario onDemarrer={demarrer} />)}
+                />,
+                <CarteAccueil
+                  Icone={TuneIcon}
+                  titre="Simulation"
+                  sousTitre="Contrôle manuel complet du mannequin"
+                  partie={{ image: '/assets/accueil-simulation.png' }}
+                  hauteur={d.rangee}
+                  onOuvrir={() => void pages.push(<SimulationScreen />)}
+                />,
+              )}
+              {rangee(
+                <CarteAccueil
+                  Icone={AccessibilityNewIcon}
+                  titre="Contrôle simple"
+                  sousTitre="Scénario rapide, constantes et retour RCP/BAVU"
+                  partie={{ image: '/assets/accueil-controle.png' }}
+                  hauteur={d.rangee}
+                  onOuvrir={() => void pages.push(<Controle type={TypeSimulation.legere} />)}
+                />,
+                <CarteAccueil
+                  Icone={SettingsOutlinedIcon}
+                  titre="Paramètres"
+                  sousTitre="Configuration, connexion, préférences"
+                  partie={{ panneau: <PanneauEtat /> }}
+                  hauteur={d.rangee}
+                  onOuvrir={() => void pages.push(<ParametresScreen />)}
+                />,
+              )}
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}

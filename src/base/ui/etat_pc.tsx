@@ -1,0 +1,44 @@
+// The PC status line at the top of the main screens.
+
+import { Box, Typography } from '@mui/material';
+import SensorsIcon from '@mui/icons-material/Sensors';
+import SensorsOffIcon from '@mui/icons-material/SensorsOff';
+import { alpha } from '@mui/material/styles';
+import { useObject } from './hooks.js';
+import { etatPc } from './etat_pc_regles.js';
+import { Nemora } from './theme.js';
+
+export function EtatPc() {
+  const server = useObject('server');
+  const etat = etatPc(server.status, server.connectedPcs);
+  if (etat === null) return null;
+  const couleur = Nemora[etat.role];
+  const Icone = etat.connecte ? SensorsIcon : SensorsOffIcon;
+  return (
+    <Box
+      data-testid="etat-pc"
+      data-role={etat.role}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        px: 2,
+        py: 0.75,
+        backgroundColor: alpha(couleur, 0.12),
+      }}
+    >
+      <Icone sx={{ color: couleur, fontSize: 20 }} />
+      <Typography
+        component="div"
+        sx={{ color: couleur, fontSize: 13, fontWeight: 500, lineHeight: 1.35 }}
+      >
+        {etat.texte}
+        {etat.alerte !== null && (
+          <>
+            <br />⚠ {etat.alerte}
+          </>
+        )}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,42 @@
+// What the PC status line shows: its text, its colour role and its pictogram.
+
+import { textOf, type ValueMap } from '../../db/value.js';
+import { arrondi, batteries, estConnecte, nombreFini, nomPc, texteBatteries } from './statut_pc.js';
+
+export type RoleEtatPc = 'vert' | 'orange' | 'rouge';
+
+export interface EtatPcTexte {
+  connecte: boolean;
+  texte: string;
+  /** Shown on a second line after "⚠ ". */
+  alerte: string | null;
+  role: RoleEtatPc;
+}
+
+/** Lowest battery level at or under which the line turns orange. */
+export const SEUIL_BATTERIE = 20;
+
+/** null while no PC is accepted: the line is not shown at all. */
+export function etatPc(status: ValueMap, pcs: readonly string[]): EtatPcTexte | null {
+  if (pcs.length === 0) return null;
+  const nom = nomPc(status, pcs);
+  const connecte = estConnecte(status);
+  if (!connecte) {
+    return {
+      connecte,
+      texte: `PC relié : ${nom} · ${textOf(status['message']) ?? 'mannequin non connecté'}`,
+      alerte: null,
+      role: 'orange',
+    };
+  }
+  const niveaux = batteries(status);
+  const alerte = textOf(status['alerte']);
+  const hr = nombreFini(status['hr']);
+  let texte = `Mannequin connecté · via ${nom}`;
+  if (hr !== null) texte += ` · FC ${arrondi(hr)} /min`;
+  if (niveaux.length > 0) texte += ` · Batteries ${texteBatteries(niveaux)}`;
+  let role: RoleEtatPc;
+  if (alerte !== null) role = status['alerteGrave'] === true ? 'rouge' : 'orange';
+  else role = niveaux.length > 0 && Math.min(...niveaux) <= SEUIL_BATTERIE ? 'orange' : 'vert';
+  return { connecte, texte, alerte, role };
+}

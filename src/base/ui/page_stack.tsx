@@ -1,0 +1,118 @@
+// The page stack, bound to the browser history: each page opened adds a history
+// entry, and going back (the browser's button or `pop`) closes the top page.
+// Every page stays mounted under the top one, so it keeps its state.
+
+import { cloneElement, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { PagesContext, useModeClair, type Pages } from './hooks.js';
+import { Nemora } from './theme.js';
+
+interface Entry {
+  key: number;
+  page: ReactElement;
+  resolve: (v: unknown) => void;
+  result?: unknown;
+}
+
+const STATE_KEY = 'nemoraDepth';
+
+function depthOf(state: unknown): number {
+  const d = (state as Record<string, unknown> | null)?.[STATE_KEY];
+  return typeof d === 'number' ? d : 0;
+}
+
+export function PageStack({ first }: { first: ReactElement }) {
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: 0, page: first, resolve: () => {} },
+  ]);
+  const live = useRef(entries);
+  live.current = entries;
+  const nextKey = useRef(1);
+  const clair = useModeClair();
+  // One element per page and look: a page redraws on its own, and every page, the hidden ones
+  // included, redraws when the look switches (a fresh element makes React draw it again).
+  const drawn = useRef(new Map<number, { clair: boolean; page: ReactElement; el: ReactElement }>());
+  const drawPage = (e: Entry): ReactElement => {
+    const d = drawn.current.get(e.key);
+    if (d && d.clair === clair && d.page === e.page) return d.el;
+    const el = cloneElement(e.page);
+    drawn.current.set(e.key, { clair, page: e.page, el });
+    return el;
+  };
+
+  useEffect(() => {
+    history.replaceState({ ...(history.state as object | null), [STATE_KEY]: 0 }, '');
+    const onPop = (ev: PopStateEvent) => {
+      const target = depthOf(ev.state);
+      const open = live.current.length - 1;
+      if (target > open) {
+        // A forward move to a page that is gone: stay where we are.
+        history.go(open - target);
+        return;
+      }
+      const closing = live.current.slice(target + 1);
+      setEntries(live.current.slice(0, target + 1));
+      for (const e of closing.reverse()) {
+        drawn.current.delete(e.key);
+        e.resolve(e.result);
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
+  const pages = useMemo<Pages>(
+    () => ({
+      push: <T,>(page: ReactElement) =>
+        new Promise<T | undefined>((resolve) => {
+          const entry: Entry = {
+            key: nextKey.current++,
+            page,
+            resolve: resolve as (v: unknown) => void,
+          };
+          const next = [...live.current, entry];
+          live.current = next;
+          history.pushState({ [STATE_KEY]: next.length - 1 }, '');
+          setEntries(next);
+        }),
+      pop: (result?: unknown) => {
+        const top = live.current[live.current.length - 1]!;
+        if (live.current.length === 1) return;
+        top.result = result;
+        history.back();
+      },
+      replace: (page: ReactElement) => {
+        const list = live.current;
+        const top = list[list.length - 1]!;
+        drawn.current.delete(top.key);
+        const next = [...list.slice(0, -1), { ...top, key: nextKey.current++, page }];
+        live.current = next;
+        setEntries(next);
+      },
+      get depth() {
+        return live.current.length - 1;
+      },
+    }),
+    [],
+  );
+
+  return (
+    <PagesContext.Provider value={pages}>
+      {entries.map((e, i) => (
+        <div
+          key={e.key}
+          data-page={i}
+          className="nemora-fondu"
+          style={{
+            display: i === entries.length - 1 ? 'flex' : 'none',
+            flexDirection: 'column',
+            minHeight: '100vh',
+            backgroundColor: Nemora.fond,
+            color: Nemora.texte,
+          }}
+        >
+          {drawPage(e)}
+        </div>
+      ))}
+    </PagesContext.Provider>
+  );
+}

@@ -1,0 +1,511 @@
+// The tablet's link to the user's cloud account: sign-in, the session kept in
+// "compte.json", the short-lived ID token, every database call, and the scenario
+// sync built on them. Station side only.
+
+import { promises as fsp } from 'node:fs';
+import path from 'node:path';
+import type { CompteState } from '../../base/bridge_contract.js';
+import { ChangeNotifier } from '../../base/notifier.js';
+import type { Settings } from '../../app/station/settings.js';
+import { decode, encode } from '../../db/json_codec.js';
+import { nodeDataFs } from '../../db/station/local_db.js';
+import type { Db } from '../../db/tree_store.js';
+import { isValueMap, member, textOf, type Value, type ValueMap } from '../../db/value.js';
+import {
+  ajouterLesNouvelles,
+  comparerDossiers,
+  dossiersDuCloud,
+  dossiersLocaux,
+  filtrerPourLeCloud,
+  ImportError,
+  mettreAJourLesScenarios,
+  SIMULATIONS,
+  type Filtre,
+  type ResultatMiseAJour,
+  type SimulationsCloud,
+} from '../firebase_import.js';
+import { FileKeyStore, type KeyStore } from './key_store.js';
+import { exchange, TransportError, type Answer, type FetchFn, type Limit } from './transport.js';
+
+export const LIMITE_IDENTITE_MS = 20_000;
+export const LIMITE_BASE_MS = 30_000;
+/** A token with less validity left than this is renewed before use. */
+const MARGE_JETON_MS = 60_000;
+const DUREE_PAR_DEFAUT_S = 3600;
+
+export interface CompteOptions {
+  /** The support directory: "compte.json" and the key file live there. */
+  dataDir: string;
+  identityUrl: string;
+  tokenUrl: string;
+  databaseUrl: string;
+  /** The cloud project's web API key; null refuses every identity request without sending it. */
+  apiKey: string | null;
+  fetch?: FetchFn;
+  keyStore?: KeyStore;
+  limiteIdentiteMs?: number;
+  limiteBaseMs?: number;
+  maintenant?: () => number;
+}
+
+/** The account's options from the build's settings. */
+export function optionsDuCompte(s: Settings): CompteOptions {
+  return {
+    dataDir: s.dataDir,
+    identityUrl: s.cloudIdentityUrl,
+    tokenUrl: s.cloudTokenUrl,
+    databaseUrl: s.cloudDatabaseUrl,
+    apiKey: s.cloudApiKey,
+  };
+}
+
+const PAS_DE_CLE =
+  "Le compte Nemora n'est pas configuré sur cette station (clé d'API Firebase absente).";
+const CONNECTE_TOI = 'Connecte-toi à ton compte Nemora.';
+const INTROUVABLE = 'Simulation introuvable sur la tablette.';
+
+/** The user's sentence for a refused sign-in, from the service's error message. */
+export function messageDeRefus(m: string): string {
+  switch (m) {
+    case 'INVALID_LOGIN_CREDENTIALS':
+    case 'INVALID_PASSWORD':
+    case 'EMAIL_NOT_FOUND':
+      return 'E-mail ou mot de passe incorrect.';
+    case 'INVALID_EMAIL':
+      return 'Adresse e-mail invalide.';
+    case 'USER_DISABLED':
+      return 'Ce compte Nemora est désactivé.';
+  }
+  if (m.startsWith('TOO_MANY_ATTEMPTS'))
+    return 'Trop de tentatives : Firebase bloque quelques minutes.';
+  return `Connexion refusée par Firebase (${m}).`;
+}
+
+const ECHECS_CONNEXION = {
+  connexion: "Pas d'accès à Internet : la connexion au compte en a besoin.",
+  delai: 'Firebase ne répond pas, réessaie dans un instant.',
+};
+const ECHECS_APPELS = {
+  connexion: "Pas d'accès à Internet.",
+  delai: 'Firebase ne répond pas.',
+};
+
+function texte(v: Value | undefined): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+/** A user id usable as one path segment of the database. */
+function uidValable(v: Value | undefined): string | null {
+  const t = texte(v);
+  return t !== null && t !== '' && t !== '.' && t !== '..' && !t.includes('/') ? t : null;
+}
+
+/** A lifetime in seconds, read as an integer from its text; the default when it cannot be. */
+function secondes(v: Value | undefined): number {
+  const t = textOf(v)?.trim();
+  return t !== undefined && /^[+-]?[0-9]+$/.test(t) ? Number(t) : DUREE_PAR_DEFAUT_S;
+}
+
+function champ(v: Value, k: string): Value | undefined {
+  return isValueMap(v) ? member(v, k) : undefined;
+}
+
+function texteDErreur(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Cloud scenarios as a map; a dense index-keyed object comes back from the service as a list. */
+function enSimulations(v: Value): SimulationsCloud {
+  if (isValueMap(v)) return v;
+  const m: SimulationsCloud = {};
+  if (Array.isArray(v)) v.forEach((x, i) => x !== null && (m[String(i)] = x));
+  return m;
+}
+
+export class CompteNemora extends ChangeNotifier {
+  readonly fichier: string;
+  private _uid: string | null = null;
+  private _email: string | null = null;
+  private rafraichir: string | null = null;
+  private idToken: string | null = null;
+  private expiration = 0;
+  private _derniereSynchro: number | null = null;
+  private _erreur: string | null = null;
+  private _enSynchro = false;
+  private _dossiers: Set<string> | null = null;
+  /** The session file held a refresh token in plain text. */
+  private enClair = false;
+  private ecritures: Promise<void> = Promise.resolve();
+
+  private readonly fetchFn: FetchFn;
+  private readonly keyStore: KeyStore;
+  private readonly maintenant: () => number;
+  private readonly identityUrl: string;
+  private readonly tokenUrl: string;
+  private readonly databaseUrl: string;
+  private readonly apiKey: string | null;
+  private readonly limiteIdentite: Limit;
+  private readonly limiteBase: Limit;
+
+  private constructor(o: CompteOptions) {
+    super();
+    this.fichier = path.join(o.dataDir, 'compte.json');
+    this.fetchFn = o.fetch ?? fetch;
+    this.keyStore = o.keyStore ?? new FileKeyStore(path.join(o.dataDir, 'compte.key'));
+    this.maintenant = o.maintenant ?? Date.now;
+    this.identityUrl = o.identityUrl.replace(/\/+$/, '');
+    this.tokenUrl = o.tokenUrl.replace(/\/+$/, '');
+    this.databaseUrl = o.databaseUrl.replace(/\/+$/, '');
+    this.apiKey = o.apiKey || null;
+    this.limiteIdentite = { ms: o.limiteIdentiteMs ?? LIMITE_IDENTITE_MS, covers: 'whole' };
+    this.limiteBase = { ms: o.limiteBaseMs ?? LIMITE_BASE_MS, covers: 'start' };
+  }
+
+  /** Creates the account and reads its session file. */
+  static async ouvrir(o: CompteOptions): Promise<CompteNemora> {
+    const compte = new CompteNemora(o);
+    await compte.lire();
+    if (compte.enClair && compte.estConnecte) {
+      // Protect a plain token now rather than leave it on disk until some later write.
+      await compte.ecrire().catch((e: NodeJS.ErrnoException) => {
+        console.error(`[Nemora] compte.json : réécriture impossible (${e.code ?? e.name})`);
+      });
+    }
+    return compte;
+  }
+
+  get uid(): string | null {
+    return this._uid;
+  }
+  get email(): string | null {
+    return this._email;
+  }
+  get derniereSynchro(): number | null {
+    return this._derniereSynchro;
+  }
+  get erreur(): string | null {
+    return this._erreur;
+  }
+  get enSynchro(): boolean {
+    return this._enSynchro;
+  }
+  /** The chosen folders (the `dossiers` of the state); null means every folder. */
+  get dossiersChoisis(): ReadonlySet<string> | null {
+    return this._dossiers;
+  }
+  get estConnecte(): boolean {
+    return this._uid !== null && this.rafraichir !== null;
+  }
+
+  snapshot(): CompteState {
+    return {
+      estConnecte: this.estConnecte,
+      email: this._email,
+      enSynchro: this._enSynchro,
+      erreur: this._erreur,
+      derniereSynchro: this._derniereSynchro,
+      dossiers: this._dossiers && [...this._dossiers].sort(),
+    };
+  }
+
+  // ---- session file ----
+
+  private async lire(): Promise<void> {
+    try {
+      await this.lireSession(await fsp.readFile(this.fichier, 'utf8'));
+    } catch {
+      // Missing or unreadable: the account stays (partly) empty.
+    }
+  }
+
+  private async lireSession(json: string): Promise<void> {
+    const v = decode(json);
+    if (!isValueMap(v)) return;
+    this._uid = uidValable(v['uid']);
+    this._email = texte(v['email']);
+    const r = texte(v['rafraichir']);
+    this.enClair = r !== null && !this.keyStore.isProtected(r);
+    this.rafraichir = r === null ? null : await this.keyStore.reveal(r);
+    const d = v['dossiers'];
+    this._dossiers = Array.isArray(d) ? new Set(d.map((x) => textOf(x) ?? encode(x))) : null;
+  }
+
+  private async session(): Promise<ValueMap> {
+    const s: ValueMap = {
+      uid: this._uid,
+      email: this._email,
+      rafraichir: await this.keyStore.protect(this.rafraichir!),
+    };
+    if (this._dossiers) s['dossiers'] = [...this._dossiers].sort();
+    return s;
+  }
+
+  /** Writes (or deletes) the session file; writes never overlap, each takes the state as it is when it starts. */
+  private ecrire(): Promise<void> {
+    const w = this.ecritures.then(() => this.ecrireMaintenant());
+    this.ecritures = w.catch(() => undefined);
+    return w;
+  }
+
+  private async ecrireMaintenant(): Promise<void> {
+    const tmp = this.fichier + '.tmp';
+    if (!this.estConnecte) {
+      await fsp.rm(this.fichier, { force: true });
+      await fsp.rm(tmp, { force: true });
+      return;
+    }
+    const json = encode(await this.session());
+    const dir = path.dirname(this.fichier);
+    await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
+    await nodeDataFs.writeFileSynced(tmp, json);
+    await nodeDataFs.rename(tmp, this.fichier);
+    await nodeDataFs.syncDir(dir);
+    this.enClair = false;
+  }
+
+  // ---- identity ----
+
+  /** Signs in; a refusal leaves the account as it was. */
+  async connecter(email: string, motDePasse: string): Promise<void> {
+    if (!this.apiKey) throw new ImportError(PAS_DE_CLE);
+    const e = email.trim();
+    const rep = await this.envoyer(
+      `${this.identityUrl}/v1/accounts:signInWithPassword?key=${encodeURIComponent(this.apiKey)}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: e, password: motDePasse, returnSecureToken: true }),
+      },
+      this.limiteIdentite,
+      ECHECS_CONNEXION,
+    );
+    const corps = decode(rep.text);
+    if (rep.status !== 200) {
+      throw new ImportError(
+        messageDeRefus(textOf(champ(champ(corps, 'error') ?? null, 'message')) ?? ''),
+      );
+    }
+    const uid = uidValable(champ(corps, 'localId'));
+    const rafraichir = texte(champ(corps, 'refreshToken'));
+    if (uid === null || !rafraichir)
+      throw new ImportError('Connexion refusée par Firebase (réponse incomplète).');
+    this._uid = uid;
+    this._email = texte(champ(corps, 'email')) ?? e;
+    this.rafraichir = rafraichir;
+    this.idToken = texte(champ(corps, 'idToken'));
+    this.expiration = this.maintenant() + secondes(champ(corps, 'expiresIn')) * 1000;
+    this._erreur = null;
+    try {
+      await this.ecrire();
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** The current ID token, renewed when less than a minute of validity is left. */
+  async jeton(): Promise<string> {
+    if (this.idToken !== null && this.maintenant() < this.expiration - MARGE_JETON_MS)
+      return this.idToken;
+    const rafraichir = this.rafraichir;
+    if (!this.estConnecte || rafraichir === null) throw new ImportError(CONNECTE_TOI);
+    if (!this.apiKey) throw new ImportError(PAS_DE_CLE);
+    const form = new URLSearchParams();
+    form.append('grant_type', 'refresh_token');
+    form.append('refresh_token', rafraichir);
+    const rep = await this.envoyer(
+      `${this.tokenUrl}/v1/token?key=${encodeURIComponent(this.apiKey)}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: form.toString(),
+      },
+      this.limiteIdentite,
+      ECHECS_APPELS,
+    );
+    // Signed out, or in again, meanwhile: this answer is about a session that is gone.
+    if (this.rafraichir !== rafraichir) return this.jeton();
+    if (rep.status === 400) {
+      await this.deconnecter();
+      throw new ImportError('La session a expiré : reconnecte-toi.');
+    }
+    if (rep.status !== 200)
+      throw new ImportError(`Renouvellement de la session refusé (HTTP ${rep.status}).`);
+    const corps = decode(rep.text);
+    const idToken = texte(champ(corps, 'id_token'));
+    if (!idToken)
+      throw new ImportError('Renouvellement de la session refusé (réponse incomplète).');
+    this.idToken = idToken;
+    this.expiration = this.maintenant() + secondes(champ(corps, 'expires_in')) * 1000;
+    const nouveau = texte(champ(corps, 'refresh_token'));
+    if (nouveau && nouveau !== rafraichir) {
+      this.rafraichir = nouveau;
+      await this.ecrire();
+    }
+    return idToken;
+  }
+
+  /** Forgets the session and deletes its file; a running synchronisation goes on. */
+  async deconnecter(): Promise<void> {
+    this.idToken = null;
+    this.expiration = 0;
+    this.rafraichir = null;
+    this._email = null;
+    this._uid = null;
+    this._dossiers = null;
+    this._derniereSynchro = null;
+    this._erreur = null;
+    try {
+      await this.ecrire();
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Stores the folders to fetch; null means every folder. */
+  async choisirDossiers(dossiers: Iterable<string> | null): Promise<void> {
+    this._dossiers = dossiers === null ? null : new Set([...dossiers].map((d) => d.trim()));
+    try {
+      await this.ecrire();
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  // ---- database ----
+
+  private url(chemin: string, jeton: string, extra: string): string {
+    const segments = chemin.split('/').map(encodeURIComponent).join('/');
+    return (
+      `${this.databaseUrl}/users/${encodeURIComponent(this._uid!)}/${segments}.json` +
+      `?auth=${encodeURIComponent(jeton)}${extra}`
+    );
+  }
+
+  /** One call below the user's part of the database; only status 200 is an answer. */
+  private async appeler(
+    methode: string,
+    chemin: string,
+    { corps, extra = '' }: { corps?: ValueMap | null; extra?: string } = {},
+  ): Promise<Answer> {
+    const t = await this.jeton();
+    const init: RequestInit = { method: methode };
+    if (corps) {
+      init.headers = { 'Content-Type': 'application/json' };
+      init.body = encode(corps);
+    }
+    const rep = await this.envoyer(
+      this.url(chemin, t, extra),
+      init,
+      this.limiteBase,
+      ECHECS_APPELS,
+    );
+    if (rep.status === 200) return rep;
+    if (rep.status === 401 || rep.status === 403) {
+      throw new ImportError("Firebase refuse l'accès à tes données (droits d'accès).");
+    }
+    throw new ImportError(`Firebase a répondu HTTP ${rep.status}.`);
+  }
+
+  private async envoyer(
+    url: string,
+    init: RequestInit,
+    limite: Limit,
+    echecs: Record<TransportError['kind'], string>,
+  ): Promise<Answer> {
+    try {
+      return await exchange(this.fetchFn, url, init, limite);
+    } catch (e) {
+      if (e instanceof TransportError) throw new ImportError(echecs[e.kind]);
+      throw e;
+    }
+  }
+
+  // ---- scenario sync ----
+
+  /** Every cloud scenario of the user, id to value; none gives an empty map. */
+  async lireSimulations(): Promise<SimulationsCloud> {
+    const rep = await this.appeler('GET', 'simulation');
+    return enSimulations(decode(rep.text));
+  }
+
+  /** Fetches the cloud scenarios the tablet lacks. Never fails: the outcome lands in `erreur`. */
+  async recupererNouvelles(db: Db, { dossiers }: { dossiers?: Filtre } = {}): Promise<number> {
+    if (!this.estConnecte || this._enSynchro) return 0;
+    return this.synchroniser(
+      async () => ajouterLesNouvelles(db, await this.lireSimulations(), dossiers ?? this._dossiers),
+      (message) => {
+        this._erreur = message;
+        return 0;
+      },
+    );
+  }
+
+  /** Refreshes the local scenarios from the cloud and adds the new ones; raises what it records. */
+  async mettreAJourDepuisLeCloud(db: Db, dossiers?: Filtre): Promise<ResultatMiseAJour> {
+    return this.synchroniser(
+      async () =>
+        mettreAJourLesScenarios(db, await this.lireSimulations(), dossiers ?? this._dossiers),
+      (message, e) => {
+        if (e instanceof ImportError) this._erreur = message;
+        throw e;
+      },
+    );
+  }
+
+  /** Runs one exchange with `enSynchro` set around it. */
+  private async synchroniser<T>(
+    travail: () => Promise<T>,
+    echec: (message: string, e: unknown) => T,
+  ): Promise<T> {
+    this._enSynchro = true;
+    this.notifyListeners();
+    try {
+      const r = await travail();
+      this._derniereSynchro = this.maintenant();
+      this._erreur = null;
+      return r;
+    } catch (e) {
+      return echec(
+        e instanceof ImportError ? e.message : 'Synchronisation impossible : ' + texteDErreur(e),
+        e,
+      );
+    } finally {
+      this._enSynchro = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Uploads one local scenario into a folder ("" for unclassified), after writing that folder locally. */
+  async sauvegarder(db: Db, id: string, dossier: string): Promise<void> {
+    const chemin = `${SIMULATIONS}/${id}`;
+    // Only a record directly under the scenarios, and one that exists: no folder is written for nothing.
+    if (id === '' || id.includes('/') || id === '.' || id === '..' || !isValueMap(db.get(chemin))) {
+      throw new ImportError(INTROUVABLE);
+    }
+    const d = dossier.trim();
+    db.set(`${chemin}/dossier`, d === '' ? null : d);
+    const record = db.get(chemin);
+    if (!isValueMap(record)) throw new ImportError(INTROUVABLE);
+    const sonde = await this.appeler('GET', `simulation/${id}`, { extra: '&shallow=true' });
+    const nouveau = sonde.text.trim() === 'null';
+    const corps = filtrerPourLeCloud(record, nouveau);
+    if (!nouveau && d === '') corps['dossier'] = null;
+    await this.appeler(nouveau ? 'PUT' : 'PATCH', `simulation/${id}`, { corps });
+    this._derniereSynchro = this.maintenant();
+    this._erreur = null;
+    this.notifyListeners();
+  }
+
+  /** Folder names of the local and (when connected) cloud scenarios, sorted. Never fails. */
+  async dossiers(db: Db): Promise<string[]> {
+    const noms = dossiersLocaux(db);
+    if (this.estConnecte) {
+      try {
+        for (const n of dossiersDuCloud(await this.lireSimulations())) noms.add(n);
+      } catch {
+        // The local names are enough.
+      }
+    }
+    return [...noms].sort(comparerDossiers);
+  }
+}

@@ -1,0 +1,222 @@
+// The folder choice: which folders of the cloud account to fetch.
+
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import { useCallback, useEffect, useState } from 'react';
+import type { AsyncCalls } from '../../base/ui/bridge_client.js';
+import { isImportError } from '../../base/import_error.js';
+import { Nemora } from '../../base/ui/theme.js';
+import { useBridge, useDialogs } from '../../base/ui/hooks.js';
+import {
+  apresChargement,
+  cocherDossier,
+  cocherTous,
+  cochesInitiales,
+  libelleDossier,
+  lireComptes,
+  ordreDossiers,
+  peutConfirmer,
+  resultat,
+  texteNombre,
+  type ChoixDossiersResultat,
+  type Coches,
+  type ComptesDossiers,
+} from './choix_dossiers_regles.js';
+
+export interface OptionsChoixDossiers {
+  /** Label of the confirm button. */
+  confirmer: string;
+  titre: string;
+  /** Label of the cancel button; "Annuler" by default. */
+  annuler?: string;
+  avertissement?: string | null;
+}
+
+interface ChoixDossiersProps extends OptionsChoixDossiers {
+  compte: AsyncCalls<'compte'>;
+  /** The account's stored choice; null for all folders. */
+  dossiers: string[] | null;
+  fermer: (r?: ChoixDossiersResultat) => void;
+}
+
+export function ChoixDossiers({
+  compte,
+  dossiers,
+  titre,
+  confirmer,
+  annuler = 'Annuler',
+  avertissement = null,
+  fermer,
+}: ChoixDossiersProps) {
+  const [comptes, setComptes] = useState<ComptesDossiers | null>(null);
+  const [erreurLecture, setErreurLecture] = useState<string | null>(null);
+  const [coches, setCoches] = useState<Coches>(() => cochesInitiales(dossiers));
+
+  useEffect(() => {
+    let affiche = true;
+    compte.compterDossiers().then(
+      (m) => {
+        if (!affiche) return;
+        const c = lireComptes(m);
+        setComptes(c);
+        setCoches((k) => apresChargement(k, c));
+      },
+      (e: unknown) => {
+        if (!isImportError(e)) throw e;
+        if (affiche) setErreurLecture(e.message);
+      },
+    );
+    return () => {
+      affiche = false;
+    };
+  }, [compte]);
+
+  let contenu;
+  if (erreurLecture !== null) {
+    contenu = (
+      <Typography sx={{ color: Nemora.rouge }}>
+        Le compte n'a pas pu être lu : {erreurLecture}
+      </Typography>
+    );
+  } else if (comptes === null) {
+    contenu = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <CircularProgress aria-label="Chargement" />
+      </Box>
+    );
+  } else if (comptes.size === 0) {
+    contenu = (
+      <Typography sx={{ color: Nemora.gris }}>Aucun scénario dans ton compte Nemora.</Typography>
+    );
+  } else {
+    contenu = (
+      <>
+        <ListItemButton
+          dense
+          onClick={() => setCoches(cocherTous(!coches.tous, comptes))}
+          sx={{ borderRadius: 1 }}
+        >
+          <ListItemIcon sx={{ minWidth: 40 }}>
+            <Checkbox
+              edge="start"
+              checked={coches.tous}
+              tabIndex={-1}
+              disableRipple
+              slotProps={{ input: { 'aria-label': 'Tous les dossiers' } }}
+            />
+          </ListItemIcon>
+          <ListItemText
+            primary="Tous les dossiers"
+            secondary="y compris ceux créés plus tard"
+            slotProps={{
+              primary: { sx: { fontWeight: 700, color: Nemora.texte } },
+              secondary: { sx: { color: Nemora.gris } },
+            }}
+          />
+        </ListItemButton>
+        <Divider />
+        <List dense sx={{ maxHeight: 320, overflowY: 'auto' }} data-testid="liste-dossiers">
+          {ordreDossiers(comptes).map((nom) => {
+            const coche = coches.coches.has(nom);
+            const Icone = nom === '' ? InboxOutlinedIcon : FolderOutlinedIcon;
+            return (
+              <ListItemButton
+                key={nom}
+                data-dossier={nom}
+                onClick={() => setCoches(cocherDossier(coches, nom, !coche, comptes))}
+                sx={{ borderRadius: 1 }}
+              >
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <Checkbox
+                    edge="start"
+                    checked={coche}
+                    tabIndex={-1}
+                    disableRipple
+                    slotProps={{ input: { 'aria-label': libelleDossier(nom) } }}
+                  />
+                </ListItemIcon>
+                <Icone sx={{ color: Nemora.gris, mr: 1.5 }} />
+                <ListItemText
+                  primary={libelleDossier(nom)}
+                  secondary={texteNombre(comptes.get(nom) ?? 0)}
+                  slotProps={{
+                    primary: { sx: { color: Nemora.texte } },
+                    secondary: { sx: { color: Nemora.gris } },
+                  }}
+                />
+              </ListItemButton>
+            );
+          })}
+        </List>
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ width: 480, maxWidth: '100%' }} data-testid="choix-dossiers">
+      <DialogTitle>{titre}</DialogTitle>
+      <DialogContent>
+        {contenu}
+        {comptes !== null && avertissement !== null && (
+          <Typography sx={{ color: Nemora.gris, fontSize: 13, mt: 2 }}>{avertissement}</Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => fermer()}>
+          {annuler}
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<CloudDownloadIcon />}
+          disabled={!peutConfirmer(comptes, coches)}
+          onClick={() => fermer(resultat(coches))}
+        >
+          {confirmer}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/**
+ * `choisirDossiersCloud`: shows the folder choice and, once the user confirms,
+ * stores the choice in the account before giving it back; null when cancelled.
+ */
+export function useChoisirDossiersCloud(): (
+  options: OptionsChoixDossiers,
+) => Promise<ChoixDossiersResultat | null> {
+  const dialogs = useDialogs();
+  const proxy = useBridge().objects.compte;
+  return useCallback(
+    async (options) => {
+      const r = await dialogs.open<ChoixDossiersResultat>((fermer) => (
+        <ChoixDossiers
+          compte={proxy.calls}
+          dossiers={proxy.state.dossiers}
+          {...options}
+          fermer={fermer}
+        />
+      ));
+      if (r === undefined) return null;
+      await proxy.calls.choisirDossiers(r.dossiers);
+      return r;
+    },
+    [dialogs, proxy],
+  );
+}

@@ -1,0 +1,294 @@
+// The station's tree database with its data file: debounced saves, crash-safe
+// replacement of the file, volatile subtrees kept in memory only.
+
+import { constants as fsc, promises as fsp } from 'node:fs';
+import path from 'node:path';
+import { decode, encodePretty, isNodeMap, type NodeMap } from '../json_codec.js';
+import * as paths from '../paths.js';
+import { clean, newMap, put, TreeStore, type Db } from '../tree_store.js';
+
+/** The file operations the database needs; tests swap in failing ones. */
+export interface DataFs {
+  readFile(file: string): Promise<Uint8Array>;
+  /** Writes the whole text and flushes it to storage before resolving. */
+  writeFileSynced(file: string, text: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Flushes a directory entry change (a rename) to storage. */
+  syncDir(dir: string): Promise<void>;
+  copyFile(from: string, to: string): Promise<void>;
+}
+
+export const nodeDataFs: DataFs = {
+  readFile: (file) => fsp.readFile(file),
+  async writeFileSynced(file, text) {
+    const h = await fsp.open(file, 'w', 0o600);
+    try {
+      await h.writeFile(text, 'utf8');
+      await h.sync();
+    } finally {
+      await h.close();
+    }
+  },
+  rename: (from, to) => fsp.rename(from, to),
+  async syncDir(dir) {
+    const h = await fsp.open(dir, fsc.O_RDONLY);
+    try {
+      await h.sync();
+    } finally {
+      await h.close();
+    }
+  },
+  copyFile: (from, to) => fsp.copyFile(from, to),
+};
+
+export interface LocalDbOptions {
+  /** The support directory; the file is "data.json" in it. */
+  dir: string;
+  fs?: DataFs;
+  now?: () => number;
+  /** Quiet time after the last write before saving. */
+  saveDelayMs?: number;
+  /** Once the first unsaved write is this old, further writes no longer push the save back. */
+  maxPostponeMs?: number;
+  /** Longest stretch of encoding before the event loop gets a turn. */
+  sliceMs?: number;
+}
+
+export const SAVE_DELAY_MS = 300;
+export const MAX_POSTPONE_MS = 2000;
+
+export class LocalDb extends TreeStore implements Db {
+  static readonly index = paths.index;
+  static readonly segments = paths.segments;
+  static readonly normalize = paths.normalize;
+  static readonly join = paths.join;
+  static readonly overlaps = paths.overlaps;
+  static readonly isVolatile = paths.isVolatile;
+
+  readonly fichier: string;
+  private minuterie: ReturnType<typeof setTimeout> | null = null;
+  private premiereModif: number | null = null;
+  private ecritureEnCours: Promise<void> | null = null;
+  private readonly fs: DataFs;
+  private readonly saveDelayMs: number;
+  private readonly maxPostponeMs: number;
+  private readonly sliceMs: number;
+
+  private constructor(fichier: string, racine: NodeMap, options: LocalDbOptions) {
+    super(racine, options.now);
+    this.fichier = fichier;
+    this.fs = options.fs ?? nodeDataFs;
+    this.saveDelayMs = options.saveDelayMs ?? SAVE_DELAY_MS;
+    this.maxPostponeMs = options.maxPostponeMs ?? MAX_POSTPONE_MS;
+    this.sliceMs = options.sliceMs ?? SLICE_MS;
+  }
+
+  /** Opens (or starts) the data file; a damaged file is copied aside and the tree starts empty. */
+  static async open(options: LocalDbOptions): Promise<LocalDb> {
+    const fs = options.fs ?? nodeDataFs;
+    // The support directory is private to the station; a first start makes it.
+    await fsp.mkdir(options.dir, { recursive: true, mode: 0o700 });
+    const fichier = path.join(options.dir, 'data.json');
+    let racine: NodeMap = newMap();
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await fs.readFile(fichier);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
+        await setAside(fs, fichier, options.now);
+      }
+    }
+    if (bytes !== null) {
+      try {
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        const v = decode(text);
+        // Stored as every write would be (records without prototype; a hand-edited file may hold lists or nulls).
+        if (isNodeMap(v)) racine = (clean(v) as NodeMap | null) ?? newMap();
+      } catch {
+        await setAside(fs, fichier, options.now);
+      }
+    }
+    return new LocalDb(fichier, racine, options);
+  }
+
+  protected override afterWrite(c: string): void {
+    if (!paths.isVolatile(c)) this.programmerEnregistrement();
+    super.afterWrite(c);
+  }
+
+  private programmerEnregistrement(): void {
+    const now = performance.now();
+    if (this.premiereModif === null) this.premiereModif = now;
+    if (this.minuterie !== null && now - this.premiereModif >= this.maxPostponeMs) return;
+    if (this.minuterie !== null) clearTimeout(this.minuterie);
+    this.minuterie = setTimeout(() => void this.flush(), this.saveDelayMs);
+  }
+
+  /** Saves now; writes never overlap, each one encodes the tree as it is when it starts. */
+  flush(): Promise<void> {
+    if (this.minuterie !== null) clearTimeout(this.minuterie);
+    this.minuterie = null;
+    this.premiereModif = null;
+    const before = this.ecritureEnCours;
+    const write = before ? before.then(() => this.ecrireFichier()) : this.ecrireFichier();
+    this.ecritureEnCours = write;
+    void write.then(() => {
+      if (this.ecritureEnCours === write) this.ecritureEnCours = null;
+    });
+    return write;
+  }
+
+  private async ecrireFichier(): Promise<void> {
+    const tmp = this.fichier + '.tmp';
+    try {
+      // The tree as it is now, even though encoding a large one lets other work run in between.
+      const snapshot = this.beginSnapshot();
+      let text: string;
+      try {
+        text = await encodeInSlices(withoutVolatile(snapshot), this.sliceMs);
+      } finally {
+        this.endSnapshot();
+      }
+      await this.fs.writeFileSynced(tmp, text);
+      await this.fs.rename(tmp, this.fichier);
+      await this.fs.syncDir(path.dirname(this.fichier));
+    } catch (e) {
+      console.error('[Nemora] enregistrement de data.json impossible : ' + errorText(e));
+    }
+  }
+}
+
+const SLICE_MS = 8;
+const WALKED_KEYS = 32;
+const BATCH = 128;
+
+function hasMoreKeys(m: NodeMap, n: number): boolean {
+  for (const _ in m) if (n-- === 0) return true;
+  return false;
+}
+
+/**
+ * The entries of `batch` as encodePretty would print them inside a map at `depth`:
+ * the batch is wrapped in `depth` maps so the native encoder indents it in place.
+ */
+function entriesAt(batch: NodeMap, depth: number): string {
+  let wrapped: NodeMap = batch;
+  for (let i = 0; i < depth; i++) wrapped = { '': wrapped };
+  const text = encodePretty(wrapped, 1);
+  let prefix = 1; // "{"
+  let suffix = 0;
+  for (let i = 1; i <= depth; i++) prefix += 1 + i + 5; // "\n", indent, '"": {'
+  for (let i = 0; i <= depth; i++) suffix += 1 + i + 1; // "\n", indent, "}"
+  return text.slice(prefix, text.length - suffix);
+}
+
+/**
+ * The same text as encodePretty(tree, 1), made in slices so that a large tree never
+ * holds the event loop for long: the upper levels and wide maps are walked here, and
+ * their other children go through the native encoder a batch at a time.
+ */
+export async function encodeInSlices(
+  root: NodeMap,
+  sliceMs = SLICE_MS,
+  pause: () => Promise<void> = () => new Promise((r) => setImmediate(r)),
+): Promise<string> {
+  const out: string[] = [];
+  let sliceStart = performance.now();
+  const breathe = async () => {
+    if (performance.now() - sliceStart >= sliceMs) {
+      await pause();
+      sliceStart = performance.now();
+    }
+  };
+  const walk = async (m: NodeMap, depth: number): Promise<void> => {
+    let first = true;
+    let batch: NodeMap | null = null;
+    let size = 0;
+    const flushBatch = async () => {
+      if (batch === null) return;
+      out.push(first ? '{' : ',', entriesAt(batch, depth));
+      first = false;
+      batch = null;
+      size = 0;
+      await breathe();
+    };
+    for (const k in m) {
+      const x = m[k]!;
+      if (isNodeMap(x) && (depth < 3 || hasMoreKeys(x, WALKED_KEYS))) {
+        await flushBatch();
+        out.push(first ? '{\n' : ',\n', ' '.repeat(depth + 1), JSON.stringify(k), ': ');
+        first = false;
+        await walk(x, depth + 1);
+      } else {
+        put((batch ??= newMap()), k, x);
+        if (++size === BATCH) await flushBatch();
+      }
+    }
+    await flushBatch();
+    out.push(first ? '{}' : '\n' + ' '.repeat(depth) + '}');
+  };
+  await walk(root, 0);
+  return out.join('');
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+async function setAside(fs: DataFs, fichier: string, now?: () => number): Promise<void> {
+  await fs.copyFile(
+    fichier,
+    fichier + '.corrompu-' + horodatage(new Date(now ? now() : Date.now())),
+  );
+}
+
+/** Local date and time, ISO 8601 extended with milliseconds, ":" replaced by "-". */
+export function horodatage(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}-${p(d.getMinutes())}-${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The tree to write: "rcp" and "mannequin" left out under every user; the live tree is untouched. */
+export function withoutVolatile(root: NodeMap): NodeMap {
+  const users = Object.hasOwn(root, 'users') ? root['users'] : undefined;
+  if (!isNodeMap(users)) return root;
+  const hasVolatile = (u: unknown): u is NodeMap =>
+    isNodeMap(u) && (Object.hasOwn(u, 'rcp') || Object.hasOwn(u, 'mannequin'));
+  if (!Object.values(users).some(hasVolatile)) return root;
+  const copy = newMap();
+  for (const k in users) {
+    const u = users[k]!;
+    if (hasVolatile(u)) {
+      const kept = newMap();
+      for (const k2 in u) if (k2 !== 'rcp' && k2 !== 'mannequin') put(kept, k2, u[k2]!);
+      put(copy, k, kept);
+    } else put(copy, k, u);
+  }
+  return { ...root, users: copy };
+}
+
+export const DEMO_ID = 'demo-simman';
+
+/** On a database without scenarios, writes the demo scenario and makes it active. */
+export function seedIfEmpty(db: Db): void {
+  if (db.keys('users/local/simulation').length > 0) return;
+  db.set('users/local/simulation/' + DEMO_ID, {
+    nom: 'Démo SimMan (Nemora Station)',
+    contexte: "Simulation créée automatiquement au premier lancement de l'appli.",
+    pouls: '80',
+    sat: '98',
+    ta_g: '120',
+    ta_d: '80',
+    freq_respi: '16',
+    temperature: '37',
+    glycemie: '1',
+    rythme: 'nsr',
+    massageCardiaque: false,
+    base: { pouls: '80', sat: '98', ta_g: '120', ta_d: '80' },
+    moniteur: { pouls: true, sat: true, ta_g: true },
+  });
+  db.set('users/local/activeSimulation', DEMO_ID);
+}

@@ -1,0 +1,173 @@
+// The database protocol spoken with one paired PC: subscriptions with whole-value
+// pushes, reads, writes and merges, each request acknowledged.
+
+import { decode, encode } from '../../db/json_codec.js';
+import { normalize, segments } from '../../db/paths.js';
+import type { Db, Unsubscribe } from '../../db/tree_store.js';
+import { Double, isValueMap, type Value, type ValueMap } from '../../db/value.js';
+
+/** Deepest tree a write may build, counted from the root; the data file must stay readable. */
+export const MAX_WRITE_DEPTH = 64;
+
+type Integer = number | bigint;
+
+class RequestError extends Error {}
+
+/** A JSON number cut towards zero; null when the value is not a number. */
+function toInteger(v: unknown): Integer | null {
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (v instanceof Double) n = v.value;
+  else if (typeof v === 'bigint') return v;
+  else return null;
+  const t = Math.trunc(n);
+  return Number.isSafeInteger(t) ? t : BigInt(t);
+}
+
+/** `overlaps` for two canonical paths, as both are here: runs for every subscription on every write. */
+function overlapsCanonical(a: string, b: string): boolean {
+  if (a.length === 0 || b.length === 0 || a === b) return true;
+  if (a.length < b.length) return b.charCodeAt(a.length) === 47 && b.startsWith(a);
+  return a.charCodeAt(b.length) === 47 && a.startsWith(b);
+}
+
+/** Nesting of a value, stopping once past the limit. */
+function depthOf(v: Value, limit: number): number {
+  if (limit < 0) return 1;
+  let children: Value[];
+  if (Array.isArray(v)) children = v;
+  else if (isValueMap(v)) children = Object.values(v);
+  else return 0;
+  let max = 0;
+  for (const c of children) {
+    const d = depthOf(c, limit - 1);
+    if (d > max) max = d;
+    if (max > limit) break;
+  }
+  return max + 1;
+}
+
+function checkDepth(path: string, v: Value): void {
+  const room = MAX_WRITE_DEPTH - segments(path).length;
+  if (room < 0 || depthOf(v, room) > room) throw new RequestError('valeur trop imbriquée');
+}
+
+export class DbSession {
+  private readonly abonnements = new Map<Integer, string>();
+  private readonly aPousser = new Set<Integer>();
+  private pousseePrevue = false;
+  private fini = false;
+  private readonly dbSub: Unsubscribe;
+
+  constructor(
+    private readonly db: Db,
+    private readonly envoyer: (line: string) => void,
+  ) {
+    this.dbSub = db.changes((p) => this.onDbChanged(p));
+  }
+
+  onMessage(line: string): void {
+    let m: Value;
+    try {
+      m = decode(line);
+      if (!isValueMap(m)) throw new Error('pas un objet JSON');
+    } catch (e) {
+      console.log('[Nemora] message illisible : ' + errorText(e));
+      return;
+    }
+    const rawT = m['t'] ?? null;
+    const rawId = m['id'] ?? null;
+    const rawPath = m['path'] ?? null;
+    if (rawT !== null && typeof rawT !== 'string') return;
+    if (rawPath !== null && typeof rawPath !== 'string') return;
+    const id = rawId === null ? 0 : toInteger(rawId);
+    if (id === null) return;
+    const t = rawT;
+    const path = normalize(rawPath);
+    try {
+      this.handle(t, id, path, m);
+    } catch (e) {
+      console.log('[Nemora] ' + String(t) + ' ' + path + ' : ' + errorText(e));
+      if (id != 0) this.ack(id, null, errorText(e));
+    }
+  }
+
+  private handle(t: string | null, id: Integer, path: string, m: ValueMap): void {
+    switch (t) {
+      case 'sub': {
+        const n = subNumber(m);
+        this.abonnements.set(n, path);
+        this.post({ t: 'value', sub: n, value: this.db.get(path) });
+        return;
+      }
+      case 'unsub':
+        this.abonnements.delete(subNumber(m));
+        return;
+      case 'get':
+        this.ack(id, this.db.get(path));
+        return;
+      case 'set': {
+        const v = m['value'] ?? null;
+        checkDepth(path, v);
+        this.db.set(path, v);
+        this.ack(id, null);
+        return;
+      }
+      case 'update': {
+        const v = m['value'] ?? null;
+        if (v !== null) {
+          if (!isValueMap(v)) throw new RequestError('"value" doit être un objet');
+          for (const k of Object.keys(v)) checkDepth(path + '/' + k, v[k]!);
+          this.db.update(path, v);
+        }
+        this.ack(id, null);
+        return;
+      }
+      default:
+        if (id != 0) this.ack(id, null, 'opération inconnue : ' + String(t));
+    }
+  }
+
+  dispose(): void {
+    this.fini = true;
+    this.dbSub();
+  }
+
+  private post(message: ValueMap): void {
+    this.envoyer(encode(message));
+  }
+
+  private ack(id: Integer, value: Value, error?: string): void {
+    this.post(error === undefined ? { t: 'ack', id, value } : { t: 'ack', id, value, error });
+  }
+
+  private onDbChanged(path: string): void {
+    if (this.fini) return;
+    for (const [n, p] of this.abonnements) if (overlapsCanonical(p, path)) this.aPousser.add(n);
+    if (this.aPousser.size > 0 && !this.pousseePrevue) {
+      this.pousseePrevue = true;
+      queueMicrotask(() => this.pousser());
+    }
+  }
+
+  private pousser(): void {
+    this.pousseePrevue = false;
+    if (this.fini) return;
+    const numbers = [...this.aPousser];
+    this.aPousser.clear();
+    for (const n of numbers) {
+      const p = this.abonnements.get(n);
+      if (p !== undefined) this.post({ t: 'value', sub: n, value: this.db.get(p) });
+    }
+  }
+}
+
+function subNumber(m: ValueMap): Integer {
+  const n = toInteger(m['sub']);
+  if (n === null) throw new RequestError('"sub" doit être un nombre');
+  return n;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

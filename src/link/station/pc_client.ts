@@ -1,0 +1,115 @@
+// One PC connection from its arrival to its end: the pairing handshake, then its database session.
+
+import { decode, encode } from '../../db/json_codec.js';
+import type { Db } from '../../db/tree_store.js';
+import { isValueMap, textOf } from '../../db/value.js';
+import { DbSession } from './db_session.js';
+import type { PairingThrottle } from './pairing_throttle.js';
+import type { Transport } from './transport.js';
+
+export const APP_NAME = 'Nemora Station Android';
+
+/** What a client needs of the server that owns it. */
+export interface ClientHost {
+  readonly db: Db;
+  readonly code: string;
+  readonly version: string;
+  readonly throttle: PairingThrottle;
+  readonly maxLineChars: number;
+  accepted(client: PcClient): void;
+  removed(client: PcClient): void;
+}
+
+const DENIED = encode({ t: 'denied', reason: 'code incorrect' });
+
+export class PcClient {
+  session: DbSession | null = null;
+  accepted = false;
+  nom = '';
+  ferme = false;
+  private readonly timeout: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly server: ClientHost,
+    readonly transport: Transport,
+    pairingTimeoutMs: number,
+  ) {
+    this.timeout = setTimeout(() => {
+      if (!this.accepted) this.close();
+    }, pairingTimeoutMs);
+  }
+
+  onData(line: string): void {
+    if (this.ferme) return;
+    if (line.length > this.server.maxLineChars) {
+      console.log(
+        `[station] ligne de ${line.length} caractères refusée, ${this.transport.address} déconnecté`,
+      );
+      this.close();
+      return;
+    }
+    if (this.session) {
+      this.session.onMessage(line);
+      return;
+    }
+    let m: unknown;
+    try {
+      m = decode(line);
+    } catch {
+      this.close();
+      return;
+    }
+    if (!isValueMap(m)) {
+      this.close();
+      return;
+    }
+    if (m['t'] === 'hello' && this.codeAccepted(m['code'])) {
+      this.accept(m['pc']);
+      return;
+    }
+    this.transport.send(DENIED);
+    this.close();
+  }
+
+  private codeAccepted(given: unknown): boolean {
+    const throttle = this.server.throttle;
+    const peer = this.transport.peerKey;
+    const block = throttle.blocked(peer);
+    if (block) {
+      if (block.fresh) {
+        const who = block.scope === 'peer' ? 'depuis ' + this.transport.address : 'au total';
+        const s = Math.ceil(block.waitMs / 1000);
+        console.log(`[station] trop de codes faux ${who} : appairage suspendu ${s} s`);
+      }
+      return false;
+    }
+    const ok = given !== undefined && textOf(given) === this.server.code;
+    if (ok) throttle.succeeded(peer);
+    else throttle.failed(peer);
+    return ok;
+  }
+
+  private accept(pc: unknown): void {
+    this.accepted = true;
+    this.nom =
+      pc === undefined || pc === null ? this.transport.address : (textOf(pc) ?? encode(pc));
+    this.session = new DbSession(this.server.db, (line) => {
+      if (!this.ferme) this.transport.send(line);
+    });
+    this.transport.send(encode({ t: 'welcome', app: APP_NAME, version: this.server.version }));
+    this.server.accepted(this);
+  }
+
+  close(): void {
+    this.transport.close();
+    this.onDone();
+  }
+
+  onDone(): void {
+    if (this.ferme) return;
+    this.ferme = true;
+    clearTimeout(this.timeout);
+    this.session?.dispose();
+    this.server.removed(this);
+  }
+}

@@ -1,0 +1,298 @@
+// The settings page: PC link, Bluetooth, the learners' monitor, the tablet's
+// look, and the installed version with its updates.
+
+import {
+  Box,
+  Button,
+  IconButton,
+  LinearProgress,
+  ThemeProvider,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
+import MonitorHeartOutlinedIcon from '@mui/icons-material/MonitorHeartOutlined';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import { useEffect, useState } from 'react';
+import { Nemora, buildTheme, cssColor } from '../../base/ui/theme.js';
+import { CONTENU_ILLUSTRE } from '../../app/ui/accueil/accueil_couleurs.js';
+import { useTaille } from '../../base/ui/use_taille.js';
+import { useCalls, useDb, useDbValue, useObject, usePages } from '../../base/ui/hooks.js';
+import {
+  CHEMIN_MONITEUR,
+  CHEMIN_THEME,
+  MONITEURS,
+  THEMES,
+  blocMiseAJour,
+  indexMoniteur,
+  indexTheme,
+  ligneEchec,
+  texteMemoire,
+  texteVersion,
+} from './parametres_regles.js';
+import { SectionBluetooth, SectionPc } from './parametres_pc.js';
+import { COULEURS_PARAMETRES as C, ChoixDeux, Section } from './parametres_section.js';
+
+function Note({ children }: { children: string }) {
+  return <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{children}</Typography>;
+}
+
+function SectionMoniteur() {
+  const db = useDb();
+  const v = useDbValue(CHEMIN_MONITEUR);
+  return (
+    <Section
+      Icone={MonitorHeartOutlinedIcon}
+      titre="Moniteur des apprenants"
+      sousTitre="Le défibrillateur que le PC affiche"
+    >
+      <ChoixDeux
+        libelle="Moniteur des apprenants"
+        options={[{ libelle: MONITEURS[0].libelle }, { libelle: MONITEURS[1].libelle }]}
+        selection={indexMoniteur(v)}
+        onChoix={(i) => db.set(CHEMIN_MONITEUR, MONITEURS[i].valeur)}
+      />
+      <Note>C'est le PC qui affiche le moniteur ; il change d'appareil sans être relancé.</Note>
+    </Section>
+  );
+}
+
+function SectionAffichage() {
+  const db = useDb();
+  const v = useDbValue(CHEMIN_THEME);
+  return (
+    <Section
+      Icone={PhoneAndroidIcon}
+      titre="Affichage de la tablette"
+      sousTitre="Thème des écrans de séance"
+    >
+      <ChoixDeux
+        libelle="Affichage de la tablette"
+        options={[
+          { libelle: THEMES[0].libelle, Icone: DarkModeOutlinedIcon },
+          { libelle: THEMES[1].libelle, Icone: LightModeOutlinedIcon },
+        ]}
+        selection={indexTheme(v)}
+        onChoix={(i) => db.set(CHEMIN_THEME, THEMES[i].valeur)}
+      />
+      <Note>Le mode clair se lit mieux en extérieur, où un fond sombre fait miroir.</Note>
+    </Section>
+  );
+}
+
+function Ligne({ libelle, valeur }: { libelle: string; valeur: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+      <Typography sx={{ fontSize: 14, color: C.sousTitre }}>{libelle}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: C.texte }}>{valeur}</Typography>
+    </Box>
+  );
+}
+
+function SectionApplication({ version, memoire }: { version: string; memoire: string | null }) {
+  const u = useObject('update');
+  const calls = useCalls('update');
+  const bloc = blocMiseAJour(u);
+  const echec = ligneEchec(u);
+  let contenu;
+  switch (bloc.type) {
+    case 'telechargement':
+      contenu = (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+            <Typography sx={{ fontSize: 14, color: C.texte }}>{bloc.titre}</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: C.texte }}>
+              {bloc.pourcent}
+            </Typography>
+          </Box>
+          <LinearProgress variant="determinate" value={bloc.valeur * 100} />
+          {bloc.tailles !== null && <Note>{bloc.tailles}</Note>}
+        </Box>
+      );
+      break;
+    case 'installation':
+      contenu = (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+          <Typography sx={{ fontSize: 14, color: C.texte }}>
+            Vérification puis installation…
+          </Typography>
+          <LinearProgress />
+        </Box>
+      );
+      break;
+    case 'aucune':
+      contenu = (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Typography sx={{ flex: 1, fontSize: 14, color: C.texte }}>
+            Aucune mise à jour en attente
+          </Typography>
+          <Button variant="outlined" onClick={() => void calls.check()}>
+            Vérifier
+          </Button>
+        </Box>
+      );
+      break;
+    case 'offre':
+      contenu = (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: C.texte }}>
+            {bloc.texte}
+          </Typography>
+          <Button variant="contained" onClick={() => void calls.downloadAndInstall()}>
+            Installer
+          </Button>
+        </Box>
+      );
+      break;
+  }
+  return (
+    <Section
+      Icone={InfoOutlinedIcon}
+      titre="Application"
+      sousTitre="Version installée et mises à jour"
+    >
+      <Ligne libelle="Version installée" valeur={version === '' ? '—' : version} />
+      {version !== '' && memoire !== null && <Ligne libelle="Mémoire utilisée" valeur={memoire} />}
+      <Box data-testid="bloc-mise-a-jour">{contenu}</Box>
+      {echec !== null && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Typography sx={{ flex: 1, fontSize: 14, color: cssColor(Nemora.clair.rouge) }}>
+            {echec}
+          </Typography>
+          <Button variant="outlined" onClick={() => void calls.downloadAndInstall()}>
+            Réessayer
+          </Button>
+        </Box>
+      )}
+    </Section>
+  );
+}
+
+export function ParametresScreen() {
+  const pages = usePages();
+  const app = useObject('app');
+  const appCalls = useCalls('app');
+  const serverCalls = useCalls('server');
+  const [page, { largeur }] = useTaille<HTMLDivElement>();
+  const [versionTexte, setVersionTexte] = useState('');
+  const [adresses, setAdresses] = useState<string[]>([]);
+  const [memoire, setMemoire] = useState<string | null>(null);
+
+  useEffect(() => {
+    let affiche = true;
+    setVersionTexte(texteVersion(app.versionName, app.buildNumber));
+    serverCalls.addresses().then(
+      (a) => affiche && setAdresses(a),
+      () => {},
+    );
+    appCalls.residentMemory().then(
+      (o) => affiche && setMemoire(texteMemoire(o)),
+      () => {},
+    );
+    return () => {
+      affiche = false;
+    };
+    // Read once, when the page opens.
+  }, []);
+
+  const large = largeur >= 600;
+  const deuxColonnes = largeur >= 900;
+  const pc = <SectionPc adresses={adresses} />;
+  const bt = <SectionBluetooth />;
+  const droite = (
+    <>
+      <SectionMoniteur />
+      <SectionAffichage />
+      <SectionApplication version={versionTexte} memoire={memoire} />
+    </>
+  );
+  const colonne = {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 2,
+    flex: 1,
+    minWidth: 0,
+  } as const;
+
+  return (
+    <ThemeProvider theme={buildTheme(true)}>
+      <Box
+        ref={page}
+        data-testid="parametres"
+        sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
+      >
+        <Box
+          component="header"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            px: large ? 3 : 1.5,
+            minHeight: 64,
+            backgroundColor: '#FFFFFF',
+            borderBottom: `1px solid ${C.trait}`,
+          }}
+        >
+          {large ? (
+            <Button variant="text" startIcon={<HomeOutlinedIcon />} onClick={() => pages.pop()}>
+              Accueil
+            </Button>
+          ) : (
+            <Tooltip title="Accueil">
+              <IconButton aria-label="Accueil" onClick={() => pages.pop()}>
+                <HomeOutlinedIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Box>
+            <Typography
+              component="h1"
+              sx={{ fontSize: 20, fontWeight: 700, color: C.titre, lineHeight: 1.2 }}
+            >
+              Paramètres
+            </Typography>
+            {large && (
+              <Typography sx={{ fontSize: 13, color: C.sousTitre }}>
+                Configuration, connexion, préférences
+              </Typography>
+            )}
+          </Box>
+        </Box>
+        <Box sx={{ ...CONTENU_ILLUSTRE, backgroundAttachment: 'local' }}>
+          <Box
+            data-testid="parametres-contenu"
+            data-colonnes={deuxColonnes ? 2 : 1}
+            sx={{
+              maxWidth: 1180,
+              mx: 'auto',
+              p: large ? 3 : 2,
+              display: 'flex',
+              flexDirection: deuxColonnes ? 'row' : 'column',
+              gap: 2,
+              alignItems: 'flex-start',
+            }}
+          >
+            {deuxColonnes ? (
+              <>
+                <Box sx={colonne}>
+                  {pc}
+                  {bt}
+                </Box>
+                <Box sx={colonne}>{droite}</Box>
+              </>
+            ) : (
+              <Box sx={{ ...colonne, width: '100%' }}>
+                {pc}
+                {bt}
+                {droite}
+              </Box>
+            )}
+          </Box>
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}
