@@ -5,6 +5,7 @@ import { ImportError } from '../../src/cloud/firebase_import.js';
 import type { CompteNemora } from '../../src/cloud/station/compte_nemora.js';
 import { decode } from '../../src/db/json_codec.js';
 import { EMAIL, PASSWORD, useCloud } from './helpers.js';
+import { silentHost, underCollections, within } from '../stalls.js';
 
 const cloud = useCloud();
 
@@ -392,4 +393,39 @@ describe('deconnecter and choisirDossiers', () => {
     );
     expect(path.basename(c.fichier)).toBe('compte.json');
   });
+});
+
+describe('time limits while garbage is collected', () => {
+  it.each([
+    [
+      'signing in',
+      { limiteIdentiteMs: 600 },
+      'identityUrl',
+      (c: CompteNemora) => c.connecter(EMAIL, PASSWORD),
+      'Firebase ne répond pas, réessaie dans un instant.',
+    ],
+    [
+      'reading the scenarios',
+      { limiteBaseMs: 600 },
+      'databaseUrl',
+      call,
+      'Firebase ne répond pas.',
+    ],
+  ] as const)(
+    'gives up a host that accepts and stays silent when %s',
+    async (_, limits, service, act, message) => {
+      const host = await silentHost();
+      try {
+        const signedIn = service === 'databaseUrl';
+        const c = signedIn
+          ? await cloud.signedIn({ ...limits, databaseUrl: host.url })
+          : await cloud.open({ ...limits, identityUrl: host.url });
+        const outcome = await within(underCollections(refusal(act(c))), 5_000, service);
+        expect(outcome).toBe(message);
+        expect(host.accepted()).toBe(1);
+      } finally {
+        await host.close();
+      }
+    },
+  );
 });

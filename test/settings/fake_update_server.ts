@@ -19,6 +19,8 @@ export interface FakeResponse {
   hang?: boolean;
   /** Bytes per write; the whole body in one write when unset. */
   chunkSize?: number;
+  /** Stops sending (the connection stays open) once this many bytes are out. */
+  stallAfter?: number;
 }
 
 export interface FakeUpdateServer {
@@ -58,6 +60,7 @@ export async function startFakeUpdateServer(): Promise<FakeUpdateServer> {
       if (r.gate) await r.gate;
       const step = r.chunkSize ?? (body.byteLength || 1);
       for (let i = 0; i < body.byteLength; i += step) {
+        if (r.stallAfter !== undefined && i >= r.stallAfter) return;
         if (!res.write(body.subarray(i, i + step))) await once(res, 'drain');
       }
       res.end();

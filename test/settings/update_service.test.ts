@@ -37,6 +37,7 @@ import {
   startFakeUpdateServer,
   type FakeUpdateServer,
 } from './fake_update_server.js';
+import { underCollections, within } from '../stalls.js';
 
 const MIB = 1048576;
 const INSTALLED = 10;
@@ -525,5 +526,30 @@ describe('lifecycle', () => {
     c.dismiss();
     expect(seen).toEqual([]);
     expect(late).not.toHaveBeenCalled();
+  });
+});
+
+describe('time limits while garbage is collected', () => {
+  it('gives up a manifest host that accepts and stays silent, then asks the next', async () => {
+    server.serve('/silent', { hang: true });
+    server.setManifest({ build: 11, apkPath: 'p.apk' });
+    const { c } = make({
+      manifestUrls: [server.manifestUrl('/silent'), server.manifestUrl()],
+      manifestTimeoutMs: 1_000,
+    });
+    await within(underCollections(c.check()), 5_000, 'the check');
+    expect(server.requests).toEqual(['/silent', MANIFEST_PATH]);
+    expect(c.status).toBe('available');
+  });
+
+  it('shows the progress received before the server stalled, then gives up', async () => {
+    const bytes = randomBytes(100 * 1024);
+    offer(bytes, {}, { chunkSize: 20 * 1024, stallAfter: 40 * 1024 });
+    const { c, seen } = await offered({ stallTimeoutMs: 1_500, progressIntervalMs: 200 });
+    const done = underCollections(c.downloadAndInstall());
+    await until(() => c.status !== 'downloading' || seen.at(-1)?.progress === 0.4);
+    expect(seen.at(-1)).toMatchObject({ status: 'downloading', progress: 0.4 });
+    await within(done, 5_000, 'the download');
+    expect(c.snapshot()).toMatchObject({ status: 'error', error: STALLED });
   });
 });

@@ -1,6 +1,8 @@
 // One HTTP exchange with a time limit, its failures reduced to the two kinds the
 // user is told about. Station side only.
 
+import { TimeLimit } from '../../base/station/time_limit.js';
+
 export type FetchFn = typeof fetch;
 
 export type TransportFailure = 'connexion' | 'delai';
@@ -34,28 +36,18 @@ export async function exchange(
   init: RequestInit,
   limit: Limit,
 ): Promise<Answer> {
-  const ctl = new AbortController();
-  let expired = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      expired = true;
-      ctl.abort();
-    }, limit.ms);
-  };
-  arm();
+  const time = new TimeLimit(limit.ms);
   try {
-    const res = await fetchFn(url, { ...init, signal: ctl.signal });
+    const res = await fetchFn(url, { ...init, signal: time.signal });
     const perPart = limit.covers === 'start';
-    if (perPart) arm();
-    const text = await readBody(res, perPart ? arm : null);
+    if (perPart) time.refresh();
+    const text = await readBody(res, perPart ? () => time.refresh() : null);
     return { status: res.status, text };
   } catch {
     // Any client error counts as no connection; nothing of the request (its URL may carry a token) is kept.
-    throw new TransportError(expired ? 'delai' : 'connexion');
+    throw new TransportError(time.expired ? 'delai' : 'connexion');
   } finally {
-    clearTimeout(timer);
+    time.clear();
   }
 }
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { UpdateCalls, UpdateState } from '../../base/bridge_contract.js';
 import { ChangeNotifier, type Listener } from '../../base/notifier.js';
 import type { Settings } from '../../app/station/settings.js';
+import { TimeLimit } from '../../base/station/time_limit.js';
 import { commandInstaller, type PackageInstaller } from './installer.js';
 import {
   expectedLength,
@@ -132,10 +133,9 @@ export class UpdateController extends ChangeNotifier implements UpdateCalls {
   }
 
   private async fetchManifest(url: string): Promise<UpdateInfo | null> {
+    const limit = new TimeLimit(this.manifestTimeoutMs, this.client.signal);
     try {
-      const res = await fetch(url, {
-        signal: AbortSignal.any([this.client.signal, AbortSignal.timeout(this.manifestTimeoutMs)]),
-      });
+      const res = await fetch(url, { signal: limit.signal });
       if (res.status !== 200) {
         await res.body?.cancel();
         return null;
@@ -143,6 +143,8 @@ export class UpdateController extends ChangeNotifier implements UpdateCalls {
       return readManifest(await res.text(), url);
     } catch {
       return null;
+    } finally {
+      limit.clear();
     }
   }
 
@@ -155,11 +157,11 @@ export class UpdateController extends ChangeNotifier implements UpdateCalls {
     this.set(UpdateStatus.downloading, null, 0);
     const file = path.join(this.options.tempDir, PACKAGE_FILE);
     let handedOver = false;
-    const stall = new AbortController();
-    const stallTimer = setTimeout(() => stall.abort(new Error(STALLED)), this.stallTimeoutMs);
+    const stall = new TimeLimit(this.stallTimeoutMs, this.client.signal);
+    const progress = new AtMostEvery(this.progressIntervalMs, () => this.notifyListeners());
     try {
       const res = await fetch(info.apk, {
-        signal: AbortSignal.any([this.client.signal, stall.signal]),
+        signal: stall.signal,
         // A compressed transfer would make the announced length that of another body.
         headers: { 'accept-encoding': 'identity' },
       });
@@ -169,24 +171,20 @@ export class UpdateController extends ChangeNotifier implements UpdateCalls {
       }
       const announced = contentLength(res);
       const progressOf = announced ?? info.taille;
-      let lastNotice = performance.now();
       await privateFolder(this.options.tempDir);
       const { size, digest } = await receive(
         res.body,
         file,
         expectedLength(info, announced),
         (received) => {
-          stallTimer.refresh();
+          stall.refresh();
           if (progressOf < 1) return;
           this._progress = Math.min(received / progressOf, 1);
-          const now = performance.now();
-          if (now - lastNotice >= this.progressIntervalMs) {
-            lastNotice = now;
-            this.notifyListeners();
-          }
+          progress.tell();
         },
       );
-      clearTimeout(stallTimer);
+      stall.clear();
+      progress.cancel();
       const failure = verificationFailure(info, announced, size, digest);
       if (failure !== null) return this.set(UpdateStatus.error, failure);
       this.set(UpdateStatus.installing, null, 1);
@@ -195,9 +193,10 @@ export class UpdateController extends ChangeNotifier implements UpdateCalls {
       if (outcome.opened) this.set(UpdateStatus.available);
       else this.set(UpdateStatus.error, outcome.message);
     } catch (e) {
-      this.set(UpdateStatus.error, stall.signal.aborted ? STALLED : failureText(e));
+      progress.cancel();
+      this.set(UpdateStatus.error, stall.expired ? STALLED : failureText(e));
     } finally {
-      clearTimeout(stallTimer);
+      stall.clear();
       if (!handedOver) await rm(file, { force: true }).catch(() => {});
     }
   }
@@ -234,6 +233,37 @@ export class UpdateController extends ChangeNotifier implements UpdateCalls {
     if (progress !== undefined) this._progress = progress;
     this._error = error;
     this.notifyListeners();
+  }
+}
+
+/**
+ * Runs `action` at most once per `ms`; a call inside the window is delivered at its end,
+ * so the last one is never lost (a stalled download keeps showing what had arrived).
+ */
+class AtMostEvery {
+  private last = -Infinity;
+  private pending: ReturnType<typeof setTimeout> | null = null;
+  constructor(
+    private readonly ms: number,
+    private readonly action: () => void,
+  ) {}
+
+  tell(): void {
+    if (this.pending !== null) return;
+    const wait = this.last + this.ms - performance.now();
+    if (wait <= 0) return this.run();
+    this.pending = setTimeout(() => this.run(), wait);
+  }
+
+  cancel(): void {
+    if (this.pending !== null) clearTimeout(this.pending);
+    this.pending = null;
+  }
+
+  private run(): void {
+    this.pending = null;
+    this.last = performance.now();
+    this.action();
   }
 }
 
