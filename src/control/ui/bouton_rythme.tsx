@@ -1,0 +1,83 @@
+// The rhythm button: shows the cardiac rhythm (or the running massage) and opens
+// the menu that sets the rhythm and starts or stops the massage.
+
+import { Divider, Menu, MenuItem } from '@mui/material';
+import { useState } from 'react';
+import type { Simulation } from '../../scenario/constantes.js';
+import { Pictogramme } from '../../base/ui/pictogramme.js';
+import { Nemora, cssColor } from '../../base/ui/theme.js';
+import { Bouton } from './bouton_entete.js';
+import {
+  INFOBULLE_RYTHME,
+  PICTO_COEUR,
+  aspectBouton,
+  choisirRythme,
+  menuRythme,
+  type EntreeRythme,
+  type RoleTexte,
+} from './bouton_rythme_regles.js';
+import { argbRole, lisible, texteSurRempli } from './couleurs_controle.js';
+
+export interface BoutonRythmeProps {
+  /**
+   * The scenario whose "rythme" and "massageCardiaque" the button shows and writes.
+   * The button does not watch the store: the screen that holds it redraws it (with a
+   * fresh view) after each change of the record, as for every piece built on a view.
+   */
+  simulation: Simulation;
+}
+
+/** A text colour of the menu, readable on `carte` in either look. */
+function couleurTexte(role: RoleTexte): string {
+  const p = Nemora.palette;
+  return role === 'texte' ? Nemora.texte : cssColor(lisible(argbRole(role, p), p.carte, p.texte));
+}
+
+export function BoutonRythme({ simulation }: BoutonRythmeProps) {
+  const [ancre, setAncre] = useState<HTMLElement | null>(null);
+  const aspect = aspectBouton(simulation.rythme, simulation.massage);
+  const p = Nemora.palette;
+  const fond = aspect.remplissage === null ? null : argbRole(aspect.remplissage, p);
+  const menu = ancre ? menuRythme(simulation.rythme, simulation.massage) : null;
+
+  const choisir = (valeur: string) => {
+    setAncre(null);
+    choisirRythme(simulation, valeur);
+  };
+  const entree = (e: EntreeRythme) => (
+    <MenuItem
+      key={e.valeur}
+      onClick={() => choisir(e.valeur)}
+      data-valeur={e.valeur}
+      sx={{ whiteSpace: 'pre', color: couleurTexte(e.role), fontSize: 15, minHeight: 40 }}
+    >
+      {e.texte}
+    </MenuItem>
+  );
+
+  return (
+    <>
+      <Bouton
+        testId="bouton-rythme"
+        infobulle={INFOBULLE_RYTHME}
+        libelle={aspect.libelle}
+        rempli={
+          fond === null
+            ? null
+            : { fond: cssColor(fond), texte: cssColor(texteSurRempli(fond, Nemora.sombre.fond)) }
+        }
+        icone={(c) => <Pictogramme code={PICTO_COEUR} taille={22} couleur={c} />}
+        onClick={(e) => setAncre(e.currentTarget)}
+      />
+      <Menu
+        anchorEl={ancre}
+        open={ancre !== null}
+        onClose={() => setAncre(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+        slotProps={{ paper: { 'data-testid': 'menu-rythme' } as object }}
+      >
+        {menu && [...menu.rythmes.map(entree), <Divider key="separateur" />, entree(menu.massage)]}
+      </Menu>
+    </>
+  );
+}

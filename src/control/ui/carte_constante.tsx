@@ -1,0 +1,182 @@
+// One constant's card: its value (stored or proposed), the monitor and reset
+// buttons, and the − and + keys.
+
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import MonitorOutlined from '@mui/icons-material/MonitorOutlined';
+import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
+import { Constante, type Simulation } from '../../scenario/constantes.js';
+import { useDialogs } from '../../base/ui/hooks.js';
+import { Pictogramme } from '../../base/ui/pictogramme.js';
+import { Nemora, cssColor } from '../../base/ui/theme.js';
+import { lisible } from './couleurs_controle.js';
+import { saisirConstante } from './saisir_constante.js';
+import { contenuCarte, dispositionCarte } from './section_constantes_regles.js';
+
+export interface PlusMoinsProps {
+  /** The shown value the keys move from; with none, the keys do nothing. */
+  constante: Constante;
+  affichee: string | null;
+  hauteur: number;
+  /** Receives the value moved one step down or up. */
+  onProposer: (valeur: string | null) => void;
+}
+
+/** The "−" (U+2212) and "+" keys: one unit, 0.1 for one-decimal constants, one mmHg on both pressures. */
+export function PlusMoins({ constante, affichee, hauteur, onProposer }: PlusMoinsProps) {
+  const touche = (signe: string, n: number) => (
+    <Button
+      variant="outlined"
+      aria-label={`${signe} ${constante.libelle}`}
+      onClick={() => {
+        if (affichee !== null) onProposer(constante.decaler(affichee, n));
+      }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: hauteur,
+        height: hauteur,
+        p: 0,
+        fontSize: hauteur >= 40 ? 24 : 20,
+        lineHeight: 1,
+      }}
+    >
+      {signe}
+    </Button>
+  );
+  return (
+    <Box sx={{ display: 'flex', gap: 0.75, height: hauteur, flexShrink: 0 }}>
+      {touche('\u2212', -1)}
+      {touche('+', 1)}
+    </Box>
+  );
+}
+
+export interface CarteConstanteProps {
+  /** The scenario the card reads; the holder redraws the card after each change of the record. */
+  simulation: Simulation;
+  /** A constant key, e.g. "pouls". */
+  cle: string;
+  /** The proposed value of this key, or null. */
+  proposition: string | null;
+  largeur: number;
+  hauteur: number;
+  /** Receives a value to propose (from the dialog, the keys or the reset button); null does nothing. */
+  onProposer: (valeur: string | null) => void;
+}
+
+export function CarteConstante({
+  simulation,
+  cle,
+  proposition,
+  largeur,
+  hauteur,
+  onProposer,
+}: CarteConstanteProps) {
+  const dialogs = useDialogs();
+  const constante = Constante.trouver(cle)!;
+  const moniteur = simulation.moniteur[cle] === true;
+  const c = contenuCarte(
+    cle,
+    { stockee: simulation.texte(cle), base: simulation.valeurDeBase(cle), proposition, moniteur },
+    largeur,
+  );
+  const d = dispositionCarte(largeur, hauteur, c.valeur);
+  const p = Nemora.palette;
+  const ratio = d.tailleValeur >= 24 ? 3 : 4.5;
+  const couleurValeur = cssColor(
+    lisible(c.proposee ? p.orange : c.couleur, p.carte, p.texte, ratio),
+  );
+  const petit = { width: 28, height: 28, p: 0.25 };
+
+  return (
+    <Box
+      data-testid={`carte-${cle}`}
+      data-proposee={c.proposee ? 'oui' : 'non'}
+      sx={{
+        height: hauteur,
+        minWidth: 0,
+        boxSizing: 'border-box',
+        p: `${d.marge}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '2px',
+        borderRadius: '12px',
+        backgroundColor: Nemora.carte,
+        border: `1px solid ${c.proposee ? Nemora.orange : Nemora.bord}`,
+        // Two wide while proposed, without moving what is inside.
+        boxShadow: c.proposee ? `0 0 0 1px ${Nemora.orange}` : 'none',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: d.haut, flexShrink: 0 }}>
+        {d.pictogramme && <Pictogramme code={c.icone} taille={18} couleur={cssColor(c.couleur)} />}
+        <Typography
+          component="span"
+          className="carte-libelle"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 13,
+            fontWeight: 600,
+            color: Nemora.texte,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {c.court}{' '}
+          <Box component="span" sx={{ color: Nemora.gris, fontWeight: 400 }}>
+            {c.unite}
+          </Box>
+        </Typography>
+        {c.retour !== null && (
+          <Tooltip title={c.infobulleRetour}>
+            <IconButton sx={petit} onClick={() => onProposer(c.retour)}>
+              <SettingsBackupRestore sx={{ fontSize: 18, color: Nemora.eteint }} />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title={c.infobulleMoniteur}>
+          <IconButton
+            sx={petit}
+            data-testid={`moniteur-${cle}`}
+            aria-pressed={c.moniteur}
+            onClick={() => simulation.setMoniteur(cle, !c.moniteur)}
+          >
+            <MonitorOutlined
+              sx={{ fontSize: 18, color: c.moniteur ? Nemora.vert : Nemora.eteint }}
+            />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Button
+        variant="text"
+        data-testid={`valeur-${cle}`}
+        aria-label={`${constante.libelle} : ${c.valeur}`}
+        onClick={async () => onProposer(await saisirConstante(dialogs, constante, c.affichee))}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          minWidth: 0,
+          p: 0,
+          gap: 0.5,
+          color: couleurValeur,
+          fontSize: d.tailleValeur,
+          fontWeight: 700,
+          lineHeight: 1,
+          whiteSpace: 'nowrap',
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        <span className="carte-valeur">{c.valeur}</span>
+        <EditOutlined sx={{ fontSize: 18, color: Nemora.gris, flexShrink: 0 }} />
+      </Button>
+      <PlusMoins
+        constante={constante}
+        affichee={c.affichee}
+        hauteur={d.touches}
+        onProposer={onProposer}
+      />
+    </Box>
+  );
+}

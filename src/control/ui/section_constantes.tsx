@@ -1,0 +1,152 @@
+// The constants section: the six cards, and the proposals the instructor prepares
+// on them and then sends together ("Valider") or drops ("Annuler").
+
+import { Box, Button, Typography } from '@mui/material';
+import { useState } from 'react';
+import type { Simulation } from '../../scenario/constantes.js';
+import { Pictogramme } from '../../base/ui/pictogramme.js';
+import { Nemora } from '../../base/ui/theme.js';
+import { useTaille } from '../../base/ui/use_taille.js';
+import { CarteConstante } from './carte_constante.js';
+import {
+  AUCUNE,
+  PICTO_MONITORAGE,
+  PICTO_VALIDER,
+  TITRE_SECTION,
+  envoyer,
+  grille,
+  libelleValider,
+  proposer,
+  type Propositions,
+} from './section_constantes_regles.js';
+
+export { CarteConstante, PlusMoins } from './carte_constante.js';
+export type { CarteConstanteProps, PlusMoinsProps } from './carte_constante.js';
+export { saisirConstante } from './saisir_constante.js';
+
+export interface SectionConstantesProps {
+  /**
+   * The scenario whose constants the cards show and write. The section does not watch
+   * the store: the screen that holds it redraws it with a fresh view after each change
+   * of the record. Proposals belong to this view's id and are dropped when it changes.
+   */
+  simulation: Simulation;
+  /** Cards per row; the six constants fill as many rows as they need. */
+  colonnes: number;
+  /** Height of each card, in CSS pixels. */
+  hauteurCarte: number;
+  /** Height of the title row ("Constantes actuelles", "Annuler", "Valider"). */
+  hauteurEntete: number;
+  /** Gap between the title row and the cards and between cards; 8 by default. */
+  ecart?: number;
+}
+
+/** Wide enough for "Valider (9)", so the buttons stay put when the count appears. */
+const LARGEUR_VALIDER = 128;
+
+export function SectionConstantes({
+  simulation,
+  colonnes,
+  hauteurCarte,
+  hauteurEntete,
+  ecart = 8,
+}: SectionConstantesProps) {
+  const [etat, setEtat] = useState<{ id: string; propositions: Propositions }>({
+    id: simulation.id,
+    propositions: AUCUNE,
+  });
+  const [zone, { largeur }] = useTaille<HTMLDivElement>();
+  let propositions = etat.propositions;
+  if (etat.id !== simulation.id) {
+    // Another scenario: the proposals made on the previous one are dropped.
+    propositions = AUCUNE;
+    setEtat({ id: simulation.id, propositions: AUCUNE });
+  }
+  const nombre = propositions.size;
+  const rangs = grille(colonnes);
+  const largeurCarte = Math.max(0, (largeur - (rangs[0]!.length - 1) * ecart) / rangs[0]!.length);
+
+  const proposerPour = (cle: string) => (valeur: string | null) =>
+    setEtat((e) =>
+      e.id === simulation.id
+        ? { ...e, propositions: proposer(e.propositions, cle, valeur, simulation.texte(cle)) }
+        : e,
+    );
+  const valider = () => {
+    const envoi = propositions;
+    setEtat({ id: simulation.id, propositions: AUCUNE });
+    envoyer(simulation, envoi);
+  };
+
+  return (
+    <Box
+      data-testid="section-constantes"
+      data-propositions={nombre}
+      sx={{ display: 'flex', flexDirection: 'column', gap: `${ecart}px`, minWidth: 0 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: hauteurEntete }}>
+        <Pictogramme code={PICTO_MONITORAGE} taille={22} couleur={Nemora.accentClair} />
+        <Typography
+          component="h2"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: largeur < 480 ? 14 : 16,
+            fontWeight: 600,
+            lineHeight: 1.15,
+            color: Nemora.texte,
+            overflow: 'hidden',
+          }}
+        >
+          {TITRE_SECTION}
+        </Typography>
+        <Button
+          variant="outlined"
+          disabled={nombre === 0}
+          onClick={() => setEtat({ id: simulation.id, propositions: AUCUNE })}
+          sx={{ flexShrink: 0 }}
+        >
+          Annuler
+        </Button>
+        <Button
+          variant="contained"
+          disabled={nombre === 0}
+          onClick={valider}
+          data-testid="valider-constantes"
+          startIcon={<Pictogramme code={PICTO_VALIDER} taille={20} />}
+          sx={{ flexShrink: 0, minWidth: LARGEUR_VALIDER }}
+        >
+          {libelleValider(nombre)}
+        </Button>
+      </Box>
+      <Box
+        ref={zone}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${rangs[0]!.length}, minmax(0, 1fr))`,
+          gridAutoRows: `${hauteurCarte}px`,
+          gap: `${ecart}px`,
+        }}
+      >
+        {largeur > 0 &&
+          rangs
+            .flat()
+            .map((cle, i) =>
+              cle === null ? (
+                <span key={`vide-${i}`} />
+              ) : (
+                <CarteConstante
+                  key={cle}
+                  simulation={simulation}
+                  cle={cle}
+                  proposition={propositions.get(cle) ?? null}
+                  largeur={largeurCarte}
+                  hauteur={hauteurCarte}
+                  onProposer={proposerPour(cle)}
+                />
+              ),
+            )}
+      </Box>
+    </Box>
+  );
+}
