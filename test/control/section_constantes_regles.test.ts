@@ -36,10 +36,13 @@ describe('proposals', () => {
     [[], 'pouls', '80', '80', []],
     // a key without a stored value takes any value
     [[], 'temperature', '37,0', null, [['temperature', '37,0']]],
-  ] as const)('%j + %s = %s (stored %s)', (avant, cle, valeur, stockee, apres) => {
-    const p = proposer(new Map(avant as [string, string][]), cle, valeur, stockee);
-    expect(entrees(p)).toEqual(apres);
-  });
+  ] as [[string, string][], string, string | null, string | null, [string, string][]][])(
+    '%j + %s = %s (stored %s)',
+    (avant, cle, valeur, stockee, apres) => {
+      const p = proposer(new Map(avant), cle, valeur, stockee);
+      expect(entrees(p)).toEqual(apres);
+    },
+  );
 
   it.each([
     [0, 'Valider'],
