@@ -3,7 +3,7 @@
 // by the station and the screens.
 
 import type { Db } from '../db/tree_store.js';
-import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
+import { holdsNonFinite, isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
 import { ImportError } from '../base/import_error.js';
 
 export { ImportError };
@@ -52,11 +52,11 @@ function passeLeFiltre(v: ValueMap, filtre: Filtre): boolean {
   return filtre === null || filtre.has(nomDeDossier(v['dossier']));
 }
 
-/** The cloud values worth a look: objects that pass the folder test. */
+/** The cloud values worth a look: objects that pass the folder test; one holding a number the tree refuses (1e400) is left in the cloud. */
 function* retenues(cloud: SimulationsCloud, filtre: Filtre): Generator<[string, ValueMap]> {
   for (const id of Object.keys(cloud)) {
     const v = cloud[id];
-    if (isValueMap(v) && passeLeFiltre(v, filtre)) yield [id, v];
+    if (isValueMap(v) && passeLeFiltre(v, filtre) && !holdsNonFinite(v)) yield [id, v];
   }
 }
 

@@ -26,12 +26,25 @@ export interface Db {
 
 const SV = '.sv';
 
-/** The value to store: lists become index maps, nulls and empty maps vanish, the time placeholder resolves. */
+/** What a write of a non-finite number throws: the tree and its file hold none. */
+export class NonFiniteError extends RangeError {
+  override name = 'NonFiniteError';
+  constructor() {
+    super('nombre non fini');
+  }
+}
+
+/**
+ * The value to store: lists become index maps, nulls and empty maps vanish, the time placeholder resolves.
+ * Throws `NonFiniteError` for a number that is not finite.
+ */
 export function clean(v: unknown, now: () => number = Date.now): Node {
   if (v === null || v === undefined) return null;
   switch (typeof v) {
-    case 'string':
     case 'number':
+      if (!Number.isFinite(v)) throw new NonFiniteError();
+      return v;
+    case 'string':
     case 'boolean':
     case 'bigint':
       return v;
@@ -40,7 +53,10 @@ export function clean(v: unknown, now: () => number = Date.now): Node {
     default:
       return null;
   }
-  if (v instanceof Double) return v;
+  if (v instanceof Double) {
+    if (!Number.isFinite(v.value)) throw new NonFiniteError();
+    return v;
+  }
   if (Array.isArray(v)) {
     let out: NodeMap | null = null;
     for (let i = 0; i < v.length; i++) {
@@ -165,7 +181,9 @@ export class TreeStore implements Db {
       children instanceof Map ? [...children] : Object.keys(children).map((k) => [k, children[k]]);
     if (entries.length === 0) return;
     const c = normalize(path);
-    for (const [k, v] of entries) this.apply(join(c, k), v);
+    // Every entry is cleaned before any is stored, so a refused one leaves the tree as it was.
+    const parts = entries.map(([k, v]): [string, Node] => [join(c, k), clean(v, this.now)]);
+    for (const [p, n] of parts) this.store(p, n);
     this.afterWrite(c);
   }
 
@@ -201,7 +219,10 @@ export class TreeStore implements Db {
 
   /** Stores without notifying. */
   protected apply(path: string, v: unknown): void {
-    const q = clean(v, this.now);
+    this.store(path, clean(v, this.now));
+  }
+
+  private store(path: string, q: Node): void {
     const s = segments(path);
     if (s.length === 0) {
       this.racine = isNodeMap(q) ? q : newMap();

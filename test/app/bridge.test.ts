@@ -234,6 +234,8 @@ describe('bridge: faults and lifecycle', () => {
     ['an unknown type', '{"t":"drop"}'],
     ['a set without a path', '{"t":"set","seq":1,"value":1}'],
     ['an update of a text', '{"t":"update","seq":1,"path":"a","children":"x"}'],
+    ['a set of 1e400', '{"t":"set","seq":1,"path":"a","value":1e400}'],
+    ['an update holding -1e400', '{"t":"update","seq":1,"path":"a","children":{"b":-1e400}}'],
     ['an unknown lifecycle', '{"t":"lifecycle","state":"gone"}'],
     ['a call of an unknown object', '{"t":"call","id":7,"object":"root","name":"x","args":[]}'],
     [

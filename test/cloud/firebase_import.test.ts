@@ -9,6 +9,7 @@ import {
   nomDeDossier,
   type Filtre,
 } from '../../src/cloud/firebase_import.js';
+import { decode } from '../../src/db/json_codec.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import { double, type ValueMap } from '../../src/db/value.js';
 import { settle } from './helpers.js';
@@ -75,6 +76,14 @@ describe('ajouterLesNouvelles', () => {
     for (const id of added) expect(db.get(`${SIM}/${id}`)).toEqual(cloud[id]);
     await settle();
     expect(writes).toEqual(added.length ? [SIM] : []);
+  });
+
+  it('leaves in the cloud a scenario holding a number the tree refuses, and takes the others', () => {
+    const { db } = dbWith({});
+    const cloud = decode('{"a":{"nom":"A"},"b":{"nom":"B","patient":{"age":1e400}}}') as ValueMap;
+    expect(ajouterLesNouvelles(db, cloud, null)).toBe(1);
+    expect(mettreAJourLesScenarios(db, cloud, null)).toEqual({ misAJour: 1, nouveaux: 0 });
+    expect(db.keys(SIM)).toEqual(['a']);
   });
 
   it('reads a numeric folder as its text', () => {

@@ -190,6 +190,26 @@ export function describeDbContract(name: string, make: () => Promise<DbUnderTest
       expect(n['big']).toBe(2n ** 64n);
     });
 
+    it.each([
+      ['Infinity', Infinity],
+      ['-Infinity', -Infinity],
+      ['NaN', NaN],
+      ['an infinite double', new Double(Infinity)],
+      ['Infinity deep in a map', { a: { b: [1, -Infinity] } }],
+    ])(
+      'refuses %s, by set and by update, and leaves the tree and its listeners untouched',
+      async (_l, v) => {
+        db.set('keep', 1);
+        await settle();
+        const seen = record(db);
+        expect(() => db.set('x', v)).toThrow('nombre non fini');
+        expect(() => db.update('', { y: 2, x: v })).toThrow('nombre non fini');
+        expect(db.get('')).toEqual({ keep: 1 });
+        await settle();
+        expect(seen).toEqual([]);
+      },
+    );
+
     it('treats "." and ".." as ordinary keys and keeps __proto__ as data', () => {
       db.set('a/../b', 1);
       expect(db.keys('a')).toEqual(['..']);

@@ -136,11 +136,11 @@ export class BridgeHub {
   private handle(peer: BridgePeer, m: ToStation): void {
     switch (m.t) {
       case 'set':
-        this.db.set(m.path, m.value);
+        this.written(m.seq, () => this.db.set(m.path, m.value));
         this.applied(peer, m.seq);
         return;
       case 'update':
-        this.db.update(m.path, m.children as Record<string, unknown>);
+        this.written(m.seq, () => this.db.update(m.path, m.children as Record<string, unknown>));
         this.applied(peer, m.seq);
         return;
       case 'lifecycle':
@@ -149,6 +149,15 @@ export class BridgeHub {
       case 'call':
         this.call(peer, m.id, m.object, m.name, m.args);
         return;
+    }
+  }
+
+  /** A write the tree refuses (a number that is not finite) is refused with its sequence, so it is acknowledged. */
+  private written(seq: number, write: () => void): void {
+    try {
+      write();
+    } catch (e) {
+      throw new BridgeRefusal(`failed: ${errorName(e)}`, null, seq);
     }
   }
 
