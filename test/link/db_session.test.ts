@@ -215,6 +215,32 @@ describe('DbSession', () => {
       ['{"t":"ack","id":8,"value":null,"error":"valeur trop imbriquée"}'],
       null,
     ],
+    [
+      'a set of 1e400',
+      '{"t":"set","id":9,"path":"a","value":1e400}',
+      ['{"t":"ack","id":9,"value":null,"error":"nombre non fini"}'],
+      '[Nemora] set a : nombre non fini',
+    ],
+    [
+      'an update with -1e400 deep inside',
+      '{"t":"update","id":9,"path":"a","value":{"b":1,"c":{"d":[2,-1e400]}}}',
+      ['{"t":"ack","id":9,"value":null,"error":"nombre non fini"}'],
+      null,
+    ],
+    ['an id of 1e400', '{"t":"get","id":1e400,"path":"a"}', [], null],
+    ['an id of -1e400', '{"t":"set","id":-1e400,"path":"a","value":1}', [], null],
+    [
+      'a sub of 1e400',
+      '{"t":"sub","id":10,"sub":1e400,"path":"a"}',
+      ['{"t":"ack","id":10,"value":null,"error":"\\"sub\\" doit être un nombre"}'],
+      null,
+    ],
+    [
+      'an unsub of -1e400',
+      '{"t":"unsub","id":11,"sub":-1e400}',
+      ['{"t":"ack","id":11,"value":null,"error":"\\"sub\\" doit être un nombre"}'],
+      null,
+    ],
   ])('handles %s', (_what, line, answers, logged) => {
     const { db, s, out } = session();
     s.onMessage(line);

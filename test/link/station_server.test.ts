@@ -109,6 +109,25 @@ describe('pairing', () => {
     expect(await pc.next()).toBe('closed');
   });
 
+  const nested = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  it.each([
+    ['nested 100,000 levels deep', `{"t":"hello","code":"CODE","pc":${nested(100_000)}}`],
+    ['a long text', `{"t":"hello","code":"CODE","pc":"${'é'.repeat(100_000)}"}`],
+    ['a long list', `{"t":"hello","code":"CODE","pc":[${'1,'.repeat(100_000)}2]}`],
+  ])('pairs a PC whose name is %s, the name cut short', async (_what, hello) => {
+    const pc = await TestPc.open(url);
+    pc.send(hello.replace('CODE', server.code));
+    expect(await pc.next()).toBe(
+      '{"t":"welcome","app":"Nemora Station Android","version":"1.2.3"}',
+    );
+    const [name] = server.connectedPcs;
+    expect(name!.length).toBeLessThanOrEqual(300);
+    expect(name!.length).toBeGreaterThan(200);
+    pc.send({ t: 'get', id: 1, path: 'none' });
+    expect(await pc.next()).toBe('{"t":"ack","id":1,"value":null}');
+    await pc.close();
+  });
+
   it('hands a second hello to the session as an unknown operation', async () => {
     const pc = await TestPc.paired(url, server.code);
     pc.send({ t: 'hello', id: 3, code: server.code });
@@ -302,6 +321,34 @@ describe('connection faults', () => {
     pc.ws.send(Buffer.from('{"t":"get","id":1}'), { binary: true });
     pc.send({ t: 'get', id: 2, path: 'none' });
     expect(await pc.next()).toBe('{"t":"ack","id":2,"value":null}');
+    await pc.close();
+  });
+
+  it('refuses a write of 1e400 and keeps the stored value', async () => {
+    const pc = await TestPc.paired(url, server.code);
+    db.set('a', 'avant');
+    pc.send('{"t":"set","id":1,"path":"a","value":1e400}');
+    pc.send('{"t":"update","id":2,"path":"","value":{"b":1,"a":-1e400}}');
+    expect(await pc.next()).toBe('{"t":"ack","id":1,"value":null,"error":"nombre non fini"}');
+    expect(await pc.next()).toBe('{"t":"ack","id":2,"value":null,"error":"nombre non fini"}');
+    expect(db.get('')).toMatchObject({ a: 'avant' });
+    expect(db.get('b')).toBeNull();
+    await pc.close();
+  });
+
+  it('answers or drops ids and subs of ±1e400 as documented, with a bounded log', async () => {
+    const pc = await TestPc.paired(url, server.code);
+    for (let i = 0; i < 500; i++) {
+      pc.send('{"t":"get","id":1e400,"path":"a"}');
+      pc.send('{"t":"sub","sub":-1e400,"path":"a"}');
+    }
+    pc.send('{"t":"sub","id":3,"sub":1e400,"path":"a"}');
+    expect(await pc.next()).toBe(
+      '{"t":"ack","id":3,"value":null,"error":"\\"sub\\" doit être un nombre"}',
+    );
+    expect(await pc.drain()).toEqual([]);
+    expect(logs.lines().length).toBeLessThanOrEqual(25);
+    expect(logs.lines().some((l) => l.includes('BigInt'))).toBe(false);
     await pc.close();
   });
 

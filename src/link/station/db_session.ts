@@ -5,6 +5,7 @@ import { decode, encode } from '../../db/json_codec.js';
 import { normalize, segments } from '../../db/paths.js';
 import type { Db, Unsubscribe } from '../../db/tree_store.js';
 import { Double, isValueMap, type Value, type ValueMap } from '../../db/value.js';
+import type { Log } from '../bounded_log.js';
 
 /** Deepest tree a write may build, counted from the root; the data file must stay readable. */
 export const MAX_WRITE_DEPTH = 64;
@@ -13,13 +14,14 @@ type Integer = number | bigint;
 
 class RequestError extends Error {}
 
-/** A JSON number cut towards zero; null when the value is not a number. */
+/** A JSON number cut towards zero; null when the value is not a finite number. */
 function toInteger(v: unknown): Integer | null {
   let n: number;
   if (typeof v === 'number') n = v;
   else if (v instanceof Double) n = v.value;
   else if (typeof v === 'bigint') return v;
   else return null;
+  if (!Number.isFinite(n)) return null;
   const t = Math.trunc(n);
   return Number.isSafeInteger(t) ? t : BigInt(t);
 }
@@ -62,6 +64,7 @@ export class DbSession {
   constructor(
     private readonly db: Db,
     private readonly envoyer: (line: string) => void,
+    private readonly log: Log = (l) => console.log(l),
   ) {
     this.dbSub = db.changes((p) => this.onDbChanged(p));
   }
@@ -72,7 +75,7 @@ export class DbSession {
       m = decode(line);
       if (!isValueMap(m)) throw new Error('pas un objet JSON');
     } catch (e) {
-      console.log('[Nemora] message illisible : ' + errorText(e));
+      this.log('[Nemora] message illisible : ' + errorText(e));
       return;
     }
     const rawT = m['t'] ?? null;
@@ -87,7 +90,7 @@ export class DbSession {
     try {
       this.handle(t, id, path, m);
     } catch (e) {
-      console.log('[Nemora] ' + String(t) + ' ' + path + ' : ' + errorText(e));
+      this.log('[Nemora] ' + String(t) + ' ' + path + ' : ' + errorText(e));
       if (id != 0) this.ack(id, null, errorText(e));
     }
   }

@@ -2,12 +2,16 @@
 
 import { decode, encode } from '../../db/json_codec.js';
 import type { Db } from '../../db/tree_store.js';
-import { isValueMap, textOf } from '../../db/value.js';
+import { isValueMap, textOf, type Value } from '../../db/value.js';
+import type { Log } from '../bounded_log.js';
+import { boundedText } from '../bounded_text.js';
 import { DbSession } from './db_session.js';
 import type { PairingThrottle } from './pairing_throttle.js';
 import type { Transport } from './transport.js';
 
 export const APP_NAME = 'Nemora Station Android';
+/** Longest PC name kept: "pc" may be any value, and a name is for reading. */
+export const MAX_NAME_CHARS = 300;
 
 /** What a client needs of the server that owns it. */
 export interface ClientHost {
@@ -16,6 +20,8 @@ export interface ClientHost {
   readonly version: string;
   readonly throttle: PairingThrottle;
   readonly maxLineChars: number;
+  /** Where lines about one client or message go; bounded against floods. */
+  readonly log: Log;
   accepted(client: PcClient): void;
   removed(client: PcClient): void;
 }
@@ -42,7 +48,7 @@ export class PcClient {
   onData(line: string): void {
     if (this.ferme) return;
     if (line.length > this.server.maxLineChars) {
-      console.log(
+      this.server.log(
         `[station] ligne de ${line.length} caractères refusée, ${this.transport.address} déconnecté`,
       );
       this.close();
@@ -79,7 +85,7 @@ export class PcClient {
       if (block.fresh) {
         const who = block.scope === 'peer' ? 'depuis ' + this.transport.address : 'au total';
         const s = Math.ceil(block.waitMs / 1000);
-        console.log(`[station] trop de codes faux ${who} : appairage suspendu ${s} s`);
+        this.server.log(`[station] trop de codes faux ${who} : appairage suspendu ${s} s`);
       }
       return false;
     }
@@ -89,14 +95,26 @@ export class PcClient {
     return ok;
   }
 
-  private accept(pc: unknown): void {
+  /** What may fail is done before anything changes: a client is accepted whole, or closed. */
+  private accept(pc: Value | undefined): void {
+    let nom: string;
+    let welcome: string;
+    try {
+      nom =
+        pc === undefined || pc === null ? this.transport.address : boundedText(pc, MAX_NAME_CHARS);
+      welcome = encode({ t: 'welcome', app: APP_NAME, version: this.server.version });
+    } catch (e) {
+      this.server.log('[station] appairage impossible : ' + String(e));
+      this.close();
+      return;
+    }
     this.accepted = true;
-    this.nom =
-      pc === undefined || pc === null ? this.transport.address : (textOf(pc) ?? encode(pc));
-    this.session = new DbSession(this.server.db, (line) => {
+    this.nom = nom;
+    const send = (line: string) => {
       if (!this.ferme) this.transport.send(line);
-    });
-    this.transport.send(encode({ t: 'welcome', app: APP_NAME, version: this.server.version }));
+    };
+    this.session = new DbSession(this.server.db, send, this.server.log);
+    this.transport.send(welcome);
     this.server.accepted(this);
   }
 

@@ -24,6 +24,7 @@ import {
 } from './bluetooth_link.js';
 import { APP_NAME, PcClient, type ClientHost } from './pc_client.js';
 import { PairingThrottle, type ThrottleOptions } from './pairing_throttle.js';
+import { boundedLog, type Log } from '../bounded_log.js';
 import { peerAddress, WebSocketTransport } from './transport.js';
 
 export const DEFAULT_PORT = 47114;
@@ -44,6 +45,8 @@ export interface StationServerOptions {
   maxLineBytes?: number;
   throttle?: Partial<ThrottleOptions>;
   now?: () => number;
+  /** Where the server's lines go; default the standard output. */
+  log?: Log;
 }
 
 const STATUS = 'station/status';
@@ -82,6 +85,8 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
   readonly bluetooth: BluetoothLink;
   readonly throttle: PairingThrottle;
   readonly maxLineChars: number;
+  /** Lines about one client or one message, bounded so a flood of bad ones cannot fill the log. */
+  readonly log: Log;
   version = '';
   etatBluetooth: BluetoothState = NO_BLUETOOTH;
   erreurBluetooth: string | null = null;
@@ -97,6 +102,8 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
   private readonly pingIntervalMs: number;
   private readonly pairingTimeoutMs: number;
   private readonly maxLineBytes: number;
+  /** Lines about the server itself: few, never bounded. */
+  private readonly serverLog: Log;
 
   constructor(
     readonly db: Db,
@@ -108,6 +115,8 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
     this.pingIntervalMs = options.pingIntervalMs ?? PING_INTERVAL_MS;
     this.pairingTimeoutMs = options.pairingTimeoutMs ?? PAIRING_TIMEOUT_MS;
     this.maxLineBytes = options.maxLineBytes ?? MAX_LINE_BYTES;
+    this.serverLog = options.log ?? ((l) => console.log(l));
+    this.log = boundedLog(this.serverLog, undefined, options.now);
     // Every character takes at least one UTF-8 byte: this bound never refuses a line the WebSocket limit lets through.
     this.maxLineChars = this.maxLineBytes;
     this.bluetooth = new BluetoothLink(options.bluetooth);
@@ -133,7 +142,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
     const server = http.createServer((req, res) => this.discovery(req, res));
     const wss = new WebSocketServer({ noServer: true, maxPayload: this.maxLineBytes });
     server.on('upgrade', (req, socket, head) => {
-      socket.on('error', (e) => console.log('[station] ' + errorText(e)));
+      socket.on('error', (e) => this.log('[station] ' + errorText(e)));
       if (!asksWebSocket(req)) {
         this.discoveryOnSocket(req, socket);
         return;
@@ -141,18 +150,18 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
       try {
         wss.handleUpgrade(req, socket, head, (ws) => this.onWebSocket(ws, req));
       } catch (e) {
-        console.log('[station] ' + errorText(e));
+        this.log('[station] ' + errorText(e));
         socket.destroy();
       }
     });
     server.on('clientError', (e, socket) => {
-      console.log('[station] ' + errorText(e));
+      this.log('[station] ' + errorText(e));
       socket.destroy();
     });
-    wss.on('error', (e) => console.log('[station] ' + errorText(e)));
+    wss.on('error', (e) => this.log('[station] ' + errorText(e)));
     const ok = await new Promise<boolean>((resolve) => {
       const failed = (e: Error) => {
-        console.log('[station] démarrage impossible : ' + errorText(e));
+        this.serverLog('[station] démarrage impossible : ' + errorText(e));
         resolve(false);
       };
       server.once('error', failed);
@@ -165,7 +174,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
       wss.close();
       return;
     }
-    server.on('error', (e) => console.log('[station] ' + errorText(e)));
+    server.on('error', (e) => this.log('[station] ' + errorText(e)));
     const address = server.address();
     if (address && typeof address === 'object') this.port = address.port;
     this.ecoute = server;
@@ -226,7 +235,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
       try {
         ws.ping();
       } catch (e) {
-        console.log('[station] ' + errorText(e));
+        this.log('[station] ' + errorText(e));
       }
     }, this.pingIntervalMs);
     ws.on('pong', () => (answered = true));
@@ -235,13 +244,13 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
       try {
         client.onData(data.toString());
       } catch (e) {
-        console.log('[station] ' + errorText(e));
+        this.log('[station] ' + errorText(e));
       }
     });
     ws.on('error', (e) => {
       // The first error ends the client; later ones only make the log longer.
       if (client.ferme) return;
-      console.log('[station] ' + errorText(e));
+      this.log('[station] ' + errorText(e));
       clearInterval(ping);
       client.onDone();
     });
@@ -343,7 +352,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
   async refreshBluetooth(): Promise<void> {
     this.btSub ??= this.bluetooth.events.listen(
       (e) => this.onBluetoothEvent(e),
-      (e) => console.log('[bluetooth] ' + errorText(e)),
+      (e) => this.log('[bluetooth] ' + errorText(e)),
     );
     try {
       this.etatBluetooth = await this.bluetooth.state();
@@ -409,7 +418,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
         try {
           this.parId.get(event.id)?.onData(event.data ?? '');
         } catch (e) {
-          console.log('[bluetooth] ' + errorText(e));
+          this.log('[bluetooth] ' + errorText(e));
         }
         return;
       case 'closed': {
