@@ -7,7 +7,8 @@ import { decode } from '../src/db/json_codec.js';
 import { TreeStore } from '../src/db/tree_store.js';
 import type { ValueMap } from '../src/db/value.js';
 import { LiaisonMannequin } from '../src/manikin/liaison_mannequin.js';
-import { CHEMIN_MANNEQUIN, CHEMIN_PARAMS, Mannequin } from '../src/manikin/mannequin.js';
+import { CHEMIN_PARAMS, Mannequin } from '../src/manikin/mannequin.js';
+import { CHEMIN_MANNEQUIN } from '../src/base/tree_paths.js';
 import { median, ratio, timeIt } from './measure.js';
 
 const RUNS = 2000;

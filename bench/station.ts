@@ -45,7 +45,7 @@ async function run(args: string[], env: NodeJS.ProcessEnv): Promise<Run> {
 }
 
 export default async function benchStation(): Promise<void> {
-  const main = path.join(projectRoot(), 'dist', 'station', 'src', 'app', 'main.js');
+  const main = path.join(projectRoot(), 'dist', 'station', 'src', 'app', 'station', 'main.js');
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-station-'));
   const env = {
     ...process.env,

@@ -3,6 +3,7 @@
 
 import type { ObjectName } from './bridge_contract.js';
 import { decode, encode, type Node } from '../db/json_codec.js';
+import { member } from './records.js';
 import { isValueMap, type Value, type ValueMap } from '../db/value.js';
 
 export const BRIDGE_PATH = '/bridge';
@@ -59,18 +60,14 @@ function envelope(raw: string): ValueMap {
   return m;
 }
 
-function field(m: ValueMap, key: string): Value | undefined {
-  return Object.hasOwn(m, key) ? m[key] : undefined;
-}
-
 function text(m: ValueMap, key: string, id: number | null = null): string {
-  const v = field(m, key);
+  const v = member(m, key);
   if (typeof v !== 'string') throw new BridgeRefusal(`"${key}" is not a text`, id);
   return v;
 }
 
 function seq(m: ValueMap): number {
-  const n = field(m, 'seq');
+  const n = member(m, 'seq');
   if (typeof n !== 'number' || !Number.isSafeInteger(n))
     throw new BridgeRefusal('"seq" is not a whole number');
   return n;
@@ -85,15 +82,15 @@ function objectName(m: ValueMap, id: number | null = null): ObjectName {
 
 export function readToStation(raw: string): ToStation {
   const m = envelope(raw);
-  const t = field(m, 't');
+  const t = member(m, 't');
   switch (t) {
     case 'set':
     case 'update': {
       const n = seq(m);
       try {
         if (t === 'set')
-          return { t, seq: n, path: text(m, 'path'), value: field(m, 'value') ?? null };
-        const children = field(m, 'children');
+          return { t, seq: n, path: text(m, 'path'), value: member(m, 'value') ?? null };
+        const children = member(m, 'children');
         if (!isValueMap(children)) throw new BridgeRefusal('"children" is not an object');
         return { t, seq: n, path: text(m, 'path'), children };
       } catch (e) {
@@ -101,15 +98,15 @@ export function readToStation(raw: string): ToStation {
       }
     }
     case 'call': {
-      const id = field(m, 'id');
+      const id = member(m, 'id');
       if (typeof id !== 'number' || !Number.isSafeInteger(id))
         throw new BridgeRefusal('call without a whole id');
-      const args = field(m, 'args') ?? [];
+      const args = member(m, 'args') ?? [];
       if (!Array.isArray(args)) throw new BridgeRefusal('"args" is not a list', id);
       return { t, id, object: objectName(m, id), name: text(m, 'name', id), args };
     }
     case 'lifecycle': {
-      const state = field(m, 'state');
+      const state = member(m, 'state');
       if (state !== 'hidden' && state !== 'visible')
         throw new BridgeRefusal('unknown lifecycle state');
       return { t, state };
@@ -123,27 +120,27 @@ export function readToStation(raw: string): ToStation {
 
 export function readToPage(raw: string): ToPage {
   const m = envelope(raw);
-  const t = field(m, 't');
+  const t = member(m, 't');
   switch (t) {
     case 'tree':
-      return { t, value: (field(m, 'value') ?? null) as Node };
+      return { t, value: (member(m, 'value') ?? null) as Node };
     case 'change':
-      return { t, path: text(m, 'path'), value: (field(m, 'value') ?? null) as Node };
+      return { t, path: text(m, 'path'), value: (member(m, 'value') ?? null) as Node };
     case 'state':
-      return { t, object: objectName(m), state: field(m, 'state') ?? null };
+      return { t, object: objectName(m), state: member(m, 'state') ?? null };
     case 'ready':
       return { t };
     case 'ack':
       return { t, seq: seq(m) };
     case 'result':
     case 'error': {
-      const id = field(m, 'id');
+      const id = member(m, 'id');
       if (typeof id !== 'number') throw new BridgeRefusal('answer without an id');
-      if (t === 'result') return { t, id, value: field(m, 'value') ?? null };
+      if (t === 'result') return { t, id, value: member(m, 'value') ?? null };
       return {
         t,
         id,
-        name: field(m, 'name') === 'ImportError' ? 'ImportError' : 'Error',
+        name: member(m, 'name') === 'ImportError' ? 'ImportError' : 'Error',
         message: text(m, 'message'),
       };
     }

@@ -5,11 +5,9 @@
 import type { Db } from '../db/tree_store.js';
 import { holdsNonFinite, isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
 import { ImportError } from '../base/import_error.js';
+import { CHEMIN_SIMULATIONS, CHEMIN_SIMULATION_ACTIVE } from '../base/tree_paths.js';
 
 export { ImportError };
-
-export const SIMULATIONS = 'users/local/simulation';
-export const SIMULATION_ACTIVE = 'users/local/activeSimulation';
 
 /** Uploaded and refreshed, in this order. */
 export const CLES_PARTAGEES = [
@@ -62,16 +60,16 @@ function* retenues(cloud: SimulationsCloud, filtre: Filtre): Generator<[string, 
 
 /** Adds, whole, the cloud scenarios the tablet lacks; one write. Gives back how many. */
 export function ajouterLesNouvelles(db: Db, cloud: SimulationsCloud, filtre: Filtre): number {
-  const locales = new Set(db.keys(SIMULATIONS));
+  const locales = new Set(db.keys(CHEMIN_SIMULATIONS));
   const ajouts = new Map<string, Value>();
   for (const [id, v] of retenues(cloud, filtre)) if (!locales.has(id)) ajouts.set(id, v);
-  if (ajouts.size > 0) db.update(SIMULATIONS, ajouts);
+  if (ajouts.size > 0) db.update(CHEMIN_SIMULATIONS, ajouts);
   return ajouts.size;
 }
 
 /** The id of the running scenario: only a non-empty text counts. */
 function simulationActive(db: Db): string | null {
-  const v = db.get(SIMULATION_ACTIVE);
+  const v = db.get(CHEMIN_SIMULATION_ACTIVE);
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
@@ -84,7 +82,7 @@ export function mettreAJourLesScenarios(
   cloud: SimulationsCloud,
   filtre: Filtre,
 ): ResultatMiseAJour {
-  const locales = new Set(db.keys(SIMULATIONS));
+  const locales = new Set(db.keys(CHEMIN_SIMULATIONS));
   const active = simulationActive(db);
   const ecritures = new Map<string, Value>();
   let misAJour = 0;
@@ -107,7 +105,7 @@ export function mettreAJourLesScenarios(
     }
     misAJour++;
   }
-  if (ecritures.size > 0) db.update(SIMULATIONS, ecritures);
+  if (ecritures.size > 0) db.update(CHEMIN_SIMULATIONS, ecritures);
   return { misAJour, nouveaux };
 }
 
@@ -126,8 +124,8 @@ export function filtrerPourLeCloud(record: ValueMap, nouveau: boolean): ValueMap
 /** The non-empty folder names of the local scenarios. */
 export function dossiersLocaux(db: Db): Set<string> {
   const noms = new Set<string>();
-  for (const id of db.keys(SIMULATIONS)) {
-    const nom = nomDeDossier(db.get(`${SIMULATIONS}/${id}/dossier`));
+  for (const id of db.keys(CHEMIN_SIMULATIONS)) {
+    const nom = nomDeDossier(db.get(`${CHEMIN_SIMULATIONS}/${id}/dossier`));
     if (nom !== '') noms.add(nom);
   }
   return noms;

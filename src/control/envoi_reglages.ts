@@ -5,7 +5,8 @@
 import { decode } from '../db/json_codec.js';
 import { overlaps } from '../db/paths.js';
 import type { Db, Unsubscribe } from '../db/tree_store.js';
-import { asNumber, isValueMap, member, type ValueMap } from '../db/value.js';
+import { asNumber, isValueMap, type ValueMap } from '../db/value.js';
+import { member } from '../base/records.js';
 import { ChangeNotifier } from '../base/notifier.js';
 import { LiaisonMannequin, type Cote, type EtatReglage } from '../manikin/liaison_mannequin.js';
 import {
@@ -16,11 +17,7 @@ import {
   Mannequin,
 } from '../manikin/mannequin.js';
 import { commeMap, heureLocale, texteDe } from '../manikin/texte.js';
-import {
-  CHEMIN_SIMULATION_ACTIVE,
-  CHEMIN_SIMULATIONS,
-  idSimulationActive,
-} from '../scenario/constantes.js';
+import { idSimulationActive } from '../scenario/constantes.js';
 import {
   ErreurFamilles,
   lireFamilles,
@@ -29,11 +26,16 @@ import {
   type Reglage,
 } from './familles.js';
 import type { SourceAssets } from './source_assets.js';
+import { errorText } from '../base/error_text.js';
+import {
+  CHEMIN_FAMILLE_REPLIEE,
+  CHEMIN_RCP,
+  CHEMIN_SIMULATION_ACTIVE,
+  CHEMIN_SIMULATIONS,
+} from '../base/tree_paths.js';
 
 export const FICHIER_FAMILLES = 'assets/familles-simulation.json';
 export const FICHIER_LIAISON = 'assets/liaison-mannequin.json';
-export const CHEMIN_FAMILLE_REPLIEE = 'users/local/preferences/familleRepliee';
-const CHEMIN_RCP = 'users/local/rcp';
 
 export const PREFIXE_ERREUR_CHARGEMENT = 'Les familles de réglages sont illisibles : ';
 // A manikin refusal stays on screen this long.
@@ -351,5 +353,5 @@ export class ReglagesSimulation extends ChangeNotifier {
 
 function descriptionErreur(e: unknown): string {
   if (e instanceof ErreurFamilles) return e.message;
-  return `fichier introuvable ou illisible (${e instanceof Error ? e.message : String(e)})`;
+  return `fichier introuvable ou illisible (${errorText(e)})`;
 }

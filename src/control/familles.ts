@@ -3,7 +3,8 @@
 // show the instructor settings that are not the intended ones.
 
 import { decode, JsonSyntaxError } from '../db/json_codec.js';
-import { asNumber, isValueMap, member, type Value, type ValueMap } from '../db/value.js';
+import { asNumber, isValueMap, type Value, type ValueMap } from '../db/value.js';
+import { member } from '../base/records.js';
 import type { EtatReglage } from '../manikin/liaison_mannequin.js';
 import { texteDe } from '../manikin/texte.js';
 

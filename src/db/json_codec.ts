@@ -2,7 +2,8 @@
 // (38 stays 38, 38.0 stays 38.0) and integers beyond 2^53 are not rounded.
 // Texts without either hazard take the native JSON.parse path.
 
-import { Double, setOwn, type Value, type ValueMap } from './value.js';
+import { Double, type Value, type ValueMap } from './value.js';
+import { setOwn } from '../base/records.js';
 
 /** A stored node. Maps are records whose every key, even __proto__, is an own data property. */
 export type Node = null | boolean | number | bigint | Double | string | NodeMap;

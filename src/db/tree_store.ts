@@ -3,7 +3,8 @@
 
 import { isNodeMap, type Node, type NodeMap } from './json_codec.js';
 import { index, join, normalize, segments } from './paths.js';
-import { Double, isValueMap, member, setOwn, type Value, type ValueMap } from './value.js';
+import { Double, isValueMap, type Value, type ValueMap } from './value.js';
+import { member, setOwn } from '../base/records.js';
 
 export type ChangeListener = (path: string) => void;
 export type Unsubscribe = () => void;
@@ -76,7 +77,7 @@ export function clean(v: unknown, now: () => number = Date.now): Node {
     n++;
     if (k === SV) sv = o[k];
     const c = clean(o[k], now);
-    if (c !== null) put((out ??= newMap()), k, c);
+    if (c !== null) setOwn((out ??= newMap()), k, c);
   }
   if (n === 1 && sv !== undefined) return sv === 'timestamp' ? Math.floor(now()) : null;
   return out;
@@ -84,16 +85,10 @@ export function clean(v: unknown, now: () => number = Date.now): Node {
 
 /**
  * A map of the tree. An ordinary record, which the engine keeps fast, so every key
- * is written with `put` and read with `member`: "__proto__" or "constructor" stay data.
+ * is written with `setOwn` and read with `member`: "__proto__" or "constructor" stay data.
  */
 export function newMap(): NodeMap {
   return {};
-}
-
-export function put(m: NodeMap, k: string, v: Node): void {
-  if (k === '__proto__')
-    Object.defineProperty(m, k, { value: v, enumerable: true, writable: true, configurable: true });
-  else m[k] = v;
 }
 
 function isEmpty(m: NodeMap): boolean {
@@ -236,10 +231,10 @@ export class TreeStore implements Db {
     for (let i = 0; i < s.length - 1; i++) {
       const child = member(m, s[i]!);
       const next = isNodeMap(child) ? this.own(child) : newMap();
-      put(m, s[i]!, next);
+      setOwn(m, s[i]!, next);
       m = next;
     }
-    put(m, s[s.length - 1]!, q);
+    setOwn(m, s[s.length - 1]!, q);
   }
 
   private remove(s: string[]): void {
@@ -254,7 +249,7 @@ export class TreeStore implements Db {
     const passed: NodeMap[] = [m];
     for (let i = 0; i < s.length - 1; i++) {
       const next = this.own(m[s[i]!] as NodeMap);
-      put(m, s[i]!, next);
+      setOwn(m, s[i]!, next);
       m = next;
       passed.push(m);
     }

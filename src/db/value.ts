@@ -111,15 +111,3 @@ export function textOf(v: unknown): string | null {
   if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
   return null;
 }
-
-/** Sets a key on a plain record; a key named __proto__ stays data, never the prototype. */
-export function setOwn(o: ValueMap, k: string, v: Value): void {
-  if (k === '__proto__') {
-    Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
-  } else o[k] = v;
-}
-
-/** The member of a record under k; inherited names such as "constructor" are not members. */
-export function member<T>(o: Readonly<Record<string, T>>, k: string): T | undefined {
-  return Object.hasOwn(o, k) ? o[k] : undefined;
-}

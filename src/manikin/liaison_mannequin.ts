@@ -1,15 +1,8 @@
 // The binding of the simulation settings to the parameters of the connected manikin:
 // a pure function of the binding file, the catalogue and the settings' states.
 
-import {
-  asNumber,
-  double,
-  isNumber,
-  isValueMap,
-  member,
-  type Value,
-  type ValueMap,
-} from '../db/value.js';
+import { asNumber, double, isNumber, isValueMap, type Value, type ValueMap } from '../db/value.js';
+import { member } from '../base/records.js';
 import { CommandeMannequin } from './mannequin.js';
 import { texteDe } from './texte.js';
 

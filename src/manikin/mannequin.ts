@@ -6,15 +6,15 @@ import {
   asNumber,
   isNumber,
   isValueMap,
-  member,
   sameValue,
   type Double,
   type Value,
   type ValueMap,
 } from '../db/value.js';
+import { member } from '../base/records.js';
 import { commeMap, texteDe } from './texte.js';
+import { CHEMIN_MANNEQUIN } from '../base/tree_paths.js';
 
-export const CHEMIN_MANNEQUIN = 'users/local/mannequin';
 export const CHEMIN_CATALOGUE = `${CHEMIN_MANNEQUIN}/catalogue`;
 export const CHEMIN_PARAMS = `${CHEMIN_CATALOGUE}/params`;
 export const CHEMIN_EVENEMENTS = `${CHEMIN_CATALOGUE}/evenements`;

@@ -1,16 +1,15 @@
 // The scenario record and the view through which every screen reads and writes it.
 
 import type { Db } from '../db/tree_store.js';
-import { isValueMap, member, textOf, type Value, type ValueMap } from '../db/value.js';
+import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
+import { member } from '../base/records.js';
 import { Constante, lireTension } from './constante.js';
 import { sousMap } from './lecture.js';
+import { CHEMIN_SIMULATIONS, CHEMIN_SIMULATION_ACTIVE } from '../base/tree_paths.js';
 
 export { Constante, ecrireTension, lireTension, type Tension } from './constante.js';
 export { IconeAction } from './icone_action.js';
 export { ACCENT, Rythme, type RoleRythme } from './rythme.js';
-
-export const CHEMIN_SIMULATIONS = 'users/local/simulation';
-export const CHEMIN_SIMULATION_ACTIVE = 'users/local/activeSimulation';
 
 /** How the simple control screen was opened: from the home screen or from the simulation screen. */
 export const TypeSimulation = { legere: 'legere', poussee: 'poussee' } as const;

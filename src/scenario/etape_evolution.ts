@@ -1,7 +1,8 @@
 // The steps of the evolution mode as read from a scenario's "evolution" definition,
 // and the catalogue of what a step may change.
 
-import { asNumber, isValueMap, member, textOf, type Value } from '../db/value.js';
+import { asNumber, isValueMap, textOf, type Value } from '../db/value.js';
+import { member } from '../base/records.js';
 import { lireEntier } from './lecture.js';
 
 /** What a step may change, and how it is shown on cards, dialogs and summaries. */

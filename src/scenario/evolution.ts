@@ -2,7 +2,8 @@
 // validated step changes the active scenario's vital signs or rhythm.
 
 import { segments } from '../db/paths.js';
-import { isValueMap, member, textOf, type Value, type ValueMap } from '../db/value.js';
+import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
+import { member } from '../base/records.js';
 import { Constante, ecrireTension, lireTension } from './constante.js';
 import type { Simulation } from './constantes.js';
 import {

@@ -1,7 +1,8 @@
 // Reading numbers typed by the instructor and values stored in a scenario record.
 
 import { index, segments } from '../db/paths.js';
-import { isValueMap, member, type Value, type ValueMap } from '../db/value.js';
+import { isValueMap, type Value, type ValueMap } from '../db/value.js';
+import { member } from '../base/records.js';
 
 // A decimal number as typed: no "NaN", "Infinity", hex or blank, which a plain
 // Number() would let through.

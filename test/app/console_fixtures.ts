@@ -11,7 +11,7 @@ import type {
   UpdateState,
 } from '../../src/base/bridge_contract.js';
 import { connectBridge, type Bridge, type SocketLike } from '../../src/base/ui/bridge_client.js';
-import type { BridgeRegistry } from '../../src/app/station/bridge_server.js';
+import type { BridgeRegistry } from '../../src/base/bridge_entry.js';
 import { startConsole, type ConsoleHandle } from '../../src/app/station/console_server.js';
 import { ImportError } from '../../src/base/import_error.js';
 import { ChangeNotifier } from '../../src/base/notifier.js';

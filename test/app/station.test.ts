@@ -2,8 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BridgeEntry } from '../../src/app/station/bridge_server.js';
-import { loadSettings, type Settings } from '../../src/app/station/settings.js';
+import type { BridgeEntry } from '../../src/base/bridge_entry.js';
+import type { Settings } from '../../src/base/settings.js';
+import { loadSettings } from '../../src/app/station/settings.js';
 import { openDb, startStation, type StationFactories } from '../../src/app/station/station.js';
 import type { ObjectName } from '../../src/base/bridge_contract.js';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  CHEMIN_FAMILLE_REPLIEE,
   FICHIER_FAMILLES,
   FICHIER_LIAISON,
   ReglagesSimulation,
 } from '../../src/control/envoi_reglages.js';
+import { CHEMIN_FAMILLE_REPLIEE } from '../../src/base/tree_paths.js';
 import type { SourceAssets } from '../../src/control/source_assets.js';
 import type { Famille, Reglage } from '../../src/control/familles.js';
 import { TreeStore } from '../../src/db/tree_store.js';

@@ -2,7 +2,7 @@
 // side the tests drive: the real station server, cloud account and update
 // controller behind the console, every far end on loopback.
 
-import type { Settings } from '../../src/app/station/settings.js';
+import type { Settings } from '../../src/base/settings.js';
 import { MemoryBluetooth } from '../../src/link/station/memory_bluetooth.js';
 import { openRealStation, type OpenRealStation } from './harness.js';
 

@@ -8,6 +8,12 @@ import WebSocket from 'ws';
 import { decode, encode } from '../../src/db/json_codec.js';
 import { asNumber, isValueMap, textOf, type Value, type ValueMap } from '../../src/db/value.js';
 import { executer, Massage, type Catalogue } from './manikin_sim.js';
+import {
+  CHEMIN_MANNEQUIN,
+  CHEMIN_RCP,
+  CHEMIN_SIMULATIONS,
+  CHEMIN_SIMULATION_ACTIVE,
+} from '../../src/base/tree_paths.js';
 
 export interface PcStatus {
   connected: boolean;
@@ -51,7 +57,6 @@ export interface StandIn {
   stop(): Promise<void>;
 }
 
-const MANNEQUIN = 'users/local/mannequin';
 const SUB_ACTIVE = 1;
 const SUB_SCENARIO = 2;
 const SUB_COMMANDES = 3;
@@ -221,10 +226,10 @@ class PcStandIn implements StandIn {
 
   private onPaired(): void {
     this.paired = true;
-    this.send({ t: 'sub', sub: SUB_ACTIVE, path: 'users/local/activeSimulation' });
-    this.send({ t: 'sub', sub: SUB_COMMANDES, path: MANNEQUIN + '/commandes' });
+    this.send({ t: 'sub', sub: SUB_ACTIVE, path: CHEMIN_SIMULATION_ACTIVE });
+    this.send({ t: 'sub', sub: SUB_COMMANDES, path: CHEMIN_MANNEQUIN + '/commandes' });
     const { catalogue, valeurs } = this.manikin;
-    this.write('update', MANNEQUIN, { catalogue: { ...catalogue }, valeurs });
+    this.write('update', CHEMIN_MANNEQUIN, { catalogue: { ...catalogue }, valeurs });
     this.journal(`${catalogue.modele} relié au PC`, true);
     this.sendStatus();
     if (this.options.simulate ?? true) {
@@ -262,7 +267,7 @@ class PcStandIn implements StandIn {
       this.massage = new Massage();
       if (id) {
         this.log('scénario actif : ' + id);
-        this.send({ t: 'sub', sub: SUB_SCENARIO, path: 'users/local/simulation/' + id });
+        this.send({ t: 'sub', sub: SUB_SCENARIO, path: CHEMIN_SIMULATIONS + '/' + id });
       } else {
         this.send({ t: 'unsub', sub: SUB_SCENARIO });
         this.onScenario(null);
@@ -288,14 +293,14 @@ class PcStandIn implements StandIn {
       this.log('massage commencé');
       const every = this.options.rcpIntervalMs ?? 250;
       this.rcpTimer = setInterval(
-        () => this.write('set', 'users/local/rcp', this.massage.tick(every)),
+        () => this.write('set', CHEMIN_RCP, this.massage.tick(every)),
         every,
       );
     } else if (!massage && this.rcpTimer) {
       clearInterval(this.rcpTimer);
       this.rcpTimer = null;
       this.log('massage arrêté');
-      this.write('set', 'users/local/rcp', this.massage.arret());
+      this.write('set', CHEMIN_RCP, this.massage.arret());
     }
   }
 
@@ -308,13 +313,14 @@ class PcStandIn implements StandIn {
       const r = executer(this.manikin.catalogue, queue[key] ?? null);
       if (r.kind === 'refus') {
         this.log('commande refusée : ' + r.texte);
-        this.write('set', MANNEQUIN + '/erreur', { at: Date.now(), texte: r.texte });
+        this.write('set', CHEMIN_MANNEQUIN + '/erreur', { at: Date.now(), texte: r.texte });
       } else {
         this.log('commande exécutée : ' + r.texte);
-        if (r.kind === 'valeur') this.write('set', `${MANNEQUIN}/valeurs/${r.cle}`, r.valeur);
+        if (r.kind === 'valeur')
+          this.write('set', `${CHEMIN_MANNEQUIN}/valeurs/${r.cle}`, r.valeur);
         this.journal(r.texte, false);
       }
-      this.write('set', `${MANNEQUIN}/commandes/${key}`, null);
+      this.write('set', `${CHEMIN_MANNEQUIN}/commandes/${key}`, null);
     }
   }
 
@@ -322,7 +328,7 @@ class PcStandIn implements StandIn {
     const at = Date.now();
     const key =
       'j' + String(at).padStart(13, '0') + String(this.journalCount++ % 1000).padStart(3, '0');
-    this.write('set', `${MANNEQUIN}/journal/${key}`, { at, texte, capteur });
+    this.write('set', `${CHEMIN_MANNEQUIN}/journal/${key}`, { at, texte, capteur });
   }
 
   private sendStatus(): void {

@@ -1,13 +1,8 @@
 // The station's end of the console bridge: one hub for every open page. Each
 // database change and each object notification is encoded once and sent to all.
 
-import type {
-  BridgeObjects,
-  CallArgs,
-  CallName,
-  CallResult,
-  ObjectName,
-} from '../../base/bridge_contract.js';
+import type { ObjectName } from '../../base/bridge_contract.js';
+import type { BridgeRegistry } from '../../base/bridge_entry.js';
 import {
   BridgeRefusal,
   OBJECT_NAMES,
@@ -17,22 +12,9 @@ import {
   type ToStation,
 } from '../../base/bridge_protocol.js';
 import { isImportError } from '../../base/import_error.js';
-import type { Listenable } from '../../base/notifier.js';
 import type { Node } from '../../db/json_codec.js';
 import type { Db } from '../../db/tree_store.js';
-
-/** One mirrored object: what notifies, the state the screens see, and the calls they may make. */
-export interface BridgeEntry<O extends ObjectName> {
-  notifier: Listenable;
-  snapshot(): BridgeObjects[O]['state'];
-  calls: {
-    [C in CallName<O>]: (
-      ...args: CallArgs<O, C>
-    ) => Awaited<CallResult<O, C>> | Promise<Awaited<CallResult<O, C>>>;
-  };
-}
-
-export type BridgeRegistry = { [O in ObjectName]: BridgeEntry<O> };
+import { errorText } from '../../base/error_text.js';
 
 /** What the bridge needs of the database: the views' interface, the live node for sending, and saving. */
 export type BridgeDb = Db & { peek(path?: string | null): Node; flush(): Promise<void> };
@@ -201,7 +183,7 @@ export class BridgeHub {
         (e: unknown) => {
           const imp = isImportError(e);
           if (!imp) this.log(`[console] call ${where} failed: ${errorName(e)}`);
-          const message = e instanceof Error ? e.message : String(e);
+          const message = errorText(e);
           return write({ t: 'error', id, name: imp ? 'ImportError' : 'Error', message });
         },
       )

@@ -10,14 +10,10 @@ import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BRIDGE_PATH } from '../../base/bridge_protocol.js';
-import {
-  BridgeHub,
-  type BridgeDb,
-  type BridgePeer,
-  type BridgeRegistry,
-  type LifecycleHooks,
-} from './bridge_server.js';
-import { estClair, PREFERENCE_THEME } from '../../base/preference_theme.js';
+import { BridgeHub, type BridgeDb, type BridgePeer, type LifecycleHooks } from './bridge_server.js';
+import type { BridgeRegistry } from '../../base/bridge_entry.js';
+import { estClair } from '../../base/preference_theme.js';
+import { CHEMIN_THEME } from '../../base/tree_paths.js';
 import { isLoopback } from './settings.js';
 
 export interface ConsoleOptions {
@@ -201,7 +197,7 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
     if (file === pagePath) {
       // The page comes already in the stored look, so its first frame is right even before the bridge.
       const page = await fsp.readFile(file, 'utf8');
-      const body = estClair(options.db.get(PREFERENCE_THEME))
+      const body = estClair(options.db.get(CHEMIN_THEME))
         ? page.replace('<html lang="fr">', '<html lang="fr" class="clair">')
         : page;
       res.setHeader('Content-Length', Buffer.byteLength(body));

@@ -3,6 +3,7 @@
 import { defaultFactories } from './parts.js';
 import { loadSettings, SettingsError } from './settings.js';
 import { startStation } from './station.js';
+import { errorText } from '../../base/error_text.js';
 
 async function main(): Promise<void> {
   let settings;
@@ -38,6 +39,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error('Nemora Station could not start:', e instanceof Error ? e.message : e);
+  console.error('Nemora Station could not start:', errorText(e));
   process.exit(1);
 });

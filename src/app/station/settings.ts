@@ -5,28 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import envPaths from 'env-paths';
-
-export interface Settings {
-  /** Support directory holding "data.json" and "compte.json". */
-  dataDir: string;
-  stationHost: string;
-  stationPort: number;
-  consoleHost: string;
-  consolePort: number;
-  /** Required when the console listens beyond loopback. */
-  consoleToken: string | null;
-  cloudIdentityUrl: string;
-  cloudTokenUrl: string;
-  cloudDatabaseUrl: string;
-  /** The cloud project's web API key; none means signing in is refused without sending anything. */
-  cloudApiKey: string | null;
-  updateManifestUrls: string[];
-  /** Command run on a downloaded package; none means the installer refuses. */
-  installerCommand: string | null;
-  buildNumber: number;
-  /** Chromium for the browser tests; found on PATH when unset. */
-  chromiumPath: string | null;
-}
+import type { Settings } from '../../base/settings.js';
 
 type Env = Record<string, string | undefined>;
 

@@ -6,10 +6,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ComptePart } from '../../cloud/station/compte_bridge.js';
 import { LocalDb, seedIfEmpty } from '../../db/station/local_db.js';
-import type { BridgeEntry } from './bridge_server.js';
+import type { BridgeEntry } from '../../base/bridge_entry.js';
 import { startConsole, type ConsoleHandle } from './console_server.js';
-import type { Settings } from './settings.js';
+import type { Settings } from '../../base/settings.js';
 
 export interface ServerPart {
   entry: BridgeEntry<'server'>;
@@ -18,13 +19,6 @@ export interface ServerPart {
   start(): Promise<void>;
   refreshBluetooth(): Promise<void>;
   close(): Promise<void>;
-}
-
-export interface ComptePart {
-  entry: BridgeEntry<'compte'>;
-  estConnecte(): boolean;
-  /** Fetches new cloud scenarios; never fails. */
-  recupererNouvelles(db: LocalDb): Promise<unknown>;
 }
 
 export interface UpdatePart {

@@ -3,7 +3,7 @@
 // `modeClair` takes the new colours.
 
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { PREFERENCE_THEME } from '../preference_theme.js';
+import { CHEMIN_THEME } from '../tree_paths.js';
 
 export { estClair } from '../preference_theme.js';
 
@@ -77,7 +77,7 @@ export class Nemora {
   static readonly accentArgb = 0xff0059ff;
   static readonly accent = cssColor(Nemora.accentArgb);
 
-  static readonly preference = PREFERENCE_THEME;
+  static readonly preference = CHEMIN_THEME;
 
   static get palette(): Palette {
     return Nemora.modeClair ? Nemora.clair : Nemora.sombre;

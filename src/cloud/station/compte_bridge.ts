@@ -1,10 +1,10 @@
 // The account as the station hands it to start-up and to the console bridge:
 // the screens' calls bound to the one database, folder lists as arrays.
 
-import type { BridgeEntry } from '../../app/station/bridge_server.js';
-import type { Settings } from '../../app/station/settings.js';
-import type { ComptePart } from '../../app/station/station.js';
+import type { BridgeEntry } from '../../base/bridge_entry.js';
+import type { Settings } from '../../base/settings.js';
 import type { Db } from '../../db/tree_store.js';
+import type { LocalDb } from '../../db/station/local_db.js';
 import { CompteNemora, optionsDuCompte, type CompteOptions } from './compte_nemora.js';
 import { compterDossiers, type Filtre } from '../firebase_import.js';
 
@@ -31,6 +31,13 @@ export function entreeDuCompte(compte: CompteNemora, db: Db): BridgeEntry<'compt
         Object.fromEntries(compterDossiers(await compte.lireSimulations())),
     },
   };
+}
+
+export interface ComptePart {
+  entry: BridgeEntry<'compte'>;
+  estConnecte(): boolean;
+  /** Fetches new cloud scenarios; never fails. */
+  recupererNouvelles(db: LocalDb): Promise<unknown>;
 }
 
 /** Opens the account for start-up (the station's `openCompte`). */

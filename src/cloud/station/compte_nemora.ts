@@ -6,11 +6,12 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { CompteState } from '../../base/bridge_contract.js';
 import { ChangeNotifier } from '../../base/notifier.js';
-import type { Settings } from '../../app/station/settings.js';
+import type { Settings } from '../../base/settings.js';
 import { decode, encode } from '../../db/json_codec.js';
 import { nodeDataFs } from '../../db/station/local_db.js';
 import type { Db } from '../../db/tree_store.js';
-import { isValueMap, member, textOf, type Value, type ValueMap } from '../../db/value.js';
+import { isValueMap, textOf, type Value, type ValueMap } from '../../db/value.js';
+import { member } from '../../base/records.js';
 import {
   ajouterLesNouvelles,
   comparerDossiers,
@@ -19,13 +20,14 @@ import {
   filtrerPourLeCloud,
   ImportError,
   mettreAJourLesScenarios,
-  SIMULATIONS,
   type Filtre,
   type ResultatMiseAJour,
   type SimulationsCloud,
 } from '../firebase_import.js';
 import { FileKeyStore, type KeyStore } from './key_store.js';
 import { exchange, TransportError, type Answer, type FetchFn, type Limit } from './transport.js';
+import { errorText } from '../../base/error_text.js';
+import { CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
 
 export const LIMITE_IDENTITE_MS = 20_000;
 export const LIMITE_BASE_MS = 30_000;
@@ -108,10 +110,6 @@ function secondes(v: Value | undefined): number {
 
 function champ(v: Value, k: string): Value | undefined {
   return isValueMap(v) ? member(v, k) : undefined;
-}
-
-function texteDErreur(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Cloud scenarios as a map; a dense index-keyed object comes back from the service as a list. */
@@ -466,7 +464,7 @@ export class CompteNemora extends ChangeNotifier {
       return r;
     } catch (e) {
       return echec(
-        e instanceof ImportError ? e.message : 'Synchronisation impossible : ' + texteDErreur(e),
+        e instanceof ImportError ? e.message : 'Synchronisation impossible : ' + errorText(e),
         e,
       );
     } finally {
@@ -477,7 +475,7 @@ export class CompteNemora extends ChangeNotifier {
 
   /** Uploads one local scenario into a folder ("" for unclassified), after writing that folder locally. */
   async sauvegarder(db: Db, id: string, dossier: string): Promise<void> {
-    const chemin = `${SIMULATIONS}/${id}`;
+    const chemin = `${CHEMIN_SIMULATIONS}/${id}`;
     // Only a record directly under the scenarios, and one that exists: no folder is written for nothing.
     if (id === '' || id.includes('/') || id === '.' || id === '..' || !isValueMap(db.get(chemin))) {
       throw new ImportError(INTROUVABLE);

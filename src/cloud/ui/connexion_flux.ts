@@ -2,8 +2,9 @@
 // is followed by a check that the screen is still shown.
 
 import { isImportError } from '../../base/import_error.js';
-import { simulationsRecuperees } from '../../app/ui/accueil/etat_compte.js';
+import { simulationsRecuperees } from './textes_synchro.js';
 import type { ChoixDossiersResultat } from './choix_dossiers_regles.js';
+import { errorText } from '../../base/error_text.js';
 
 export const MESSAGE_CHAMPS_VIDES = "Saisis l'e-mail et le mot de passe de ton compte Nemora.";
 export const MESSAGE_PLUS_TARD =
@@ -33,10 +34,6 @@ export function messageApresRecuperation(n: number, erreur: string | null): stri
   return 'Connecté : la tablette avait déjà toutes tes simulations.';
 }
 
-export function texteErreur(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export async function connecter(
   email: string,
   motDePasse: string,
@@ -64,7 +61,7 @@ export async function connecter(
     ecran.continuer(messageApresRecuperation(n, compte.erreur()));
   } catch (e) {
     if (ecran.estAffiche())
-      ecran.setMessage(isImportError(e) ? e.message : `Connexion impossible : ${texteErreur(e)}`);
+      ecran.setMessage(isImportError(e) ? e.message : `Connexion impossible : ${errorText(e)}`);
   } finally {
     if (ecran.estAffiche()) ecran.setEnCours(false);
   }

@@ -20,7 +20,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useEffect, useRef, useState } from 'react';
 import { Nemora } from '../../base/ui/theme.js';
 import { useBridge, useMessages, usePages } from '../../base/ui/hooks.js';
-import type { ConnexionProps } from '../../app/ui/pages.js';
+import type { ConnexionProps } from './connexion_props.js';
 import { useChoisirDossiersCloud } from './choix_dossiers.js';
 import { connecter, type ConnexionCompte, type ConnexionEcran } from './connexion_flux.js';
 

@@ -5,7 +5,10 @@ import { constants as fsc, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { decode, encodePretty, isNodeMap, type NodeMap } from '../json_codec.js';
 import * as paths from '../paths.js';
-import { clean, newMap, put, TreeStore, type Db } from '../tree_store.js';
+import { setOwn } from '../../base/records.js';
+import { clean, newMap, TreeStore, type Db } from '../tree_store.js';
+import { errorText } from '../../base/error_text.js';
+import { CHEMIN_SIMULATIONS, CHEMIN_SIMULATION_ACTIVE } from '../../base/tree_paths.js';
 
 /** The file operations the database needs; tests swap in failing ones. */
 export interface DataFs {
@@ -220,7 +223,7 @@ export async function encodeInSlices(
         first = false;
         await walk(x, depth + 1);
       } else {
-        put((batch ??= newMap()), k, x);
+        setOwn((batch ??= newMap()), k, x);
         if (++size === BATCH) await flushBatch();
       }
     }
@@ -229,10 +232,6 @@ export async function encodeInSlices(
   };
   await walk(root, 0);
   return out.join('');
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 async function setAside(fs: DataFs, fichier: string, now?: () => number): Promise<void> {
@@ -263,9 +262,9 @@ export function withoutVolatile(root: NodeMap): NodeMap {
     const u = users[k]!;
     if (hasVolatile(u)) {
       const kept = newMap();
-      for (const k2 in u) if (k2 !== 'rcp' && k2 !== 'mannequin') put(kept, k2, u[k2]!);
-      put(copy, k, kept);
-    } else put(copy, k, u);
+      for (const k2 in u) if (k2 !== 'rcp' && k2 !== 'mannequin') setOwn(kept, k2, u[k2]!);
+      setOwn(copy, k, kept);
+    } else setOwn(copy, k, u);
   }
   return { ...root, users: copy };
 }
@@ -274,8 +273,8 @@ export const DEMO_ID = 'demo-simman';
 
 /** On a database without scenarios, writes the demo scenario and makes it active. */
 export function seedIfEmpty(db: Db): void {
-  if (db.keys('users/local/simulation').length > 0) return;
-  db.set('users/local/simulation/' + DEMO_ID, {
+  if (db.keys(CHEMIN_SIMULATIONS).length > 0) return;
+  db.set(CHEMIN_SIMULATIONS + '/' + DEMO_ID, {
     nom: 'Démo SimMan (Nemora Station)',
     contexte: "Simulation créée automatiquement au premier lancement de l'appli.",
     pouls: '80',
@@ -290,5 +289,5 @@ export function seedIfEmpty(db: Db): void {
     base: { pouls: '80', sat: '98', ta_g: '120', ta_d: '80' },
     moniteur: { pouls: true, sat: true, ta_g: true },
   });
-  db.set('users/local/activeSimulation', DEMO_ID);
+  db.set(CHEMIN_SIMULATION_ACTIVE, DEMO_ID);
 }

@@ -6,6 +6,7 @@ import { normalize, segments } from '../../db/paths.js';
 import type { Db, Unsubscribe } from '../../db/tree_store.js';
 import { Double, isValueMap, type Value, type ValueMap } from '../../db/value.js';
 import type { Log } from '../bounded_log.js';
+import { errorText } from '../../base/error_text.js';
 
 /** Deepest tree a write may build, counted from the root; the data file must stay readable. */
 export const MAX_WRITE_DEPTH = 64;
@@ -169,8 +170,4 @@ function subNumber(m: ValueMap): Integer {
   const n = toInteger(m['sub']);
   if (n === null) throw new RequestError('"sub" doit être un nombre');
   return n;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -26,6 +26,8 @@ import { APP_NAME, PcClient, type ClientHost } from './pc_client.js';
 import { PairingThrottle, type ThrottleOptions } from './pairing_throttle.js';
 import { boundedLog, type Log } from '../bounded_log.js';
 import { peerAddress, WebSocketTransport } from './transport.js';
+import { errorText } from '../../base/error_text.js';
+import { CHEMIN_MANNEQUIN } from '../../base/tree_paths.js';
 
 export const DEFAULT_PORT = 47114;
 export const DISCOVERY_PATH = '/nemora-station';
@@ -51,7 +53,6 @@ export interface StationServerOptions {
 
 const STATUS = 'station/status';
 const CODE = 'station/code';
-const MANNEQUIN = 'users/local/mannequin';
 
 /** IPv4 addresses interface by interface, in the platform's order, without loopback or link-local ones. */
 export function ipv4Addresses(interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]>): string[] {
@@ -75,10 +76,6 @@ function asksWebSocket(req: http.IncomingMessage): boolean {
 /** A code from "1000" to "9999", drawn from a secure source. */
 function drawCode(): string {
   return String(randomInt(0, 9000) + 1000);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class StationServer extends ChangeNotifier implements ClientHost, ServerCalls {
@@ -344,7 +341,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
 
   private oublierLeMannequin(): void {
     this.db.set(STATUS, null);
-    this.db.set(MANNEQUIN, null);
+    this.db.set(CHEMIN_MANNEQUIN, null);
   }
 
   // ---- Bluetooth ----

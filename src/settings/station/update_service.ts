@@ -6,7 +6,7 @@ import { chmod, mkdir, open, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { UpdateCalls, UpdateState } from '../../base/bridge_contract.js';
 import { ChangeNotifier, type Listener } from '../../base/notifier.js';
-import type { Settings } from '../../app/station/settings.js';
+import type { Settings } from '../../base/settings.js';
 import { TimeLimit } from '../../base/station/time_limit.js';
 import { commandInstaller, type PackageInstaller } from './installer.js';
 import {

@@ -5,7 +5,7 @@ import AutorenewIcon from '@mui/icons-material/Autorenew';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LinkIcon from '@mui/icons-material/Link';
-import { GRIS_STATUT, VERT_STATUT } from '../../app/ui/accueil/etat_mannequin.js';
+import { GRIS_STATUT, VERT_STATUT } from '../../base/ui/couleurs_statut.js';
 import { useCalls, useMessages, useObject } from '../../base/ui/hooks.js';
 import {
   ATTENTE_ACTIVATION_MS,

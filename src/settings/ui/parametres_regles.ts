@@ -4,9 +4,6 @@ import type { BluetoothStateView, UpdateState } from '../../base/bridge_contract
 import { offreVisible } from '../../base/ui/barre_mise_a_jour_regles.js';
 import { enMo, moSurMo } from '../update_info.js';
 
-export const CHEMIN_MONITEUR = 'users/local/preferences/moniteur';
-export const CHEMIN_THEME = 'users/local/preferences/themeTablette';
-
 /** Options of a two-way choice, in their order on screen, with the value each one writes. */
 export const MONITEURS = [
   { libelle: 'LIFEPAK 15', valeur: 'lp15' },

@@ -18,12 +18,10 @@ import MonitorHeartOutlinedIcon from '@mui/icons-material/MonitorHeartOutlined';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { useEffect, useState } from 'react';
 import { Nemora, buildTheme, cssColor } from '../../base/ui/theme.js';
-import { CONTENU_ILLUSTRE } from '../../app/ui/accueil/accueil_couleurs.js';
+import { CONTENU_ILLUSTRE } from '../../base/ui/look_fixe.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { useCalls, useDb, useDbValue, useObject, usePages } from '../../base/ui/hooks.js';
 import {
-  CHEMIN_MONITEUR,
-  CHEMIN_THEME,
   MONITEURS,
   THEMES,
   blocMiseAJour,
@@ -35,6 +33,7 @@ import {
 } from './parametres_regles.js';
 import { SectionBluetooth, SectionPc } from './parametres_pc.js';
 import { COULEURS_PARAMETRES as C, ChoixDeux, Section } from './parametres_section.js';
+import { CHEMIN_MONITEUR, CHEMIN_THEME } from '../../base/tree_paths.js';
 
 function Note({ children }: { children: string }) {
   return <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{children}</Typography>;

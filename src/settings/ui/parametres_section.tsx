@@ -2,7 +2,7 @@
 
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
-import { COULEURS_ACCUEIL } from '../../app/ui/accueil/accueil_couleurs.js';
+import { COULEURS_ACCUEIL } from '../../base/ui/look_fixe.js';
 
 /** The settings page's fixed light look: the home page's, with body text and the accent. */
 export const COULEURS_PARAMETRES = {

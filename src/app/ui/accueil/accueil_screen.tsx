@@ -11,7 +11,7 @@ import { Simulation, TypeSimulation } from '../../../scenario/constantes.js';
 import { useDb, useMessages, usePages } from '../../../base/ui/hooks.js';
 import { dispositionContenu } from './accueil_layout.js';
 import { cibles } from './accueil_cibles.js';
-import { CONTENU_ILLUSTRE, COULEURS_ACCUEIL } from './accueil_couleurs.js';
+import { CONTENU_ILLUSTRE, COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 import { BarreMiseAJour } from '../../../base/ui/barre_mise_a_jour.js';
 import { CarteAccueil } from './carte_accueil.js';
 import { EnteteAccueil } from './entete_accueil.js';

@@ -4,7 +4,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import type { ComponentType, ReactNode } from 'react';
 import { dispositionCarte } from './accueil_layout.js';
-import { COULEURS_ACCUEIL } from './accueil_couleurs.js';
+import { COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 import { Nemora } from '../../../base/ui/theme.js';
 import { useTaille } from '../../../base/ui/use_taille.js';
 

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useObject } from '../../../base/ui/hooks.js';
 import { etatMannequin } from './etat_mannequin.js';
 import { PERIODE_HORLOGE_MS, texteDate, texteHeure } from './horloge.js';
-import { COULEURS_ACCUEIL } from './accueil_couleurs.js';
+import { COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 
 export function Horloge() {
   const [maintenant, setMaintenant] = useState(() => new Date());

@@ -1,6 +1,7 @@
 // Texts of the account status and of its import action.
 
 import type { CompteState } from '../../../base/bridge_contract.js';
+import { simulationsRecuperees } from '../../../cloud/ui/textes_synchro.js';
 
 export type EtatCompteTexte =
   { connecte: false } | { connecte: true; enErreur: boolean; texte: string };
@@ -11,12 +12,6 @@ export function etatCompte(c: CompteState): EtatCompteTexte {
     ? 'synchronisation…'
     : (c.erreur ?? (c.derniereSynchro !== null ? 'synchronisé' : 'connecté'));
   return { connecte: true, enErreur: c.erreur !== null, texte: `${c.email ?? ''} · ${etat}` };
-}
-
-/** "1 simulation récupérée." / "3 simulations récupérées." */
-export function simulationsRecuperees(n: number): string {
-  const s = n >= 2 ? 's' : '';
-  return `${n} simulation${s} récupérée${s}.`;
 }
 
 /** The message after an import from the account menu. */

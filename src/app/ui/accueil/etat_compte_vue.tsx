@@ -7,10 +7,11 @@ import { useState, type SyntheticEvent } from 'react';
 import { useBridge, useMessages, useObject, usePages } from '../../../base/ui/hooks.js';
 import { etatCompte, messageImport } from './etat_compte.js';
 import { lignePcPanneau } from './etat_mannequin.js';
-import { COULEURS_ACCUEIL } from './accueil_couleurs.js';
+import { COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 import { Nemora } from '../../../base/ui/theme.js';
 import { useChoisirDossiersCloud } from '../../../cloud/ui/choix_dossiers.js';
 import { ConnexionScreen } from '../../../cloud/ui/connexion_screen.js';
+import { errorText } from '../../../base/error_text.js';
 
 /** Inner controls of a card that reacts to a tap as a whole. */
 const seul = (e: SyntheticEvent) => e.stopPropagation();
@@ -48,7 +49,7 @@ export function EtatCompte() {
       const n = await proxy.calls.recupererNouvelles(choix.dossiers);
       messages.show(messageImport(n, proxy.state.erreur));
     } catch (e) {
-      messages.show(e instanceof Error ? e.message : String(e));
+      messages.show(errorText(e));
     }
   };
 

@@ -1,12 +1,13 @@
 // The manikin status of the home header and the PC line of its status panel.
 
 import { textOf, type ValueMap } from '../../../db/value.js';
+import {
+  GRIS_NON_RELIE,
+  GRIS_STATUT,
+  ORANGE_STATUT,
+  VERT_STATUT,
+} from '../../../base/ui/couleurs_statut.js';
 import { batteries, estConnecte, nomPc, texteBatteries } from '../../../base/ui/statut_pc.js';
-
-export const VERT_STATUT = '#1DB954';
-export const GRIS_STATUT = '#B8C4D8';
-export const ORANGE_STATUT = '#F08C00';
-export const GRIS_NON_RELIE = '#7A8AAE';
 
 export type CasMannequin = 'connecte' | 'aucunPc' | 'pcRelie';
 

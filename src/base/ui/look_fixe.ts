@@ -1,4 +1,4 @@
-// The home page's fixed light look, the same whatever the look preference.
+// The fixed light look of the illustrated pages (home, settings), the same whatever the look preference.
 
 export const COULEURS_ACCUEIL = {
   fond: '#F3F7FD',
