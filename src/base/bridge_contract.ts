@@ -100,12 +100,43 @@ export interface AppCalls {
   residentMemory(): number;
 }
 
+/** The session records as the screens see them. */
+export interface SeanceState {
+  /** The record being written, if any. */
+  enCours: string | null;
+  /** Grows at each change of the list: a session started or ended, a record removed. */
+  revision: number;
+}
+
+/** What the list of sessions shows of one record. */
+export interface ResumeSeance {
+  /** The record's name in the station's session folder. */
+  id: string;
+  nom: string;
+  /** Start, milliseconds since 1970. */
+  debut: number;
+  dureeMs: number;
+  /** Size of the record in bytes. */
+  taille: number;
+  /** The session is still being recorded. */
+  enCours: boolean;
+}
+
+export interface SeanceCalls {
+  /** Newest first. */
+  lister(): ResumeSeance[];
+  /** The record's lines (JSON Lines), up to now for the session being recorded. */
+  lire(id: string): string;
+  supprimer(id: string): void;
+}
+
 /** Every mirrored object: its state and its calls. Calls are asynchronous on the page side. */
 export interface BridgeObjects {
   server: { state: ServerState; calls: ServerCalls };
   compte: { state: CompteState; calls: CompteCalls };
   update: { state: UpdateState; calls: UpdateCalls };
   app: { state: AppState; calls: AppCalls };
+  seance: { state: SeanceState; calls: SeanceCalls };
 }
 
 export type ObjectName = keyof BridgeObjects;

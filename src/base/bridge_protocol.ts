@@ -30,7 +30,7 @@ export type ToStation =
   | { t: 'call'; id: number; object: ObjectName; name: string; args: Value[] }
   | { t: 'lifecycle'; state: Lifecycle };
 
-export const OBJECT_NAMES: readonly ObjectName[] = ['server', 'compte', 'update', 'app'];
+export const OBJECT_NAMES: readonly ObjectName[] = ['server', 'compte', 'update', 'app', 'seance'];
 
 /** A message that is not understood; `id` is set for a call the page waits on, `seq` for a write it holds. */
 export class BridgeRefusal extends Error {

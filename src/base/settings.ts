@@ -20,4 +20,6 @@ export interface Settings {
   buildNumber: number;
   /** Chromium for the browser tests; found on PATH when unset. */
   chromiumPath: string | null;
+  /** Room the session records take at most; the oldest go first. */
+  sessionRecordsMaxMiB: number;
 }

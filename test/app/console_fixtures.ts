@@ -6,6 +6,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import type {
   AppState,
+  SeanceState,
   CompteState,
   ServerState,
   UpdateState,
@@ -72,6 +73,7 @@ export function fakeObjects() {
   const compte = new FakeObject(compteState);
   const update = new FakeObject(updateState);
   const app = new FakeObject(appState);
+  const seance = new FakeObject<SeanceState>({ enCours: null, revision: 0 });
   const called: string[] = [];
   const registry: BridgeRegistry = {
     server: {
@@ -120,8 +122,13 @@ export function fakeObjects() {
       },
     },
     app: { notifier: app, snapshot: () => app.state, calls: { residentMemory: () => 52_428_800 } },
+    seance: {
+      notifier: seance,
+      snapshot: () => seance.state,
+      calls: { lister: () => [], lire: () => '', supprimer: () => {} },
+    },
   };
-  return { registry, server, compte, update, app, called };
+  return { registry, server, compte, update, app, seance, called };
 }
 
 export interface TestConsole {

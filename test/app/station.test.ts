@@ -34,7 +34,7 @@ function recording(connected: boolean) {
     createServer(db) {
       steps.push(`create server (scenarios: ${db.keys('users/local/simulation').join(',')})`);
       return {
-        entry: entry('server'),
+        entry: entry<'server'>({ connectedPcs: [] }),
         version: '',
         async start() {
           steps.push(`start server (version ${this.version})`);

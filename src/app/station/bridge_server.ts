@@ -52,6 +52,8 @@ export class BridgeHub {
     private readonly objects: BridgeRegistry,
     private readonly lifecycle: LifecycleHooks,
     private readonly log: (line: string) => void = (l) => console.error(l),
+    /** Told of each write of a page just after it is made (the session record notes who wrote). */
+    private readonly onPageWrite?: (path: string) => void,
   ) {
     this.offs.push(
       db.changes((path) => {
@@ -119,10 +121,12 @@ export class BridgeHub {
     switch (m.t) {
       case 'set':
         this.written(m.seq, () => this.db.set(m.path, m.value));
+        this.onPageWrite?.(m.path);
         this.applied(peer, m.seq);
         return;
       case 'update':
         this.written(m.seq, () => this.db.update(m.path, m.children as Record<string, unknown>));
+        this.onPageWrite?.(m.path);
         this.applied(peer, m.seq);
         return;
       case 'lifecycle':

@@ -28,6 +28,8 @@ export interface ConsoleOptions {
   /** The project's assets/ folder, served at /assets/. */
   assetsDir: string;
   lifecycle: LifecycleHooks;
+  /** Told of each write of a page just after it is made. */
+  onPageWrite?: (path: string) => void;
 }
 
 export interface ConsoleHandle {
@@ -134,7 +136,13 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
   const pagePath = path.join(staticDir, 'index.html');
   const assetsDir = path.resolve(options.assetsDir);
   const tokenDigest = options.token ? digest(options.token) : null;
-  const hub = new BridgeHub(options.db, options.objects, options.lifecycle);
+  const hub = new BridgeHub(
+    options.db,
+    options.objects,
+    options.lifecycle,
+    undefined,
+    options.onPageWrite,
+  );
   let hosts = new Set<string>();
 
   const tokenOk = (t: string | null): boolean =>

@@ -31,6 +31,7 @@ export function serverPart(server: StationServer): ServerPart {
     set version(v: string) {
       server.version = v;
     },
+    onPcWrite: (listener) => server.onPcWrite(listener),
     start: () => server.start(),
     refreshBluetooth: () => server.refreshBluetooth(),
     close: () => server.stop(),

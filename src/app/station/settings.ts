@@ -24,6 +24,7 @@ const ENV: Record<keyof Settings, string> = {
   installerCommand: 'NEMORA_INSTALLER_COMMAND',
   buildNumber: 'NEMORA_BUILD_NUMBER',
   chromiumPath: 'NEMORA_CHROMIUM',
+  sessionRecordsMaxMiB: 'NEMORA_SESSION_RECORDS_MAX_MIB',
 };
 
 export function defaultSettings(env: Env = process.env): Settings {
@@ -46,6 +47,8 @@ export function defaultSettings(env: Env = process.env): Settings {
     installerCommand: null,
     buildNumber: 1,
     chromiumPath: env['CHROMIUM_PATH'] ?? null,
+    // About a hundred two-hour sessions.
+    sessionRecordsMaxMiB: 200,
   };
 }
 

@@ -10,11 +10,16 @@ import type { ComptePart } from '../../cloud/station/compte_bridge.js';
 import { LocalDb, seedIfEmpty } from '../../db/station/local_db.js';
 import type { BridgeEntry } from '../../base/bridge_entry.js';
 import { startConsole, type ConsoleHandle } from './console_server.js';
+import { DossierSeances } from '../../seance/station/dossier_seances.js';
+import { Enregistreur } from '../../seance/station/enregistreur.js';
+import { entreeDesSeances } from '../../seance/station/seance_bridge.js';
 import type { Settings } from '../../base/settings.js';
 
 export interface ServerPart {
   entry: BridgeEntry<'server'>;
   version: string;
+  /** Told of each write of a PC, with its name, just after it is made. */
+  onPcWrite?(listener: (pc: string, path: string) => void): () => void;
   /** Ensures a pairing code, forgets a previous manikin, binds; a failure to bind is logged, not thrown. */
   start(): Promise<void>;
   refreshBluetooth(): Promise<void>;
@@ -47,6 +52,7 @@ export interface Station {
   server: ServerPart;
   compte: ComptePart;
   updates: UpdatePart;
+  seances: Enregistreur;
   console: ConsoleHandle;
   consoleUrl: string;
   /** Saves the data file and stops the console, the update checks and the server. */
@@ -84,6 +90,17 @@ export async function startStation(
   // The light/dark flag is read by the page from its first copy of the tree, before its first frame.
   const server = factories.createServer(db, settings);
   server.version = info.versionName;
+  // Recording from before the first PC can arrive, beside the data file.
+  const seances = new Enregistreur({
+    db,
+    dossier: new DossierSeances(settings.dataDir, settings.sessionRecordsMaxMiB * 1024 * 1024),
+    pcs: {
+      addListener: (l) => server.entry.notifier.addListener(l),
+      connectedPcs: () => server.entry.snapshot().connectedPcs,
+    },
+  });
+  server.onPcWrite?.((pc, p) => seances.ecriture(pc, p));
+  seances.start();
   await server.start();
   const compte = await factories.openCompte(db, settings);
   if (compte.estConnecte()) void compte.recupererNouvelles(db);
@@ -101,7 +118,14 @@ export async function startStation(
     host: settings.consoleHost,
     port: settings.consolePort,
     token: settings.consoleToken,
-    objects: { server: server.entry, compte: compte.entry, update: updates.entry, app },
+    objects: {
+      server: server.entry,
+      compte: compte.entry,
+      update: updates.entry,
+      app,
+      seance: entreeDesSeances(seances),
+    },
+    onPageWrite: (p) => seances.ecriture('tablette', p),
     staticDir: path.join(root, 'dist', 'ui'),
     assetsDir: path.join(root, 'assets'),
     lifecycle: {
@@ -119,12 +143,14 @@ export async function startStation(
     server,
     compte,
     updates,
+    seances,
     console,
     consoleUrl: console.url,
     async close() {
       updates.dispose();
       await console.close();
       await server.close();
+      await seances.stop();
       await db.flush();
     },
   };

@@ -66,6 +66,8 @@ export class DbSession {
     private readonly db: Db,
     private readonly envoyer: (line: string) => void,
     private readonly log: Log = (l) => console.log(l),
+    /** Told of each write just after it is made, before its change is announced. */
+    private readonly apresEcriture?: (path: string) => void,
   ) {
     this.dbSub = db.changes((p) => this.onDbChanged(p));
   }
@@ -114,6 +116,7 @@ export class DbSession {
         const v = m['value'] ?? null;
         checkDepth(path, v);
         this.db.set(path, v);
+        this.apresEcriture?.(path);
         this.ack(id, null);
         return;
       }
@@ -123,6 +126,7 @@ export class DbSession {
           if (!isValueMap(v)) throw new RequestError('"value" doit être un objet');
           for (const k of Object.keys(v)) checkDepth(path + '/' + k, v[k]!);
           this.db.update(path, v);
+          this.apresEcriture?.(path);
         }
         this.ack(id, null);
         return;

@@ -24,6 +24,8 @@ export interface ClientHost {
   readonly log: Log;
   accepted(client: PcClient): void;
   removed(client: PcClient): void;
+  /** A write of this PC was just made. */
+  ecritureDe?(pc: string, path: string): void;
 }
 
 const DENIED = encode({ t: 'denied', reason: 'code incorrect' });
@@ -113,7 +115,9 @@ export class PcClient {
     const send = (line: string) => {
       if (!this.ferme) this.transport.send(line);
     };
-    this.session = new DbSession(this.server.db, send, this.server.log);
+    this.session = new DbSession(this.server.db, send, this.server.log, (path) =>
+      this.server.ecritureDe?.(this.nom, path),
+    );
     this.transport.send(welcome);
     this.server.accepted(this);
   }

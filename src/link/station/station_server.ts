@@ -93,6 +93,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
   private readonly dbSub: Unsubscribe;
   private btSub: Unsubscribe | null = null;
   private readonly clients = new Set<PcClient>();
+  private readonly temoinsPc = new Set<(pc: string, path: string) => void>();
   private readonly parId = new Map<number, PcClient>();
   private readonly host: string;
   private port: number;
@@ -326,6 +327,17 @@ export class StationServer extends ChangeNotifier implements ClientHost, ServerC
       etatBluetooth,
       erreurBluetooth: this.erreurBluetooth,
     };
+  }
+
+  /** Told of each write of a PC, with its name, just after it is made: the session record notes who wrote. */
+  onPcWrite(listener: (pc: string, path: string) => void): Unsubscribe {
+    const own = (pc: string, path: string) => listener(pc, path);
+    this.temoinsPc.add(own);
+    return () => void this.temoinsPc.delete(own);
+  }
+
+  ecritureDe(pc: string, path: string): void {
+    for (const l of this.temoinsPc) l(pc, path);
   }
 
   accepted(_client: PcClient): void {

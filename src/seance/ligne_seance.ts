@@ -1,0 +1,146 @@
+// The lines of a session record (one JSON object per line), and their reading.
+// Every line has its kind `k`, the station's time `at` in milliseconds and, for
+// the effect of a write, its origin `o` ("tablette" or the PC's name).
+
+/** "tablette" for the instructor's page, the PC's name for a PC; absent for the station itself. */
+export type Origine = string;
+
+/** The constant keys a record follows, in the order of the constants table. */
+export const CLES_CONSTANTES = [
+  'pouls',
+  'sat',
+  'ta_g',
+  'ta_d',
+  'freq_respi',
+  'temperature',
+  'glycemie',
+  'hemocue',
+  'en',
+] as const;
+
+/** The CPR measures sampled: numbers and flags of the CPR subtree. */
+export const MESURES_RCP = [
+  'frequence',
+  'profondeur',
+  'relachement',
+  'mains',
+  'score',
+  'scoreTotal',
+  'volume',
+  'insufflations',
+  'frequenceInsufflations',
+  'compressions',
+  'frequenceMoyenne',
+  'profondeurMoyenne',
+  'mainsMoyenne',
+  'sansMassage',
+] as const;
+export const DRAPEAUX_RCP = [
+  'actif',
+  'frequenceOk',
+  'profondeurOk',
+  'relachementOk',
+  'mainsOk',
+] as const;
+
+export type MesureRcp = (typeof MESURES_RCP)[number];
+export type DrapeauRcp = (typeof DRAPEAUX_RCP)[number];
+
+export type RaisonFin = 'desactivee' | 'autre' | 'arret';
+
+interface Commun {
+  at: number;
+  o?: Origine;
+}
+
+export interface LigneDebut extends Commun {
+  k: 'debut';
+  /** Format of the record. */
+  v: 1;
+  /** The scenario's id. */
+  id: string;
+  nom: string;
+  /** Constant key to its text, for the constants that have a value. */
+  valeurs: Record<string, string>;
+  base: Record<string, string>;
+  rythme: string;
+  massage: boolean;
+  /** Keys the learners' monitor shows. */
+  moniteur: string[];
+  evolution: boolean;
+  etapes: { id: string; titre: string }[];
+  /** Ids of the steps already validated. */
+  faites: string[];
+}
+
+export type LigneSeance =
+  | LigneDebut
+  | (Commun & { k: 'constante'; cle: string; avant: string | null; apres: string | null })
+  | (Commun & { k: 'rythme'; avant: string; apres: string })
+  | (Commun & { k: 'massage'; actif: boolean })
+  | (Commun & { k: 'moniteur'; cle: string; affiche: boolean })
+  | (Commun & { k: 'evolution'; actif: boolean })
+  | (Commun & { k: 'etape'; quoi: 'validee' | 'devalidee'; id: string; titre: string })
+  | (Commun & { k: 'reinitialisation' })
+  | (Commun & {
+      k: 'commande';
+      /** Its key in the queue. */
+      cle: string;
+      libelle: string;
+      /** The value as shown, or null for an event without value. */
+      valeur: string | null;
+      evenement: boolean;
+    })
+  | (Commun & {
+      k: 'resultat';
+      cle: string;
+      libelle: string;
+      issue: 'executee' | 'refusee' | 'perdue';
+      texte: string | null;
+    })
+  | (Commun & { k: 'journal'; texte: string; capteur: boolean })
+  | (Commun & { k: 'refus'; texte: string })
+  | (Commun & { k: 'pc'; quoi: 'appaire' | 'parti'; nom: string })
+  | (Commun & { k: 'mannequin'; quoi: 'relie' | 'perdu'; modele: string | null })
+  | (Commun & { k: 'rcp' } & Partial<Record<MesureRcp, number>> &
+      Partial<Record<DrapeauRcp, boolean>>)
+  | (Commun & { k: 'fin'; raison: RaisonFin });
+
+export type Genre = LigneSeance['k'];
+export type LigneDe<K extends Genre> = Extract<LigneSeance, { k: K }>;
+export type EchantillonRcp = LigneDe<'rcp'>;
+
+export interface LectureSeance {
+  lignes: LigneSeance[];
+  /** Lines that could not be read (a last line cut by a kill, most often). */
+  ignorees: number;
+}
+
+function lisible(v: unknown): v is LigneSeance {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const o = v as Record<string, unknown>;
+  return typeof o['k'] === 'string' && typeof o['at'] === 'number' && Number.isFinite(o['at']);
+}
+
+/** The lines of a record's text; a damaged line (the last one after a kill) is skipped. */
+export function lireSeance(texte: string): LectureSeance {
+  const lignes: LigneSeance[] = [];
+  let ignorees = 0;
+  let debut = 0;
+  while (debut < texte.length) {
+    let fin = texte.indexOf('\n', debut);
+    if (fin < 0) fin = texte.length;
+    if (fin > debut) {
+      let v: unknown;
+      try {
+        v = JSON.parse(texte.slice(debut, fin));
+      } catch {
+        v = undefined;
+      }
+      if (lisible(v)) lignes.push(v);
+      else ignorees++;
+    }
+    debut = fin + 1;
+  }
+  return { lignes, ignorees };
+}
