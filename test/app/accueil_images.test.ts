@@ -30,6 +30,7 @@ const NOTRES = [
   'accueil-scenario.png',
   'accueil-simulation.png',
   'simulation-fond.png',
+  'simulation-tete.png',
 ];
 
 describe('pictures delivered with the application', () => {

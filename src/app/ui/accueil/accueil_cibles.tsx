@@ -10,6 +10,7 @@ import { usePages } from '../../../base/ui/hooks.js';
 import { BarreMiseAJour } from '../../../base/ui/barre_mise_a_jour.js';
 import { EtatPc } from '../../../base/ui/etat_pc.js';
 import { Nemora } from '../../../base/ui/theme.js';
+import { SimulationScreen } from '../../../control/ui/simulation_screen.js';
 
 export interface ScenarioProps {
   /** Called once the library has started the scenario with this id. */
@@ -46,6 +47,6 @@ export const cibles: {
   Controle: ComponentType<ControleProps>;
 } = {
   Scenario: () => <PageAVenir titre="Scénario" />,
-  Simulation: () => <PageAVenir titre="Simulation" statuts />,
+  Simulation: SimulationScreen,
   Controle: () => <PageAVenir titre="Contrôle simple" statuts />,
 };

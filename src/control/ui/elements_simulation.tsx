@@ -1,0 +1,264 @@
+// The small display elements of the simulation screen: counter, dot, switch,
+// segmented control, badge, slider thumb and chip.
+
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { alpha, styled } from '@mui/material/styles';
+import { SliderThumb } from '@mui/material/Slider';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { COULEURS_SIMULATION as C, teinte, type Teinte } from './simulation_regles.js';
+
+export function Compteur({ n, choisi }: { n: number; choisi: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        minWidth: 24,
+        height: 20,
+        px: 0.75,
+        borderRadius: 10,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 12,
+        fontWeight: 700,
+        flexShrink: 0,
+        backgroundColor: choisi ? C.accent : '#E8EEF7',
+        color: choisi ? '#FFFFFF' : C.texte,
+      }}
+    >
+      {n}
+    </Box>
+  );
+}
+
+export function Pastille({ couleur, halo = false }: { couleur: string; halo?: boolean }) {
+  const point = (
+    <Box
+      component="span"
+      sx={{ width: 11, height: 11, borderRadius: '50%', backgroundColor: couleur, flexShrink: 0 }}
+    />
+  );
+  if (!halo) return point;
+  return (
+    <Box
+      component="span"
+      sx={{
+        width: 22,
+        height: 22,
+        borderRadius: '50%',
+        backgroundColor: alpha(couleur, 0.2),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {point}
+    </Box>
+  );
+}
+
+export function Interrupteur({
+  actif,
+  onBasculer,
+  libelle,
+  testId,
+}: {
+  actif: boolean;
+  onBasculer: () => void;
+  libelle: string;
+  testId?: string;
+}) {
+  return (
+    <ButtonBase
+      role="switch"
+      aria-checked={actif}
+      aria-label={libelle}
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onBasculer();
+      }}
+      sx={{
+        width: 44,
+        height: 24,
+        borderRadius: 12,
+        flexShrink: 0,
+        position: 'relative',
+        backgroundColor: actif ? C.accent : C.gris,
+        transition: 'background-color 150ms',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          position: 'absolute',
+          top: 3,
+          left: actif ? 23 : 3,
+          width: 18,
+          height: 18,
+          borderRadius: '50%',
+          backgroundColor: '#FFFFFF',
+          boxShadow: '0 1px 2px rgba(0,0,0,0.25)',
+          transition: 'left 150ms',
+        }}
+      />
+    </ButtonBase>
+  );
+}
+
+/** Text size and minimum segment width of each use of the segmented control. */
+export const TAILLES_SEGMENTS = {
+  choix: { texte: 13, largeur: 56 },
+  choixDouble: { texte: 12, largeur: 50 },
+  vue: { texte: 13, largeur: 74 },
+} as const;
+
+export function Segments({
+  options,
+  choisi,
+  onChoix,
+  taille,
+  libelle,
+  ajuster = false,
+}: {
+  options: readonly string[];
+  choisi: number;
+  onChoix: (i: number) => void;
+  taille: keyof typeof TAILLES_SEGMENTS;
+  libelle: string;
+  /** Scaled down as a whole to fit its box's width. */
+  ajuster?: boolean;
+}) {
+  const t = TAILLES_SEGMENTS[taille];
+  const boite = useRef<HTMLDivElement>(null);
+  const plateau = useRef<HTMLDivElement>(null);
+  const [echelle, setEchelle] = useState(1);
+  useLayoutEffect(() => {
+    if (!ajuster) return;
+    const b = boite.current;
+    const p = plateau.current;
+    if (b === null || p === null) return;
+    const mesurer = () => {
+      const e = Math.min(1, b.clientWidth / Math.max(p.scrollWidth, 1));
+      setEchelle((x) => (Math.abs(x - e) < 0.01 ? x : e));
+    };
+    mesurer();
+    const obs = new ResizeObserver(mesurer);
+    obs.observe(b);
+    return () => obs.disconnect();
+  }, [ajuster, options.length]);
+  const rangee = (
+    <Box
+      ref={plateau}
+      role="radiogroup"
+      aria-label={libelle}
+      sx={{
+        display: 'inline-flex',
+        p: '3px',
+        gap: '2px',
+        borderRadius: '10px',
+        backgroundColor: '#E8EEF7',
+        flexShrink: 0,
+        // Scaled as a whole, so its text keeps its proportions.
+        zoom: ajuster ? echelle : undefined,
+      }}
+    >
+      {options.map((o, i) => (
+        <ButtonBase
+          key={i}
+          role="radio"
+          aria-checked={i === choisi}
+          onClick={() => onChoix(i)}
+          sx={{
+            minWidth: t.largeur,
+            minHeight: 30,
+            px: 1,
+            borderRadius: '8px',
+            fontSize: t.texte,
+            whiteSpace: 'nowrap',
+            fontWeight: i === choisi ? 700 : 500,
+            color: i === choisi ? C.accentFonce : C.texte,
+            backgroundColor: i === choisi ? '#FFFFFF' : 'transparent',
+            boxShadow: i === choisi ? '0 1px 3px rgba(11,21,80,0.18)' : 'none',
+          }}
+        >
+          {o}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+  if (!ajuster) return rangee;
+  return (
+    <Box ref={boite} sx={{ minWidth: 0, flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
+      {rangee}
+    </Box>
+  );
+}
+
+export function Badge({ n, couleur }: { n: number; couleur: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        width: 20,
+        height: 20,
+        borderRadius: '50%',
+        backgroundColor: couleur,
+        color: '#FFFFFF',
+        fontSize: 11,
+        fontWeight: 700,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {n}
+    </Box>
+  );
+}
+
+/** The slider thumb: a white disc of radius 10 with a soft shadow and an accent ring (radius 8.5, 3 wide). */
+export const Pouce = styled(SliderThumb)({
+  width: 20,
+  height: 20,
+  boxSizing: 'border-box',
+  backgroundColor: '#FFFFFF',
+  border: `3px solid ${C.accent}`,
+  boxShadow: '0 1px 4px rgba(11,21,80,0.3)',
+  '&:before': { display: 'none' },
+  '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 6px ${alpha(C.accent, 0.16)}` },
+});
+
+/** A 26-high label: a dot and one bold line in the chip's tint. */
+export function Puce({ texte, ton, testId }: { texte: string; ton: Teinte; testId?: string }) {
+  const t = teinte(ton);
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        height: 26,
+        px: 1.25,
+        gap: 0.75,
+        borderRadius: 13,
+        display: 'inline-flex',
+        alignItems: 'center',
+        maxWidth: '100%',
+        backgroundColor: alpha(t.point, 0.14),
+      }}
+    >
+      <Box
+        component="span"
+        sx={{ width: 9, height: 9, borderRadius: '50%', backgroundColor: t.point, flexShrink: 0 }}
+      />
+      <Typography
+        component="span"
+        noWrap
+        sx={{ fontSize: 12, fontWeight: 700, color: t.texte, minWidth: 0 }}
+      >
+        {texte}
+      </Typography>
+    </Box>
+  );
+}
