@@ -15,3 +15,7 @@ export const CHEMIN_THEME = 'users/local/preferences/themeTablette';
 export const CHEMIN_MONITEUR = 'users/local/preferences/moniteur';
 /** Whether the simulation screen's family list is folded. */
 export const CHEMIN_FAMILLE_REPLIEE = 'users/local/preferences/familleRepliee';
+/** The simulation screen's page scale. */
+export const CHEMIN_ZOOM_SIMULATION = 'users/local/preferences/zoomSimulation';
+/** Whether the simulation screen's patient view shows the body (true) or the head. */
+export const CHEMIN_VUE_PATIENT_CORPS = 'users/local/preferences/vuePatientCorps';

@@ -8,9 +8,9 @@ import type { ReactNode } from 'react';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { useDbValue } from '../../base/ui/hooks.js';
 import { useTaille } from '../../base/ui/use_taille.js';
+import { CHEMIN_RCP } from '../../base/tree_paths.js';
 import { Puce } from './elements_simulation.js';
 import {
-  CHEMIN_RCP,
   LARGEUR_BOITES_COTE,
   SEGMENTS,
   lireRetour,

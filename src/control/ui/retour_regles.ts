@@ -4,8 +4,6 @@
 import { arrondi, nombreFini } from '../../base/ui/statut_pc.js';
 import { isValueMap, type Value } from '../../db/value.js';
 
-export const CHEMIN_RCP = 'users/local/rcp';
-
 export type Ton = 'vert' | 'orange' | null;
 
 export interface Ligne {

@@ -4,8 +4,6 @@
 import { asNumber } from '../../db/value.js';
 import type { LigneJournal } from '../envoi_reglages.js';
 
-export const CHEMIN_ZOOM = 'users/local/preferences/zoomSimulation';
-
 /** The screen's own light colours, whatever the look of the rest of the application. */
 export const COULEURS_SIMULATION = {
   fond: '#F3F7FD',

@@ -32,9 +32,9 @@ import type { Db } from '../../db/tree_store.js';
 import {
   CHEMIN_SIMULATION_ACTIVE,
   CHEMIN_SIMULATIONS,
-  idSimulationActive,
-  Simulation,
-} from '../../scenario/constantes.js';
+  CHEMIN_ZOOM_SIMULATION as CHEMIN_ZOOM,
+} from '../../base/tree_paths.js';
+import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
 import { ReglagesSimulation } from '../envoi_reglages.js';
 import { assetsParHttp } from '../source_assets.js';
 import { Interrupteur, Pastille } from './elements_simulation.js';
@@ -43,7 +43,6 @@ import { RetourMannequin } from './retour_mannequin.js';
 import { Constantes } from './simulation_constantes.js';
 import { JournalSimulation } from './simulation_journal.js';
 import {
-  CHEMIN_ZOOM,
   COULEURS_SIMULATION as C,
   HAUTEUR_RANGEE_PATIENT,
   LARGEUR_COLONNE_FAMILLES,

@@ -7,14 +7,17 @@ import CloseIcon from '@mui/icons-material/Close';
 import { memo, useState } from 'react';
 import { useDb, useDbWatch } from '../../base/ui/hooks.js';
 import { useTaille } from '../../base/ui/use_taille.js';
-import { CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS } from '../../scenario/constantes.js';
+import {
+  CHEMIN_SIMULATION_ACTIVE,
+  CHEMIN_SIMULATIONS,
+  CHEMIN_VUE_PATIENT_CORPS,
+} from '../../base/tree_paths.js';
 import type { ReglagesSimulation } from '../envoi_reglages.js';
 import { CorpsPainter } from './corps_painter.js';
 import { Badge, Puce, Segments } from './elements_simulation.js';
 import { ControleReglage } from './famille_carte.js';
 import { COULEURS_SIMULATION as C } from './simulation_regles.js';
 import {
-  CHEMIN_VUE_CORPS,
   HAUTEUR_CADRE,
   cadre,
   etatPoint,
@@ -360,10 +363,10 @@ export const VuePatient = memo(function VuePatient({
   revision: number;
 }) {
   const db = useDb();
-  useDbWatch([CHEMIN_VUE_CORPS, CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS]);
+  useDbWatch([CHEMIN_VUE_PATIENT_CORPS, CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS]);
   const [choisi, setChoisi] = useState<string | null>(null);
   const [ref, { largeur }] = useTaille<HTMLDivElement>();
-  const corps = db.get(CHEMIN_VUE_CORPS) === true;
+  const corps = db.get(CHEMIN_VUE_PATIENT_CORPS) === true;
   const e: EtatPatient = { familles: etat.familles, journal: etat.journal, pouls: lirePouls(db) };
   const points = pointsDeLaVue(corps).map((point, i) => ({
     point,
@@ -396,7 +399,7 @@ export const VuePatient = memo(function VuePatient({
           options={['Tête', 'Corps']}
           choisi={corps ? 1 : 0}
           onChoix={(i) => {
-            db.set(CHEMIN_VUE_CORPS, i === 1);
+            db.set(CHEMIN_VUE_PATIENT_CORPS, i === 1);
             setChoisi(null);
           }}
           taille="vue"

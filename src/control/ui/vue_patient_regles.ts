@@ -8,8 +8,6 @@ import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
 import type { Famille, Reglage } from '../familles.js';
 import type { LigneJournal } from '../envoi_reglages.js';
 
-export const CHEMIN_VUE_CORPS = 'users/local/preferences/vuePatientCorps';
-
 export interface PointVue {
   readonly id: string;
   readonly titre: string;
