@@ -11,6 +11,7 @@ import { BarreMiseAJour } from '../../../base/ui/barre_mise_a_jour.js';
 import { EtatPc } from '../../../base/ui/etat_pc.js';
 import { Nemora } from '../../../base/ui/theme.js';
 import { SimulationScreen } from '../../../control/ui/simulation_screen.js';
+import { ScenarioScreen } from '../../../library/ui/scenario_screen.js';
 
 export interface ScenarioProps {
   /** Called once the library has started the scenario with this id. */
@@ -46,7 +47,7 @@ export const cibles: {
   Simulation: ComponentType;
   Controle: ComponentType<ControleProps>;
 } = {
-  Scenario: () => <PageAVenir titre="Scénario" />,
+  Scenario: ({ onDemarrer }) => <ScenarioScreen apresDemarrage={onDemarrer} />,
   Simulation: SimulationScreen,
   Controle: () => <PageAVenir titre="Contrôle simple" statuts />,
 };

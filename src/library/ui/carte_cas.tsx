@@ -1,0 +1,189 @@
+// One scenario of the library's list.
+
+import { Box, ButtonBase, Typography } from '@mui/material';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
+import TimelineIcon from '@mui/icons-material/Timeline';
+import { memo } from 'react';
+import { textOf } from '../../db/value.js';
+import { Rythme } from '../../scenario/constantes.js';
+import { Pictogramme } from '../../base/ui/pictogramme.js';
+import { cssColor, Nemora } from '../../base/ui/theme.js';
+import { useModeClair } from '../../base/ui/hooks.js';
+import {
+  aUnContexte,
+  couleurDossier,
+  nombreEtapes,
+  texteActions,
+  valeurDeDepart,
+  type Cas,
+} from '../cas.js';
+import { argbRythme, encreSurCarte, Puce } from './puce.js';
+import { encre, teinte } from './teintes.js';
+
+/** The start values a card shows: pictogram, colour and key. */
+const VALEURS_CARTE = [
+  { cle: 'pouls', icone: 0xf6e9, couleur: 0xffff6b6b, libelle: 'Pouls' },
+  { cle: 'sat', icone: 0xe124, couleur: 0xff4a9eff, libelle: 'SpO₂' },
+  { cle: 'ta_g', icone: 0xe097, couleur: 0xfff5b942, libelle: 'TA gauche' },
+] as const;
+
+export function TuileDossier({
+  dossier,
+  children,
+}: {
+  dossier: string;
+  children: React.ReactNode;
+}) {
+  const c = couleurDossier(dossier) ?? Nemora.palette.gris;
+  return (
+    <Box
+      sx={{
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: '10px',
+        display: 'grid',
+        placeItems: 'center',
+        backgroundColor: cssColor(teinte(c, Nemora.palette.carte, 0.18)),
+        color: cssColor(c),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface CarteCasProps {
+  cas: Cas;
+  active: boolean;
+  selectionnee: boolean;
+  onChoisir: (id: string) => void;
+}
+
+export const CarteCas = memo(function CarteCas({
+  cas,
+  active,
+  selectionnee,
+  onChoisir,
+}: CarteCasProps) {
+  useModeClair();
+  const d = cas.donnees;
+  const etapes = nombreEtapes(d);
+  const rythme = Rythme.trouver(textOf(d['rythme']) ?? 'nsr');
+  const valeurs = VALEURS_CARTE.flatMap((v) => {
+    const t = valeurDeDepart(d, v.cle);
+    return t === null ? [] : [{ ...v, valeur: t }];
+  });
+  const accent = Nemora.accentArgb;
+  return (
+    <ButtonBase
+      data-testid="carte-cas"
+      data-id={cas.id}
+      aria-pressed={selectionnee}
+      onClick={() => onChoisir(cas.id)}
+      sx={{
+        width: '100%',
+        textAlign: 'left',
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '14px',
+        border: `1px solid ${selectionnee ? Nemora.accent : Nemora.bord}`,
+        // The second pixel of the selected outline is drawn inside, so nothing moves.
+        boxShadow: selectionnee ? `inset 0 0 0 1px ${Nemora.accent}` : 'none',
+        backgroundColor: cssColor(
+          selectionnee ? teinte(accent, Nemora.palette.carte, 0.07) : Nemora.palette.carte,
+        ),
+      }}
+    >
+      <TuileDossier dossier={cas.dossier}>
+        <DescriptionOutlinedIcon />
+      </TuileDossier>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Typography
+            data-nom=""
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontWeight: 700,
+              fontSize: 15.5,
+              lineHeight: 1.3,
+              color: Nemora.texte,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {cas.nom}
+          </Typography>
+          {active && (
+            <Box
+              component="span"
+              sx={{
+                flexShrink: 0,
+                px: 1,
+                borderRadius: '10px',
+                fontSize: 12,
+                fontWeight: 700,
+                lineHeight: '20px',
+                color: '#ffffff',
+                backgroundColor: cssColor(encre(Nemora.palette.vert, 0xffffffff)),
+              }}
+            >
+              En cours
+            </Box>
+          )}
+        </Box>
+        {(etapes > 0 || rythme.cle !== 'nsr' || !aUnContexte(d)) && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+            {etapes > 0 && (
+              <Puce
+                couleur={Nemora.palette.accentClair}
+                icone={<TimelineIcon />}
+                texte={texteActions(etapes)}
+              />
+            )}
+            {rythme.cle !== 'nsr' && (
+              <Puce couleur={argbRythme(rythme)} icone={<ShowChartIcon />} texte={rythme.libelle} />
+            )}
+            {!aUnContexte(d) && (
+              <Puce
+                couleur={Nemora.palette.gris}
+                icone={<NotesOutlinedIcon />}
+                texte="pas de scénario écrit"
+                italique
+              />
+            )}
+          </Box>
+        )}
+        {valeurs.length > 0 && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
+            {valeurs.map((v) => (
+              <Box
+                key={v.cle}
+                component="span"
+                sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}
+              >
+                <Pictogramme
+                  code={v.icone}
+                  taille={16}
+                  couleur={cssColor(v.couleur)}
+                  libelle={v.libelle}
+                />
+                <span style={{ fontSize: 13.5, fontWeight: 600, color: encreSurCarte(v.couleur) }}>
+                  {v.valeur}
+                </span>
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+});

@@ -1,0 +1,163 @@
+// The list pane of the library: the search field, then the folder headers and the
+// scenario cards. Only the rows in view are drawn, so a library of thousands of
+// cases opens and filters at once.
+
+import { Box, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
+import ClearIcon from '@mui/icons-material/Clear';
+import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { Nemora } from '../../base/ui/theme.js';
+import { termeDeRecherche, type Ligne } from '../cas.js';
+import { CarteCas } from './carte_cas.js';
+import { EnteteDossier } from './entete_dossier.js';
+
+export interface ListeCasProps {
+  lignes: readonly Ligne[];
+  recherche: string;
+  onRecherche: (texte: string) => void;
+  active: string | null;
+  /** The selected card, outlined; none in the narrow layout. */
+  selection: string | null;
+  onChoisir: (id: string) => void;
+  onBasculer: (dossier: string) => void;
+}
+
+const cle = (l: Ligne) => (l.type === 'cas' ? 'c' + l.cas.id : 'd' + l.dossier);
+
+function Vide({ recherche }: { recherche: string }) {
+  const cherche = termeDeRecherche(recherche) !== '';
+  const Icone = cherche ? SearchOffIcon : FolderOutlinedIcon;
+  return (
+    <Box
+      data-testid="liste-vide"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Icone sx={{ fontSize: 48, color: Nemora.gris }} />
+      <Typography sx={{ color: Nemora.gris, whiteSpace: 'pre-line', maxWidth: 360 }}>
+        {cherche
+          ? 'Aucun scénario ne correspond à ta recherche.'
+          : "Aucun scénario pour l'instant.\nCrée-en un avec « Nouveau scénario », ou connecte ton compte Nemora."}
+      </Typography>
+    </Box>
+  );
+}
+
+export function ListeCas({
+  lignes,
+  recherche,
+  onRecherche,
+  active,
+  selection,
+  onChoisir,
+  onBasculer,
+}: ListeCasProps) {
+  const defilement = useRef<HTMLDivElement | null>(null);
+  const virtuel = useVirtualizer({
+    count: lignes.length,
+    getScrollElement: () => defilement.current,
+    estimateSize: (i) => (lignes[i]!.type === 'cas' ? 112 : 58),
+    getItemKey: (i) => cle(lignes[i]!),
+    overscan: 6,
+    gap: 8,
+    paddingEnd: 16,
+  });
+
+  return (
+    <Box
+      data-testid="liste-cas"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ px: 2, pt: 2, pb: 1, flexShrink: 0 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={recherche}
+          onChange={(e) => onRecherche(e.target.value)}
+          placeholder="Rechercher un scénario…"
+          slotProps={{
+            htmlInput: { 'aria-label': 'Rechercher un scénario', enterKeyHint: 'search' },
+            input: {
+              sx: { '& input::placeholder': { color: Nemora.gris, opacity: 1 } },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon sx={{ color: Nemora.gris }} />
+                </InputAdornment>
+              ),
+              endAdornment: recherche !== '' && (
+                <InputAdornment position="end">
+                  <Tooltip title="Effacer">
+                    <IconButton
+                      aria-label="Effacer"
+                      edge="end"
+                      size="small"
+                      onClick={() => onRecherche('')}
+                    >
+                      <ClearIcon />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      {lignes.length === 0 ? (
+        <Vide recherche={recherche} />
+      ) : (
+        <Box
+          ref={defilement}
+          data-testid="defilement-cas"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1 }}
+        >
+          <Box sx={{ position: 'relative', height: virtuel.getTotalSize() }}>
+            {virtuel.getVirtualItems().map((v) => {
+              const l = lignes[v.index]!;
+              return (
+                <Box
+                  key={v.key}
+                  data-index={v.index}
+                  ref={virtuel.measureElement}
+                  sx={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    transform: `translateY(${v.start}px)`,
+                  }}
+                >
+                  {l.type === 'cas' ? (
+                    <CarteCas
+                      cas={l.cas}
+                      active={l.cas.id === active}
+                      selectionnee={l.cas.id === selection}
+                      onChoisir={onChoisir}
+                    />
+                  ) : (
+                    <EnteteDossier
+                      dossier={l.dossier}
+                      nombre={l.nombre}
+                      replie={l.replie}
+                      onBasculer={onBasculer}
+                    />
+                  )}
+                </Box>
+              );
+            })}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

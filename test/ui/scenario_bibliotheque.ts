@@ -1,0 +1,107 @@
+// What the library's and the editor's browser tests share: a station with the
+// fake cloud, a small library of scenarios, and the way into the screens.
+
+import type { Page } from 'playwright-core';
+import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
+import type { ValueMap } from '../../src/db/value.js';
+import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+
+export const EMAIL = 'ines@nemora.example';
+export const MDP = 'bibliotheque';
+
+export interface Banc {
+  s: StationReelle;
+  cloud: FakeCloud;
+  uid: string;
+  close(): Promise<void>;
+}
+
+export async function ouvrirBanc(): Promise<Banc> {
+  const cloud = await new FakeCloud().start();
+  const uid = cloud.addUser(EMAIL, MDP);
+  const s = await ouvrirStationReelle({
+    settings: {
+      cloudIdentityUrl: cloud.urls.identity,
+      cloudTokenUrl: cloud.urls.token,
+      cloudDatabaseUrl: cloud.urls.database,
+      cloudApiKey: cloud.apiKey,
+    },
+  });
+  return {
+    s,
+    cloud,
+    uid,
+    close: async () => {
+      await s.close();
+      await cloud.stop();
+    },
+  };
+}
+
+/** Four scenarios in two folders and one unclassified, one with steps. */
+export function bibliotheque(): ValueMap {
+  return {
+    acr: {
+      nom: 'Arrêt cardio-respiratoire',
+      dossier: 'Urgences',
+      contexte: 'Homme de 62 ans retrouvé inconscient dans le hall.',
+      attendu: 'Massage, défibrillation, appel du renfort.',
+      pouls: '0',
+      sat: '70',
+      ta_g: '60/30',
+      temperature: '36,5',
+      rythme: 'fv',
+      base: { pouls: '0', sat: '70', ta_g: '60/30' },
+      evolution: {
+        actif: true,
+        etapes: [
+          {
+            id: 'e1',
+            titre: 'Massage cardiaque',
+            detail: '',
+            icone: 'massage',
+            changements: { pouls: { delta: 40 } },
+          },
+          {
+            id: 'e2',
+            titre: 'Choc électrique',
+            detail: '200 J biphasique',
+            icone: 'choc',
+            changements: { rythme: 'nsr', pouls: '90' },
+          },
+        ],
+      },
+    },
+    asthme: {
+      nom: "Crise d'asthme",
+      dossier: 'Urgences',
+      contexte: 'Jeune femme essoufflée.',
+      pouls: '118',
+      sat: '86',
+    },
+    brady: {
+      nom: 'Bradycardie',
+      dossier: 'Cardiologie',
+      rythme: 'bav3',
+      pouls: '38',
+      evolution: { actif: false, etapes: [{ id: 'b1', titre: 'Atropine', icone: 'medicament' }] },
+    },
+    hypo: { nom: 'Hypoglycémie', glycemie: '0,4' },
+  };
+}
+
+/** Past the login page without an account, to the home page. */
+export async function accueil(
+  s: StationReelle,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const page = await s.newPage(viewport);
+  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await page.getByTestId('accueil').waitFor();
+  return page;
+}
+
+export async function ouvrirBibliothequeDepuisAccueil(page: Page): Promise<void> {
+  await page.getByTestId('carte-Scénario').click();
+  await page.getByTestId('bibliotheque').waitFor();
+}
