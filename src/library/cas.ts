@@ -1,7 +1,8 @@
 // The scenarios as the library lists them: reading, filtering, sorting, folder
 // groups, counts and the texts of the list and its cloud update.
 
-import { isValueMap, member, textOf, type Value, type ValueMap } from '../db/value.js';
+import { member } from '../base/records.js';
+import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
 import {
   comparerDossiers,
   nomDeDossier,

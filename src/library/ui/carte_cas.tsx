@@ -19,7 +19,7 @@ import {
   valeurDeDepart,
   type Cas,
 } from '../cas.js';
-import { argbRythme, encreSurCarte, Puce } from './puce.js';
+import { argbRythme, Puce } from './puce.js';
 import { encre, teinte } from './teintes.js';
 
 /** The start values a card shows: pictogram, colour and key. */
@@ -76,7 +76,9 @@ export const CarteCas = memo(function CarteCas({
     const t = valeurDeDepart(d, v.cle);
     return t === null ? [] : [{ ...v, valeur: t }];
   });
-  const accent = Nemora.accentArgb;
+  const fond = selectionnee
+    ? teinte(Nemora.accentArgb, Nemora.palette.carte, 0.07)
+    : Nemora.palette.carte;
   return (
     <ButtonBase
       data-testid="carte-cas"
@@ -94,9 +96,7 @@ export const CarteCas = memo(function CarteCas({
         border: `1px solid ${selectionnee ? Nemora.accent : Nemora.bord}`,
         // The second pixel of the selected outline is drawn inside, so nothing moves.
         boxShadow: selectionnee ? `inset 0 0 0 1px ${Nemora.accent}` : 'none',
-        backgroundColor: cssColor(
-          selectionnee ? teinte(accent, Nemora.palette.carte, 0.07) : Nemora.palette.carte,
-        ),
+        backgroundColor: cssColor(fond),
       }}
     >
       <TuileDossier dossier={cas.dossier}>
@@ -173,10 +173,16 @@ export const CarteCas = memo(function CarteCas({
                 <Pictogramme
                   code={v.icone}
                   taille={16}
-                  couleur={cssColor(v.couleur)}
+                  couleur={cssColor(encre(v.couleur, fond))}
                   libelle={v.libelle}
                 />
-                <span style={{ fontSize: 13.5, fontWeight: 600, color: encreSurCarte(v.couleur) }}>
+                <span
+                  style={{
+                    fontSize: 13.5,
+                    fontWeight: 600,
+                    color: cssColor(encre(v.couleur, fond)),
+                  }}
+                >
                   {v.valeur}
                 </span>
               </Box>

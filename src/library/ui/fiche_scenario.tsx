@@ -14,13 +14,8 @@ import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import type { ReactNode } from 'react';
-import {
-  CHEMIN_SIMULATIONS,
-  Constante,
-  IconeAction,
-  Rythme,
-  Simulation,
-} from '../../scenario/constantes.js';
+import { CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
+import { Constante, IconeAction, Rythme, Simulation } from '../../scenario/constantes.js';
 import {
   CatalogueEvolution,
   ModeEvolution,
@@ -188,7 +183,7 @@ function Etape({
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Pictogramme code={icone.icone} taille={20} couleur={c} libelle={icone.libelle} />
+          <Pictogramme code={icone.icone} taille={20} couleur={c} />
           <Typography
             sx={{ fontWeight: 700, fontSize: 14.5, color: Nemora.texte, overflowWrap: 'anywhere' }}
           >
@@ -238,7 +233,7 @@ function BoutonAction({
       color={couleur ?? 'inherit'}
       startIcon={icone}
       onClick={onClick}
-      sx={{ color: couleur ? Nemora.rouge : Nemora.texte }}
+      sx={{ color: couleur ? encreSurCarte(Nemora.palette.rouge) : Nemora.texte }}
     >
       {libelle}
     </Button>
@@ -247,7 +242,7 @@ function BoutonAction({
       <IconButton
         aria-label={libelle}
         onClick={onClick}
-        sx={{ color: couleur ? Nemora.rouge : Nemora.texte }}
+        sx={{ color: couleur ? encreSurCarte(Nemora.palette.rouge) : Nemora.texte }}
       >
         {icone}
       </IconButton>

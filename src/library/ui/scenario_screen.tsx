@@ -16,7 +16,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { isVolatile } from '../../db/paths.js';
-import { CHEMIN_SIMULATIONS, idSimulationActive, Simulation } from '../../scenario/constantes.js';
+import { CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
+import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
 import { isImportError } from '../../base/import_error.js';
 import { Nemora } from '../../base/ui/theme.js';
 import {
@@ -146,7 +147,7 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
   const casCourant = (id: string): Cas => casDe(id, new Simulation(db, id).donnees);
 
   const demarrer = (id: string) => {
-    db.set('users/local/activeSimulation', id);
+    db.set(CHEMIN_SIMULATION_ACTIVE, id);
     if (apresDemarrage) apresDemarrage(id);
     else pages.pop();
   };
