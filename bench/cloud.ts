@@ -21,29 +21,37 @@ export default async function benchCloud(): Promise<void> {
   try {
     const uid = fake.addUser('bench@nemora.example', 'bench');
     fake.data.set(`users/${uid}/simulation`, library(SCENARIOS));
-    const compte = await CompteNemora.ouvrir({
+    // One account per tree, both on the same session: new scenarios land in an emptied tree,
+    // refreshes in a full one.
+    const fresh = new TreeStore();
+    const full = new TreeStore();
+    const options = {
       dataDir: dir,
       identityUrl: fake.urls.identity,
       tokenUrl: fake.urls.token,
       databaseUrl: fake.urls.database,
       apiKey: fake.apiKey,
-    });
+    };
+    const compte = await CompteNemora.ouvrir({ ...options, db: fresh });
     await compte.connecter('bench@nemora.example', 'bench');
+    const compteFull = await CompteNemora.ouvrir({ ...options, db: full });
     const url = `${fake.urls.database}/users/${uid}/simulation.json?auth=${encodeURIComponent(await compte.jeton())}`;
 
     const plain = async (db: TreeStore) =>
       db.update(SIM, (await (await fetch(url)).json()) as ValueMap);
-    const full = new TreeStore();
     await plain(full);
     const cases: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
       [
         `recupererNouvelles, ${SCENARIOS} new scenarios`,
-        () => compte.recupererNouvelles(new TreeStore()),
+        () => {
+          fresh.set(SIM, null);
+          return compte.recupererNouvelles();
+        },
         () => plain(new TreeStore()),
       ],
       [
         `mettreAJourDepuisLeCloud, ${SCENARIOS} scenarios refreshed`,
-        () => compte.mettreAJourDepuisLeCloud(full),
+        () => compteFull.mettreAJourDepuisLeCloud(),
         () => plain(full),
       ],
     ];

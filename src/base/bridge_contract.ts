@@ -1,6 +1,7 @@
 // The one contract between the station and the page: the state that each mirrored
 // object shows the screens, and the calls the screens may make. Both sides import
-// it, so a call that does not exist does not compile. Types only: no runtime code.
+// it, so a call that does not exist does not compile. A call answers later, over
+// the socket: every call returns a promise.
 
 import type { ValueMap } from '../db/value.js';
 
@@ -26,8 +27,8 @@ export interface ServerState {
 }
 
 export interface ServerCalls {
-  newCode(): string;
-  disconnectPcs(): void;
+  newCode(): Promise<string>;
+  disconnectPcs(): Promise<void>;
   addresses(): Promise<string[]>;
   refreshBluetooth(): Promise<void>;
   /** True when the permission was granted. */
@@ -49,18 +50,20 @@ export interface CompteState {
 }
 
 export interface CompteCalls {
-  connecter(email: string, motDePasse: string): void;
-  deconnecter(): void;
-  choisirDossiers(dossiers: string[] | null): void;
+  connecter(email: string, motDePasse: string): Promise<void>;
+  deconnecter(): Promise<void>;
+  choisirDossiers(dossiers: string[] | null): Promise<void>;
   /** Number of scenarios added. */
-  recupererNouvelles(dossiers?: string[] | null): number;
+  recupererNouvelles(dossiers?: string[] | null): Promise<number>;
   /** Existing scenarios refreshed and scenarios added. */
-  mettreAJourDepuisLeCloud(dossiers?: string[] | null): { misAJour: number; nouveaux: number };
-  sauvegarder(id: string, dossier?: string | null): void;
-  dossiers(): string[];
-  lireSimulations(): ValueMap;
+  mettreAJourDepuisLeCloud(
+    dossiers?: string[] | null,
+  ): Promise<{ misAJour: number; nouveaux: number }>;
+  sauvegarder(id: string, dossier?: string | null): Promise<void>;
+  dossiers(): Promise<string[]>;
+  lireSimulations(): Promise<ValueMap>;
   /** The cloud's folders ("" for unclassified) with their number of scenarios. */
-  compterDossiers(): Record<string, number>;
+  compterDossiers(): Promise<Record<string, number>>;
 }
 
 export type UpdateStatusName = 'idle' | 'available' | 'downloading' | 'installing' | 'error';
@@ -84,9 +87,9 @@ export interface UpdateState {
 }
 
 export interface UpdateCalls {
-  check(): void;
-  downloadAndInstall(): void;
-  dismiss(): void;
+  check(): Promise<void>;
+  downloadAndInstall(): Promise<void>;
+  dismiss(): Promise<void>;
 }
 
 /** Facts about the station process itself. */
@@ -97,7 +100,7 @@ export interface AppState {
 
 export interface AppCalls {
   /** Resident memory of the station process, in bytes. */
-  residentMemory(): number;
+  residentMemory(): Promise<number>;
 }
 
 /** The session records as the screens see them. */
@@ -124,13 +127,13 @@ export interface ResumeSeance {
 
 export interface SeanceCalls {
   /** Newest first. */
-  lister(): ResumeSeance[];
+  lister(): Promise<ResumeSeance[]>;
   /** The record's lines (JSON Lines), up to now for the session being recorded. */
-  lire(id: string): string;
-  supprimer(id: string): void;
+  lire(id: string): Promise<string>;
+  supprimer(id: string): Promise<void>;
 }
 
-/** Every mirrored object: its state and its calls. Calls are asynchronous on the page side. */
+/** Every mirrored object: its state and its calls. */
 export interface BridgeObjects {
   server: { state: ServerState; calls: ServerCalls };
   compte: { state: CompteState; calls: CompteCalls };
@@ -148,4 +151,37 @@ export type CallArgs<
 export type CallResult<
   O extends ObjectName,
   C extends CallName<O>,
-> = BridgeObjects[O]['calls'][C] extends (...args: never[]) => infer R ? R : never;
+> = BridgeObjects[O]['calls'][C] extends (...args: never[]) => Promise<infer R> ? R : never;
+
+/**
+ * The calls of each object by name: the station answers these and no other method of
+ * its objects. Typed so that a call missing here, or named here and not above, does not
+ * compile.
+ */
+export const CALL_NAMES: { [O in ObjectName]: { [C in CallName<O>]: true } } = {
+  server: {
+    newCode: true,
+    disconnectPcs: true,
+    addresses: true,
+    refreshBluetooth: true,
+    allowBluetooth: true,
+    enableBluetooth: true,
+    makeDiscoverable: true,
+  },
+  compte: {
+    connecter: true,
+    deconnecter: true,
+    choisirDossiers: true,
+    recupererNouvelles: true,
+    mettreAJourDepuisLeCloud: true,
+    sauvegarder: true,
+    dossiers: true,
+    lireSimulations: true,
+    compterDossiers: true,
+  },
+  update: { check: true, downloadAndInstall: true, dismiss: true },
+  app: { residentMemory: true },
+  seance: { lister: true, lire: true, supprimer: true },
+};
+
+export const OBJECT_NAMES = Object.keys(CALL_NAMES) as readonly ObjectName[];

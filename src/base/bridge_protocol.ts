@@ -1,7 +1,7 @@
 // The messages of the console bridge, both ways, in the lossless JSON of the
 // tree so number kinds and key order survive. Shared by the station and the page.
 
-import type { ObjectName } from './bridge_contract.js';
+import { OBJECT_NAMES, type ObjectName } from './bridge_contract.js';
 import { decode, encode, type Node } from '../db/json_codec.js';
 import { member } from './records.js';
 import { isValueMap, type Value, type ValueMap } from '../db/value.js';
@@ -29,8 +29,6 @@ export type ToStation =
   | { t: 'update'; seq: number; path: string; children: unknown }
   | { t: 'call'; id: number; object: ObjectName; name: string; args: Value[] }
   | { t: 'lifecycle'; state: Lifecycle };
-
-export const OBJECT_NAMES: readonly ObjectName[] = ['server', 'compte', 'update', 'app', 'seance'];
 
 /** A message that is not understood; `id` is set for a call the page waits on, `seq` for a write it holds. */
 export class BridgeRefusal extends Error {

@@ -2,23 +2,25 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BridgeEntry } from '../../src/base/bridge_entry.js';
+import type { Exposable } from '../../src/base/bridge_entry.js';
 import type { Settings } from '../../src/base/settings.js';
 import { loadSettings } from '../../src/app/station/settings.js';
 import { openDb, startStation, type StationFactories } from '../../src/app/station/station.js';
-import type { ObjectName } from '../../src/base/bridge_contract.js';
+import { CALL_NAMES, type ObjectName } from '../../src/base/bridge_contract.js';
 
 const dirs: string[] = [];
 afterEach(async () => {
   for (const d of dirs.splice(0)) await rm(d, { recursive: true, force: true });
 });
 
-function entry<O extends ObjectName>(state: unknown): BridgeEntry<O> {
+/** A stand-in's bridge side: it never notifies, and start-up makes none of its calls. */
+function mirrored<O extends ObjectName>(name: O, state: object = {}): Exposable<O> {
+  const calls = Object.keys(CALL_NAMES[name]).map((c) => [c, () => Promise.reject(new Error(c))]);
   return {
-    notifier: { addListener: () => () => {} },
+    addListener: () => () => {},
     snapshot: () => state,
-    calls: {},
-  } as unknown as BridgeEntry<O>;
+    ...Object.fromEntries(calls),
+  } as unknown as Exposable<O>;
 }
 
 /** Stand-ins that record the order in which the start-up sequence reaches them. */
@@ -34,7 +36,7 @@ function recording(connected: boolean) {
     createServer(db) {
       steps.push(`create server (scenarios: ${db.keys('users/local/simulation').join(',')})`);
       return {
-        entry: entry<'server'>({ connectedPcs: [] }),
+        ...mirrored('server', { connectedPcs: [] }),
         version: '',
         async start() {
           steps.push(`start server (version ${this.version})`);
@@ -42,24 +44,25 @@ function recording(connected: boolean) {
         async refreshBluetooth() {
           steps.push('refresh bluetooth');
         },
-        async close() {},
+        async stop() {},
       };
     },
     async openCompte() {
       steps.push('open account');
       return {
-        entry: entry('compte'),
-        estConnecte: () => connected,
+        ...mirrored('compte'),
+        estConnecte: connected,
         recupererNouvelles: async () => {
           steps.push('fetch new scenarios (background)');
           await fetchDone;
+          return 0;
         },
       };
     },
     createUpdates() {
       steps.push('create update controller');
       return {
-        entry: entry('update'),
+        ...mirrored('update'),
         check: async () => {
           steps.push('check updates');
         },

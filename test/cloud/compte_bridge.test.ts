@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../src/app/station/settings.js';
+import { expose } from '../../src/base/bridge_entry.js';
 import { isImportError } from '../../src/base/import_error.js';
-import { entreeDuCompte, ouvrirCompte } from '../../src/cloud/station/compte_bridge.js';
-import type { LocalDb } from '../../src/db/station/local_db.js';
+import { CompteNemora, optionsDuCompte } from '../../src/cloud/station/compte_nemora.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import { EMAIL, PASSWORD, useCloud } from './helpers.js';
 
@@ -10,10 +10,10 @@ const cloud = useCloud();
 const SIM = 'users/local/simulation';
 
 describe("the account's bridge entry", () => {
-  it("binds the screens' calls to the database, with folders as lists", async () => {
-    const c = await cloud.open();
+  it("answers the screens' calls on its tree, with folders as lists", async () => {
     const db = new TreeStore();
-    const { calls, snapshot, notifier } = entreeDuCompte(c, db);
+    const c = await cloud.open({ db });
+    const { calls, snapshot, notifier } = expose('compte', c);
     let notified = 0;
     notifier.addListener(() => notified++);
 
@@ -37,8 +37,24 @@ describe("the account's bridge entry", () => {
     expect(notified).toBeGreaterThan(0);
   });
 
+  it('offers the calls of the contract and no other method', async () => {
+    const { calls } = expose('compte', await cloud.open());
+    expect(Object.keys(calls).sort()).toEqual([
+      'choisirDossiers',
+      'compterDossiers',
+      'connecter',
+      'deconnecter',
+      'dossiers',
+      'lireSimulations',
+      'mettreAJourDepuisLeCloud',
+      'recupererNouvelles',
+      'sauvegarder',
+    ]);
+    expect('jeton' in calls).toBe(false);
+  });
+
   it('lets an ImportError through as one', async () => {
-    const { calls } = entreeDuCompte(await cloud.open(), new TreeStore());
+    const { calls } = expose('compte', await cloud.open());
     const e = await Promise.resolve(calls.lireSimulations()).catch((x: unknown) => x);
     expect(isImportError(e)).toBe(true);
     expect((e as Error).message).toBe('Connecte-toi à ton compte Nemora.');
@@ -53,15 +69,15 @@ describe("the account's bridge entry", () => {
       cloudDatabaseUrl: cloud.fake.urls.database,
       cloudApiKey: cloud.fake.apiKey,
     };
-    // Start-up hands over its LocalDb; any Db will do.
-    const db = new TreeStore() as unknown as LocalDb;
-    const first = await ouvrirCompte(db, settings);
-    expect(first.estConnecte()).toBe(false);
-    await first.entry.calls.connecter(EMAIL, PASSWORD);
+    const db = new TreeStore();
+    const first = await CompteNemora.ouvrir(optionsDuCompte(settings, db));
+    expect(first.estConnecte).toBe(false);
+    await first.connecter(EMAIL, PASSWORD);
     cloud.fake.data.set(`users/${cloud.uid}/simulation/n`, { nom: 'N' });
 
-    const part = await ouvrirCompte(db, settings);
-    expect(part.estConnecte()).toBe(true);
-    expect(await part.recupererNouvelles(db)).toBe(1);
+    const again = await CompteNemora.ouvrir(optionsDuCompte(settings, db));
+    expect(again.estConnecte).toBe(true);
+    expect(await again.recupererNouvelles()).toBe(1);
+    expect(db.keys(SIM)).toEqual(['n']);
   });
 });

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { CompteNemora, type CompteOptions } from '../../src/cloud/station/compte_nemora.js';
+import { TreeStore } from '../../src/db/tree_store.js';
 import { FakeCloud, type FakeCloudOptions } from '../../tools/fake_cloud/fake_cloud.js';
 
 export const EMAIL = 'ana@nemora.example';
@@ -16,6 +17,7 @@ export interface CloudSetup {
   uid: string;
   /** The account's clock; tests move it forward. */
   clock: { now: number };
+  /** An account on its own tree unless `db` is given. */
   open(o?: Partial<CompteOptions>): Promise<CompteNemora>;
   /** An account signed in as the fake's user. */
   signedIn(o?: Partial<CompteOptions>): Promise<CompteNemora>;
@@ -37,6 +39,7 @@ export function useCloud(fakeOptions: FakeCloudOptions = {}): CloudSetup {
   setup.open = (o = {}) =>
     CompteNemora.ouvrir({
       dataDir: setup.dir,
+      db: new TreeStore(),
       identityUrl: setup.fake.urls.identity,
       tokenUrl: setup.fake.urls.token,
       databaseUrl: setup.fake.urls.database,

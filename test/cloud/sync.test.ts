@@ -26,17 +26,17 @@ function watch(c: CompteNemora): boolean[] {
 
 describe('recupererNouvelles', () => {
   it('adds the new cloud scenarios of the chosen folders, marked around by enSynchro', async () => {
-    const c = await cloud.signedIn();
+    const { db, writes } = localDb({ old: { nom: 'tablet version' } });
+    const c = await cloud.signedIn({ db });
     cloud.fake.data.set(inCloud(), {
       a: { nom: 'A', dossier: 'Réa' },
       b: { nom: 'B' },
       old: { nom: 'cloud version' },
     });
-    const { db, writes } = localDb({ old: { nom: 'tablet version' } });
     const seen = watch(c);
     cloud.clock.now += 5;
 
-    expect(await c.recupererNouvelles(db, { dossiers: new Set(['Réa']) })).toBe(1);
+    expect(await c.recupererNouvelles(['Réa'])).toBe(1);
     expect(db.keys(SIM)).toEqual(['old', 'a']);
     expect(seen).toEqual([true, false]);
     expect(c.derniereSynchro).toBe(cloud.clock.now);
@@ -44,7 +44,7 @@ describe('recupererNouvelles', () => {
 
     // Without a filter, the account's choice holds.
     await c.choisirDossiers(['']);
-    expect(await c.recupererNouvelles(db)).toBe(1);
+    expect(await c.recupererNouvelles()).toBe(1);
     expect(db.keys(SIM)).toEqual(['old', 'a', 'b']);
     expect(db.get(`${SIM}/old/nom`)).toBe('tablet version');
     await settle();
@@ -53,22 +53,22 @@ describe('recupererNouvelles', () => {
 
   it('gives 0 for a user without any cloud scenario', async () => {
     const c = await cloud.signedIn();
-    expect(await c.recupererNouvelles(localDb().db)).toBe(0);
+    expect(await c.recupererNouvelles()).toBe(0);
     expect(c.derniereSynchro).not.toBeNull();
   });
 
   it('does nothing when signed out or already synchronising', async () => {
     const out = await cloud.open();
     const seen = watch(out);
-    expect(await out.recupererNouvelles(localDb().db)).toBe(0);
+    expect(await out.recupererNouvelles()).toBe(0);
     expect(seen).toEqual([]);
     expect(cloud.fake.requests).toHaveLength(0);
 
     const c = await cloud.signedIn();
     cloud.fake.setDelay(100, { service: 'database' });
-    const first = c.recupererNouvelles(localDb().db);
+    const first = c.recupererNouvelles();
     expect(c.enSynchro).toBe(true);
-    expect(await c.recupererNouvelles(localDb().db)).toBe(0);
+    expect(await c.recupererNouvelles()).toBe(0);
     await first;
     expect(cloud.fake.requestsTo('database')).toHaveLength(1);
   });
@@ -77,11 +77,11 @@ describe('recupererNouvelles', () => {
     ['a refusal', { status: 500, body: '{}' }, 'Firebase a répondu HTTP 500.'],
     ['an answer that is not JSON', { status: 200, body: 'oops' }, /^Synchronisation impossible : /],
   ])('records %s in erreur, gives 0 and writes nothing', async (_, answer, message) => {
-    const c = await cloud.signedIn();
-    cloud.fake.answerNext('database', answer);
     const { db, writes } = localDb();
+    const c = await cloud.signedIn({ db });
+    cloud.fake.answerNext('database', answer);
     const seen = watch(c);
-    expect(await c.recupererNouvelles(db)).toBe(0);
+    expect(await c.recupererNouvelles()).toBe(0);
     expect(c.erreur).toMatch(message);
     expect(c.derniereSynchro).toBeNull();
     expect(seen).toEqual([true, false]);
@@ -89,19 +89,19 @@ describe('recupererNouvelles', () => {
     expect(writes).toEqual([]);
 
     // The next success clears it.
-    await c.recupererNouvelles(db);
+    await c.recupererNouvelles();
     expect(c.erreur).toBeNull();
   });
 });
 
 describe('mettreAJourDepuisLeCloud', () => {
   it('refreshes and adds in one write, and gives (0, 0) for an empty cloud', async () => {
-    const c = await cloud.signedIn();
     const { db, writes } = localDb({ s: { nom: 'old', contexte: 'c', pouls: '60' } });
-    expect(await c.mettreAJourDepuisLeCloud(db)).toEqual({ misAJour: 0, nouveaux: 0 });
+    const c = await cloud.signedIn({ db });
+    expect(await c.mettreAJourDepuisLeCloud()).toEqual({ misAJour: 0, nouveaux: 0 });
     cloud.fake.data.set(inCloud(), { s: { nom: 'new', base: { pouls: '90' } }, n: { nom: 'N' } });
     const seen = watch(c);
-    expect(await c.mettreAJourDepuisLeCloud(db, null)).toEqual({ misAJour: 1, nouveaux: 1 });
+    expect(await c.mettreAJourDepuisLeCloud(null)).toEqual({ misAJour: 1, nouveaux: 1 });
     expect(db.get(`${SIM}/s`)).toEqual({ nom: 'new', pouls: '90', base: { pouls: '90' } });
     expect(seen).toEqual([true, false]);
     await settle();
@@ -109,11 +109,11 @@ describe('mettreAJourDepuisLeCloud', () => {
   });
 
   it('records and raises a refusal, writing nothing', async () => {
-    const c = await cloud.signedIn();
+    const { db } = localDb({ s: { nom: 'tablet' } });
+    const c = await cloud.signedIn({ db });
     cloud.fake.data.set(inCloud('s'), { nom: 'cloud' });
     cloud.fake.expireIdTokens();
-    const { db } = localDb({ s: { nom: 'tablet' } });
-    await expect(c.mettreAJourDepuisLeCloud(db)).rejects.toThrow(ImportError);
+    await expect(c.mettreAJourDepuisLeCloud()).rejects.toThrow(ImportError);
     expect(c.erreur).toBe("Firebase refuse l'accès à tes données (droits d'accès).");
     expect(c.enSynchro).toBe(false);
     expect(db.get(`${SIM}/s/nom`)).toBe('tablet');
@@ -122,16 +122,14 @@ describe('mettreAJourDepuisLeCloud', () => {
   it('raises other errors with erreur unchanged', async () => {
     const c = await cloud.signedIn();
     cloud.fake.answerNext('database', { status: 200, body: '{"s": ' });
-    await expect(c.mettreAJourDepuisLeCloud(localDb().db)).rejects.not.toThrow(ImportError);
+    await expect(c.mettreAJourDepuisLeCloud()).rejects.not.toThrow(ImportError);
     expect(c.erreur).toBeNull();
     expect(c.enSynchro).toBe(false);
   });
 
   it('asks to sign in when there is no session', async () => {
     const c = await cloud.open();
-    await expect(c.mettreAJourDepuisLeCloud(localDb().db)).rejects.toThrow(
-      'Connecte-toi à ton compte Nemora.',
-    );
+    await expect(c.mettreAJourDepuisLeCloud()).rejects.toThrow('Connecte-toi à ton compte Nemora.');
     expect(c.erreur).toBe('Connecte-toi à ton compte Nemora.');
   });
 });
@@ -151,11 +149,11 @@ describe('sauvegarder', () => {
   };
 
   it('creates the scenario with its live values (PUT), then patches only the shared keys', async () => {
-    const c = await cloud.signedIn();
     const { db } = localDb({ s: record });
+    const c = await cloud.signedIn({ db });
     let notified = 0;
     c.addListener(() => notified++);
-    await c.sauvegarder(db, 's', ' Réa ');
+    await c.sauvegarder('s', ' Réa ');
 
     const sent = cloud.fake.requestsTo('database');
     expect(sent.map((r) => [r.method, r.query.get('shallow')])).toEqual([
@@ -181,7 +179,7 @@ describe('sauvegarder', () => {
 
     db.update(`${SIM}/s`, { nom: 'S2', pouls: '120', contexte: null });
     cloud.fake.data.set(inCloud('s/enCloud'), 'kept');
-    await c.sauvegarder(db, 's', 'Réa');
+    await c.sauvegarder('s', 'Réa');
     const patch = cloud.fake.requestsTo('database').at(-1)!;
     expect(patch.method).toBe('PATCH');
     expect(Object.keys(JSON.parse(patch.body))).toEqual(['nom', 'base', 'dossier', 'evolution']);
@@ -194,10 +192,10 @@ describe('sauvegarder', () => {
   });
 
   it('unclassifies on both sides: the local key removed, the cloud sent null', async () => {
-    const c = await cloud.signedIn();
     const { db } = localDb({ s: { ...record, dossier: 'Réa' } });
-    await c.sauvegarder(db, 's', 'Réa');
-    await c.sauvegarder(db, 's', '  ');
+    const c = await cloud.signedIn({ db });
+    await c.sauvegarder('s', 'Réa');
+    await c.sauvegarder('s', '  ');
     expect(db.get(`${SIM}/s/dossier`)).toBeNull();
     expect(JSON.parse(cloud.fake.requestsTo('database').at(-1)!.body)).toMatchObject({
       dossier: null,
@@ -206,9 +204,9 @@ describe('sauvegarder', () => {
   });
 
   it('leaves "dossier" out of a first upload as unclassified', async () => {
-    const c = await cloud.signedIn();
     const { db } = localDb({ s: record });
-    await c.sauvegarder(db, 's', '');
+    const c = await cloud.signedIn({ db });
+    await c.sauvegarder('s', '');
     expect(Object.keys(JSON.parse(cloud.fake.requestsTo('database').at(-1)!.body))).not.toContain(
       'dossier',
     );
@@ -217,9 +215,9 @@ describe('sauvegarder', () => {
   it.each(['missing', '', 'a/b', '..'])(
     'refuses the id %j without writing anything',
     async (id) => {
-      const c = await cloud.signedIn();
       const { db, writes } = localDb({ s: record, a: { b: { nom: 'nested' } } });
-      await expect(c.sauvegarder(db, id, 'X')).rejects.toThrow(
+      const c = await cloud.signedIn({ db });
+      await expect(c.sauvegarder(id, 'X')).rejects.toThrow(
         'Simulation introuvable sur la tablette.',
       );
       await settle();
@@ -229,17 +227,17 @@ describe('sauvegarder', () => {
   );
 
   it('keeps the local folder when the upload fails', async () => {
-    const c = await cloud.signedIn({ limiteBaseMs: 100 });
     const { db } = localDb({ s: record });
+    const c = await cloud.signedIn({ db, limiteBaseMs: 100 });
     cloud.fake.setDrop(true, 'database');
-    await expect(c.sauvegarder(db, 's', 'Réa')).rejects.toThrow("Pas d'accès à Internet.");
+    await expect(c.sauvegarder('s', 'Réa')).rejects.toThrow("Pas d'accès à Internet.");
     expect(db.get(`${SIM}/s/dossier`)).toBe('Réa');
   });
 
   it('encodes the id as one path segment', async () => {
-    const c = await cloud.signedIn();
     const { db } = localDb({ 'a?b#c': record });
-    await c.sauvegarder(db, 'a?b#c', '');
+    const c = await cloud.signedIn({ db });
+    await c.sauvegarder('a?b#c', '');
     expect(cloud.fake.requestsTo('database')[0]!.path).toBe(
       `/users/${cloud.uid}/simulation/a%3Fb%23c.json`,
     );
@@ -249,19 +247,19 @@ describe('sauvegarder', () => {
 describe('folders and reading', () => {
   it('lists local and cloud folder names sorted, the local ones alone when signed out or unreachable', async () => {
     const { db } = localDb({ a: { dossier: 'b' }, z: { dossier: ' Urgences ' }, u: {} });
-    const out = await cloud.open();
-    expect(await out.dossiers(db)).toEqual(['b', 'Urgences']);
+    const out = await cloud.open({ db });
+    expect(await out.dossiers()).toEqual(['b', 'Urgences']);
 
-    const c = await cloud.signedIn();
+    const c = await cloud.signedIn({ db });
     cloud.fake.data.set(inCloud(), {
       x: { dossier: 'B' },
       y: { dossier: 'Asthme' },
       w: {},
       v: 'junk',
     });
-    expect(await c.dossiers(db)).toEqual(['Asthme', 'B', 'b', 'Urgences']);
+    expect(await c.dossiers()).toEqual(['Asthme', 'B', 'b', 'Urgences']);
     cloud.fake.answerNext('database', { status: 200, body: 'not json' });
-    expect(await c.dossiers(db)).toEqual(['b', 'Urgences']);
+    expect(await c.dossiers()).toEqual(['b', 'Urgences']);
   });
 
   it('reads the cloud scenarios as a map, whatever the service made of them', async () => {

@@ -92,8 +92,8 @@ describeBrowser('account status of the home page', () => {
     await dialogue.getByText('Tous les dossiers').waitFor();
     cloud.setDrop(true, 'database');
     await dialogue.getByRole('button', { name: 'Importer', exact: true }).click();
-    await expect.poll(() => s.station.compte.entry.snapshot().erreur).not.toBeNull();
-    const erreur = s.station.compte.entry.snapshot().erreur!;
+    await expect.poll(() => s.station.compte.snapshot().erreur).not.toBeNull();
+    const erreur = s.station.compte.snapshot().erreur!;
     await page.getByText(erreur, { exact: true }).first().waitFor({ timeout: 10_000 });
     const statut = page.getByTestId('etat-compte');
     await expect.poll(() => statut.innerText()).toBe(`${EMAIL} · ${erreur}`);

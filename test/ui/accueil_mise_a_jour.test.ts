@@ -54,12 +54,12 @@ describeBrowser('update banner of the home page', () => {
     await page.getByRole('button', { name: 'Plus tard' }).click();
     await expect.poll(() => banniere().count()).toBe(0);
 
-    const telechargement = s.station.updates.entry.calls.downloadAndInstall();
+    const telechargement = s.station.updates.downloadAndInstall();
     await expect.poll(() => page.getByRole('progressbar').count()).toBe(1);
     ouvrir();
     await telechargement;
     // Verified, then no installer is configured here: the failure leaves the offer dismissed.
-    await expect.poll(() => s.station.updates.entry.snapshot().status).toBe('error');
+    await expect.poll(() => s.station.updates.snapshot().status).toBe('error');
     await expect.poll(() => banniere().count()).toBe(0);
     await s.station.updates.check();
     expect(await banniere().count()).toBe(0);

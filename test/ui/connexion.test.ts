@@ -83,7 +83,7 @@ describeBrowser('login page and folder choice', () => {
     // Enter on the e-mail goes on to the password without signing in.
     await email.press('Enter');
     expect(await mdp.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(s.station.compte.estConnecte()).toBe(false);
+    expect(s.station.compte.estConnecte).toBe(false);
     await mdp.fill('pas le bon');
     expect(await mdp.getAttribute('type')).toBe('password');
     await page.getByRole('button', { name: 'Afficher' }).click();
@@ -95,7 +95,7 @@ describeBrowser('login page and folder choice', () => {
     await expect.poll(() => message.innerText()).toBe('E-mail ou mot de passe incorrect.');
     expect(await email.inputValue()).toBe(EMAIL);
     expect(await mdp.inputValue()).toBe('pas le bon');
-    expect(s.station.compte.estConnecte()).toBe(false);
+    expect(s.station.compte.estConnecte).toBe(false);
     await page.close();
   });
 
@@ -154,7 +154,7 @@ describeBrowser('login page and folder choice', () => {
     expect(s.station.db.get('users/local/simulation/nuage1/nom')).toBe('Arrêt cardiaque');
     expect(s.station.db.get('users/local/simulation/nuage2/nom')).toBe('Choc anaphylactique');
     expect(s.station.db.get('users/local/simulation/nuage3')).toBeNull();
-    expect(s.station.compte.entry.snapshot().dossiers).toEqual(['Urgences']);
+    expect(s.station.compte.snapshot().dossiers).toEqual(['Urgences']);
     await expect.poll(() => texte(page.getByTestId('etat-compte'))).toBe(`${EMAIL} · synchronisé`);
     await page.close();
   });
@@ -176,7 +176,7 @@ describeBrowser('login page and folder choice', () => {
     await dialogue.getByRole('checkbox', { name: 'bloc' }).click();
     await dialogue.getByRole('button', { name: 'Annuler', exact: true }).click();
     await expect.poll(() => dialogue.count()).toBe(0);
-    expect(s.station.compte.entry.snapshot().dossiers).toEqual(['Urgences']);
+    expect(s.station.compte.snapshot().dossiers).toEqual(['Urgences']);
 
     // Signing out forgets the session and its choice.
     await page.getByTestId('etat-compte').click();
@@ -198,7 +198,7 @@ describeBrowser('login page and folder choice', () => {
       )
       .waitFor();
     await page.getByTestId('accueil').waitFor();
-    expect(s.station.compte.entry.snapshot().dossiers).toBeNull();
+    expect(s.station.compte.snapshot().dossiers).toBeNull();
     expect(s.station.db.get('users/local/simulation/nuage3')).toBeNull();
     await page.close();
     expect(s.pageErrors).toEqual([]);

@@ -264,10 +264,10 @@ describeBrowser('settings page', () => {
     await s.screenshot(page, 'parametres-telechargement-paysage');
     ouvrir();
     // No installer is configured on a test station: the opener refuses after the checks.
-    await expect.poll(() => s.station.updates.entry.snapshot().status).toBe('error');
-    await app.getByText(`Échec : ${s.station.updates.entry.snapshot().error}`).waitFor();
+    await expect.poll(() => s.station.updates.snapshot().status).toBe('error');
+    await app.getByText(`Échec : ${s.station.updates.snapshot().error}`).waitFor();
 
-    await s.station.updates.entry.calls.dismiss();
+    await s.station.updates.dismiss();
     await app.getByText('Aucune mise à jour en attente').waitFor();
     const requetes = maj.requests.length;
     await app.getByRole('button', { name: 'Vérifier' }).click();

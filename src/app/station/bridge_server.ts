@@ -1,11 +1,10 @@
 // The station's end of the console bridge: one hub for every open page. Each
 // database change and each object notification is encoded once and sent to all.
 
-import type { ObjectName } from '../../base/bridge_contract.js';
+import { OBJECT_NAMES, type ObjectName } from '../../base/bridge_contract.js';
 import type { BridgeRegistry } from '../../base/bridge_entry.js';
 import {
   BridgeRefusal,
-  OBJECT_NAMES,
   readToStation,
   write,
   type Lifecycle,

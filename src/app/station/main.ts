@@ -17,7 +17,7 @@ async function main(): Promise<void> {
     throw e;
   }
   const station = await startStation(settings, defaultFactories());
-  const snapshot = station.server.entry.snapshot();
+  const snapshot = station.server.snapshot();
   console.log(`Nemora Station ${snapshot.version}`);
   console.log(`  data:     ${station.db.fichier}`);
   console.log(`  PCs:      port ${snapshot.port}, pairing code ${snapshot.code}`);

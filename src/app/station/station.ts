@@ -6,32 +6,28 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ComptePart } from '../../cloud/station/compte_bridge.js';
-import { LocalDb, seedIfEmpty } from '../../db/station/local_db.js';
-import type { BridgeEntry } from '../../base/bridge_entry.js';
-import { startConsole, type ConsoleHandle } from './console_server.js';
+import { expose, type Exposable } from '../../base/bridge_entry.js';
 import { DossierSeances } from '../../seance/station/dossier_seances.js';
 import { Enregistreur } from '../../seance/station/enregistreur.js';
-import { entreeDesSeances } from '../../seance/station/seance_bridge.js';
 import type { Settings } from '../../base/settings.js';
+import type { CompteNemora } from '../../cloud/station/compte_nemora.js';
+import { LocalDb, seedIfEmpty } from '../../db/station/local_db.js';
+import { startConsole, type ConsoleHandle } from './console_server.js';
 
-export interface ServerPart {
-  entry: BridgeEntry<'server'>;
-  version: string;
-  /** Told of each write of a PC, with its name, just after it is made. */
-  onPcWrite?(listener: (pc: string, path: string) => void): () => void;
-  /** Ensures a pairing code, forgets a previous manikin, binds; a failure to bind is logged, not thrown. */
-  start(): Promise<void>;
-  refreshBluetooth(): Promise<void>;
-  close(): Promise<void>;
-}
+import type { StationServer } from '../../link/station/station_server.js';
+import type { UpdateController } from '../../settings/station/update_service.js';
 
-export interface UpdatePart {
-  entry: BridgeEntry<'update'>;
-  check(): Promise<void>;
-  startPeriodicChecks(): void;
-  dispose(): void;
-}
+/** The station server as start-up drives it; its bridge calls come with it. */
+export type ServerPart = Exposable<'server'> &
+  Pick<StationServer, 'version' | 'start' | 'refreshBluetooth' | 'stop'> &
+  Partial<Pick<StationServer, 'onPcWrite'>>;
+
+/** The account as start-up drives it. */
+export type ComptePart = Exposable<'compte'> & Pick<CompteNemora, 'estConnecte'>;
+
+/** The update controller as start-up drives it. */
+export type UpdatePart = Exposable<'update'> &
+  Pick<UpdateController, 'check' | 'startPeriodicChecks' | 'dispose'>;
 
 export interface PackageInfo {
   versionName: string;
@@ -95,23 +91,24 @@ export async function startStation(
     db,
     dossier: new DossierSeances(settings.dataDir, settings.sessionRecordsMaxMiB * 1024 * 1024),
     pcs: {
-      addListener: (l) => server.entry.notifier.addListener(l),
-      connectedPcs: () => server.entry.snapshot().connectedPcs,
+      addListener: (l) => server.addListener(l),
+      connectedPcs: () => server.snapshot().connectedPcs,
     },
   });
   server.onPcWrite?.((pc, p) => seances.ecriture(pc, p));
   seances.start();
   await server.start();
   const compte = await factories.openCompte(db, settings);
-  if (compte.estConnecte()) void compte.recupererNouvelles(db);
+  if (compte.estConnecte) void compte.recupererNouvelles();
   void server.refreshBluetooth();
 
   const updates = factories.createUpdates(settings, info);
   updates.startPeriodicChecks();
-  const app: BridgeEntry<'app'> = {
-    notifier: { addListener: () => () => {} },
+  const app: Exposable<'app'> = {
+    // Facts of the process do not change while it runs.
+    addListener: () => () => {},
     snapshot: () => ({ versionName: info.versionName, buildNumber: info.buildNumber }),
-    calls: { residentMemory: () => process.memoryUsage.rss() },
+    residentMemory: () => process.memoryUsage.rss(),
   };
   const console = await factories.startConsole({
     db,
@@ -119,11 +116,11 @@ export async function startStation(
     port: settings.consolePort,
     token: settings.consoleToken,
     objects: {
-      server: server.entry,
-      compte: compte.entry,
-      update: updates.entry,
-      app,
-      seance: entreeDesSeances(seances),
+      server: expose('server', server),
+      compte: expose('compte', compte),
+      update: expose('update', updates),
+      app: expose('app', app),
+      seance: expose('seance', seances),
     },
     onPageWrite: (p) => seances.ecriture('tablette', p),
     staticDir: path.join(root, 'dist', 'ui'),
@@ -149,7 +146,7 @@ export async function startStation(
     async close() {
       updates.dispose();
       await console.close();
-      await server.close();
+      await server.stop();
       await seances.stop();
       await db.flush();
     },

@@ -2,16 +2,9 @@
 // station object (latest state, subscription, calls as promises) and the
 // lifecycle reports. Reconnects on its own; the station resends everything.
 
-import type {
-  BridgeObjects,
-  CallArgs,
-  CallName,
-  CallResult,
-  ObjectName,
-} from '../bridge_contract.js';
+import { OBJECT_NAMES, type BridgeObjects, type ObjectName } from '../bridge_contract.js';
 import {
   BRIDGE_PATH,
-  OBJECT_NAMES,
   readToPage,
   write,
   type Lifecycle,
@@ -32,9 +25,7 @@ export interface SocketLike {
   onerror: ((ev: never) => void) | null;
 }
 
-export type AsyncCalls<O extends ObjectName> = {
-  [C in CallName<O>]: (...args: CallArgs<O, C>) => Promise<Awaited<CallResult<O, C>>>;
-};
+export type AsyncCalls<O extends ObjectName> = BridgeObjects[O]['calls'];
 
 export interface ObjectProxy<O extends ObjectName> {
   /** The latest snapshot sent by the station. */

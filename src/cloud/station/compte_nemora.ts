@@ -2,19 +2,20 @@
 // "compte.json", the short-lived ID token, every database call, and the scenario
 // sync built on them. Station side only.
 
-import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import type { CompteState } from '../../base/bridge_contract.js';
+import type { CompteCalls, CompteState } from '../../base/bridge_contract.js';
+import type { Answering } from '../../base/bridge_entry.js';
+import { errorText } from '../../base/error_text.js';
 import { ChangeNotifier } from '../../base/notifier.js';
 import type { Settings } from '../../base/settings.js';
+import { CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
 import { decode, encode } from '../../db/json_codec.js';
-import { nodeDataFs } from '../../db/station/local_db.js';
 import type { Db } from '../../db/tree_store.js';
-import { isValueMap, textOf, type Value, type ValueMap } from '../../db/value.js';
-import { member } from '../../base/records.js';
+import { isValueMap, textOf, type ValueMap } from '../../db/value.js';
 import {
   ajouterLesNouvelles,
   comparerDossiers,
+  compterDossiers,
   dossiersDuCloud,
   dossiersLocaux,
   filtrerPourLeCloud,
@@ -25,19 +26,32 @@ import {
   type SimulationsCloud,
 } from '../firebase_import.js';
 import { FileKeyStore, type KeyStore } from './key_store.js';
+import {
+  champ,
+  CONNECTE_TOI,
+  ECHECS_APPELS,
+  ECHECS_CONNEXION,
+  enSimulations,
+  INTROUVABLE,
+  messageDeRefus,
+  PAS_DE_CLE,
+  secondes,
+  texte,
+  uidValable,
+} from './reponses_cloud.js';
+import { ecrireSession, lireSession } from './session_compte.js';
 import { exchange, TransportError, type Answer, type FetchFn, type Limit } from './transport.js';
-import { errorText } from '../../base/error_text.js';
-import { CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
 
 export const LIMITE_IDENTITE_MS = 20_000;
 export const LIMITE_BASE_MS = 30_000;
 /** A token with less validity left than this is renewed before use. */
 const MARGE_JETON_MS = 60_000;
-const DUREE_PAR_DEFAUT_S = 3600;
 
 export interface CompteOptions {
   /** The support directory: "compte.json" and the key file live there. */
   dataDir: string;
+  /** The tree the scenarios are synchronised with. */
+  db: Db;
   identityUrl: string;
   tokenUrl: string;
   databaseUrl: string;
@@ -51,9 +65,10 @@ export interface CompteOptions {
 }
 
 /** The account's options from the build's settings. */
-export function optionsDuCompte(s: Settings): CompteOptions {
+export function optionsDuCompte(s: Settings, db: Db): CompteOptions {
   return {
     dataDir: s.dataDir,
+    db,
     identityUrl: s.cloudIdentityUrl,
     tokenUrl: s.cloudTokenUrl,
     databaseUrl: s.cloudDatabaseUrl,
@@ -61,67 +76,9 @@ export function optionsDuCompte(s: Settings): CompteOptions {
   };
 }
 
-const PAS_DE_CLE =
-  "Le compte Nemora n'est pas configuré sur cette station (clé d'API Firebase absente).";
-const CONNECTE_TOI = 'Connecte-toi à ton compte Nemora.';
-const INTROUVABLE = 'Simulation introuvable sur la tablette.';
-
-/** The user's sentence for a refused sign-in, from the service's error message. */
-export function messageDeRefus(m: string): string {
-  switch (m) {
-    case 'INVALID_LOGIN_CREDENTIALS':
-    case 'INVALID_PASSWORD':
-    case 'EMAIL_NOT_FOUND':
-      return 'E-mail ou mot de passe incorrect.';
-    case 'INVALID_EMAIL':
-      return 'Adresse e-mail invalide.';
-    case 'USER_DISABLED':
-      return 'Ce compte Nemora est désactivé.';
-  }
-  if (m.startsWith('TOO_MANY_ATTEMPTS'))
-    return 'Trop de tentatives : Firebase bloque quelques minutes.';
-  return `Connexion refusée par Firebase (${m}).`;
-}
-
-const ECHECS_CONNEXION = {
-  connexion: "Pas d'accès à Internet : la connexion au compte en a besoin.",
-  delai: 'Firebase ne répond pas, réessaie dans un instant.',
-};
-const ECHECS_APPELS = {
-  connexion: "Pas d'accès à Internet.",
-  delai: 'Firebase ne répond pas.',
-};
-
-function texte(v: Value | undefined): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
-/** A user id usable as one path segment of the database. */
-function uidValable(v: Value | undefined): string | null {
-  const t = texte(v);
-  return t !== null && t !== '' && t !== '.' && t !== '..' && !t.includes('/') ? t : null;
-}
-
-/** A lifetime in seconds, read as an integer from its text; the default when it cannot be. */
-function secondes(v: Value | undefined): number {
-  const t = textOf(v)?.trim();
-  return t !== undefined && /^[+-]?[0-9]+$/.test(t) ? Number(t) : DUREE_PAR_DEFAUT_S;
-}
-
-function champ(v: Value, k: string): Value | undefined {
-  return isValueMap(v) ? member(v, k) : undefined;
-}
-
-/** Cloud scenarios as a map; a dense index-keyed object comes back from the service as a list. */
-function enSimulations(v: Value): SimulationsCloud {
-  if (isValueMap(v)) return v;
-  const m: SimulationsCloud = {};
-  if (Array.isArray(v)) v.forEach((x, i) => x !== null && (m[String(i)] = x));
-  return m;
-}
-
-export class CompteNemora extends ChangeNotifier {
+export class CompteNemora extends ChangeNotifier implements Answering<CompteCalls> {
   readonly fichier: string;
+  private readonly db: Db;
   private _uid: string | null = null;
   private _email: string | null = null;
   private rafraichir: string | null = null;
@@ -148,6 +105,7 @@ export class CompteNemora extends ChangeNotifier {
   private constructor(o: CompteOptions) {
     super();
     this.fichier = path.join(o.dataDir, 'compte.json');
+    this.db = o.db;
     this.fetchFn = o.fetch ?? fetch;
     this.keyStore = o.keyStore ?? new FileKeyStore(path.join(o.dataDir, 'compte.key'));
     this.maintenant = o.maintenant ?? Date.now;
@@ -209,56 +167,30 @@ export class CompteNemora extends ChangeNotifier {
   // ---- session file ----
 
   private async lire(): Promise<void> {
-    try {
-      await this.lireSession(await fsp.readFile(this.fichier, 'utf8'));
-    } catch {
-      // Missing or unreadable: the account stays (partly) empty.
-    }
-  }
-
-  private async lireSession(json: string): Promise<void> {
-    const v = decode(json);
-    if (!isValueMap(v)) return;
-    this._uid = uidValable(v['uid']);
-    this._email = texte(v['email']);
-    const r = texte(v['rafraichir']);
-    this.enClair = r !== null && !this.keyStore.isProtected(r);
-    this.rafraichir = r === null ? null : await this.keyStore.reveal(r);
-    const d = v['dossiers'];
-    this._dossiers = Array.isArray(d) ? new Set(d.map((x) => textOf(x) ?? encode(x))) : null;
-  }
-
-  private async session(): Promise<ValueMap> {
-    const s: ValueMap = {
-      uid: this._uid,
-      email: this._email,
-      rafraichir: await this.keyStore.protect(this.rafraichir!),
-    };
-    if (this._dossiers) s['dossiers'] = [...this._dossiers].sort();
-    return s;
+    const { session, enClair } = await lireSession(this.fichier, this.keyStore);
+    this._uid = session.uid;
+    this._email = session.email;
+    this.rafraichir = session.rafraichir;
+    this._dossiers = session.dossiers;
+    this.enClair = enClair;
   }
 
   /** Writes (or deletes) the session file; writes never overlap, each takes the state as it is when it starts. */
   private ecrire(): Promise<void> {
-    const w = this.ecritures.then(() => this.ecrireMaintenant());
+    const w = this.ecritures.then(async () => {
+      const session = this.estConnecte
+        ? {
+            uid: this._uid,
+            email: this._email,
+            rafraichir: this.rafraichir,
+            dossiers: this._dossiers,
+          }
+        : null;
+      await ecrireSession(this.fichier, session, this.keyStore);
+      if (session) this.enClair = false;
+    });
     this.ecritures = w.catch(() => undefined);
     return w;
-  }
-
-  private async ecrireMaintenant(): Promise<void> {
-    const tmp = this.fichier + '.tmp';
-    if (!this.estConnecte) {
-      await fsp.rm(this.fichier, { force: true });
-      await fsp.rm(tmp, { force: true });
-      return;
-    }
-    const json = encode(await this.session());
-    const dir = path.dirname(this.fichier);
-    await fsp.mkdir(dir, { recursive: true, mode: 0o700 });
-    await nodeDataFs.writeFileSynced(tmp, json);
-    await nodeDataFs.rename(tmp, this.fichier);
-    await nodeDataFs.syncDir(dir);
-    this.enClair = false;
   }
 
   // ---- identity ----
@@ -427,10 +359,10 @@ export class CompteNemora extends ChangeNotifier {
   }
 
   /** Fetches the cloud scenarios the tablet lacks. Never fails: the outcome lands in `erreur`. */
-  async recupererNouvelles(db: Db, { dossiers }: { dossiers?: Filtre } = {}): Promise<number> {
+  async recupererNouvelles(dossiers?: readonly string[] | null): Promise<number> {
     if (!this.estConnecte || this._enSynchro) return 0;
     return this.synchroniser(
-      async () => ajouterLesNouvelles(db, await this.lireSimulations(), dossiers ?? this._dossiers),
+      async () => ajouterLesNouvelles(this.db, await this.lireSimulations(), this.filtre(dossiers)),
       (message) => {
         this._erreur = message;
         return 0;
@@ -439,15 +371,20 @@ export class CompteNemora extends ChangeNotifier {
   }
 
   /** Refreshes the local scenarios from the cloud and adds the new ones; raises what it records. */
-  async mettreAJourDepuisLeCloud(db: Db, dossiers?: Filtre): Promise<ResultatMiseAJour> {
+  async mettreAJourDepuisLeCloud(dossiers?: readonly string[] | null): Promise<ResultatMiseAJour> {
     return this.synchroniser(
       async () =>
-        mettreAJourLesScenarios(db, await this.lireSimulations(), dossiers ?? this._dossiers),
+        mettreAJourLesScenarios(this.db, await this.lireSimulations(), this.filtre(dossiers)),
       (message, e) => {
         if (e instanceof ImportError) this._erreur = message;
         throw e;
       },
     );
+  }
+
+  /** The folders asked for, or the account's choice when none are. */
+  private filtre(dossiers: readonly string[] | null | undefined): Filtre {
+    return dossiers ? new Set(dossiers) : this._dossiers;
   }
 
   /** Runs one exchange with `enSynchro` set around it. */
@@ -474,13 +411,14 @@ export class CompteNemora extends ChangeNotifier {
   }
 
   /** Uploads one local scenario into a folder ("" for unclassified), after writing that folder locally. */
-  async sauvegarder(db: Db, id: string, dossier: string): Promise<void> {
+  async sauvegarder(id: string, dossier: string | null = ''): Promise<void> {
+    const db = this.db;
     const chemin = `${CHEMIN_SIMULATIONS}/${id}`;
     // Only a record directly under the scenarios, and one that exists: no folder is written for nothing.
     if (id === '' || id.includes('/') || id === '.' || id === '..' || !isValueMap(db.get(chemin))) {
       throw new ImportError(INTROUVABLE);
     }
-    const d = dossier.trim();
+    const d = (dossier ?? '').trim();
     db.set(`${chemin}/dossier`, d === '' ? null : d);
     const record = db.get(chemin);
     if (!isValueMap(record)) throw new ImportError(INTROUVABLE);
@@ -495,8 +433,8 @@ export class CompteNemora extends ChangeNotifier {
   }
 
   /** Folder names of the local and (when connected) cloud scenarios, sorted. Never fails. */
-  async dossiers(db: Db): Promise<string[]> {
-    const noms = dossiersLocaux(db);
+  async dossiers(): Promise<string[]> {
+    const noms = dossiersLocaux(this.db);
     if (this.estConnecte) {
       try {
         for (const n of dossiersDuCloud(await this.lireSimulations())) noms.add(n);
@@ -505,5 +443,10 @@ export class CompteNemora extends ChangeNotifier {
       }
     }
     return [...noms].sort(comparerDossiers);
+  }
+
+  /** The cloud's folders ("" for unclassified) with their number of scenarios. */
+  async compterDossiers(): Promise<Record<string, number>> {
+    return Object.fromEntries(compterDossiers(await this.lireSimulations()));
   }
 }

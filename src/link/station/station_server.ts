@@ -8,6 +8,7 @@ import os from 'node:os';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BluetoothStateView, ServerCalls, ServerState } from '../../base/bridge_contract.js';
+import type { Answering } from '../../base/bridge_entry.js';
 import { ChangeNotifier } from '../../base/notifier.js';
 import { encode } from '../../db/json_codec.js';
 import { overlaps } from '../../db/paths.js';
@@ -78,7 +79,7 @@ function drawCode(): string {
   return String(randomInt(0, 9000) + 1000);
 }
 
-export class StationServer extends ChangeNotifier implements ClientHost, ServerCalls {
+export class StationServer extends ChangeNotifier implements ClientHost, Answering<ServerCalls> {
   readonly bluetooth: BluetoothLink;
   readonly throttle: PairingThrottle;
   readonly maxLineChars: number;

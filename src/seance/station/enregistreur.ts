@@ -3,7 +3,8 @@
 // sampled once a second and the PCs coming and going, each with its time and the
 // origin of the write, appended to the session's record beside the data file.
 
-import type { ResumeSeance, SeanceState } from '../../base/bridge_contract.js';
+import type { ResumeSeance, SeanceCalls, SeanceState } from '../../base/bridge_contract.js';
+import type { Answering } from '../../base/bridge_entry.js';
 import { ChangeNotifier, type Listenable } from '../../base/notifier.js';
 import { normalize, overlaps, segments } from '../../db/paths.js';
 import type { Db, Unsubscribe } from '../../db/tree_store.js';
@@ -95,7 +96,7 @@ function texteDe(v: Value): string {
   return textOf(v) ?? JSON.stringify(v);
 }
 
-export class Enregistreur extends ChangeNotifier {
+export class Enregistreur extends ChangeNotifier implements Answering<SeanceCalls> {
   private readonly db: Db;
   private readonly dossier: DossierSeances;
   private readonly pcs: PcsSuivis | null;

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { chmod, mkdir, open, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { UpdateCalls, UpdateState } from '../../base/bridge_contract.js';
+import type { Answering } from '../../base/bridge_entry.js';
 import { ChangeNotifier, type Listener } from '../../base/notifier.js';
 import type { Settings } from '../../base/settings.js';
 import { TimeLimit } from '../../base/station/time_limit.js';
@@ -39,7 +40,7 @@ export interface UpdateOptions {
   progressIntervalMs?: number;
 }
 
-export class UpdateController extends ChangeNotifier implements UpdateCalls {
+export class UpdateController extends ChangeNotifier implements Answering<UpdateCalls> {
   private _status: UpdateStatus = UpdateStatus.idle;
   private _info: UpdateInfo | null = null;
   private _progress = 0;
