@@ -11,6 +11,7 @@ import { COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 import { Nemora } from '../../../base/ui/theme.js';
 import { useChoisirDossiersCloud } from '../../../cloud/ui/choix_dossiers.js';
 import { ConnexionScreen } from '../../../cloud/ui/connexion_screen.js';
+import { DebriefingScreen } from '../../../seance/ui/debriefing_screen.js';
 import { errorText } from '../../../base/error_text.js';
 
 /** Inner controls of a card that reacts to a tap as a whole. */
@@ -84,6 +85,14 @@ export function EtatCompte() {
       </Tooltip>
       <Menu anchorEl={ancre} open={ancre !== null} onClose={() => setAncre(null)} onClick={seul}>
         <MenuItem onClick={() => void importer()}>Importer des dossiers…</MenuItem>
+        <MenuItem
+          onClick={() => {
+            setAncre(null);
+            void pages.push(<DebriefingScreen />);
+          }}
+        >
+          Débriefing
+        </MenuItem>
         <MenuItem
           onClick={() => {
             setAncre(null);

@@ -1,0 +1,117 @@
+// A thin React wrapper around uPlot: one chart of values over the session's time,
+// with an optional target band drawn under the line, sized to its container.
+
+import { Box } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { duree } from '../recit.js';
+
+export interface Bande {
+  min: number;
+  max: number;
+}
+
+export interface GraphiqueProps {
+  /** Seconds since the start. */
+  x: readonly number[];
+  y: readonly (number | null)[];
+  couleur: string;
+  bande?: Bande;
+  /** Points only (one per insufflation), or a line that breaks where values are missing. */
+  points?: boolean;
+  /** The value range shown at least. */
+  echelle: Bande;
+  largeur: number;
+  hauteur: number;
+  libelle: string;
+}
+
+const AXE = '#4A6098';
+const GRILLE = '#DCE3EF';
+export const COULEUR_BANDE = 'rgba(76, 175, 80, 0.18)';
+
+function options(p: GraphiqueProps): uPlot.Options {
+  const bande = p.bande;
+  return {
+    width: Math.max(1, p.largeur),
+    height: p.hauteur,
+    legend: { show: false },
+    cursor: { show: false },
+    scales: {
+      x: { time: false },
+      y: {
+        range: (_u, min, max) => [
+          Math.min(p.echelle.min, min ?? p.echelle.min),
+          Math.max(p.echelle.max, max ?? p.echelle.max),
+        ],
+      },
+    },
+    axes: [
+      {
+        stroke: AXE,
+        grid: { stroke: GRILLE, width: 1 },
+        ticks: { stroke: GRILLE },
+        values: (_u, ticks) => ticks.map((t) => duree(t * 1000)),
+      },
+      { stroke: AXE, grid: { stroke: GRILLE, width: 1 }, ticks: { stroke: GRILLE }, size: 44 },
+    ],
+    series: [
+      {},
+      p.points
+        ? {
+            label: p.libelle,
+            stroke: p.couleur,
+            width: 0,
+            paths: () => null,
+            points: { show: true, size: 6, fill: p.couleur, stroke: p.couleur },
+          }
+        : { label: p.libelle, stroke: p.couleur, width: 1.5, points: { show: false } },
+    ],
+    hooks: bande
+      ? {
+          drawClear: [
+            (u) => {
+              const haut = u.valToPos(bande.max, 'y', true);
+              const bas = u.valToPos(bande.min, 'y', true);
+              u.ctx.save();
+              u.ctx.fillStyle = COULEUR_BANDE;
+              u.ctx.fillRect(u.bbox.left, haut, u.bbox.width, bas - haut);
+              u.ctx.restore();
+            },
+          ],
+        }
+      : {},
+  };
+}
+
+export function Graphique(p: GraphiqueProps) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const plot = useRef<uPlot | null>(null);
+  const { x, y, couleur, bande, points, echelle, libelle } = p;
+
+  useLayoutEffect(() => {
+    if (!ref.current) return;
+    const u = new uPlot(options(p), [x as number[], y as (number | null)[]], ref.current);
+    plot.current = u;
+    return () => {
+      u.destroy();
+      plot.current = null;
+    };
+    // Sizes follow without a new chart, below.
+  }, [x, y, couleur, bande?.min, bande?.max, points, echelle.min, echelle.max, libelle]);
+
+  useEffect(() => {
+    plot.current?.setSize({ width: Math.max(1, p.largeur), height: p.hauteur });
+  }, [p.largeur, p.hauteur]);
+
+  return (
+    <Box
+      ref={ref}
+      role="img"
+      aria-label={libelle}
+      data-bande={bande ? `${bande.min}-${bande.max}` : undefined}
+      sx={{ width: '100%', height: p.hauteur, overflow: 'hidden' }}
+    />
+  );
+}

@@ -1,0 +1,334 @@
+// The debriefing of one session: the CPR summary, the charts of rate, depth and
+// ventilation over time, the timeline filterable by kind, CSV exports and a
+// printable view through the browser's print.
+
+import { Box, Chip, GlobalStyles, ThemeProvider, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
+import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
+import TimelineIcon from '@mui/icons-material/Timeline';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { ResumeSeance } from '../../base/bridge_contract.js';
+import { errorText } from '../../base/error_text.js';
+import { useCalls, usePages } from '../../base/ui/hooks.js';
+import { COULEURS_ACCUEIL as C } from '../../base/ui/look_fixe.js';
+import { buildTheme } from '../../base/ui/theme.js';
+import { useTaille } from '../../base/ui/use_taille.js';
+import { bilan, CIBLE_FREQUENCE, CIBLE_PROFONDEUR, courbes } from '../bilan.js';
+import { csvRcp, csvRecit } from '../export_csv.js';
+import { lireSeance, type LigneSeance } from '../ligne_seance.js';
+import { GENRES, LIBELLES_GENRES, recit, texteAvecOrigine, type GenreRecit } from '../recit.js';
+import { ligneSeance, nomFichier, tuilesBilan } from './debriefing_regles.js';
+import { EnteteDebriefing } from './entete_debriefing.js';
+import { Graphique } from './graphique.js';
+
+const COULEURS_GENRES: Record<GenreRecit, string> = {
+  constantes: '#C62828',
+  evolution: '#2E7D32',
+  mannequin: '#6A1B9A',
+  pc: '#1565C0',
+  seance: '#4A6098',
+};
+
+/** Saves a text as a file through the browser; the mark lets a spreadsheet read it as UTF-8. */
+function telecharger(nom: string, texte: string): void {
+  const url = URL.createObjectURL(new Blob(['\uFEFF' + texte], { type: 'text/csv;charset=utf-8' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = nom;
+  a.click();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+function Section({ titre, children }: { titre: string; children: ReactNode }) {
+  return (
+    <Box
+      component="section"
+      sx={{
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${C.trait}`,
+        borderRadius: 2,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        breakInside: 'avoid-page',
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.titre }}>
+        {titre}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function Resume({ lignes }: { lignes: LigneSeance[] }) {
+  const tuiles = useMemo(() => tuilesBilan(bilan(lignes)), [lignes]);
+  return (
+    <Box
+      data-testid="bilan"
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))', gap: 1 }}
+    >
+      {tuiles.map((t) => (
+        <Box
+          key={t.libelle}
+          data-testid="tuile"
+          sx={{ border: `1px solid ${C.trait}`, borderRadius: 1.5, p: 1.25, minWidth: 0 }}
+        >
+          <Typography sx={{ fontSize: 12, color: C.sousTitre }}>{t.libelle}</Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 700, color: C.titre, lineHeight: 1.3 }}>
+            {t.valeur}
+          </Typography>
+          {t.reference !== '' && (
+            <Typography sx={{ fontSize: 12, color: C.sousTitre }}>{t.reference}</Typography>
+          )}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function Courbes({ lignes }: { lignes: LigneSeance[] }) {
+  const c = useMemo(() => courbes(lignes), [lignes]);
+  const [zone, { largeur }] = useTaille<HTMLDivElement>();
+  const hauteur = 160;
+  if (c.x.length === 0)
+    return (
+      <Typography sx={{ color: C.sousTitre }}>
+        Aucune mesure de RCP pendant cette séance.
+      </Typography>
+    );
+  const legende = (texte: string) => (
+    <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{texte}</Typography>
+  );
+  return (
+    <Box ref={zone} sx={{ display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
+      {legende(`Fréquence (/min) — cible ${CIBLE_FREQUENCE.min}–${CIBLE_FREQUENCE.max}`)}
+      <Graphique
+        libelle="Fréquence des compressions"
+        x={c.x}
+        y={c.frequence}
+        couleur="#C62828"
+        bande={CIBLE_FREQUENCE}
+        echelle={{ min: 60, max: 150 }}
+        largeur={largeur}
+        hauteur={hauteur}
+      />
+      {legende(`Profondeur (mm) — cible ${CIBLE_PROFONDEUR.min}–${CIBLE_PROFONDEUR.max}`)}
+      <Graphique
+        libelle="Profondeur des compressions"
+        x={c.x}
+        y={c.profondeur}
+        couleur="#1565C0"
+        bande={CIBLE_PROFONDEUR}
+        echelle={{ min: 20, max: 80 }}
+        largeur={largeur}
+        hauteur={hauteur}
+      />
+      {legende('Volume de chaque insufflation (ml)')}
+      <Graphique
+        libelle="Volumes insufflés"
+        x={c.x}
+        y={c.volume}
+        couleur="#6A1B9A"
+        points
+        echelle={{ min: 0, max: 800 }}
+        largeur={largeur}
+        hauteur={hauteur}
+      />
+    </Box>
+  );
+}
+
+function Deroule({ lignes }: { lignes: LigneSeance[] }) {
+  const entrees = useMemo(() => recit(lignes), [lignes]);
+  const [masques, setMasques] = useState<ReadonlySet<GenreRecit>>(new Set());
+  const comptes = useMemo(() => {
+    const n = new Map<GenreRecit, number>();
+    for (const e of entrees) n.set(e.genre, (n.get(e.genre) ?? 0) + 1);
+    return n;
+  }, [entrees]);
+  const vues = masques.size === 0 ? entrees : entrees.filter((e) => !masques.has(e.genre));
+  return (
+    <>
+      <Box className="sans-impression" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {GENRES.map((g) => {
+          const affiche = !masques.has(g);
+          return (
+            <Chip
+              key={g}
+              data-testid={`filtre-${g}`}
+              aria-pressed={affiche}
+              label={`${LIBELLES_GENRES[g]} (${comptes.get(g) ?? 0})`}
+              color="primary"
+              variant={affiche ? 'filled' : 'outlined'}
+              onClick={() =>
+                setMasques((m) => {
+                  const n = new Set(m);
+                  if (n.has(g)) n.delete(g);
+                  else n.add(g);
+                  return n;
+                })
+              }
+            />
+          );
+        })}
+      </Box>
+      <Box
+        component="ol"
+        data-testid="deroule"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 0,
+          '& > li': {
+            display: 'flex',
+            alignItems: 'baseline',
+            gap: 1.5,
+            py: 0.5,
+            borderBottom: `1px solid ${C.trait}`,
+            breakInside: 'avoid',
+          },
+          '& .temps': {
+            flex: '0 0 auto',
+            fontSize: 13,
+            color: C.sousTitre,
+            fontVariantNumeric: 'tabular-nums',
+          },
+          '& .puce': { flex: '0 0 auto', width: 8, height: 8, borderRadius: '50%' },
+          '& .texte': { fontSize: 14, color: C.titre, minWidth: 0, overflowWrap: 'anywhere' },
+        }}
+      >
+        {vues.map((e, i) => (
+          <li key={i} data-genre={e.genre}>
+            <span className="temps">{e.temps}</span>
+            <span className="puce" style={{ backgroundColor: COULEURS_GENRES[e.genre] }} />
+            <span className="texte">{texteAvecOrigine(e)}</span>
+          </li>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+const IMPRESSION = (
+  <GlobalStyles
+    styles={{
+      '@media print': {
+        '@page': { margin: '12mm' },
+        'html, body, #root': { height: 'auto !important', overflow: 'visible !important' },
+        '.sans-impression': { display: 'none !important' },
+        '[data-testid="seance-page"]': { height: 'auto !important' },
+        '[data-testid="seance-defile"]': { overflow: 'visible !important' },
+        '.u-wrap canvas': { maxWidth: '100%', height: 'auto !important' },
+        '.u-wrap': { maxWidth: '100%', height: 'auto !important' },
+      },
+    }}
+  />
+);
+
+export function SeanceScreen({ resume }: { resume: ResumeSeance }) {
+  const pages = usePages();
+  const calls = useCalls('seance');
+  const [page, { largeur }] = useTaille<HTMLDivElement>();
+  const [lignes, setLignes] = useState<LigneSeance[] | null>(null);
+  const [erreur, setErreur] = useState<string | null>(null);
+
+  useEffect(() => {
+    let affiche = true;
+    calls.lire(resume.id).then(
+      (texte) => affiche && setLignes(lireSeance(texte).lignes),
+      (e: unknown) => affiche && setErreur(errorText(e)),
+    );
+    return () => {
+      affiche = false;
+    };
+  }, [resume.id]);
+
+  const large = largeur >= 760;
+  const { titre, detail } = ligneSeance(resume);
+  const pret = lignes !== null;
+  const exporter = (quoi: 'evenements' | 'rcp') => () => {
+    if (!lignes) return;
+    telecharger(nomFichier(resume.id, quoi), quoi === 'rcp' ? csvRcp(lignes) : csvRecit(lignes));
+  };
+
+  return (
+    <ThemeProvider theme={buildTheme(true)}>
+      {IMPRESSION}
+      <Box
+        ref={page}
+        data-testid="seance-page"
+        data-pret={pret ? 'oui' : undefined}
+        sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
+      >
+        <EnteteDebriefing
+          large={large}
+          retour={{ libelle: 'Séances', Icone: ArrowBackIcon, onClick: () => pages.pop() }}
+          titre={titre}
+          sousTitre={detail}
+          actions={[
+            {
+              libelle: 'CSV du déroulé',
+              Icone: TimelineIcon,
+              onClick: exporter('evenements'),
+              disabled: !pret,
+            },
+            {
+              libelle: 'CSV de la RCP',
+              Icone: TableChartOutlinedIcon,
+              onClick: exporter('rcp'),
+              disabled: !pret,
+            },
+            {
+              libelle: 'Imprimer',
+              Icone: PrintOutlinedIcon,
+              onClick: () => window.print(),
+              disabled: !pret,
+            },
+          ]}
+        />
+        <Box data-testid="seance-defile" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box
+            sx={{
+              maxWidth: 1180,
+              mx: 'auto',
+              p: large ? 3 : 1.5,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 2,
+            }}
+          >
+            {/* On paper the header is left out: the title and date head the first page. */}
+            <Box sx={{ display: 'none', '@media print': { display: 'block' } }}>
+              <Typography sx={{ fontSize: 20, fontWeight: 700, color: C.titre }}>
+                Débriefing — {titre}
+              </Typography>
+              <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{detail}</Typography>
+            </Box>
+            {erreur !== null && (
+              <Typography sx={{ color: '#B3261E' }}>Lecture impossible : {erreur}</Typography>
+            )}
+            {erreur === null && !pret && (
+              <Typography sx={{ color: C.sousTitre }}>Chargement de la séance…</Typography>
+            )}
+            {pret && (
+              <>
+                <Section titre="Résumé de la RCP">
+                  <Resume lignes={lignes} />
+                </Section>
+                <Section titre="Compressions et ventilation">
+                  <Courbes lignes={lignes} />
+                </Section>
+                <Section titre="Déroulé">
+                  <Deroule lignes={lignes} />
+                </Section>
+              </>
+            )}
+          </Box>
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}
