@@ -332,6 +332,10 @@ describe('session recorder: what the active record’s changes become', () => {
 
     const repris = new Enregistreur({ db, dossier });
     repris.start();
+    // A PC coming back alone makes no record; it is told once something happens.
+    db.set('station/status', { connected: true });
+    await settle();
+    expect(repris.enCours).toBe(null);
     db.set('users/local/simulation/sc1/pouls', '90');
     await settle();
     expect(repris.enCours).not.toBe(null);
@@ -339,6 +343,7 @@ describe('session recorder: what the active record’s changes become', () => {
     const [seance] = await lignesDe(repris);
     expect(seance!.map(resume)).toEqual([
       'debut sc1',
+      'mannequin {"quoi":"relie","modele":null}',
       'constante {"cle":"pouls","avant":"80","apres":"90"}',
       'fin {"raison":"arret"}',
     ]);

@@ -42,6 +42,9 @@ import type { DossierSeances, FichierSeance } from './dossier_seances.js';
 
 const CHEMIN_STATUT = 'station/status';
 export const ECHANTILLON_MS = 1000;
+/** What alone does not make a session taken up at start worth a record. */
+const SANS_SUITE = new Set<LigneSeance['k']>(['pc', 'mannequin', 'journal', 'refus']);
+const EN_SUSPENS_MAX = 200;
 /** Origins noted and not yet matched with their change; past this the oldest are dropped. */
 const ORIGINES_MAX = 1024;
 
@@ -74,6 +77,8 @@ interface SeanceEnCours {
   /** Null until the first line after the start, for a session taken up when the station starts. */
   fichier: FichierSeance | null;
   debut: LigneDebut;
+  /** Lines of a session not yet recorded, kept for when it is. */
+  enSuspens: LigneSeance[];
   etat: EtatScenario;
   minuterie: ReturnType<typeof setInterval>;
 }
@@ -213,7 +218,13 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
 
   private ajouter(ligne: LigneSeance): void {
     const s = this.seance;
-    if (s) this.ouvrir(s).ajouter(ligne);
+    if (!s) return;
+    // A session taken up at start becomes a record by what is done in it, not by a PC coming back.
+    if (!s.fichier && SANS_SUITE.has(ligne.k)) {
+      if (s.enSuspens.length < EN_SUSPENS_MAX) s.enSuspens.push(ligne);
+      return;
+    }
+    this.ouvrir(s).ajouter(ligne);
   }
 
   /** The session's file, made with its first line when the session gets its first line. */
@@ -223,6 +234,7 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
     this.dernierNom = f.id;
     s.fichier = f;
     f.ajouter(s.debut);
+    for (const l of s.enSuspens.splice(0)) f.ajouter(l);
     this.changer();
     return f;
   }
@@ -273,7 +285,15 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
     const minuterie = setInterval(() => this.echantillonner(), this.echantillonMs);
     minuterie.unref?.();
     this.rcpEcrit = false;
-    const seance: SeanceEnCours = { idScenario, base, fichier: null, debut, etat, minuterie };
+    const seance: SeanceEnCours = {
+      idScenario,
+      base,
+      fichier: null,
+      debut,
+      enSuspens: [],
+      etat,
+      minuterie,
+    };
     this.seance = seance;
     if (!differee) this.ouvrir(seance);
   }

@@ -64,6 +64,7 @@ export function EnteteDebriefing({
         gap: large ? 2 : 0.5,
         px: large ? 3 : 1,
         minHeight: 64,
+        py: 0.5,
         backgroundColor: '#FFFFFF',
         borderBottom: `1px solid ${C.trait}`,
       }}
@@ -72,15 +73,18 @@ export function EnteteDebriefing({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           component="h1"
-          noWrap
           data-testid="titre-debriefing"
-          sx={{ fontSize: 20, fontWeight: 700, color: C.titre, lineHeight: 1.2 }}
+          sx={{
+            fontSize: large ? 20 : 17,
+            fontWeight: 700,
+            color: C.titre,
+            lineHeight: 1.2,
+            overflowWrap: 'anywhere',
+          }}
         >
           {titre}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: C.sousTitre }}>
-          {sousTitre}
-        </Typography>
+        <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{sousTitre}</Typography>
       </Box>
       {actions.map((a) => (
         <Bouton key={a.libelle} a={a} large={large} />

@@ -52,6 +52,8 @@ function options(p: GraphiqueProps): uPlot.Options {
         stroke: AXE,
         grid: { stroke: GRILLE, width: 1 },
         ticks: { stroke: GRILLE },
+        // Whole seconds, then round minutes: ticks that read as time.
+        incrs: [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600],
         values: (_u, ticks) => ticks.map((t) => duree(t * 1000)),
       },
       { stroke: AXE, grid: { stroke: GRILLE, width: 1 }, ticks: { stroke: GRILLE }, size: 44 },

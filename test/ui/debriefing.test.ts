@@ -1,0 +1,218 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { connectBridge, type Bridge, type SocketLike } from '../../src/base/ui/bridge_client.js';
+import { bilan } from '../../src/seance/bilan.js';
+import { csvRcp, csvRecit } from '../../src/seance/export_csv.js';
+import { lireSeance, type LigneSeance } from '../../src/seance/ligne_seance.js';
+import { recit, texteAvecOrigine } from '../../src/seance/recit.js';
+import { tuilesBilan } from '../../src/seance/ui/debriefing_regles.js';
+import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
+import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
+import { ARTIFACTS, LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
+import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
+import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+
+const EMAIL = 'leo@nemora.example';
+const MDP = 'station';
+const SCENARIO = 'users/local/simulation/demo-simman';
+const ELLIPSES = { allowEllipsis: ['.MuiTypography-noWrap'] };
+
+describeBrowser('debriefing of a recorded session', () => {
+  let s: StationReelle;
+  let cloud: FakeCloud;
+  let pc: StandIn;
+  let tablette: Bridge;
+  let page: Page;
+  let lignes: LigneSeance[];
+
+  const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  beforeAll(async () => {
+    cloud = await new FakeCloud().start();
+    cloud.addUser(EMAIL, MDP);
+    s = await ouvrirStationReelle({
+      settings: {
+        cloudIdentityUrl: cloud.urls.identity,
+        cloudTokenUrl: cloud.urls.token,
+        cloudDatabaseUrl: cloud.urls.database,
+        cloudApiKey: cloud.apiKey,
+      },
+    });
+    pc = await startPcStandIn({
+      port: s.stationPort,
+      code: s.server.code,
+      pc: 'Poste formateur',
+      simulate: false,
+      rcpIntervalMs: 100,
+      log: () => {},
+    });
+    await pc.whenPaired();
+    // The instructor's writes, through the bridge as a page makes them.
+    const origin = new URL(s.consoleUrl).origin;
+    tablette = await connectBridge({
+      url: origin.replace('http', 'ws') + '/bridge',
+      open: (u) => new WebSocket(u, { origin }) as unknown as SocketLike,
+    });
+    tablette.db.set('users/local/activeSimulation', '');
+    await attendre(200);
+    tablette.db.set('users/local/activeSimulation', 'demo-simman');
+    await attendre(300);
+    tablette.db.set(`${SCENARIO}/pouls`, '120');
+    tablette.db.set(`${SCENARIO}/massageCardiaque`, true);
+    await attendre(4500);
+    tablette.db.set(`${SCENARIO}/massageCardiaque`, false);
+    tablette.db.set('users/local/mannequin/commandes/c00000000000000001_000', {
+      evenement: 'inexistant',
+      valeur: null,
+    });
+    await attendre(1500);
+    tablette.db.set('users/local/activeSimulation', '');
+    await attendre(300);
+    const [seance] = await s.station.seances.lister();
+    lignes = lireSeance(await s.station.seances.lire(seance!.id)).lignes;
+
+    page = await s.newPage(LANDSCAPE);
+    await page.getByLabel('E-mail').fill(EMAIL);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(MDP);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('button', { name: 'Plus tard', exact: true }).click();
+    await page.getByTestId('accueil').waitFor();
+  }, 60_000);
+  afterAll(async () => {
+    tablette?.close();
+    await pc?.stop();
+    await s?.close();
+    await cloud?.stop();
+  });
+
+  it('lists the finished session from the account menu and opens its debriefing', async () => {
+    await page.getByTestId('etat-compte').click();
+    await page.getByRole('menuitem', { name: 'Débriefing' }).click();
+    const ligne = page.getByTestId('seance').first();
+    await expect.poll(() => ligne.innerText()).toContain('Démo SimMan (Nemora Station)');
+    expect(await page.getByTestId('seance').count()).toBe(1);
+    await s.screenshot(page, 'debriefing-liste-paysage');
+    await ligne.getByRole('button').first().click();
+    await page.locator('[data-testid="seance-page"][data-pret="oui"]').waitFor();
+  });
+
+  it('shows the timeline in words with the origin of each write', async () => {
+    const rangs = page.getByTestId('deroule').locator('li');
+    const textes = await rangs.allInnerTexts();
+    const attendus = recit(lignes).map((e) => `${e.temps}\n${texteAvecOrigine(e)}`);
+    expect(textes.map((t) => t.replace(/\s*\n\s*/g, '\n'))).toEqual(attendus);
+    const mots = attendus.join('\n');
+    for (const t of [
+      'Début : Démo SimMan (Nemora Station) (tablette)',
+      'FC 80 → 120 bpm (tablette)',
+      'Massage cardiaque commencé (tablette)',
+      'Massage cardiaque arrêté (tablette)',
+      'Envoyé au mannequin : inexistant (tablette)',
+      'inexistant refusé par le mannequin — événement inconnu : inexistant (Poste formateur)',
+      'Fin : scénario désactivé (tablette)',
+    ])
+      expect(mots).toContain(t);
+
+    await page.getByTestId('filtre-mannequin').click();
+    await expect.poll(() => rangs.count()).toBe(attendus.length - 2);
+    expect(await page.locator('[data-genre="mannequin"]').count()).toBe(0);
+    await page.getByTestId('filtre-mannequin').click();
+    await expect.poll(() => rangs.count()).toBe(attendus.length);
+  });
+
+  it('shows the summary computed from the stand-in’s samples, and charts with their bands', async () => {
+    const echantillons = lignes.filter((l) => l.k === 'rcp');
+    expect(echantillons.length).toBeGreaterThanOrEqual(3);
+    // Once a second, though the stand-in writes ten times as often.
+    expect(echantillons.length).toBeLessThanOrEqual(7);
+    const tuiles = await page.getByTestId('tuile').allInnerTexts();
+    const attendues = tuilesBilan(bilan(lignes)).map((t) =>
+      [t.libelle, t.valeur, t.reference].filter(Boolean).join('\n'),
+    );
+    expect(tuiles.map((t) => t.replace(/\s*\n\s*/g, '\n'))).toEqual(attendues);
+    expect(attendues.find((t) => t.startsWith('Fréquence moyenne'))).toMatch(/\d+ \/min/);
+
+    const graphiques = page.getByRole('img');
+    expect(
+      await graphiques.evaluateAll((els) => els.map((e) => e.getAttribute('data-bande'))),
+    ).toEqual(['100-120', '50-60', null]);
+    // The band is drawn: greenish pixels on the rate chart's canvas.
+    const vert = await page
+      .getByRole('img', { name: 'Fréquence des compressions' })
+      .locator('canvas')
+      .evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4)
+          if (d[i + 1]! > d[i]! + 15 && d[i + 1]! > d[i + 2]! + 15) n++;
+        return n;
+      });
+    expect(vert).toBeGreaterThan(1000);
+  });
+
+  it('downloads CSV files holding the same rows', async () => {
+    for (const [bouton, attendu] of [
+      ['CSV du déroulé', csvRecit(lignes)],
+      ['CSV de la RCP', csvRcp(lignes)],
+    ] as const) {
+      const arrivee = page.waitForEvent('download');
+      await page.getByRole('button', { name: bouton }).click();
+      const fichier = await arrivee;
+      expect(fichier.suggestedFilename()).toMatch(/^seance-[\d-]+-(evenements|rcp)\.csv$/);
+      const texte = await readFile((await fichier.path())!, 'utf8');
+      expect(texte).toBe('\uFEFF' + attendu);
+    }
+    const rangs = csvRecit(lignes).trimEnd().split('\r\n');
+    expect(rangs).toHaveLength(1 + (await page.getByTestId('deroule').locator('li').count()));
+  });
+
+  it('fits and reads well at every size, list and session', async () => {
+    // The sign-in's bottom message has gone.
+    await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 15_000 });
+    for (const taille of SIZES) {
+      await page.setViewportSize(taille);
+      await page.waitForTimeout(150);
+      expect(
+        await findLayoutFaults(page, ELLIPSES),
+        `séance ${taille.width}×${taille.height}`,
+      ).toEqual([]);
+      expect(await findContrastFaults(page), `séance ${taille.width}×${taille.height}`).toEqual([]);
+    }
+    await page.setViewportSize(PORTRAIT);
+    await s.screenshot(page, 'debriefing-seance-portrait');
+    await page.setViewportSize(LANDSCAPE);
+    await page.waitForTimeout(150);
+    await s.screenshot(page, 'debriefing-seance-paysage');
+    await page.emulateMedia({ media: 'print' });
+    await page.screenshot({
+      path: path.join(ARTIFACTS, 'debriefing-impression.png'),
+      fullPage: true,
+    });
+    await page.emulateMedia({ media: 'screen' });
+
+    await page.getByRole('button', { name: 'Séances' }).click();
+    await page.getByTestId('debriefing').waitFor();
+    for (const taille of SIZES) {
+      await page.setViewportSize(taille);
+      await page.waitForTimeout(150);
+      expect(
+        await findLayoutFaults(page, ELLIPSES),
+        `liste ${taille.width}×${taille.height}`,
+      ).toEqual([]);
+      expect(await findContrastFaults(page), `liste ${taille.width}×${taille.height}`).toEqual([]);
+    }
+    await page.setViewportSize(PORTRAIT);
+    await s.screenshot(page, 'debriefing-liste-portrait');
+
+    // Deleting asks first, then the record is gone from the list and from the station.
+    await page.getByRole('button', { name: 'Supprimer la séance' }).first().click();
+    await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await page.getByText('Séance supprimée').waitFor();
+    await page.getByText(/^Aucune séance enregistrée/).waitFor();
+    expect(await s.station.seances.lister()).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
+  });
+});
