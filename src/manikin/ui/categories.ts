@@ -1,0 +1,206 @@
+// Which categories the commands tab shows, how they are laid out in columns and
+// what their tiles say, from the manikin's parameters and the search text.
+
+import type { Palette, Role } from '../../base/ui/theme.js';
+import { member, type ValueMap } from '../../db/value.js';
+import { CategorieMannequin, type ParamMannequin } from '../mannequin.js';
+import { texteDe } from '../texte.js';
+
+/** The search rule: an empty search matches everything, else a case-blind substring. */
+export function correspond(recherche: string, candidat: string): boolean {
+  const s = recherche.trim().toLowerCase();
+  return s.length === 0 || candidat.toLowerCase().includes(s);
+}
+
+/** The text a parameter is searched by. */
+export const texteRecherche = (p: ParamMannequin): string => `${p.libelle} ${p.groupe} ${p.nom}`;
+
+export interface CategorieAffichee {
+  categorie: CategorieMannequin;
+  /** The parameters of the category left by the search, in the order of `parametres`. */
+  parametres: ParamMannequin[];
+  /** The manikin offers nothing in this category (before any search). */
+  vide: boolean;
+}
+
+/** The categories to show, in display order, each with the parameters the search leaves. */
+export function categories(
+  parametres: readonly ParamMannequin[],
+  recherche: string,
+): CategorieAffichee[] {
+  const parCode = new Map<string, ParamMannequin[]>();
+  for (const p of parametres) {
+    const code = p.categorie.code;
+    const liste = parCode.get(code);
+    if (liste) liste.push(p);
+    else parCode.set(code, [p]);
+  }
+  const cherche = recherche.trim().length > 0;
+  const out: CategorieAffichee[] = [];
+  for (const c of CategorieMannequin.toutes) {
+    const tous = parCode.get(c.code) ?? [];
+    if (!cherche) {
+      if (tous.length > 0 || c.toujours)
+        out.push({ categorie: c, parametres: tous, vide: !tous.length });
+      continue;
+    }
+    const restants = correspond(recherche, `${c.titre} ${c.description}`)
+      ? tous
+      : tous.filter((p) => correspond(recherche, texteRecherche(p)));
+    if (restants.length > 0 || (c.toujours && correspond(recherche, c.titre)))
+      out.push({ categorie: c, parametres: restants, vide: !tous.length });
+  }
+  return out;
+}
+
+/** "Tout ouvrir ou tout replier": all shown open gets them all closed, else all opened. */
+export function basculerTout(
+  ouvertes: ReadonlySet<string>,
+  montrees: readonly string[],
+): Set<string> {
+  const suivantes = new Set(ouvertes);
+  if (montrees.every((c) => ouvertes.has(c))) for (const c of montrees) suivantes.delete(c);
+  else for (const c of montrees) suivantes.add(c);
+  return suivantes;
+}
+
+/** Columns of tiles for a width. */
+export function colonnes(largeur: number): number {
+  return largeur >= 1400 ? 3 : largeur >= 760 ? 2 : 1;
+}
+
+/** Tile i goes to column i modulo the number of columns. */
+export function repartir<T>(elements: readonly T[], n: number): T[][] {
+  const out: T[][] = Array.from({ length: Math.max(1, n) }, () => []);
+  elements.forEach((e, i) => out[i % out.length]!.push(e));
+  return out;
+}
+
+/** A settable parameter gets a command row; "action" ones a button only. */
+export const estReglable = (p: ParamMannequin): boolean => p.ecriture;
+
+/** What the manikin only reports: neither settable nor an action. */
+export const estMesure = (p: ParamMannequin): boolean => !p.ecriture && p.type !== 'action';
+
+/** One line under a tile's title. */
+export function sousTitre(c: CategorieAffichee, present: boolean, valeurs: ValueMap): string {
+  if (!present) return c.categorie.description;
+  if (c.vide) return "Ce mannequin n'en propose pas";
+  const vus: string[] = [];
+  for (const p of c.parametres) {
+    if (vus.length === 2) break;
+    if (!p.ecriture || p.type === 'action') continue;
+    const v = member(valeurs, p.cle);
+    if (v === undefined) continue;
+    vus.push(`${p.libelle} : ${p.afficher(v)}`);
+  }
+  return vus.length > 0 ? vus.join(' · ') : c.categorie.description;
+}
+
+const TEINTES: Readonly<Record<string, number | Role>> = {
+  circulation: 0xffff6b6b,
+  respiration: 0xff4a9eff,
+  voies: 0xff4a9eff,
+  peau: 0xfff5b942,
+  yeux: 0xffb06bff,
+  voix: 0xffb06bff,
+  defibrillation: 'orange',
+  rcp: 'orange',
+};
+
+/** The ARGB tint of a category; an empty one on a present manikin is `eteint`. */
+export function teinte(code: string, eteinte: boolean, palette: Palette): number {
+  if (eteinte) return palette.eteint;
+  const t = member(TEINTES, code) ?? 'accentClair';
+  return typeof t === 'number' ? t : palette[t];
+}
+
+/** The colour halfway between two opaque ARGB colours. */
+export function melange(a: number, b: number): number {
+  const canal = (s: number) => Math.round((((a >>> s) & 0xff) + ((b >>> s) & 0xff)) / 2) << s;
+  return (0xff000000 | canal(16) | canal(8) | canal(0)) >>> 0;
+}
+
+function luminance(argb: number): number {
+  const lin = (s: number) => {
+    const c = ((argb >>> s) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
+}
+
+/** Contrast ratio of two opaque colours. */
+export function contraste(a: number, b: number): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p) as [number, number];
+  return (x + 0.05) / (y + 0.05);
+}
+
+const NOIR = 0xff000000;
+const BLANC = 0xffffffff;
+
+/** Text drawn on a filled tint: whichever of dark and white reads better. */
+export function texteSur(fond: number): number {
+  return contraste(NOIR, fond) >= contraste(BLANC, fond) ? NOIR : BLANC;
+}
+
+/** Category pictograms (code points of the pictogram font). */
+export const PICTOGRAMMES: Readonly<Record<string, number>> = {
+  circulation: 0xe87d, // heart
+  respiration: 0xefd8, // air flow
+  voies: 0xf218, // mask
+  yeux: 0xe8f4, // eye
+  peau: 0xe798, // water drop
+  voix: 0xe91f, // speaking head
+  auscultation: 0xe023, // ear
+  defibrillation: 0xea0b, // lightning bolt
+  rcp: 0xeaa2, // heart monitor
+  medicaments: 0xf033, // medicine
+  foetal: 0xe91e, // pregnant woman
+  scenario: 0xe02c, // film
+  autres: 0xe429, // sliders
+};
+
+export interface LigneTuile<T> {
+  /** The group heading to draw before this row, when there is one. */
+  titre: string | null;
+  element: T;
+}
+
+/**
+ * Group headings of a list of parameters: before the first and at each change of
+ * `groupe`; none at all when `toujours` is false and the list has a single group.
+ */
+export function avecGroupes(
+  parametres: readonly ParamMannequin[],
+  toujours: boolean,
+): LigneTuile<ParamMannequin>[] {
+  const plusieurs = toujours || new Set(parametres.map((p) => p.groupe)).size > 1;
+  return parametres.map((p, i) => ({
+    titre: plusieurs && (i === 0 || parametres[i - 1]!.groupe !== p.groupe) ? p.groupe : null,
+    element: p,
+  }));
+}
+
+/** The screen's title. */
+export function titreEcran(present: boolean, modele: string): string {
+  return present && modele.length > 0 ? `Mannequin · ${modele}` : 'Mannequin';
+}
+
+export interface Refus {
+  /** The refusal's "at" in text form: what tells one refusal from the next. */
+  at: string;
+  texte: string;
+}
+
+/** The last refusal, read from "erreur". */
+export function lireRefus(erreur: ValueMap | null): Refus | null {
+  if (erreur === null) return null;
+  return { at: texteDe(member(erreur, 'at')), texte: texteDe(member(erreur, 'texte')) };
+}
+
+/** The message of a refusal not signalled yet, or null. */
+export function messageRefus(refus: Refus | null, dernierAt: string | null): string | null {
+  return refus === null || refus.at === dernierAt
+    ? null
+    : `Refusé par le mannequin — ${refus.texte}`;
+}
