@@ -92,7 +92,14 @@ describe('categories', () => {
     [
       'a category description, keeping all of it',
       'seuil',
-      ['Shock.Reset', 'Shock.Threshold', 'Pacing.Capture', 'Pacing.Threshold'],
+      [
+        'Shock.Count',
+        'Shock.Reset',
+        'Shock.Threshold',
+        'Pacing.Capture',
+        'Pacing.Rate',
+        'Pacing.Threshold',
+      ],
     ],
     ['nom, of a parameter that has nothing else', 'firmware', ['Firmware']],
   ])('searches parameters by %s', (_, s, cles) => {
@@ -170,7 +177,7 @@ describe('tiles', () => {
     );
     // Only settable, non-action parameters with a value count.
     expect(sousTitre(de('defibrillation'), true, m.valeurs)).toBe(
-      'Seuil de choc : 150 J · Seuil de capture : 60 mA',
+      "Seuil de choc : 150 J · Fréquence d'entraînement : 60 /min",
     );
     expect(sousTitre(de('rcp'), true, m.valeurs)).toBe('Ce que le mannequin mesure pendant la RCP');
     expect(sousTitre(de('circulation'), true, {})).toBe(

@@ -7,7 +7,19 @@ import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 import { decode, encode } from '../../src/db/json_codec.js';
 import { asNumber, isValueMap, textOf, type Value, type ValueMap } from '../../src/db/value.js';
-import { executer, Massage, type Catalogue } from './manikin_sim.js';
+import {
+  effets,
+  executer,
+  label,
+  lireComportement,
+  Massage,
+  mesuresLibres,
+  mesuresMassage,
+  pas,
+  SANS_COMPORTEMENT,
+  type Catalogue,
+  type Comportement,
+} from './manikin_sim.js';
 import {
   CHEMIN_MANNEQUIN,
   CHEMIN_RCP,
@@ -27,6 +39,7 @@ export interface PcStatus {
 export interface ManikinFile {
   catalogue: Catalogue;
   valeurs: ValueMap;
+  comportement?: Comportement;
 }
 
 export interface StandInOptions {
@@ -39,6 +52,8 @@ export interface StandInOptions {
   /** Battery drain and an occasional alert; off, the status stays as set. */
   simulate?: boolean;
   rcpIntervalMs?: number;
+  /** Every so often one measure of the manikin moves (with `simulate`, once a second by default). */
+  mesureIntervalMs?: number;
   statusIntervalMs?: number;
   /** Wait before finding the station again after a lost connection. */
   retryMs?: number;
@@ -85,6 +100,7 @@ export function loadManikin(): ManikinFile {
         evenements: isValueMap(cat['evenements']) ? cat['evenements'] : {},
       },
       valeurs: isValueMap(file['valeurs']) ? file['valeurs'] : {},
+      comportement: lireComportement(file['comportement'] ?? null),
     };
   }
   throw new Error('catalogue-mannequin.json not found');
@@ -113,6 +129,10 @@ class PcStandIn implements StandIn {
   private scenarioId: string | null = null;
   private hr: number | null = null;
   private massage = new Massage();
+  /** What the manikin reports now: the file's values, then every change it made. */
+  private valeurs: ValueMap = {};
+  private mesureTimer: ReturnType<typeof setInterval> | null = null;
+  private mesureCount = 0;
   private readonly executed = new Set<string>();
   private rcpTimer: ReturnType<typeof setInterval> | null = null;
   private statusTimer: ReturnType<typeof setInterval> | null = null;
@@ -229,15 +249,19 @@ class PcStandIn implements StandIn {
     this.send({ t: 'sub', sub: SUB_ACTIVE, path: CHEMIN_SIMULATION_ACTIVE });
     this.send({ t: 'sub', sub: SUB_COMMANDES, path: CHEMIN_MANNEQUIN + '/commandes' });
     const { catalogue, valeurs } = this.manikin;
+    this.valeurs = { ...valeurs };
     this.write('update', CHEMIN_MANNEQUIN, { catalogue: { ...catalogue }, valeurs });
     this.journal(`${catalogue.modele} relié au PC`, true);
     this.sendStatus();
-    if (this.options.simulate ?? true) {
+    const simulate = this.options.simulate ?? true;
+    if (simulate) {
       this.statusTimer = setInterval(
         () => this.statusTick(),
         this.options.statusIntervalMs ?? 5000,
       );
     }
+    const mesureMs = this.options.mesureIntervalMs ?? (simulate ? 1000 : null);
+    if (mesureMs !== null) this.mesureTimer = setInterval(() => this.mesureTick(), mesureMs);
     for (const w of this.waiters.splice(0)) w();
   }
 
@@ -256,7 +280,27 @@ class PcStandIn implements StandIn {
   private stopTimers(): void {
     if (this.rcpTimer) clearInterval(this.rcpTimer);
     if (this.statusTimer) clearInterval(this.statusTimer);
-    this.rcpTimer = this.statusTimer = null;
+    if (this.mesureTimer) clearInterval(this.mesureTimer);
+    this.rcpTimer = this.statusTimer = this.mesureTimer = null;
+  }
+
+  /** Writes values the manikin reports, in one message. */
+  private rapporter(ecritures: ValueMap): void {
+    if (Object.keys(ecritures).length === 0) return;
+    Object.assign(this.valeurs, ecritures);
+    this.write('update', CHEMIN_MANNEQUIN + '/valeurs', ecritures);
+  }
+
+  /** One measure moves a little, in turn. */
+  private mesureTick(): void {
+    const cles = mesuresLibres(
+      this.manikin.catalogue,
+      this.manikin.comportement ?? SANS_COMPORTEMENT,
+    );
+    if (cles.length === 0) return;
+    const cle = cles[this.mesureCount++ % cles.length]!;
+    const desc = this.manikin.catalogue.params[cle];
+    if (isValueMap(desc)) this.rapporter({ [cle]: pas(desc, this.valeurs[cle], Math.random) });
   }
 
   private onValue(sub: number | null, value: Value): void {
@@ -292,15 +336,18 @@ class PcStandIn implements StandIn {
     if (massage && !this.rcpTimer) {
       this.log('massage commencé');
       const every = this.options.rcpIntervalMs ?? 250;
-      this.rcpTimer = setInterval(
-        () => this.write('set', CHEMIN_RCP, this.massage.tick(every)),
-        every,
-      );
+      if (this.simulating) this.journal('Compressions détectées', true);
+      this.rcpTimer = setInterval(() => {
+        const lecture = this.massage.tick(every);
+        this.write('set', CHEMIN_RCP, lecture);
+        if (this.simulating) this.rapporter(mesuresMassage(lecture));
+      }, every);
     } else if (!massage && this.rcpTimer) {
       clearInterval(this.rcpTimer);
       this.rcpTimer = null;
       this.log('massage arrêté');
       this.write('set', CHEMIN_RCP, this.massage.arret());
+      if (this.simulating) this.journal('Compressions arrêtées', true);
     }
   }
 
@@ -310,14 +357,18 @@ class PcStandIn implements StandIn {
     for (const key of keys) {
       if (this.executed.has(key)) continue;
       this.executed.add(key);
-      const r = executer(this.manikin.catalogue, queue[key] ?? null);
+      const r = executer(
+        this.manikin.catalogue,
+        queue[key] ?? null,
+        this.valeurs,
+        this.manikin.comportement ?? SANS_COMPORTEMENT,
+      );
       if (r.kind === 'refus') {
         this.log('commande refusée : ' + r.texte);
         this.write('set', CHEMIN_MANNEQUIN + '/erreur', { at: Date.now(), texte: r.texte });
       } else {
         this.log('commande exécutée : ' + r.texte);
-        if (r.kind === 'valeur')
-          this.write('set', `${CHEMIN_MANNEQUIN}/valeurs/${r.cle}`, r.valeur);
+        if (r.kind !== 'ignore') this.rapporter(r.ecritures);
         this.journal(r.texte, false);
       }
       this.write('set', `${CHEMIN_MANNEQUIN}/commandes/${key}`, null);
@@ -345,9 +396,28 @@ class PcStandIn implements StandIn {
     });
   }
 
-  /** Batteries drain, and now and then the manikin raises an alert. */
+  private get simulating(): boolean {
+    return this.options.simulate ?? true;
+  }
+
+  /** Now and then the manikin's sensors notice something: its sensor events in turn. */
+  private capteurTick(n: number): void {
+    const { evenements } = this.manikin.catalogue;
+    const cles = Object.keys(evenements).filter((k) => {
+      const e = evenements[k];
+      return isValueMap(e) && e['capteur'] === true;
+    });
+    const cle = cles[n % Math.max(1, cles.length)];
+    const e = cle === undefined ? undefined : evenements[cle];
+    if (cle === undefined || !isValueMap(e)) return;
+    this.journal(label(e, cle), true);
+    this.rapporter(effets(cle, this.valeurs, this.manikin.comportement ?? SANS_COMPORTEMENT));
+  }
+
+  /** Batteries drain, now and then the manikin raises an alert, and its sensors report. */
   private statusTick(): void {
     const n = ++this.statusTicks;
+    if (n % 3 === 0) this.capteurTick(n / 3);
     const batteries = this.status.batteries.map((b, i) => (b <= 10 ? 100 : b - ((n + i) % 2)));
     const low = batteries.some((b) => b < 20);
     const alerte = low
