@@ -260,9 +260,14 @@ export interface OpenRealStation extends Browsing {
 /** The station as `npm start` runs it, on a fresh data directory, every port free and every far end on loopback. */
 export async function openRealStation(
   settings: Partial<Settings> = {},
-  o: { before?: (dataDir: string) => Promise<void>; bluetooth?: NativeBluetooth } = {},
+  o: {
+    before?: (dataDir: string) => Promise<void>;
+    bluetooth?: NativeBluetooth;
+    /** A page of `buildFixture` to serve instead of the built screens. */
+    staticDir?: string;
+  } = {},
 ): Promise<OpenRealStation> {
-  await ensureBuilt();
+  if (!o.staticDir) await ensureBuilt();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nemora-ui-station-'));
   await o.before?.(dataDir);
   let server: StationServer | null = null;
@@ -281,7 +286,12 @@ export async function openRealStation(
       updateManifestUrls: [],
       ...settings,
     },
-    defaultFactories({ bluetooth: o.bluetooth, onServer: (made) => (server = made) }),
+    {
+      ...defaultFactories({ bluetooth: o.bluetooth, onServer: (made) => (server = made) }),
+      ...(o.staticDir
+        ? { startConsole: (c) => startConsole({ ...c, staticDir: o.staticDir! }) }
+        : {}),
+    },
   );
   const b = await browse(station.consoleUrl);
   const made = server as unknown as StationServer;

@@ -11,9 +11,18 @@ export interface StationReelle extends OpenRealStation {
 }
 
 export async function ouvrirStationReelle(
-  o: { settings?: Partial<Settings>; avant?: (dataDir: string) => Promise<void> } = {},
+  o: {
+    settings?: Partial<Settings>;
+    avant?: (dataDir: string) => Promise<void>;
+    /** A page of `buildFixture` instead of the built screens. */
+    page?: string;
+  } = {},
 ): Promise<StationReelle> {
   const bluetooth = new MemoryBluetooth();
-  const s = await openRealStation(o.settings, { before: o.avant, bluetooth });
+  const s = await openRealStation(o.settings, {
+    before: o.avant,
+    bluetooth,
+    staticDir: o.page,
+  });
   return { ...s, bluetooth };
 }

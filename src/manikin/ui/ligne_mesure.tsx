@@ -1,0 +1,42 @@
+// What the manikin reports: a group heading, and a measure with its value.
+
+import { Typography, Box } from '@mui/material';
+import { Nemora } from '../../base/ui/theme.js';
+import { member, type ValueMap } from '../../db/value.js';
+import type { ParamMannequin } from '../mannequin.js';
+
+export function TitreGroupe({ titre }: { titre: string }) {
+  return (
+    <Typography
+      sx={{ fontSize: 13, fontWeight: 600, color: Nemora.accentClair, pt: 1.25, pb: 0.25 }}
+    >
+      {titre}
+    </Typography>
+  );
+}
+
+export function LigneMesure({ p, valeurs }: { p: ParamMannequin; valeurs: ValueMap }) {
+  const v = member(valeurs, p.cle);
+  return (
+    <Box
+      data-testid={`mesure-${p.cle}`}
+      sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, py: 0.5 }}
+    >
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, overflowWrap: 'anywhere' }}>
+        {p.libelle}
+      </Typography>
+      <Typography
+        sx={{
+          fontSize: 15,
+          fontWeight: 700,
+          fontVariantNumeric: 'tabular-nums',
+          color: v === undefined ? Nemora.gris : Nemora.texte,
+          textAlign: 'right',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {p.afficher(v ?? null)}
+      </Typography>
+    </Box>
+  );
+}
