@@ -4,7 +4,8 @@ import { Nemora } from '../../src/base/ui/theme.js';
 import { decode } from '../../src/db/json_codec.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import type { ValueMap } from '../../src/db/value.js';
-import { CHEMIN_MANNEQUIN, Mannequin, ParamMannequin } from '../../src/manikin/mannequin.js';
+import { CHEMIN_MANNEQUIN } from '../../src/base/tree_paths.js';
+import { Mannequin, ParamMannequin } from '../../src/manikin/mannequin.js';
 import {
   avecGroupes,
   basculerTout,

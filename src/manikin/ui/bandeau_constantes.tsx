@@ -7,12 +7,8 @@ import { useState } from 'react';
 import { useDb, useDbWatch } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
-import {
-  CHEMIN_SIMULATION_ACTIVE,
-  CHEMIN_SIMULATIONS,
-  idSimulationActive,
-  Simulation,
-} from '../../scenario/constantes.js';
+import { CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
+import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
 
 export function BandeauConstantes({ largeur: _largeur }: { largeur: number }) {
   const db = useDb();

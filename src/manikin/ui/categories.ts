@@ -2,7 +2,8 @@
 // what their tiles say, from the manikin's parameters and the search text.
 
 import type { Palette, Role } from '../../base/ui/theme.js';
-import { member, type ValueMap } from '../../db/value.js';
+import { member } from '../../base/records.js';
+import { type ValueMap } from '../../db/value.js';
 import { CategorieMannequin, type ParamMannequin } from '../mannequin.js';
 import { texteDe } from '../texte.js';
 

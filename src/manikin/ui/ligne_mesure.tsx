@@ -2,7 +2,8 @@
 
 import { Typography, Box } from '@mui/material';
 import { Nemora } from '../../base/ui/theme.js';
-import { member, type ValueMap } from '../../db/value.js';
+import { member } from '../../base/records.js';
+import { type ValueMap } from '../../db/value.js';
 import type { ParamMannequin } from '../mannequin.js';
 
 export function TitreGroupe({ titre }: { titre: string }) {

@@ -33,7 +33,8 @@ import { Nemora } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { isVolatile, overlaps } from '../../db/paths.js';
 import type { Value } from '../../db/value.js';
-import { CHEMIN_CATALOGUE, CHEMIN_JOURNAL, CHEMIN_MANNEQUIN, Mannequin } from '../mannequin.js';
+import { CHEMIN_MANNEQUIN } from '../../base/tree_paths.js';
+import { CHEMIN_CATALOGUE, CHEMIN_JOURNAL, Mannequin } from '../mannequin.js';
 import { BandeauConstantes } from './bandeau_constantes.js';
 import {
   basculerTout,

@@ -5,7 +5,8 @@ import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { cssColor, Nemora } from '../../base/ui/theme.js';
-import { member, type Value, type ValueMap } from '../../db/value.js';
+import { member } from '../../base/records.js';
+import { type Value, type ValueMap } from '../../db/value.js';
 import {
   avecGroupes,
   estMesure,
