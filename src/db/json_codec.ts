@@ -247,10 +247,7 @@ function numberText(n: number): string {
 }
 
 function doubleText(d: Double): string {
-  const n = d.value;
-  if (!Number.isFinite(n)) return 'null';
-  const t = String(n);
-  return t.includes('e') || t.includes('.') ? t : `${t}.0`;
+  return Number.isFinite(d.value) ? d.text() : 'null';
 }
 
 function scalarText(v: unknown): string | undefined {

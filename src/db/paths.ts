@@ -33,7 +33,16 @@ export function overlaps(a: string, b: string): boolean {
   return descendDe(na, nb) || descendDe(nb, na);
 }
 
+/** The subtrees of each user kept in memory only: the manikin's state and the live CPR measures. */
+const VOLATILE_KEYS: ReadonlySet<string> = new Set(['rcp', 'mannequin']);
+
+/** Whether "users/<user>/<key>" is a volatile subtree. */
+export function isVolatileKey(key: string): boolean {
+  return VOLATILE_KEYS.has(key);
+}
+
+/** Whether the path lies in a volatile subtree, never saved. */
 export function isVolatile(p: string): boolean {
   const s = segments(p);
-  return s.length > 2 && s[0] === 'users' && (s[2] === 'rcp' || s[2] === 'mannequin');
+  return s.length > 2 && s[0] === 'users' && isVolatileKey(s[2]!);
 }

@@ -8,8 +8,8 @@
 // Only the regions under unacknowledged writes keep a second, confirmed copy.
 
 import { isNodeMap, type Node } from './json_codec.js';
-import { join, normalize, overlaps } from './paths.js';
-import { TreeStore, clean, type Db } from './tree_store.js';
+import { normalize, overlaps } from './paths.js';
+import { TreeStore, clean, updateOf, type Db, type UpdateChildren } from './tree_store.js';
 import { Double } from './value.js';
 
 /** A write of the page, as forwarded to the station (raw values: the station resolves placeholders). */
@@ -44,21 +44,16 @@ export class Replica extends TreeStore implements Db {
     this.write([[c, clean(value, this.now)]], { op: 'set', seq: ++this.seq, path: c, value });
   }
 
-  override update(
-    path: string,
-    children: Readonly<Record<string, unknown>> | Map<string, unknown> | null | undefined,
-  ): void {
-    if (!children) return;
-    const entries: [string, unknown][] =
-      children instanceof Map ? [...children] : Object.keys(children).map((k) => [k, children[k]]);
-    if (entries.length === 0) return;
-    const c = normalize(path);
-    const parts = entries.map(([k, v]): [string, Node] => [join(c, k), clean(v, this.now)]);
-    this.write(
-      parts,
-      { op: 'update', seq: ++this.seq, path: c, children: Object.fromEntries(entries) },
-      c,
-    );
+  override update(path: string, children: UpdateChildren): void {
+    const u = updateOf(path, children, this.now);
+    if (u === null) return;
+    const w = {
+      op: 'update',
+      seq: ++this.seq,
+      path: u.path,
+      children: Object.fromEntries(u.entries),
+    } as const;
+    this.write(u.parts, w, u.path);
   }
 
   /** Writes not acknowledged yet, oldest first: sent again on a new connection. */

@@ -16,16 +16,42 @@ export interface Db {
   /** Replaces the node at the path; null, an empty map or list deletes and prunes. */
   set(path: string, value: unknown): void;
   /** Writes each relative path under the base, then announces the base once. */
-  update(
-    path: string,
-    children: Readonly<Record<string, unknown>> | Map<string, unknown> | null | undefined,
-  ): void;
+  update(path: string, children: UpdateChildren): void;
   keys(path: string): string[];
   /** Subscribes to the change notifications: one canonical path per write, delivered later in write order. */
   changes(listener: ChangeListener): Unsubscribe;
 }
 
 const SV = '.sv';
+
+/** What an update writes: children by key, as a record or a map. */
+export type UpdateChildren =
+  Readonly<Record<string, unknown>> | Map<string, unknown> | null | undefined;
+
+/** One update, read: its canonical path, its raw entries, and each entry cleaned at its own path. */
+export interface UpdateOf {
+  path: string;
+  entries: [string, unknown][];
+  parts: [string, Node][];
+}
+
+/**
+ * Reads an update; null when it writes nothing. Every entry is cleaned before any is
+ * stored, so a refused one leaves the tree as it was.
+ */
+export function updateOf(
+  path: string,
+  children: UpdateChildren,
+  now: () => number,
+): UpdateOf | null {
+  if (!children) return null;
+  const entries: [string, unknown][] =
+    children instanceof Map ? [...children] : Object.keys(children).map((k) => [k, children[k]]);
+  if (entries.length === 0) return null;
+  const c = normalize(path);
+  const parts = entries.map(([k, v]): [string, Node] => [join(c, k), clean(v, now)]);
+  return { path: c, entries, parts };
+}
 
 /** What a write of a non-finite number throws: the tree and its file hold none. */
 export class NonFiniteError extends RangeError {
@@ -167,19 +193,11 @@ export class TreeStore implements Db {
     this.afterWrite(c);
   }
 
-  update(
-    path: string,
-    children: Readonly<Record<string, unknown>> | Map<string, unknown> | null | undefined,
-  ): void {
-    if (!children) return;
-    const entries: [string, unknown][] =
-      children instanceof Map ? [...children] : Object.keys(children).map((k) => [k, children[k]]);
-    if (entries.length === 0) return;
-    const c = normalize(path);
-    // Every entry is cleaned before any is stored, so a refused one leaves the tree as it was.
-    const parts = entries.map(([k, v]): [string, Node] => [join(c, k), clean(v, this.now)]);
-    for (const [p, n] of parts) this.store(p, n);
-    this.afterWrite(c);
+  update(path: string, children: UpdateChildren): void {
+    const u = updateOf(path, children, this.now);
+    if (u === null) return;
+    for (const [p, n] of u.parts) this.store(p, n);
+    this.afterWrite(u.path);
   }
 
   changes(listener: ChangeListener): Unsubscribe {

@@ -28,6 +28,11 @@ export class Double {
   toString(): string {
     return String(this.value);
   }
+  /** Its text as the file and the wire write it, kind kept: "38.0", "1e+21"; "Infinity" or "NaN" as such. */
+  text(): string {
+    const t = String(this.value);
+    return !Number.isFinite(this.value) || t.includes('e') || t.includes('.') ? t : `${t}.0`;
+  }
 }
 
 export type Scalar = boolean | number | bigint | Double | string;
@@ -107,7 +112,7 @@ export function sameValue(a: unknown, b: unknown): boolean {
 export function textOf(v: unknown): string | null {
   if (v === null || v === undefined) return null;
   if (typeof v === 'string') return v;
-  if (v instanceof Double) return Number.isFinite(v.value) ? `${v.value}.0` : String(v.value);
+  if (v instanceof Double) return v.text();
   if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
   return null;
 }

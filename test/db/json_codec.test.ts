@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decode, encode, encodePretty, JsonSyntaxError } from '../../src/db/json_codec.js';
-import { Double } from '../../src/db/value.js';
+import { Double, textOf } from '../../src/db/value.js';
 
 describe('lossless JSON', () => {
   it.each([
@@ -80,5 +80,25 @@ describe('lossless JSON', () => {
       '{\n "d": 38.0,\n "s": "\\u0000x"\n}',
     );
     expect(JSON.stringify({ d: new Double(38) })).toBe('{"d":38}');
+  });
+});
+
+describe('the text of a whole-valued double', () => {
+  it.each([
+    [new Double(38), '38.0'],
+    [new Double(1e21), '1e+21'],
+    [new Double(-1e300), '-1e+300'],
+    [new Double(2 ** 60), '1152921504606847000.0'],
+  ])('reads %s as the codec writes it', (d, text) => {
+    expect(textOf(d)).toBe(text);
+    expect(encode(d)).toBe(text);
+    expect(encodePretty({ d })).toContain(`"d": ${text}`);
+  });
+
+  it.each([
+    [Infinity, 'Infinity'],
+    [NaN, 'NaN'],
+  ])('keeps %s in words, which the codec cannot write', (n, text) => {
+    expect(textOf(new Double(n))).toBe(text);
   });
 });

@@ -8,6 +8,7 @@ import {
   LocalDb,
   nodeDataFs,
   seedIfEmpty,
+  withoutVolatile,
   type DataFs,
 } from '../../src/db/station/local_db.js';
 import { encodePretty } from '../../src/db/json_codec.js';
@@ -343,5 +344,32 @@ describe('the support directory', () => {
     await db.flush();
     expect(JSON.parse(await readFile(path.join(fresh, 'data.json'), 'utf8'))).toEqual({ v: 1 });
     expect((await stat(fresh)).mode & 0o777).toBe(0o700);
+  });
+});
+
+describe('withoutVolatile', () => {
+  const proto = JSON.parse('{"__proto__": {"rcp": {"x": 1}, "nom": "p"}}') as Record<
+    string,
+    unknown
+  >;
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | 'same']>([
+    ['a tree without users', { a: 1 }, 'same'],
+    ['users without volatile subtrees', { users: { local: { simulation: { s: 1 } } } }, 'same'],
+    [
+      'the manikin and CPR of every user',
+      { users: { a: { mannequin: { m: 1 }, simulation: 1, rcp: 2 }, b: { x: 1 } }, z: 1 },
+      { users: { a: { simulation: 1 }, b: { x: 1 } }, z: 1 },
+    ],
+    [
+      'a user named __proto__, kept as data',
+      { users: proto },
+      { users: { ['__proto__']: { nom: 'p' } } },
+    ],
+  ])('%s', (_, tree, expected) => {
+    const before = JSON.stringify(tree);
+    const out = withoutVolatile(tree as never);
+    if (expected === 'same') expect(out).toBe(tree);
+    else expect(JSON.stringify(out)).toBe(JSON.stringify(expected));
+    expect(JSON.stringify(tree)).toBe(before);
   });
 });

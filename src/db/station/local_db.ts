@@ -5,7 +5,7 @@ import { constants as fsc, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { decode, encodePretty, isNodeMap, type NodeMap } from '../json_codec.js';
 import * as paths from '../paths.js';
-import { setOwn } from '../../base/records.js';
+import { member, setOwn } from '../../base/records.js';
 import { clean, newMap, TreeStore, type Db } from '../tree_store.js';
 import { errorText } from '../../base/error_text.js';
 import { CHEMIN_SIMULATIONS, CHEMIN_SIMULATION_ACTIVE } from '../../base/tree_paths.js';
@@ -250,23 +250,19 @@ export function horodatage(d: Date): string {
   );
 }
 
-/** The tree to write: "rcp" and "mannequin" left out under every user; the live tree is untouched. */
+/** The tree to write: the volatile subtrees left out under every user; the live tree is untouched. */
 export function withoutVolatile(root: NodeMap): NodeMap {
-  const users = Object.hasOwn(root, 'users') ? root['users'] : undefined;
+  const users = member(root, 'users');
   if (!isNodeMap(users)) return root;
-  const hasVolatile = (u: unknown): u is NodeMap =>
-    isNodeMap(u) && (Object.hasOwn(u, 'rcp') || Object.hasOwn(u, 'mannequin'));
-  if (!Object.values(users).some(hasVolatile)) return root;
-  const copy = newMap();
-  for (const k in users) {
-    const u = users[k]!;
-    if (hasVolatile(u)) {
-      const kept = newMap();
-      for (const k2 in u) if (k2 !== 'rcp' && k2 !== 'mannequin') setOwn(kept, k2, u[k2]!);
-      setOwn(copy, k, kept);
-    } else setOwn(copy, k, u);
+  let copy: NodeMap | null = null;
+  for (const u in users) {
+    const m = users[u]!;
+    if (!isNodeMap(m) || !Object.keys(m).some(paths.isVolatileKey)) continue;
+    const kept = newMap();
+    for (const k in m) if (!paths.isVolatileKey(k)) setOwn(kept, k, m[k]!);
+    setOwn((copy ??= { ...users }), u, kept);
   }
-  return { ...root, users: copy };
+  return copy === null ? root : { ...root, users: copy };
 }
 
 export const DEMO_ID = 'demo-simman';
