@@ -161,6 +161,21 @@ describeBrowser('page stack, look switch, dialogs and messages', () => {
     expect(await page.locator('[data-page]').count()).toBe(1);
   });
 
+  it('keeps the first page and the console on a back gesture, however many times', async () => {
+    const url = page.url();
+    await page.getByText('ouvrir 1').click();
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(2);
+    for (let i = 0; i < 3; i++) await page.goBack();
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
+    expect(page.url()).toBe(url);
+    expect(await page.getByText('page 0').isVisible()).toBe(true);
+    // The stack still follows the history afterwards.
+    await page.getByText('ouvrir 1').click();
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(2);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
+  });
+
   it('redraws every open page, hidden ones included, when the preference switches, and only then', async () => {
     await page.getByText('ouvrir 1').click();
     await page.getByText('ouvrir 2').click();

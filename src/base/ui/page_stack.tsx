@@ -1,6 +1,7 @@
 // The page stack, bound to the browser history: each page opened adds a history
-// entry, and going back (the browser's button or `pop`) closes the top page.
-// Every page stays mounted under the top one, so it keeps its state.
+// entry, and going back (the browser's button or gesture, or `pop`) closes the top
+// page. One entry is kept under the first page, so going back there stays on the
+// console. Every page stays mounted under the top one, so it keeps its state.
 
 import { cloneElement, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { PagesContext, useModeClair, type Pages } from './hooks.js';
@@ -15,10 +16,13 @@ interface Entry {
 
 const STATE_KEY = 'nemoraDepth';
 
+/** The stack index a history entry stands for; -1 for the entry under the first page. */
 function depthOf(state: unknown): number {
   const d = (state as Record<string, unknown> | null)?.[STATE_KEY];
-  return typeof d === 'number' ? d : 0;
+  return typeof d === 'number' ? d : -1;
 }
+
+const marque = (depth: number) => ({ [STATE_KEY]: depth });
 
 export function PageStack({ first }: { first: ReactElement }) {
   const [entries, setEntries] = useState<Entry[]>(() => [
@@ -40,9 +44,13 @@ export function PageStack({ first }: { first: ReactElement }) {
   };
 
   useEffect(() => {
-    history.replaceState({ ...(history.state as object | null), [STATE_KEY]: 0 }, '');
+    history.replaceState({ ...(history.state as object | null), [STATE_KEY]: -1 }, '');
+    history.pushState(marque(0), '');
     const onPop = (ev: PopStateEvent) => {
-      const target = depthOf(ev.state);
+      const depth = depthOf(ev.state);
+      // Back past the first page: it stays, and so does the console.
+      if (depth < 0) history.pushState(marque(0), '');
+      const target = Math.max(0, depth);
       const open = live.current.length - 1;
       if (target > open) {
         // A forward move to a page that is gone: stay where we are.
@@ -71,7 +79,7 @@ export function PageStack({ first }: { first: ReactElement }) {
           };
           const next = [...live.current, entry];
           live.current = next;
-          history.pushState({ [STATE_KEY]: next.length - 1 }, '');
+          history.pushState(marque(next.length - 1), '');
           setEntries(next);
         }),
       pop: (result?: unknown) => {
