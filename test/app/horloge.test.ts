@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { texteDate, texteHeure } from '../../src/app/ui/accueil/horloge.js';
+import { delaiHorloge, texteDate, texteHeure } from '../../src/app/ui/accueil/horloge.js';
 
 describe('home clock text', () => {
   it.each([
@@ -18,5 +18,17 @@ describe('home clock text', () => {
   ])('%s → %s %s', (d, date, heure) => {
     expect(texteDate(d)).toBe(date);
     expect(texteHeure(d)).toBe(heure);
+  });
+});
+
+describe('home clock redraws', () => {
+  it.each([
+    [new Date(2026, 0, 1, 7, 12, 0, 0), 15_000],
+    [new Date(2026, 0, 1, 7, 11, 44, 0), 15_000],
+    // 07:12:14 must not wait until 07:12:14 + 15 s to show 07:13 late: the minute comes first.
+    [new Date(2026, 0, 1, 7, 12, 50, 0), 10_000],
+    [new Date(2026, 0, 1, 7, 12, 59, 999), 1],
+  ])('at %s waits %i ms', (d, ms) => {
+    expect(delaiHorloge(d)).toBe(ms);
   });
 });

@@ -84,6 +84,24 @@ describeBrowser('home page', () => {
     },
   );
 
+  it('shows the new minute as it begins, between its 15 s redraws', async () => {
+    const page = await s.newPage(LANDSCAPE);
+    // Time moves only when the test says so.
+    await page.clock.install({ time: new Date(2026, 11, 21, 7, 11, 40) });
+    await page.clock.pauseAt(new Date(2026, 11, 21, 7, 11, 50));
+    await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+    const heure = page.getByTestId('horloge').locator('span').last();
+    await expect.poll(() => heure.textContent()).toBe('07:11');
+    await page.clock.runFor(9_000);
+    expect(await heure.textContent()).toBe('07:11');
+    await page.clock.runFor(1_100);
+    expect(await heure.textContent()).toBe('07:12');
+    expect(await page.getByTestId('horloge').locator('span').first().textContent()).toBe(
+      'Lun. 21 déc. 2026',
+    );
+    await page.close();
+  });
+
   it('below 600 wide drops the clock, shrinks the small logo and stacks with the small large logo', async () => {
     const page = await accueil(s, { width: 480, height: 900 });
     await page.getByTestId('etat-mannequin').waitFor();

@@ -4,14 +4,20 @@ import { Box, Divider, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useObject } from '../../../base/ui/hooks.js';
 import { etatMannequin } from './etat_mannequin.js';
-import { PERIODE_HORLOGE_MS, texteDate, texteHeure } from './horloge.js';
+import { delaiHorloge, texteDate, texteHeure } from './horloge.js';
 import { COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 
 export function Horloge() {
   const [maintenant, setMaintenant] = useState(() => new Date());
   useEffect(() => {
-    const t = setInterval(() => setMaintenant(new Date()), PERIODE_HORLOGE_MS);
-    return () => clearInterval(t);
+    let t: ReturnType<typeof setTimeout>;
+    const tic = () => {
+      const d = new Date();
+      setMaintenant(d);
+      t = setTimeout(tic, delaiHorloge(d));
+    };
+    t = setTimeout(tic, delaiHorloge(new Date()));
+    return () => clearTimeout(t);
   }, []);
   return (
     <Box

@@ -2,6 +2,12 @@
 
 export const PERIODE_HORLOGE_MS = 15_000;
 
+/** Time to the next redraw: the period, or less so the new minute shows as it begins. */
+export function delaiHorloge(d: Date): number {
+  const versMinute = 60_000 - (d.getSeconds() * 1000 + d.getMilliseconds());
+  return Math.min(PERIODE_HORLOGE_MS, versMinute);
+}
+
 const JOURS = ['Dim.', 'Lun.', 'Mar.', 'Mer.', 'Jeu.', 'Ven.', 'Sam.'] as const;
 const MOIS = [
   'janv.',
