@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { double, type ValueMap } from '../../src/db/value.js';
-import { etatMannequin, lignePcPanneau } from '../../src/app/ui/accueil/etat_mannequin.js';
+import {
+  autourDuNom,
+  etatMannequin,
+  lignePcPanneau,
+} from '../../src/app/ui/accueil/etat_mannequin.js';
 
 describe('manikin status of the home header', () => {
   const cases: [string, ValueMap, string[], string, string, string][] = [
@@ -66,8 +70,41 @@ describe('manikin status of the home header', () => {
     expect(etatMannequin(status, pcs)).toMatchObject({ couleur, titre, ligne });
   });
 
+  it.each([
+    ['no PC', {}, [], null, null],
+    [
+      'a PC alone',
+      {},
+      ['Poste formateur salle 2'],
+      ['PC relié : ', 'Poste formateur salle 2', ''],
+      null,
+    ],
+    [
+      'connected with batteries',
+      { connected: true, batteries: [85, 15] },
+      ['Poste formateur salle 2'],
+      null,
+      ['via ', 'Poste formateur salle 2', ' · 85 % / 15 %'],
+    ],
+  ] as const)(
+    'puts the PC name apart from the levels, so only the name is cut (%s)',
+    (_n, status, pcs, titre, ligne) => {
+      const e = etatMannequin(status as ValueMap, [...pcs]);
+      expect(autourDuNom(e.titre, e.nom, 'titre')).toEqual(titre);
+      expect(autourDuNom(e.ligne, e.nom, 'ligne')).toEqual(ligne);
+    },
+  );
+
   it('panel PC line', () => {
-    expect(lignePcPanneau([])).toEqual({ texte: 'non relié', couleur: '#7A8AAE' });
-    expect(lignePcPanneau(['A', 'B'])).toEqual({ texte: 'A, B', couleur: '#1DB954' });
+    expect(lignePcPanneau([])).toEqual({
+      texte: 'non relié',
+      couleur: '#7A8AAE',
+      couleurTexte: '#5E709A',
+    });
+    expect(lignePcPanneau(['A', 'B'])).toEqual({
+      texte: 'A, B',
+      couleur: '#1DB954',
+      couleurTexte: '#14823B',
+    });
   });
 });

@@ -6,8 +6,13 @@ import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
-/** The visible text, one line per block. */
-const texte = (l: Locator) => l.innerText().then((t) => t.replace(/\n+/g, '\n').trim());
+/** The visible text, one line per block (or per line of a status). */
+const texte = (l: Locator) =>
+  l.evaluate((el) => {
+    const lignes = [...el.querySelectorAll('[data-ligne]')];
+    if (lignes.length > 0) return lignes.map((x) => x.textContent).join('\n');
+    return (el as HTMLElement).innerText.replace(/\n+/g, '\n').trim();
+  });
 
 // Colours ease in over 200 ms: read them with a poll.
 const couleur = (page: Page, testId: string, selector = ':scope') =>
@@ -49,7 +54,8 @@ describeBrowser('home page', () => {
         .poll(() => texte(entete))
         .toBe('Aucun PC relié\nEn attente de Nemora Station sur le PC');
       expect(await page.getByTestId('panneau-pc').innerText()).toBe('non relié');
-      await expect.poll(() => couleur(page, 'panneau-pc')).toBe('rgb(122, 138, 174)');
+      // Grey, dark enough to read on the panel.
+      await expect.poll(() => couleur(page, 'panneau-pc')).toBe('rgb(94, 112, 154)');
       await expect
         .poll(() => texte(page.getByTestId('horloge')))
         .toMatch(/^(Lun|Mar|Mer|Jeu|Ven|Sam|Dim)\. \d{1,2} \S+ \d{4}\n?\d{2}:\d{2}$/);
@@ -134,7 +140,7 @@ describeBrowser('home page', () => {
       .toBe('PC relié : Poste formateur\nmannequin non connecté');
     expect(await entete.getAttribute('data-cas')).toBe('pcRelie');
     expect(await page.getByTestId('panneau-pc').innerText()).toBe('Poste formateur');
-    await expect.poll(() => couleur(page, 'panneau-pc')).toBe('rgb(29, 185, 84)');
+    await expect.poll(() => couleur(page, 'panneau-pc')).toBe('rgb(20, 130, 59)');
 
     pc.setStatus({ connected: true, batteries: [85, 15] });
     await expect

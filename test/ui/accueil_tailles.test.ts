@@ -1,20 +1,33 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { describeBrowser } from './harness.js';
 import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
+const PREF = 'users/local/preferences/themeTablette';
 const nom = (v: { width: number; height: number }) => `${v.width}×${v.height}`;
+const TAILLES = SIZES.map((v) => [nom(v), v] as const);
+/** Only the PC name may give way to an ellipsis. */
+const NOM_PC = { allowEllipsis: ['[data-nom-pc]'] };
 
-// Not sound yet at these windows: each fix takes its case off this list.
-const PAS_ENCORE = new Set(['mise en page 360×640', ...SIZES.map((v) => `contraste ${nom(v)}`)]);
+/** Where each card is, to see that a change of state moves none of them. */
+const places = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="carte-"]')].map((c) => {
+      const r = c.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map(Math.round).join(' ');
+    }),
+  );
 
-describeBrowser('home page at every window size', () => {
+describeBrowser('home page at every window size, in both looks', () => {
   let s: StationReelle;
+  let pc: StandIn | null = null;
   beforeAll(async () => {
     s = await ouvrirStationReelle();
   });
   afterAll(async () => {
+    await pc?.stop();
     await s?.close();
   });
 
@@ -25,20 +38,52 @@ describeBrowser('home page at every window size', () => {
     return page;
   }
 
-  const cas = SIZES.flatMap((v) =>
-    (['mise en page', 'contraste'] as const).map((quoi) => [`${quoi} ${nom(v)}`, quoi, v] as const),
-  );
-  for (const [titre, quoi, v] of cas) {
-    (PAS_ENCORE.has(titre) ? it.fails : it)(titre, async () => {
-      const page = await accueil(v);
-      try {
-        if (quoi === 'mise en page') {
-          await s.screenshot(page, `accueil-${nom(v)}`);
-          expect(await findLayoutFaults(page)).toEqual([]);
-        } else expect(await findContrastFaults(page)).toEqual([]);
-      } finally {
-        await page.close();
-      }
-    });
+  /** Both looks: nothing overlaps or is cut, every text reads; a screenshot of each. */
+  async function verifier(page: Page, cas: string, v: { width: number; height: number }) {
+    for (const look of ['sombre', 'clair'] as const) {
+      s.station.db.set(PREF, look);
+      await page.waitForTimeout(250);
+      await s.screenshot(page, `accueil-${cas}-${look}-${nom(v)}`);
+      expect(await findLayoutFaults(page, NOM_PC), look).toEqual([]);
+      expect(await findContrastFaults(page), look).toEqual([]);
+    }
   }
+
+  it.each(TAILLES)('without a PC at %s', async (_, v) => {
+    const page = await accueil(v);
+    await page.getByText('Aucun PC relié').waitFor();
+    await verifier(page, 'sans-pc', v);
+    await page.close();
+  });
+
+  it('moves no card when a PC comes with its batteries', async () => {
+    const page = await accueil({ width: 800, height: 1280 });
+    const avant = await places(page);
+    pc = await startPcStandIn({
+      host: '127.0.0.1',
+      port: s.stationPort,
+      code: s.server.code,
+      pc: 'Poste formateur salle 2',
+      simulate: false,
+      status: { connected: true, batteries: [85, 15], alerte: null, message: null },
+      log: () => {},
+    });
+    await pc.whenPaired();
+    await page.getByText('Mannequin connecté').waitFor();
+    expect(await places(page)).toEqual(avant);
+    await page.close();
+  });
+
+  it.each(TAILLES)(
+    'with a long PC name at %s: the batteries always show, only the name gives way',
+    async (_, v) => {
+      const page = await accueil(v);
+      const ligne = page.getByTestId('etat-mannequin').locator('div').filter({ hasText: 'via' });
+      await ligne.last().waitFor();
+      const niveaux = page.getByText('· 85 % / 15 %', { exact: true });
+      expect(await niveaux.isVisible()).toBe(true);
+      await verifier(page, 'pc', v);
+      await page.close();
+    },
+  );
 });

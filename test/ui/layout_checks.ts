@@ -159,8 +159,9 @@ function pageLib(): PageLib {
 
   // The element and the ancestors whose overflow applies to it (an absolutely placed box
   // escapes the static ones, a fixed one everything but a transformed one).
-  const clippers = (el: Element): Element[] => {
-    const out: Element[] = [el];
+  const clippers = (el: Element, self: boolean): Element[] => {
+    // A box's own overflow clips its content, not its border box.
+    const out: Element[] = self ? [el] : [];
     let pos = style(el).position;
     for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
       const s = style(a);
@@ -186,6 +187,7 @@ function pageLib(): PageLib {
   const visiblePart = (
     el: Element,
     box: Box,
+    self: boolean,
   ): {
     box: Box | null;
     cuts: { by: Element | null; side: string; n: number; ellipsis: boolean }[];
@@ -206,7 +208,7 @@ function pageLib(): PageLib {
       }
     };
     let fixed = false;
-    for (const a of clippers(el)) {
+    for (const a of clippers(el, self)) {
       const s = style(a);
       if (s.position === 'fixed') fixed = true;
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
@@ -321,7 +323,7 @@ function pageLib(): PageLib {
     const items = [...textItems(), ...controlItems()];
     const seen: Item[] = [];
     for (const it of items) {
-      const part = visiblePart(it.el, it.whole);
+      const part = visiblePart(it.el, it.whole, it.kind === 'text');
       for (const c of part.cuts) {
         if (
           c.ellipsis &&
@@ -337,16 +339,14 @@ function pageLib(): PageLib {
         );
       }
       if (part.box === null) continue;
+      // What an overflow hides (an ellipsis, a scrolled list) overlaps nothing.
+      const shown = part.box;
+      it.boxes = it.boxes.map((b) => meet(b, shown)).filter((b) => b.r - b.l > 0 && b.b - b.t > 0);
       if (it.kind === 'text') {
         const c = holder(it);
         if (c) {
           const cb = boxOf(c.getBoundingClientRect());
-          const out = Math.max(
-            cb.l - it.whole.l,
-            it.whole.r - cb.r,
-            cb.t - it.whole.t,
-            it.whole.b - cb.b,
-          );
+          const out = Math.max(cb.l - shown.l, shown.r - cb.r, cb.t - shown.t, shown.b - cb.b);
           if (out > TOL)
             faults.push(`text ${it.label} sticks out of ${describeEl(c)} by ${px(out)}`);
         }
@@ -372,7 +372,7 @@ function pageLib(): PageLib {
     const items: TextSample[] = [];
     for (const it of textItems()) {
       if (it.el.closest('[disabled], [aria-disabled="true"], .Mui-disabled')) continue;
-      const part = visiblePart(it.el, it.whole);
+      const part = visiblePart(it.el, it.whole, it.kind === 'text');
       if (!part.box) continue;
       const s = style(it.el);
       const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(s.color);

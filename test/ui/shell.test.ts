@@ -92,8 +92,8 @@ describeBrowser('the screens’ shell in Chromium', () => {
   it('switches every open page when the preference is written through the replica, and back from the station', async () => {
     const page = await h.newPage(LANDSCAPE);
     await page.getByText('Paramètres').first().waitFor();
-    // The page that will lie under the top one draws something from the palette.
-    expect(await darkInPage(page, 0)).toBeGreaterThan(0);
+    // The home keeps its light look, its status pieces included, in the dark look too.
+    expect(await darkInPage(page, 0)).toBe(0);
     await page.getByText('Paramètres').first().click();
     await expect.poll(() => openPages(page)).toBe(2);
     await page.getByText('Clair', { exact: true }).click();

@@ -1,5 +1,10 @@
 // The fixed light look of the illustrated pages (home, settings), the same whatever the look preference.
 
+import { Nemora, cssColor, type Role } from './theme.js';
+
+/** A palette role as the light look draws it: the pieces of these pages read on their light surfaces. */
+export const roleClair = (r: Role): string => cssColor(Nemora.clair[r]);
+
 export const COULEURS_ACCUEIL = {
   fond: '#F3F7FD',
   titre: '#0B1550',

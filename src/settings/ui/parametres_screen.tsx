@@ -20,6 +20,7 @@ import { useEffect, useState } from 'react';
 import { Nemora, buildTheme, cssColor } from '../../base/ui/theme.js';
 import { CONTENU_ILLUSTRE } from '../../base/ui/look_fixe.js';
 import { useTaille } from '../../base/ui/use_taille.js';
+import { BandeauEntete } from '../../base/ui/bandeau_entete.js';
 import { useCalls, useDb, useDbValue, useObject, usePages } from '../../base/ui/hooks.js';
 import {
   MONITEURS,
@@ -223,18 +224,7 @@ export function ParametresScreen() {
         data-testid="parametres"
         sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
       >
-        <Box
-          component="header"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 2,
-            px: large ? 3 : 1.5,
-            minHeight: 64,
-            backgroundColor: '#FFFFFF',
-            borderBottom: `1px solid ${C.trait}`,
-          }}
-        >
+        <BandeauEntete large={large}>
           {large ? (
             <Button variant="text" startIcon={<HomeOutlinedIcon />} onClick={() => pages.pop()}>
               Accueil
@@ -246,7 +236,7 @@ export function ParametresScreen() {
               </IconButton>
             </Tooltip>
           )}
-          <Box>
+          <Box sx={{ minWidth: 0 }}>
             <Typography
               component="h1"
               sx={{ fontSize: 20, fontWeight: 700, color: C.titre, lineHeight: 1.2 }}
@@ -259,7 +249,7 @@ export function ParametresScreen() {
               </Typography>
             )}
           </Box>
-        </Box>
+        </BandeauEntete>
         <Box sx={{ ...CONTENU_ILLUSTRE, backgroundAttachment: 'local' }}>
           <Box
             data-testid="parametres-contenu"

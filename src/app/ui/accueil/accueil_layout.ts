@@ -39,6 +39,8 @@ export type PartieCarte = 'image' | 'panneau';
 
 export interface DispositionCarte {
   verticale: boolean;
+  /** Narrow or short: the pictogram beside a smaller title, and less padding. */
+  compacte: boolean;
   /** Width of the right part when laid out horizontally; null when it is left out or vertical. */
   largeurPartie: number | null;
 }
@@ -51,11 +53,16 @@ export const MARGE_CARTE = 20;
 export const ESPACE_PARTIE = 16;
 
 export function dispositionCarte(w: number, h: number, partie: PartieCarte): DispositionCarte {
-  if (w < 300 || (w < 420 && h >= 240)) return { verticale: true, largeurPartie: null };
+  if (w < 300 || (w < 420 && h >= 240))
+    return { verticale: true, compacte: true, largeurPartie: null };
   const largeur =
     partie === 'image'
       ? Math.min(1.55 * h, w * (w < 520 ? 0.46 : 0.62))
       : Math.min(1.45 * h, 320, 0.5 * w);
   const texte = w - 2 * MARGE_CARTE - ESPACE_PARTIE - largeur;
-  return { verticale: false, largeurPartie: texte < TEXTE_MINIMUM ? null : largeur };
+  return {
+    verticale: false,
+    compacte: h < 200,
+    largeurPartie: texte < TEXTE_MINIMUM ? null : largeur,
+  };
 }

@@ -19,6 +19,48 @@ export interface CarteAccueilProps {
   onOuvrir: () => void;
 }
 
+/** Below this height a picture says nothing: it is left out rather than shrunk. */
+const IMAGE_MINIMUM = 48;
+
+function Image({ src }: { src: string }) {
+  const [ref, { hauteur }] = useTaille<HTMLDivElement>();
+  return (
+    <Box ref={ref} sx={{ width: '100%', height: '100%', minHeight: 0 }}>
+      {hauteur >= IMAGE_MINIMUM && (
+        // Contained, not cropped: the whole picture shows in a box of any shape.
+        <Box
+          component="img"
+          src={src}
+          alt=""
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function Fleche() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        alignSelf: 'flex-end',
+        mt: 'auto',
+        width: 40,
+        height: 40,
+        flex: 'none',
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: Nemora.accent,
+      }}
+    >
+      <ArrowForwardIcon sx={{ color: '#FFFFFF', fontSize: 22 }} />
+    </Box>
+  );
+}
+
 export function CarteAccueil({
   Icone,
   titre,
@@ -29,50 +71,62 @@ export function CarteAccueil({
 }: CarteAccueilProps) {
   const [ref, { largeur }] = useTaille<HTMLDivElement>();
   const d = dispositionCarte(largeur, hauteur, 'image' in partie ? 'image' : 'panneau');
-  const droite =
-    'image' in partie ? (
-      <Box
-        component="img"
-        src={partie.image}
-        alt=""
-        sx={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          borderRadius: 2,
-          display: 'block',
-          minHeight: 0,
-        }}
-      />
-    ) : (
-      partie.panneau
-    );
-  const texte = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, minWidth: 0 }}>
+  const droite = 'image' in partie ? <Image src={partie.image} /> : partie.panneau;
+  // A phone's half-width card: the pictogram and title shrink to sit side by side.
+  const etroite = d.verticale && largeur < 200;
+  const pictogramme = etroite ? 28 : d.compacte ? 36 : 44;
+  const entete = (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: d.compacte ? 'row' : 'column',
+        alignItems: d.compacte ? 'center' : 'flex-start',
+        gap: etroite ? 1 : 1.25,
+        minWidth: 0,
+      }}
+    >
       <Box
         sx={{
-          width: 44,
-          height: 44,
+          width: pictogramme,
+          height: pictogramme,
           borderRadius: 2.5,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: '#E6EEFF',
-          mb: 0.5,
           flex: 'none',
         }}
       >
-        <Icone sx={{ color: Nemora.accent, fontSize: 26 }} />
+        <Icone sx={{ color: Nemora.accent, fontSize: etroite ? 18 : d.compacte ? 22 : 26 }} />
       </Box>
       <Typography
         component="h2"
-        sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2, color: COULEURS_ACCUEIL.titre }}
+        sx={{
+          fontSize: etroite ? 17 : d.compacte ? 19 : 22,
+          fontWeight: 700,
+          lineHeight: 1.2,
+          color: COULEURS_ACCUEIL.titre,
+          minWidth: 0,
+        }}
       >
         {titre}
       </Typography>
+    </Box>
+  );
+  const texte = (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: d.compacte ? 0.75 : 1,
+        minWidth: 0,
+        flex: 'none',
+      }}
+    >
+      {entete}
       <Typography
         sx={{
-          fontSize: 14,
+          fontSize: etroite ? 13 : 14,
           lineHeight: 1.4,
           color: COULEURS_ACCUEIL.sousTitre,
           display: '-webkit-box',
@@ -104,8 +158,8 @@ export function CarteAccueil({
         alignItems: 'stretch',
         justifyContent: 'flex-start',
         textAlign: 'left',
-        gap: 2,
-        p: 2.5,
+        gap: d.compacte ? 1.5 : 2,
+        p: etroite ? 1.25 : d.compacte ? 1.75 : 2.5,
         borderRadius: 4,
         backgroundColor: '#FFFFFF',
         border: `1px solid ${COULEURS_ACCUEIL.trait}`,
@@ -117,30 +171,16 @@ export function CarteAccueil({
     >
       {d.verticale ? (
         <>
-          <Box sx={{ flex: 1, minHeight: 0 }}>{droite}</Box>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            {droite}
+          </Box>
           {texte}
         </>
       ) : (
         <>
-          <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {texte}
-            <Box
-              aria-hidden
-              sx={{
-                position: 'absolute',
-                right: 0,
-                bottom: 0,
-                width: 40,
-                height: 40,
-                borderRadius: '50%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: Nemora.accent,
-              }}
-            >
-              <ArrowForwardIcon sx={{ color: '#FFFFFF', fontSize: 22 }} />
-            </Box>
+            <Fleche />
           </Box>
           {d.largeurPartie !== null && (
             <Box

@@ -3,7 +3,8 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useObject } from '../../../base/ui/hooks.js';
-import { etatMannequin } from './etat_mannequin.js';
+import { BandeauEntete } from '../../../base/ui/bandeau_entete.js';
+import { autourDuNom, etatMannequin, type EtatMannequinTexte } from './etat_mannequin.js';
 import { delaiHorloge, texteDate, texteHeure } from './horloge.js';
 import { COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 
@@ -22,7 +23,14 @@ export function Horloge() {
   return (
     <Box
       data-testid="horloge"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.25, color: COULEURS_ACCUEIL.titre }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        flex: 'none',
+        whiteSpace: 'nowrap',
+        color: COULEURS_ACCUEIL.titre,
+      }}
     >
       <Typography component="span" sx={{ fontSize: 14, color: COULEURS_ACCUEIL.sousTitre }}>
         {texteDate(maintenant)}
@@ -34,6 +42,36 @@ export function Horloge() {
       >
         {texteHeure(maintenant)}
       </Typography>
+    </Box>
+  );
+}
+
+/** A status text whose PC name, and only it, gives way with an ellipsis when room is short. */
+function TexteStatut({
+  texte,
+  e,
+  ou,
+}: {
+  texte: string;
+  e: EtatMannequinTexte;
+  ou: 'titre' | 'ligne';
+}) {
+  const parts = autourDuNom(texte, e.nom, ou);
+  if (parts === null) return <>{texte}</>;
+  const [avant, nom, apres] = parts;
+  return (
+    <Box component="span" sx={{ display: 'flex', minWidth: 0, whiteSpace: 'pre' }}>
+      <span>{avant}</span>
+      <Box
+        component="span"
+        data-nom-pc
+        sx={{ minWidth: '3ch', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {nom}
+      </Box>
+      <Box component="span" sx={{ flex: 'none' }}>
+        {apres}
+      </Box>
     </Box>
   );
 }
@@ -58,16 +96,18 @@ export function EtatMannequin() {
       />
       <Box sx={{ minWidth: 0 }}>
         <Typography
-          noWrap
+          component="div"
+          data-ligne
           sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.25, color: COULEURS_ACCUEIL.titre }}
         >
-          {e.titre}
+          <TexteStatut texte={e.titre} e={e} ou="titre" />
         </Typography>
         <Typography
-          noWrap
-          sx={{ fontSize: 12, lineHeight: 1.3, color: COULEURS_ACCUEIL.sousTitre }}
+          component="div"
+          data-ligne
+          sx={{ fontSize: 13, lineHeight: 1.3, color: COULEURS_ACCUEIL.sousTitre }}
         >
-          {e.ligne}
+          <TexteStatut texte={e.ligne} e={e} ou="ligne" />
         </Typography>
       </Box>
     </Box>
@@ -77,35 +117,29 @@ export function EtatMannequin() {
 export function EnteteAccueil({ largeur }: { largeur: number }) {
   const large = largeur >= 600;
   return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        px: large ? 3 : 2,
-        minHeight: 56,
-        backgroundColor: '#FFFFFF',
-        borderBottom: `1px solid ${COULEURS_ACCUEIL.trait}`,
-      }}
+    <BandeauEntete
+      large={large}
+      droite={
+        <>
+          <EtatMannequin />
+          {large && (
+            <>
+              <Divider
+                orientation="vertical"
+                flexItem
+                sx={{ my: 2, borderColor: COULEURS_ACCUEIL.trait }}
+              />
+              <Horloge />
+            </>
+          )}
+        </>
+      }
     >
       <img
         src="/assets/accueil-logo-petit.png"
         alt="Nemora Station"
-        style={{ height: large ? 32 : 24, width: 'auto' }}
+        style={{ height: large ? 32 : 24, width: 'auto', flex: 'none' }}
       />
-      <Box sx={{ flex: 1 }} />
-      <EtatMannequin />
-      {large && (
-        <>
-          <Divider
-            orientation="vertical"
-            flexItem
-            sx={{ my: 1.5, borderColor: COULEURS_ACCUEIL.trait }}
-          />
-          <Horloge />
-        </>
-      )}
-    </Box>
+    </BandeauEntete>
   );
 }

@@ -1,14 +1,15 @@
 // The account status of the home page, its menu, and the status panel that holds it.
 
-import { Box, Button, ButtonBase, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Menu, MenuItem, Typography } from '@mui/material';
 import CloudDoneOutlinedIcon from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import { useState, type SyntheticEvent } from 'react';
 import { useBridge, useMessages, useObject, usePages } from '../../../base/ui/hooks.js';
 import { etatCompte, messageImport } from './etat_compte.js';
 import { lignePcPanneau } from './etat_mannequin.js';
-import { COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
-import { Nemora } from '../../../base/ui/theme.js';
+import { COULEURS_ACCUEIL, roleClair } from '../../../base/ui/look_fixe.js';
+import { Infobulle } from '../../../base/ui/infobulle.js';
+import { useTaille } from '../../../base/ui/use_taille.js';
 import { useChoisirDossiersCloud } from '../../../cloud/ui/choix_dossiers.js';
 import { ConnexionScreen } from '../../../cloud/ui/connexion_screen.js';
 import { DebriefingScreen } from '../../../seance/ui/debriefing_screen.js';
@@ -35,7 +36,20 @@ export function EtatCompte() {
           seul(e);
           void pages.push(<ConnexionScreen accueil={null} />);
         }}
-        sx={{ color: Nemora.accentClair, px: 1, justifyContent: 'flex-start' }}
+        // Only its text and pictogram take the tap: the rest of the card opens the settings.
+        sx={{
+          color: roleClair('accentClair'),
+          alignSelf: 'flex-start',
+          flex: 'none',
+          maxWidth: '100%',
+          minHeight: 40,
+          px: 1,
+          py: 0.5,
+          fontSize: 14,
+          lineHeight: 1.3,
+          textAlign: 'left',
+          justifyContent: 'flex-start',
+        }}
       >
         Se connecter au compte Nemora
       </Button>
@@ -57,7 +71,7 @@ export function EtatCompte() {
   const Icone = etat.enErreur ? CloudOffOutlinedIcon : CloudDoneOutlinedIcon;
   return (
     <>
-      <Tooltip title="Compte Nemora">
+      <Infobulle titre="Compte Nemora">
         <ButtonBase
           data-testid="etat-compte"
           data-etat={etat.enErreur ? 'erreur' : 'ok'}
@@ -69,20 +83,38 @@ export function EtatCompte() {
           sx={{
             display: 'flex',
             alignItems: 'center',
+            alignSelf: 'flex-start',
+            flex: 'none',
             gap: 1,
             borderRadius: 1,
             px: 1,
             py: 0.5,
+            minHeight: 40,
             maxWidth: '100%',
             justifyContent: 'flex-start',
+            textAlign: 'left',
           }}
         >
-          <Icone sx={{ color: etat.enErreur ? Nemora.orange : Nemora.vert, fontSize: 20 }} />
-          <Typography noWrap sx={{ fontSize: 13, color: COULEURS_ACCUEIL.sousTitre, minWidth: 0 }}>
+          <Icone
+            sx={{
+              color: etat.enErreur ? roleClair('orange') : roleClair('vert'),
+              fontSize: 20,
+              flex: 'none',
+            }}
+          />
+          <Typography
+            sx={{
+              fontSize: 13,
+              lineHeight: 1.3,
+              color: COULEURS_ACCUEIL.sousTitre,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {etat.texte}
           </Typography>
         </ButtonBase>
-      </Tooltip>
+      </Infobulle>
       <Menu anchorEl={ancre} open={ancre !== null} onClose={() => setAncre(null)} onClick={seul}>
         <MenuItem onClick={() => void importer()}>Importer des dossiers…</MenuItem>
         <MenuItem
@@ -106,35 +138,62 @@ export function EtatCompte() {
   );
 }
 
+/** Heights under which the panel keeps fewer rows: the account line always stays. */
+const AVEC_PC = 84;
+const AVEC_TITRE = 116;
+
 export function PanneauEtat() {
   const { connectedPcs } = useObject('server');
   const pc = lignePcPanneau(connectedPcs);
+  const [ref, { hauteur }] = useTaille<HTMLDivElement>();
   return (
     <Box
+      ref={ref}
       data-testid="panneau-etat"
       sx={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        gap: 1,
-        p: 2,
+        gap: 0.5,
+        px: 1.5,
+        py: 1.25,
         borderRadius: 2,
         backgroundColor: '#F5F8FE',
         border: `1px solid ${COULEURS_ACCUEIL.trait}`,
         minWidth: 0,
+        minHeight: 0,
       }}
     >
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: COULEURS_ACCUEIL.titre }}>
-        Connexions
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+      {hauteur >= AVEC_TITRE && (
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: COULEURS_ACCUEIL.titre }}>
+          Connexions
+        </Typography>
+      )}
+      <Box
+        sx={{
+          display: hauteur >= AVEC_PC ? 'flex' : 'none',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 24,
+        }}
+      >
+        <Box
+          sx={{
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            flex: 'none',
+            backgroundColor: pc.couleur,
+          }}
+        />
         <Typography sx={{ fontSize: 13, fontWeight: 600, color: COULEURS_ACCUEIL.titre }}>
           PC
         </Typography>
         <Typography
           noWrap
           data-testid="panneau-pc"
-          sx={{ flex: 1, textAlign: 'right', fontSize: 13, color: pc.couleur, minWidth: 0 }}
+          data-nom-pc
+          sx={{ flex: 1, textAlign: 'right', fontSize: 13, color: pc.couleurTexte, minWidth: 0 }}
         >
           {pc.texte}
         </Typography>

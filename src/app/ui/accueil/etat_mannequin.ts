@@ -5,17 +5,37 @@ import {
   GRIS_NON_RELIE,
   GRIS_STATUT,
   ORANGE_STATUT,
+  TEXTE_GRIS_NON_RELIE,
+  TEXTE_VERT_STATUT,
   VERT_STATUT,
 } from '../../../base/ui/couleurs_statut.js';
 import { batteries, estConnecte, nomPc, texteBatteries } from '../../../base/ui/statut_pc.js';
 
 export type CasMannequin = 'connecte' | 'aucunPc' | 'pcRelie';
 
+/** Where the PC name lies in the title or the second line: the part cut first when room is short. */
+export interface PlaceNom {
+  dans: 'titre' | 'ligne';
+  debut: number;
+  fin: number;
+}
+
 export interface EtatMannequinTexte {
   cas: CasMannequin;
   couleur: string;
   titre: string;
   ligne: string;
+  nom: PlaceNom | null;
+}
+
+/** The text split around the PC name, when the name lies in it. */
+export function autourDuNom(
+  texte: string,
+  nom: PlaceNom | null,
+  ou: PlaceNom['dans'],
+): [string, string, string] | null {
+  if (nom === null || nom.dans !== ou) return null;
+  return [texte.slice(0, nom.debut), texte.slice(nom.debut, nom.fin), texte.slice(nom.fin)];
 }
 
 export function etatMannequin(status: ValueMap, pcs: readonly string[]): EtatMannequinTexte {
@@ -25,6 +45,7 @@ export function etatMannequin(status: ValueMap, pcs: readonly string[]): EtatMan
       couleur: GRIS_STATUT,
       titre: 'Aucun PC relié',
       ligne: 'En attente de Nemora Station sur le PC',
+      nom: null,
     };
   }
   const nom = nomPc(status, pcs);
@@ -35,6 +56,7 @@ export function etatMannequin(status: ValueMap, pcs: readonly string[]): EtatMan
       couleur: VERT_STATUT,
       titre: 'Mannequin connecté',
       ligne: `via ${nom}${niveaux.length > 0 ? ` · ${texteBatteries(niveaux)}` : ''}`,
+      nom: { dans: 'ligne', debut: 4, fin: 4 + nom.length },
     };
   }
   return {
@@ -42,12 +64,17 @@ export function etatMannequin(status: ValueMap, pcs: readonly string[]): EtatMan
     couleur: ORANGE_STATUT,
     titre: `PC relié : ${nom}`,
     ligne: textOf(status['message']) ?? 'mannequin non connecté',
+    nom: { dans: 'titre', debut: 11, fin: 11 + nom.length },
   };
 }
 
 /** The "PC" line of the status panel: the accepted PCs, or "non relié". */
-export function lignePcPanneau(pcs: readonly string[]): { texte: string; couleur: string } {
+export function lignePcPanneau(pcs: readonly string[]): {
+  texte: string;
+  couleur: string;
+  couleurTexte: string;
+} {
   return pcs.length > 0
-    ? { texte: pcs.join(', '), couleur: VERT_STATUT }
-    : { texte: 'non relié', couleur: GRIS_NON_RELIE };
+    ? { texte: pcs.join(', '), couleur: VERT_STATUT, couleurTexte: TEXTE_VERT_STATUT }
+    : { texte: 'non relié', couleur: GRIS_NON_RELIE, couleurTexte: TEXTE_GRIS_NON_RELIE };
 }
