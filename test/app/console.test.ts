@@ -1,7 +1,8 @@
 import http from 'node:http';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { allowedHosts, startConsole } from '../../src/app/station/console_server.js';
+import { startConsole } from '../../src/app/station/console_server.js';
+import { allowedHosts } from '../../src/app/station/console_rules.js';
 import {
   FlushingStore,
   fakeObjects,

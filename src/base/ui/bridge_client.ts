@@ -63,112 +63,145 @@ export function bridgeUrl(location: { protocol: string; host: string }): string 
   return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}${BRIDGE_PATH}`;
 }
 
-/** Connects; resolves once the whole tree and every state have arrived. */
-export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
-  const open = options.open ?? ((u: string) => new WebSocket(u) as unknown as SocketLike);
-  const retryMs = options.retryMs ?? 1000;
-  let socket: SocketLike | null = null;
-  let closed = false;
-  let nextId = 1;
-  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  const states = new Map<ObjectName, unknown>();
-  const listeners = new Map<ObjectName, Set<() => void>>(OBJECT_NAMES.map((o) => [o, new Set()]));
+/** A write of the replica as the station takes it. */
+export function toStation(w: ReplicaWrite): ToStation {
+  return w.op === 'set'
+    ? { t: 'set', seq: w.seq, path: w.path, value: w.value }
+    : { t: 'update', seq: w.seq, path: w.path, children: w.children };
+}
 
-  const isOpen = (): boolean => socket !== null && socket.readyState === OPEN;
-  const send = (m: ToStation): void => {
-    if (isOpen()) socket!.send(write(m));
-  };
-  const toStation = (w: ReplicaWrite): ToStation =>
-    w.op === 'set'
-      ? { t: 'set', seq: w.seq, path: w.path, value: w.value }
-      : { t: 'update', seq: w.seq, path: w.path, children: w.children };
+/** The rejection of a failed call: an ImportError crosses as itself, anything else as a plain Error. */
+export function callError(m: { name: string; message: string }): Error {
+  return m.name === 'ImportError' ? new ImportError(m.message) : new Error(m.message);
+}
 
-  // A write made while the socket is down stays unacknowledged and goes out on the next connection.
-  const db = new Replica((w) => send(toStation(w)));
+/** What follows the loss of the socket: nothing once closed, a failure before the first "ready", else a new dial. */
+export function afterLoss(o: { closed: boolean; everReady: boolean }): 'stop' | 'fail' | 'redial' {
+  if (o.closed) return 'stop';
+  return o.everReady ? 'redial' : 'fail';
+}
 
-  const call = (object: ObjectName, name: string, args: unknown[]): Promise<unknown> =>
-    new Promise((resolve, reject) => {
-      if (!isOpen()) {
+/** The calls waiting for their answers, by id. */
+class WaitingCalls {
+  private nextId = 1;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: Error) => void }
+  >();
+
+  /** Sends the call on an open socket; without one it fails at once. */
+  call(
+    socket: SocketLike | null,
+    object: ObjectName,
+    name: string,
+    args: unknown[],
+  ): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      if (socket === null || socket.readyState !== OPEN) {
         reject(new Error(LOST_TEXT));
         return;
       }
-      const id = nextId++;
-      waiting.set(id, { resolve, reject });
-      socket!.send(write({ t: 'call', id, object, name, args: args as never }));
+      const id = this.nextId++;
+      this.waiting.set(id, { resolve, reject });
+      socket.send(write({ t: 'call', id, object, name, args: args as never }));
     });
+  }
 
-  const proxy = <O extends ObjectName>(o: O): ObjectProxy<O> => {
+  answer(m: Extract<ToPage, { t: 'result' | 'error' }>): void {
+    const w = this.waiting.get(m.id);
+    if (!w) return;
+    this.waiting.delete(m.id);
+    if (m.t === 'result') w.resolve(m.value);
+    else w.reject(callError(m));
+  }
+
+  /** The socket is gone: no answer will come. */
+  failAll(): void {
+    for (const w of this.waiting.values()) w.reject(new Error(LOST_TEXT));
+    this.waiting.clear();
+  }
+}
+
+/** The latest state of each station object and who listens to it. */
+class ObjectStates {
+  private readonly states = new Map<ObjectName, unknown>();
+  private readonly listeners = new Map<ObjectName, Set<() => void>>(
+    OBJECT_NAMES.map((o) => [o, new Set()]),
+  );
+
+  receive(object: ObjectName, state: unknown): void {
+    this.states.set(object, state);
+    for (const l of [...this.listeners.get(object)!]) l();
+  }
+
+  proxy<O extends ObjectName>(
+    o: O,
+    call: (name: string, args: unknown[]) => Promise<unknown>,
+  ): ObjectProxy<O> {
     const calls = new Proxy({} as AsyncCalls<O>, {
       // Not "then": the calls object must not pass for a promise when returned from async code.
       get: (_t, name) =>
         typeof name === 'string' && name !== 'then'
-          ? (...args: unknown[]) => call(o, name, args)
+          ? (...args: unknown[]) => call(name, args)
           : undefined,
     });
+    const states = this.states;
+    const set = this.listeners.get(o)!;
     return {
       get state() {
         return states.get(o) as BridgeObjects[O]['state'];
       },
       subscribe(l) {
-        const set = listeners.get(o)!;
         const own = () => l();
         set.add(own);
         return () => set.delete(own);
       },
       calls,
     };
-  };
-  const objects = Object.fromEntries(OBJECT_NAMES.map((o) => [o, proxy(o)])) as unknown as Proxies;
+  }
+}
 
-  const handle = (m: ToPage, ready: () => void): void => {
-    switch (m.t) {
-      case 'tree':
-        db.receiveTree(m.value);
-        return;
-      case 'change':
-        db.receive(m.path, m.value);
-        return;
-      case 'state':
-        states.set(m.object, m.state);
-        for (const l of [...listeners.get(m.object)!]) l();
-        return;
-      case 'ready':
-        ready();
-        return;
-      case 'ack':
-        db.acknowledge(m.seq);
-        return;
-      case 'result':
-      case 'error': {
-        const w = waiting.get(m.id);
-        if (!w) return;
-        waiting.delete(m.id);
-        if (m.t === 'result') w.resolve(m.value);
-        else w.reject(m.name === 'ImportError' ? new ImportError(m.message) : new Error(m.message));
-        return;
-      }
-      case 'refused':
-        console.error(`[console] the station refused a message: ${m.reason}`);
-        return;
-    }
+/** Connects; resolves once the whole tree and every state have arrived. */
+export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
+  const open = options.open ?? ((u: string) => new WebSocket(u) as unknown as SocketLike);
+  const retryMs = options.retryMs ?? 1000;
+  let socket: SocketLike | null = null;
+  let closed = false;
+  const isOpen = (): boolean => socket !== null && socket.readyState === OPEN;
+  const send = (m: ToStation): void => {
+    if (isOpen()) socket!.send(write(m));
+  };
+  // A write made while the socket is down stays unacknowledged and goes out on the next connection.
+  const db = new Replica((w) => send(toStation(w)));
+  const calls = new WaitingCalls();
+  const states = new ObjectStates();
+  const objects = Object.fromEntries(
+    OBJECT_NAMES.map((o) => [
+      o,
+      states.proxy(o, (name, args) => calls.call(socket, o, name, args)),
+    ]),
+  ) as unknown as Proxies;
+  const bridge: Bridge = {
+    db,
+    objects,
+    // Reports made while the socket is down are dropped: the next connection starts afresh.
+    lifecycle: (state) => send({ t: 'lifecycle', state }),
+    get connected() {
+      return isOpen();
+    },
+    close: () => {
+      closed = true;
+      socket?.close();
+    },
   };
 
   return new Promise<Bridge>((resolveFirst, rejectFirst) => {
     let everReady = false;
-    const bridge: Bridge = {
-      db,
-      objects,
-      // Reports made while the socket is down are dropped: the next connection starts afresh.
-      lifecycle: (state) => send({ t: 'lifecycle', state }),
-      get connected() {
-        return isOpen();
-      },
-      close: () => {
-        closed = true;
-        socket?.close();
-      },
+    const ready = () => {
+      if (everReady) return;
+      everReady = true;
+      resolveFirst(bridge);
     };
-
     const dial = (): void => {
       const s = open(options.url);
       socket = s;
@@ -176,35 +209,59 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
         for (const w of db.unacknowledged()) s.send(write(toStation(w)));
       };
       s.onmessage = (ev) => {
-        let m: ToPage;
-        try {
-          m = readToPage(typeof ev.data === 'string' ? ev.data : String(ev.data));
-        } catch (e) {
-          console.error(
-            `[console] message from the station not understood: ${(e as Error).message}`,
-          );
-          return;
-        }
-        handle(m, () => {
-          if (!everReady) {
-            everReady = true;
-            resolveFirst(bridge);
-          }
-        });
+        const m = readOrLog(ev.data);
+        if (m !== null) handle(m, { db, states, calls, ready });
       };
       s.onerror = () => {};
       s.onclose = () => {
         if (socket === s) socket = null;
-        for (const w of waiting.values()) w.reject(new Error(LOST_TEXT));
-        waiting.clear();
-        if (closed) return;
-        if (!everReady) {
-          rejectFirst(new Error(LOST_TEXT));
-          return;
-        }
-        setTimeout(dial, retryMs);
+        calls.failAll();
+        const next = afterLoss({ closed, everReady });
+        if (next === 'fail') rejectFirst(new Error(LOST_TEXT));
+        else if (next === 'redial') setTimeout(dial, retryMs);
       };
     };
     dial();
   });
+}
+
+/** A message of the station; null, logged, when it is not understood. */
+function readOrLog(data: unknown): ToPage | null {
+  try {
+    return readToPage(typeof data === 'string' ? data : String(data));
+  } catch (e) {
+    console.error(`[console] message from the station not understood: ${(e as Error).message}`);
+    return null;
+  }
+}
+
+/** Where each message of the station goes. */
+function handle(
+  m: ToPage,
+  to: { db: Replica; states: ObjectStates; calls: WaitingCalls; ready: () => void },
+): void {
+  switch (m.t) {
+    case 'tree':
+      to.db.receiveTree(m.value);
+      return;
+    case 'change':
+      to.db.receive(m.path, m.value);
+      return;
+    case 'state':
+      to.states.receive(m.object, m.state);
+      return;
+    case 'ready':
+      to.ready();
+      return;
+    case 'ack':
+      to.db.acknowledge(m.seq);
+      return;
+    case 'result':
+    case 'error':
+      to.calls.answer(m);
+      return;
+    case 'refused':
+      console.error(`[console] the station refused a message: ${m.reason}`);
+      return;
+  }
 }

@@ -1,0 +1,201 @@
+// The console's rules, apart from its sockets: which host names it answers to, who may
+// come in (the token, the Origin of the bridge), which file a path names, and the
+// headers each file goes out with.
+
+import os from 'node:os';
+import path from 'node:path';
+import { BRIDGE_PATH } from '../../base/bridge_protocol.js';
+import { isLoopback } from './settings.js';
+
+export const COOKIE = 'nemora_console';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+// The page may load and connect only to its own origin.
+const CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+export function hostForUrl(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** This machine's names and addresses, for a console bound to every interface. */
+function ownNames(): string[] {
+  const names = [os.hostname(), `${os.hostname()}.local`];
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) names.push(hostForUrl(a.address.split('%')[0]!));
+  }
+  return names;
+}
+
+/**
+ * The Host values this console answers to: its own address, the loopback names when
+ * on loopback or on every interface, and the machine's own names on every interface.
+ * Any other name (a rebound DNS name) is refused.
+ */
+export function allowedHosts(
+  host: string,
+  port: number,
+  machine: () => string[] = ownNames,
+): Set<string> {
+  const names = new Set([hostForUrl(host)]);
+  const everywhere = host === '0.0.0.0' || host === '::';
+  if (isLoopback(host) || everywhere) for (const n of LOOPBACK_NAMES) names.add(n);
+  if (everywhere) for (const n of machine()) names.add(n);
+  return new Set([...names].map((n) => `${n}:${port}`.toLowerCase()));
+}
+
+/** The console token of a Cookie header; null when absent or not decodable. */
+export function cookieToken(header: string | undefined): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const [k, ...rest] = part.trim().split('=');
+    if (k !== COOKIE) continue;
+    try {
+      return decodeURIComponent(rest.join('='));
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/** What the console knows to decide who comes in. */
+export interface Gate {
+  hostOk(host: string | undefined): boolean;
+  /** Whether a token is asked of every request. */
+  tokenRequired: boolean;
+  tokenOk(token: string | null): boolean;
+}
+
+/** The parts of a request the gate looks at. */
+export interface RequestHead {
+  method?: string;
+  url?: string;
+  host?: string;
+  cookie?: string;
+  origin?: string;
+}
+
+export type Refusal = { status: number; text: string };
+
+/** A page request: refused, sent on to its address without the token, or let through. */
+export type PageAccess =
+  | ({ kind: 'refuse' } & Refusal)
+  | { kind: 'redirect'; location: string; cookie: string }
+  | { kind: 'serve'; pathname: string };
+
+function urlOf(req: RequestHead): URL {
+  return new URL(req.url ?? '/', 'http://console.invalid');
+}
+
+export function pageAccess(req: RequestHead, gate: Gate): PageAccess {
+  if (!gate.hostOk(req.host)) return { kind: 'refuse', status: 421, text: 'Unknown host' };
+  if (req.method !== 'GET' && req.method !== 'HEAD')
+    return { kind: 'refuse', status: 405, text: 'Method not allowed' };
+  const url = urlOf(req);
+  if (gate.tokenRequired) {
+    const given = url.searchParams.get('token');
+    if (given !== null && gate.tokenOk(given)) {
+      // The token moves to a cookie and out of the address bar and history.
+      url.searchParams.delete('token');
+      return {
+        kind: 'redirect',
+        location: url.pathname + url.search,
+        cookie: `${COOKIE}=${encodeURIComponent(given)}; HttpOnly; SameSite=Strict; Path=/`,
+      };
+    }
+    if (!gate.tokenOk(cookieToken(req.cookie))) {
+      return {
+        kind: 'refuse',
+        status: 401,
+        text: 'Jeton de console requis : ouvre l’adresse donnée par la station.',
+      };
+    }
+  }
+  return { kind: 'serve', pathname: url.pathname };
+}
+
+/** Why a bridge upgrade is refused, with the line to log; null when it may connect. */
+export function bridgeRefusal(req: RequestHead, gate: Gate): (Refusal & { log?: string }) | null {
+  if (urlOf(req).pathname !== BRIDGE_PATH) return { status: 404, text: 'Not Found' };
+  // No other web page and no rebound host name may reach the bridge.
+  let originHost: string | null = null;
+  try {
+    originHost = req.origin ? new URL(req.origin).host : null;
+  } catch {
+    originHost = null;
+  }
+  if (
+    !gate.hostOk(req.host) ||
+    originHost === null ||
+    !gate.hostOk(originHost) ||
+    !req.origin!.startsWith('http:')
+  ) {
+    return { status: 403, text: 'Forbidden', log: 'bridge refused: foreign Origin or Host' };
+  }
+  if (!gate.tokenOk(cookieToken(req.cookie)))
+    return { status: 401, text: 'Unauthorized', log: 'bridge refused: no valid console token' };
+  return null;
+}
+
+/** Resolves a URL path inside a root; null for anything that would leave it. */
+export function inside(root: string, urlPath: string): string | null {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (rel.includes('\0')) return null;
+  const full = path.resolve(root, '.' + path.posix.normalize('/' + rel));
+  return full === root || full.startsWith(root + path.sep) ? full : null;
+}
+
+/** The file a path names: the project's assets under /assets/, the built screens elsewhere. */
+export function fileFor(
+  pathname: string,
+  dirs: { staticDir: string; assetsDir: string },
+): string | null {
+  if (pathname.startsWith('/assets/'))
+    return inside(dirs.assetsDir, pathname.slice('/assets'.length));
+  return inside(dirs.staticDir, pathname === '/' ? '/index.html' : pathname);
+}
+
+/** The headers a file goes out with, length aside. */
+export function fileHeaders(pathname: string, file: string): Record<string, string> {
+  const ext = path.extname(file).toLowerCase();
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    // Built files carry a content hash in their names; the page itself must always be fresh.
+    'Cache-Control': pathname.startsWith('/_app/')
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
+  };
+  if (ext === '.html') headers['Content-Security-Policy'] = CSP;
+  return headers;
+}
+
+/** The page in the stored look, so its first frame is right even before the bridge. */
+export function pageInLook(page: string, clair: boolean): string {
+  return clair ? page.replace('<html lang="fr">', '<html lang="fr" class="clair">') : page;
+}
