@@ -89,6 +89,16 @@ describeBrowser('layout and contrast checks', () => {
     );
   });
 
+  it('compares only what shows of a row half scrolled away under a bar', async () => {
+    await show(
+      `<div style="height:30px"><button>Accueil</button></div>` +
+        `<div id="liste" style="height:60px;overflow:auto"><div style="height:10px"></div>` +
+        `<button style="display:block;height:40px">Ligne</button><p style="height:200px">Suite</p></div>`,
+    );
+    await page.locator('#liste').evaluate((el) => (el.scrollTop = 25));
+    expect(await findLayoutFaults(page)).toEqual([]);
+  });
+
   it('lets an intended ellipsis through, and only there', async () => {
     const cut = 'width:60px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
     await show(

@@ -30,7 +30,7 @@ import { useTaille } from '../../base/ui/use_taille.js';
 import type { ReglagesSimulation } from '../envoi_reglages.js';
 import type { Famille, Reglage } from '../familles.js';
 import { Compteur, Pastille } from './elements_simulation.js';
-import { blocsSection, type Bloc } from './famille_regles.js';
+import { blocsSection, choixEmpiles, type Bloc } from './famille_regles.js';
 import {
   BlocCurseur,
   LigneChoix,
@@ -113,7 +113,14 @@ function BlocVue({
   onDeplace: () => void;
 }) {
   if (bloc.grille === null)
-    return <ControleReglage etat={etat} r={bloc.reglage} compact={false} onDeplace={onDeplace} />;
+    return (
+      <ControleReglage
+        etat={etat}
+        r={bloc.reglage}
+        compact={choixEmpiles(largeur)}
+        onDeplace={onDeplace}
+      />
+    );
   const g = grille(largeur);
   return (
     <Box

@@ -28,3 +28,9 @@ export function blocsSection(reglages: readonly Reglage[]): Bloc[] {
   }
   return blocs;
 }
+
+/**
+ * Below this width a choice puts its segments under its name rather than beside it:
+ * squeezed into three fifths of a phone's width, the labels shrink past reading.
+ */
+export const choixEmpiles = (largeur: number): boolean => largeur < 480;

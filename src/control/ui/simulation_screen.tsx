@@ -422,6 +422,8 @@ function Corps({
       sx={{
         flex: 1,
         minWidth: 0,
+        height: '100%',
+        boxSizing: 'border-box',
         overflowY: 'auto',
         p: `${MARGE}px`,
         pl: d.colonneFamilles ? 0 : `${MARGE}px`,
