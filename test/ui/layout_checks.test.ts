@@ -71,6 +71,11 @@ describeBrowser('layout and contrast checks', () => {
       [],
     ],
     [
+      'a text that fits its box under a page zoom',
+      `<div style="zoom:1.5"><div style="width:150px;overflow:hidden;border:2px solid #888">Tient dans sa boîte</div></div>`,
+      [],
+    ],
+    [
       'a page under a modal dialog',
       `<div aria-hidden="true"><p style="${at(10, 10)}">Dessous</p></div><p style="${at(12, 12)}">Dialogue</p>`,
       [],

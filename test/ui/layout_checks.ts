@@ -213,13 +213,15 @@ function pageLib(): PageLib {
       if (s.position === 'fixed') fixed = true;
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
       const rect = a.getBoundingClientRect();
-      const bl = parseFloat(s.borderLeftWidth);
-      const bt = parseFloat(s.borderTopWidth);
+      // Sizes and borders are in the box's own pixels; under a CSS zoom the window's differ.
+      const z = (a as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
+      const bl = parseFloat(s.borderLeftWidth) * z;
+      const bt = parseFloat(s.borderTopWidth) * z;
       const clip: Box = {
         l: rect.left + bl,
         t: rect.top + bt,
-        r: rect.left + bl + a.clientWidth,
-        b: rect.top + bt + a.clientHeight,
+        r: rect.left + bl + a.clientWidth * z,
+        b: rect.top + bt + a.clientHeight * z,
       };
       const ellipsis =
         s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '');

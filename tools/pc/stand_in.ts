@@ -20,6 +20,7 @@ import {
   type Catalogue,
   type Comportement,
 } from './manikin_sim.js';
+import { Refus } from './refus.js';
 import {
   CHEMIN_MANNEQUIN,
   CHEMIN_RCP,
@@ -67,6 +68,8 @@ export interface StandIn {
   /** Resolves once paired (at once when it already is). */
   whenPaired(): Promise<void>;
   setStatus(patch: Partial<PcStatus>): void;
+  /** Refuses every command of a parameter with this reason from now on; null accepts it again. */
+  refuser(cle: string, raison: string | null): void;
   /** Pairs again with another code, as a user retyping it would. */
   setCode(code: string): void;
   stop(): Promise<void>;
@@ -134,6 +137,7 @@ class PcStandIn implements StandIn {
   private mesureTimer: ReturnType<typeof setInterval> | null = null;
   private mesureCount = 0;
   private readonly executed = new Set<string>();
+  private readonly refus = new Refus();
   private rcpTimer: ReturnType<typeof setInterval> | null = null;
   private statusTimer: ReturnType<typeof setInterval> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -165,6 +169,10 @@ class PcStandIn implements StandIn {
   setStatus(patch: Partial<PcStatus>): void {
     Object.assign(this.status, patch);
     this.sendStatus();
+  }
+
+  refuser(cle: string, raison: string | null): void {
+    this.refus.regler(cle, raison);
   }
 
   setCode(code: string): void {
@@ -357,12 +365,17 @@ class PcStandIn implements StandIn {
     for (const key of keys) {
       if (this.executed.has(key)) continue;
       this.executed.add(key);
-      const r = executer(
-        this.manikin.catalogue,
-        queue[key] ?? null,
-        this.valeurs,
-        this.manikin.comportement ?? SANS_COMPORTEMENT,
-      );
+      const commande = queue[key] ?? null;
+      const refus = this.refus.raison(commande);
+      const r =
+        refus === null
+          ? executer(
+              this.manikin.catalogue,
+              commande,
+              this.valeurs,
+              this.manikin.comportement ?? SANS_COMPORTEMENT,
+            )
+          : ({ kind: 'refus', texte: refus } as const);
       if (r.kind === 'refus') {
         this.log('commande refusée : ' + r.texte);
         this.write('set', CHEMIN_MANNEQUIN + '/erreur', { at: Date.now(), texte: r.texte });

@@ -245,7 +245,7 @@ export function Puce({ texte, ton, testId }: { texte: string; ton: Teinte; testI
         display: 'inline-flex',
         alignItems: 'center',
         maxWidth: '100%',
-        backgroundColor: alpha(t.point, 0.14),
+        backgroundColor: alpha(t.point, 0.08),
       }}
     >
       <Box

@@ -40,7 +40,8 @@ interface PointEtat {
   actif: boolean;
 }
 
-const couleurPoint = (actif: boolean) => (actif ? C.orange : C.accent);
+// The darker orange of texts: the point's white number reads on it (the state orange gives 2.5:1).
+const couleurPoint = (actif: boolean) => (actif ? C.orangeTexte : C.accent);
 
 function Marqueur({
   p,
