@@ -1,7 +1,7 @@
 // The station's settings as its parts receive them; read by the station's start-up.
 
 export interface Settings {
-  /** Support directory holding "data.json" and "compte.json". */
+  /** Support directory holding "settings.json", "data.json" and "compte.json". */
   dataDir: string;
   stationHost: string;
   stationPort: number;
@@ -18,8 +18,6 @@ export interface Settings {
   /** Command run on a downloaded package; none means the installer refuses. */
   installerCommand: string | null;
   buildNumber: number;
-  /** Chromium for the browser tests; found on PATH when unset. */
-  chromiumPath: string | null;
   /** Room the session records take at most; the oldest go first. */
   sessionRecordsMaxMiB: number;
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Exposable } from '../../src/base/bridge_entry.js';
 import type { Settings } from '../../src/base/settings.js';
-import { loadSettings } from '../../src/app/station/settings.js';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { loadSettings, SETTINGS, SettingsError } from '../../src/app/station/settings.js';
 import { openDb, startStation, type StationFactories } from '../../src/app/station/station.js';
 import { CALL_NAMES, type ObjectName } from '../../src/base/bridge_contract.js';
 
@@ -144,5 +145,71 @@ describe('settings', () => {
     expect(() =>
       loadSettings({ NEMORA_SETTINGS_FILE: '/nonexistent/settings.json', ...env }),
     ).toThrow(message);
+  });
+});
+
+describe('settings: one data directory', () => {
+  async function dirWith(settings: object | null): Promise<string> {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-settings-'));
+    dirs.push(dir);
+    if (settings) writeFileSync(path.join(dir, 'settings.json'), JSON.stringify(settings));
+    return dir;
+  }
+
+  it('reads the settings.json of the directory in use, whichever way it was chosen', async () => {
+    const a = await dirWith({ stationPort: 5000 });
+    const b = await dirWith({ stationPort: 6000, consolePort: 6001 });
+    const byEnv = loadSettings({ NEMORA_DATA_DIR: a });
+    expect([byEnv.dataDir, byEnv.stationPort]).toEqual([a, 5000]);
+    // An override of the directory wins over the environment, and so does its settings.json.
+    const byOverride = loadSettings({ NEMORA_DATA_DIR: a }, { dataDir: b });
+    expect([byOverride.dataDir, byOverride.stationPort, byOverride.consolePort]).toEqual([
+      b,
+      6000,
+      6001,
+    ]);
+    expect(loadSettings({ NEMORA_DATA_DIR: a, NEMORA_STATION_PORT: '7000' }).stationPort).toBe(
+      7000,
+    );
+  });
+
+  it('lets a named settings file choose the directory, the environment still first', async () => {
+    const d = await dirWith(null);
+    const named = path.join(d, 'elsewhere.json');
+    writeFileSync(named, JSON.stringify({ dataDir: '/tmp/from-file', stationPort: 5005 }));
+    const s = loadSettings({ NEMORA_SETTINGS_FILE: named });
+    expect([s.dataDir, s.stationPort]).toEqual(['/tmp/from-file', 5005]);
+    expect(loadSettings({ NEMORA_SETTINGS_FILE: named, NEMORA_DATA_DIR: d }).dataDir).toBe(d);
+  });
+
+  it.each<[string, object, RegExp]>([
+    ['names another data directory', { dataDir: '/tmp/other' }, /cannot name another/],
+    ['holds a port out of range', { consolePort: 70000 }, /consolePort \(NEMORA_CONSOLE_PORT\)/],
+    ['holds a text for a number', { buildNumber: 'x' }, /NEMORA_BUILD_NUMBER/],
+    ['holds a list that is no URL list', { updateManifestUrls: ['nope'] }, /list of URLs/],
+  ])('refuses a settings.json that %s', async (_, settings, message) => {
+    const dir = await dirWith(settings);
+    expect(() => loadSettings({ NEMORA_DATA_DIR: dir })).toThrow(SettingsError);
+    expect(() => loadSettings({ NEMORA_DATA_DIR: dir })).toThrow(message);
+  });
+});
+
+describe("the README's settings table", () => {
+  it('is the settings table of the code, row for row', () => {
+    const readme = readFileSync(path.join(import.meta.dirname, '../../README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## Settings'));
+    const rows = section
+      .slice(0, section.indexOf('\n## ', 1))
+      .split('\n')
+      .filter((l) => l.startsWith('| `'))
+      .map((l) =>
+        l
+          .split('|')
+          .slice(1, -1)
+          .map((c) => c.trim()),
+      );
+    expect(rows).toEqual(
+      Object.values(SETTINGS).map((s) => [`\`${s.env}\``, s.shownDefault, s.meaning]),
+    );
   });
 });

@@ -62,7 +62,7 @@ describe("the account's bridge entry", () => {
 
   it('opens the account from the settings for start-up', async () => {
     const settings = {
-      ...defaultSettings({}),
+      ...defaultSettings(),
       dataDir: cloud.dir,
       cloudIdentityUrl: cloud.fake.urls.identity,
       cloudTokenUrl: cloud.fake.urls.token,

@@ -469,7 +469,7 @@ describe('createUpdateController', () => {
     offer(randomBytes(1024));
     const dataDir = path.join(dir, 'data');
     const settings = {
-      ...defaultSettings({}),
+      ...defaultSettings(),
       dataDir,
       updateManifestUrls: [server.manifestUrl()],
       buildNumber: INSTALLED,

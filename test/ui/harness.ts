@@ -13,7 +13,7 @@ import type { CompteState } from '../../src/base/bridge_contract.js';
 import { startConsole } from '../../src/app/station/console_server.js';
 import { defaultFactories } from '../../src/app/station/parts.js';
 import type { Settings } from '../../src/base/settings.js';
-import { defaultSettings, loadSettings } from '../../src/app/station/settings.js';
+import { defaultSettings } from '../../src/app/station/settings.js';
 import { startStation, type Station } from '../../src/app/station/station.js';
 import { LocalDb, seedIfEmpty } from '../../src/db/station/local_db.js';
 import type { NativeBluetooth } from '../../src/link/station/bluetooth_link.js';
@@ -36,14 +36,9 @@ function executable(p: string): boolean {
   }
 }
 
-/** The Chromium to drive: the setting (NEMORA_CHROMIUM, CHROMIUM_PATH), else `chromium` or `chromium-browser` on PATH. */
+/** The Chromium to drive: NEMORA_CHROMIUM or CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  let configured: string | null = null;
-  try {
-    configured = loadSettings(env).chromiumPath;
-  } catch {
-    configured = env['NEMORA_CHROMIUM'] ?? env['CHROMIUM_PATH'] ?? null;
-  }
+  const configured = env['NEMORA_CHROMIUM'] || env['CHROMIUM_PATH'] || null;
   if (configured) return executable(configured) ? configured : null;
   for (const dir of (env['PATH'] ?? '').split(path.delimiter).filter(Boolean)) {
     for (const name of ['chromium', 'chromium-browser']) {
