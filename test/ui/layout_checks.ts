@@ -353,11 +353,7 @@ function pageLib(): PageLib {
             faults.push(`text ${it.label} sticks out of ${describeEl(c)} by ${px(out)}`);
         }
       }
-      // Only what shows can overlap: a row half scrolled away under a bar is not over it.
-      const shown = it.boxes
-        .map((b) => meet(b, part.box!))
-        .filter((b) => b.r - b.l > 0 && b.b - b.t > 0);
-      seen.push({ ...it, boxes: shown });
+      seen.push(it);
     }
     for (let i = 0; i < seen.length; i++)
       for (let j = i + 1; j < seen.length; j++) {
