@@ -8,6 +8,7 @@ const suites: [string, () => Promise<{ default: () => Promise<void> }>][] = [
   ['manikin', () => import('./manikin.js')],
   ['cloud', () => import('./cloud.js')],
   ['self-update', () => import('./update.js')],
+  ['session record', () => import('./seance.js')],
 ];
 
 const only = process.argv.slice(2);

@@ -124,6 +124,21 @@ function lisible(v: unknown): v is LigneSeance {
 
 /** The lines of a record's text; a damaged line (the last one after a kill) is skipped. */
 export function lireSeance(texte: string): LectureSeance {
+  // A whole record parses in one go, several times faster than line by line.
+  const tout = texte.trimEnd();
+  if (tout.startsWith('{') && tout.endsWith('}')) {
+    let v: unknown;
+    try {
+      v = JSON.parse('[' + tout.replaceAll('\n', ',') + ']');
+    } catch {
+      v = null;
+    }
+    if (Array.isArray(v) && v.every(lisible)) return { lignes: v, ignorees: 0 };
+  }
+  return lireLigneALigne(texte);
+}
+
+function lireLigneALigne(texte: string): LectureSeance {
   const lignes: LigneSeance[] = [];
   let ignorees = 0;
   let debut = 0;

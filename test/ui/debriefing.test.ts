@@ -101,8 +101,9 @@ describeBrowser('debriefing of a recorded session', () => {
 
   it('shows the timeline in words with the origin of each write', async () => {
     const rangs = page.getByTestId('deroule').locator('li');
-    const textes = await rangs.allInnerTexts();
     const attendus = recit(lignes).map((e) => `${e.temps}\n${texteAvecOrigine(e)}`);
+    await expect.poll(() => rangs.count()).toBe(attendus.length);
+    const textes = await rangs.allInnerTexts();
     expect(textes.map((t) => t.replace(/\s*\n\s*/g, '\n'))).toEqual(attendus);
     const mots = attendus.join('\n');
     for (const t of [

@@ -6,7 +6,7 @@
 import type { ResumeSeance, SeanceCalls, SeanceState } from '../../base/bridge_contract.js';
 import type { Answering } from '../../base/bridge_entry.js';
 import { ChangeNotifier, type Listenable } from '../../base/notifier.js';
-import { normalize, overlaps, segments } from '../../db/paths.js';
+import { normalize, segments } from '../../db/paths.js';
 import type { Db, Unsubscribe } from '../../db/tree_store.js';
 import { member } from '../../base/records.js';
 import {
@@ -97,6 +97,13 @@ const CLES_SUIVIES = new Set<string>([
   'evolutionEtat',
 ]);
 
+/** `overlaps` for two canonical paths, as the announced ones are; runs on every write. */
+function chevauche(a: string, b: string): boolean {
+  if (a.length === 0 || b.length === 0 || a === b) return true;
+  if (a.length < b.length) return b.charCodeAt(a.length) === 47 && b.startsWith(a);
+  return a.charCodeAt(b.length) === 47 && a.startsWith(b);
+}
+
 function texteDe(v: Value): string {
   return textOf(v) ?? JSON.stringify(v);
 }
@@ -107,7 +114,10 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
   private readonly pcs: PcsSuivis | null;
   private readonly now: () => number;
   private readonly echantillonMs: number;
-  private readonly origines: { path: string; o: Origine }[] = [];
+  /** Writes noted and not yet matched with their change, oldest first from `tete`. */
+  private readonly cheminsNotes: string[] = [];
+  private readonly originesNotees: Origine[] = [];
+  private tete = 0;
   private seance: SeanceEnCours | null = null;
   private rcpEcrit = false;
   private readonly enAttente = new Map<string, CommandeEnAttente>();
@@ -174,8 +184,9 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
    * order, and takes the origin noted for its path.
    */
   ecriture(o: Origine, path: string): void {
-    if (this.origines.length >= ORIGINES_MAX) this.origines.shift();
-    this.origines.push({ path: normalize(path), o });
+    if (this.cheminsNotes.length - this.tete >= ORIGINES_MAX) this.tete++;
+    this.cheminsNotes.push(normalize(path));
+    this.originesNotees.push(o);
   }
 
   lister(): Promise<ResumeSeance[]> {
@@ -194,26 +205,37 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
   }
 
   private origineDe(path: string): Origine | undefined {
-    const f = this.origines;
-    for (let i = 0; i < f.length; i++) {
-      if (f[i]!.path === path) {
-        const o = f[i]!.o;
-        // Earlier entries are writes that announced nothing: they are not waited for.
-        f.splice(0, i + 1);
-        return o;
+    const chemins = this.cheminsNotes;
+    for (let i = this.tete; i < chemins.length; i++) {
+      if (chemins[i] !== path) continue;
+      const o = this.originesNotees[i];
+      // Earlier entries are writes that announced nothing: they are not waited for.
+      this.tete = i + 1;
+      if (this.tete === chemins.length || this.tete > 1024) {
+        chemins.splice(0, this.tete);
+        this.originesNotees.splice(0, this.tete);
+        this.tete = 0;
       }
+      return o;
     }
     return undefined;
   }
 
   private onChange(path: string): void {
-    const o = this.origineDe(path);
-    if (overlaps(path, CHEMIN_SIMULATION_ACTIVE)) this.suivreActive(o);
+    const o = this.cheminsNotes.length > this.tete ? this.origineDe(path) : undefined;
+    // The CPR records come several times a second: a write inside that subtree touches nothing else.
+    if (chevauche(path, CHEMIN_RCP)) {
+      this.rcpEcrit = true;
+      if (path.length >= CHEMIN_RCP.length) return;
+    }
+    if (chevauche(path, CHEMIN_MANNEQUIN)) {
+      this.suivreMannequin(path, o);
+      if (path.length >= CHEMIN_MANNEQUIN.length) return;
+    }
+    if (chevauche(path, CHEMIN_SIMULATION_ACTIVE)) this.suivreActive(o);
     const s = this.seance;
-    if (s && overlaps(path, s.base)) this.suivreScenario(s, path, o);
-    if (overlaps(path, CHEMIN_RCP)) this.rcpEcrit = true;
-    if (overlaps(path, CHEMIN_MANNEQUIN)) this.suivreMannequin(path, o);
-    if (overlaps(path, CHEMIN_STATUT)) this.suivreStatut(o);
+    if (s && chevauche(path, s.base)) this.suivreScenario(s, path, o);
+    if (chevauche(path, CHEMIN_STATUT)) this.suivreStatut(o);
   }
 
   private ajouter(ligne: LigneSeance): void {
@@ -488,7 +510,7 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
 
   private suivreMannequin(path: string, o: Origine | undefined): void {
     const de = o !== undefined ? { o } : {};
-    if (overlaps(path, CHEMIN_ERREUR)) {
+    if (chevauche(path, CHEMIN_ERREUR)) {
       const e = this.erreurActuelle();
       if (e && e.at !== this.erreurAt) {
         this.erreurAt = e.at;
@@ -497,8 +519,8 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
         else this.ajouter({ k: 'refus', at: this.now(), ...de, texte: e.texte });
       } else if (!e) this.erreurAt = null;
     }
-    if (overlaps(path, CHEMIN_COMMANDES)) this.suivreCommandes(path, de);
-    if (overlaps(path, CHEMIN_JOURNAL)) this.suivreJournal(path, de);
+    if (chevauche(path, CHEMIN_COMMANDES)) this.suivreCommandes(path, de);
+    if (chevauche(path, CHEMIN_JOURNAL)) this.suivreJournal(path, de);
   }
 
   private erreurActuelle(): { at: unknown; texte: string } | null {

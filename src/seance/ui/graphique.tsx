@@ -2,7 +2,7 @@
 // with an optional target band drawn under the line, sized to its container.
 
 import { Box } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { duree } from '../recit.js';
@@ -103,7 +103,7 @@ export function Graphique(p: GraphiqueProps) {
     // Sizes follow without a new chart, below.
   }, [x, y, couleur, bande?.min, bande?.max, points, echelle.min, echelle.max, libelle]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     plot.current?.setSize({ width: Math.max(1, p.largeur), height: p.hauteur });
   }, [p.largeur, p.hauteur]);
 

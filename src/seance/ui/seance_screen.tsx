@@ -22,6 +22,11 @@ import { ligneSeance, nomFichier, tuilesBilan } from './debriefing_regles.js';
 import { EnteteDebriefing } from './entete_debriefing.js';
 import { Graphique } from './graphique.js';
 
+/** Timeline rows added at each frame while a long session's timeline is drawn. */
+const RANGS_PAR_IMAGE = 250;
+/** Rows drawn with the page's first frame: more than a window shows. */
+const PREMIERS_RANGS = 80;
+
 const COULEURS_GENRES: Record<GenreRecit, string> = {
   constantes: '#C62828',
   evolution: '#2E7D32',
@@ -104,39 +109,44 @@ function Courbes({ lignes }: { lignes: LigneSeance[] }) {
   );
   return (
     <Box ref={zone} sx={{ display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
-      {legende(`Fréquence (/min) — cible ${CIBLE_FREQUENCE.min}–${CIBLE_FREQUENCE.max}`)}
-      <Graphique
-        libelle="Fréquence des compressions"
-        x={c.x}
-        y={c.frequence}
-        couleur="#C62828"
-        bande={CIBLE_FREQUENCE}
-        echelle={{ min: 60, max: 150 }}
-        largeur={largeur}
-        hauteur={hauteur}
-      />
-      {legende(`Profondeur (mm) — cible ${CIBLE_PROFONDEUR.min}–${CIBLE_PROFONDEUR.max}`)}
-      <Graphique
-        libelle="Profondeur des compressions"
-        x={c.x}
-        y={c.profondeur}
-        couleur="#1565C0"
-        bande={CIBLE_PROFONDEUR}
-        echelle={{ min: 20, max: 80 }}
-        largeur={largeur}
-        hauteur={hauteur}
-      />
-      {legende('Volume de chaque insufflation (ml)')}
-      <Graphique
-        libelle="Volumes insufflés"
-        x={c.x}
-        y={c.volume}
-        couleur="#6A1B9A"
-        points
-        echelle={{ min: 0, max: 800 }}
-        largeur={largeur}
-        hauteur={hauteur}
-      />
+      {/* Drawn once the width is known, so each chart is made once, at its size. */}
+      {largeur > 0 && (
+        <>
+          {legende(`Fréquence (/min) — cible ${CIBLE_FREQUENCE.min}–${CIBLE_FREQUENCE.max}`)}
+          <Graphique
+            libelle="Fréquence des compressions"
+            x={c.x}
+            y={c.frequence}
+            couleur="#C62828"
+            bande={CIBLE_FREQUENCE}
+            echelle={{ min: 60, max: 150 }}
+            largeur={largeur}
+            hauteur={hauteur}
+          />
+          {legende(`Profondeur (mm) — cible ${CIBLE_PROFONDEUR.min}–${CIBLE_PROFONDEUR.max}`)}
+          <Graphique
+            libelle="Profondeur des compressions"
+            x={c.x}
+            y={c.profondeur}
+            couleur="#1565C0"
+            bande={CIBLE_PROFONDEUR}
+            echelle={{ min: 20, max: 80 }}
+            largeur={largeur}
+            hauteur={hauteur}
+          />
+          {legende('Volume de chaque insufflation (ml)')}
+          <Graphique
+            libelle="Volumes insufflés"
+            x={c.x}
+            y={c.volume}
+            couleur="#6A1B9A"
+            points
+            echelle={{ min: 0, max: 800 }}
+            largeur={largeur}
+            hauteur={hauteur}
+          />
+        </>
+      )}
     </Box>
   );
 }
@@ -149,7 +159,16 @@ function Deroule({ lignes }: { lignes: LigneSeance[] }) {
     for (const e of entrees) n.set(e.genre, (n.get(e.genre) ?? 0) + 1);
     return n;
   }, [entrees]);
-  const vues = masques.size === 0 ? entrees : entrees.filter((e) => !masques.has(e.genre));
+  // The first rows paint with the page; the others follow a few hundred a frame, so a long
+  // session never holds the page for long.
+  const [limite, setLimite] = useState(PREMIERS_RANGS);
+  useEffect(() => {
+    if (limite >= entrees.length) return;
+    const f = requestAnimationFrame(() => setLimite((n) => n + RANGS_PAR_IMAGE));
+    return () => cancelAnimationFrame(f);
+  }, [limite, entrees.length]);
+  const filtrees = masques.size === 0 ? entrees : entrees.filter((e) => !masques.has(e.genre));
+  const vues = filtrees.length > limite ? filtrees.slice(0, limite) : filtrees;
   return (
     <>
       <Box className="sans-impression" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
