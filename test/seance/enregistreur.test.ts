@@ -1,3 +1,4 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { appendFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,6 +50,15 @@ const CATALOGUE = {
 };
 
 const settle = () => new Promise((r) => setImmediate(r));
+
+/** Waits for the file system without timers, which a test may be driving itself. */
+async function jusqua(cond: () => boolean): Promise<void> {
+  const fin = Date.now() + 5000;
+  while (!cond()) {
+    if (Date.now() > fin) throw new Error('condition not met in time');
+    await settle();
+  }
+}
 
 /** What a test compares: the kind, the origin and the fields that say what happened. */
 function resume(l: LigneSeance): string {
@@ -447,18 +457,25 @@ describe('session recorder: CPR sampling', () => {
 
 describe('session recorder: the file', () => {
   it('loses at most the flush interval to a kill, and reads back with its damaged tail skipped', async () => {
-    const { db, dir, rec } = await simple({ flushMs: 50 });
+    // The flush timer is driven by the test; the file itself is written for real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { db, dir, rec } = await simple({ flushMs: 2000 });
     db.set('users/local/activeSimulation', 'sc1');
     await settle();
     for (let i = 0; i < 10; i++) {
       db.set('users/local/simulation/sc1/pouls', String(90 + i));
       await settle();
     }
-    await new Promise((r) => setTimeout(r, 200));
+    const dossier = path.join(dir, 'seances');
+    expect(await readdir(dossier)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await jusqua(() => existsSync(dossier) && readdirSync(dossier).length === 1);
+    const fichier = path.join(dossier, readdirSync(dossier)[0]!);
+    await jusqua(() => readFileSync(fichier, 'utf8').split('\n').length === 12);
     db.set('users/local/simulation/sc1/pouls', '200');
     await settle();
+    await vi.advanceTimersByTimeAsync(1999);
     // Killed now: what is on disk is all that a restart finds.
-    const fichier = path.join(dir, 'seances', (await readdir(path.join(dir, 'seances')))[0]!);
     const surDisque = await readFile(fichier, 'utf8');
     const lues = lireSeance(surDisque).lignes;
     expect(lues.map((l) => (l.k === 'constante' ? l.apres : l.k))).toEqual([
@@ -481,6 +498,7 @@ describe('session recorder: the file', () => {
     const [liste] = await new DossierSeances(dir, 1e9).lister(null);
     expect(liste).toMatchObject({ nom: 'Arrêt cardiaque', debut: lues[0]!.at, enCours: false });
     expect(liste!.dureeMs).toBe(lues.at(-1)!.at - lues[0]!.at);
+    vi.useRealTimers();
     await rec.stop();
   });
 
