@@ -9,7 +9,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { startConsole } from '../src/app/station/console_server.js';
-import { loadSettings } from '../src/app/station/settings.js';
 import { projectRoot } from '../src/app/station/station.js';
 import type { ResumeSeance } from '../src/base/bridge_contract.js';
 import { encode } from '../src/db/json_codec.js';
@@ -167,7 +166,7 @@ export function seanceSynthetique(minutes: number, events: number): string {
 }
 
 function chromiumPath(): string | null {
-  const configured = loadSettings().chromiumPath;
+  const configured = process.env['NEMORA_CHROMIUM'] || process.env['CHROMIUM_PATH'];
   if (configured) return configured;
   for (const dir of (process.env['PATH'] ?? '').split(path.delimiter))
     for (const name of ['chromium', 'chromium-browser'])
