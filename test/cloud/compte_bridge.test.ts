@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../src/app/station/settings.js';
 import { expose } from '../../src/base/bridge_entry.js';
 import { isImportError } from '../../src/base/import_error.js';
-import { CompteNemora, optionsDuCompte } from '../../src/cloud/station/compte_nemora.js';
+import { defaultFactories } from '../../src/app/station/parts.js';
+import type { LocalDb } from '../../src/db/station/local_db.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import { EMAIL, PASSWORD, useCloud } from './helpers.js';
 
@@ -69,13 +70,15 @@ describe("the account's bridge entry", () => {
       cloudDatabaseUrl: cloud.fake.urls.database,
       cloudApiKey: cloud.fake.apiKey,
     };
+    // Start-up hands over its LocalDb; any tree will do.
     const db = new TreeStore();
-    const first = await CompteNemora.ouvrir(optionsDuCompte(settings, db));
+    const open = () => defaultFactories().openCompte(db as unknown as LocalDb, settings);
+    const first = await open();
     expect(first.estConnecte).toBe(false);
     await first.connecter(EMAIL, PASSWORD);
     cloud.fake.data.set(`users/${cloud.uid}/simulation/n`, { nom: 'N' });
 
-    const again = await CompteNemora.ouvrir(optionsDuCompte(settings, db));
+    const again = await open();
     expect(again.estConnecte).toBe(true);
     expect(await again.recupererNouvelles()).toBe(1);
     expect(db.keys(SIM)).toEqual(['n']);

@@ -1,6 +1,6 @@
 // The real parts of the station, as the start-up sequence takes them.
 
-import { CompteNemora, optionsDuCompte } from '../../cloud/station/compte_nemora.js';
+import { CompteNemora } from '../../cloud/station/compte_nemora.js';
 import type { NativeBluetooth } from '../../link/station/bluetooth_link.js';
 import { StationServer } from '../../link/station/station_server.js';
 import { createUpdateController } from '../../settings/station/update_service.js';
@@ -26,7 +26,15 @@ export function defaultFactories(o: PartsOptions = {}): StationFactories {
       o.onServer?.(server);
       return server;
     },
-    openCompte: (db, s) => CompteNemora.ouvrir(optionsDuCompte(s, db)),
+    openCompte: (db, s) =>
+      CompteNemora.ouvrir({
+        dataDir: s.dataDir,
+        db,
+        identityUrl: s.cloudIdentityUrl,
+        tokenUrl: s.cloudTokenUrl,
+        databaseUrl: s.cloudDatabaseUrl,
+        apiKey: s.cloudApiKey,
+      }),
     createUpdates: (s) => createUpdateController(s),
     startConsole,
   };

@@ -7,9 +7,8 @@ import type { CompteCalls, CompteState } from '../../base/bridge_contract.js';
 import type { Answering } from '../../base/bridge_entry.js';
 import { errorText } from '../../base/error_text.js';
 import { ChangeNotifier } from '../../base/notifier.js';
-import type { Settings } from '../../base/settings.js';
 import { CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
-import { decode, encode } from '../../db/json_codec.js';
+import { decode } from '../../db/json_codec.js';
 import type { Db } from '../../db/tree_store.js';
 import { isValueMap, textOf, type ValueMap } from '../../db/value.js';
 import {
@@ -29,92 +28,53 @@ import { FileKeyStore, type KeyStore } from './key_store.js';
 import {
   champ,
   CONNECTE_TOI,
-  ECHECS_APPELS,
-  ECHECS_CONNEXION,
   enSimulations,
   INTROUVABLE,
   messageDeRefus,
-  PAS_DE_CLE,
   secondes,
   texte,
   uidValable,
 } from './reponses_cloud.js';
-import { ecrireSession, lireSession } from './session_compte.js';
-import { exchange, TransportError, type Answer, type FetchFn, type Limit } from './transport.js';
+import { ecrireSession, lireSession, SANS_SESSION, type Session } from './session_compte.js';
+import { ServicesCloud, type ServicesOptions } from './services_cloud.js';
+import type { Answer } from './transport.js';
 
-export const LIMITE_IDENTITE_MS = 20_000;
-export const LIMITE_BASE_MS = 30_000;
 /** A token with less validity left than this is renewed before use. */
 const MARGE_JETON_MS = 60_000;
 
-export interface CompteOptions {
+export interface CompteOptions extends ServicesOptions {
   /** The support directory: "compte.json" and the key file live there. */
   dataDir: string;
   /** The tree the scenarios are synchronised with. */
   db: Db;
-  identityUrl: string;
-  tokenUrl: string;
-  databaseUrl: string;
-  /** The cloud project's web API key; null refuses every identity request without sending it. */
-  apiKey: string | null;
-  fetch?: FetchFn;
   keyStore?: KeyStore;
-  limiteIdentiteMs?: number;
-  limiteBaseMs?: number;
   maintenant?: () => number;
-}
-
-/** The account's options from the build's settings. */
-export function optionsDuCompte(s: Settings, db: Db): CompteOptions {
-  return {
-    dataDir: s.dataDir,
-    db,
-    identityUrl: s.cloudIdentityUrl,
-    tokenUrl: s.cloudTokenUrl,
-    databaseUrl: s.cloudDatabaseUrl,
-    apiKey: s.cloudApiKey,
-  };
 }
 
 export class CompteNemora extends ChangeNotifier implements Answering<CompteCalls> {
   readonly fichier: string;
   private readonly db: Db;
-  private _uid: string | null = null;
-  private _email: string | null = null;
-  private rafraichir: string | null = null;
+  private session: Session = { ...SANS_SESSION };
   private idToken: string | null = null;
   private expiration = 0;
   private _derniereSynchro: number | null = null;
   private _erreur: string | null = null;
   private _enSynchro = false;
-  private _dossiers: Set<string> | null = null;
   /** The session file held a refresh token in plain text. */
   private enClair = false;
   private ecritures: Promise<void> = Promise.resolve();
 
-  private readonly fetchFn: FetchFn;
+  private readonly services: ServicesCloud;
   private readonly keyStore: KeyStore;
   private readonly maintenant: () => number;
-  private readonly identityUrl: string;
-  private readonly tokenUrl: string;
-  private readonly databaseUrl: string;
-  private readonly apiKey: string | null;
-  private readonly limiteIdentite: Limit;
-  private readonly limiteBase: Limit;
 
   private constructor(o: CompteOptions) {
     super();
     this.fichier = path.join(o.dataDir, 'compte.json');
     this.db = o.db;
-    this.fetchFn = o.fetch ?? fetch;
+    this.services = new ServicesCloud(o);
     this.keyStore = o.keyStore ?? new FileKeyStore(path.join(o.dataDir, 'compte.key'));
     this.maintenant = o.maintenant ?? Date.now;
-    this.identityUrl = o.identityUrl.replace(/\/+$/, '');
-    this.tokenUrl = o.tokenUrl.replace(/\/+$/, '');
-    this.databaseUrl = o.databaseUrl.replace(/\/+$/, '');
-    this.apiKey = o.apiKey || null;
-    this.limiteIdentite = { ms: o.limiteIdentiteMs ?? LIMITE_IDENTITE_MS, covers: 'whole' };
-    this.limiteBase = { ms: o.limiteBaseMs ?? LIMITE_BASE_MS, covers: 'start' };
   }
 
   /** Creates the account and reads its session file. */
@@ -131,10 +91,10 @@ export class CompteNemora extends ChangeNotifier implements Answering<CompteCall
   }
 
   get uid(): string | null {
-    return this._uid;
+    return this.session.uid;
   }
   get email(): string | null {
-    return this._email;
+    return this.session.email;
   }
   get derniereSynchro(): number | null {
     return this._derniereSynchro;
@@ -147,45 +107,36 @@ export class CompteNemora extends ChangeNotifier implements Answering<CompteCall
   }
   /** The chosen folders (the `dossiers` of the state); null means every folder. */
   get dossiersChoisis(): ReadonlySet<string> | null {
-    return this._dossiers;
+    return this.session.dossiers;
   }
   get estConnecte(): boolean {
-    return this._uid !== null && this.rafraichir !== null;
+    return this.session.uid !== null && this.session.rafraichir !== null;
   }
 
   snapshot(): CompteState {
     return {
       estConnecte: this.estConnecte,
-      email: this._email,
+      email: this.session.email,
       enSynchro: this._enSynchro,
       erreur: this._erreur,
       derniereSynchro: this._derniereSynchro,
-      dossiers: this._dossiers && [...this._dossiers].sort(),
+      dossiers: this.session.dossiers && [...this.session.dossiers].sort(),
     };
   }
 
   // ---- session file ----
 
   private async lire(): Promise<void> {
-    const { session, enClair } = await lireSession(this.fichier, this.keyStore);
-    this._uid = session.uid;
-    this._email = session.email;
-    this.rafraichir = session.rafraichir;
-    this._dossiers = session.dossiers;
-    this.enClair = enClair;
+    ({ session: this.session, enClair: this.enClair } = await lireSession(
+      this.fichier,
+      this.keyStore,
+    ));
   }
 
   /** Writes (or deletes) the session file; writes never overlap, each takes the state as it is when it starts. */
   private ecrire(): Promise<void> {
     const w = this.ecritures.then(async () => {
-      const session = this.estConnecte
-        ? {
-            uid: this._uid,
-            email: this._email,
-            rafraichir: this.rafraichir,
-            dossiers: this._dossiers,
-          }
-        : null;
+      const session = this.estConnecte ? { ...this.session } : null;
       await ecrireSession(this.fichier, session, this.keyStore);
       if (session) this.enClair = false;
     });
@@ -197,18 +148,8 @@ export class CompteNemora extends ChangeNotifier implements Answering<CompteCall
 
   /** Signs in; a refusal leaves the account as it was. */
   async connecter(email: string, motDePasse: string): Promise<void> {
-    if (!this.apiKey) throw new ImportError(PAS_DE_CLE);
     const e = email.trim();
-    const rep = await this.envoyer(
-      `${this.identityUrl}/v1/accounts:signInWithPassword?key=${encodeURIComponent(this.apiKey)}`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: e, password: motDePasse, returnSecureToken: true }),
-      },
-      this.limiteIdentite,
-      ECHECS_CONNEXION,
-    );
+    const rep = await this.services.connexion(e, motDePasse);
     const corps = decode(rep.text);
     if (rep.status !== 200) {
       throw new ImportError(
@@ -219,9 +160,9 @@ export class CompteNemora extends ChangeNotifier implements Answering<CompteCall
     const rafraichir = texte(champ(corps, 'refreshToken'));
     if (uid === null || !rafraichir)
       throw new ImportError('Connexion refusée par Firebase (réponse incomplète).');
-    this._uid = uid;
-    this._email = texte(champ(corps, 'email')) ?? e;
-    this.rafraichir = rafraichir;
+    this.session.uid = uid;
+    this.session.email = texte(champ(corps, 'email')) ?? e;
+    this.session.rafraichir = rafraichir;
     this.idToken = texte(champ(corps, 'idToken'));
     this.expiration = this.maintenant() + secondes(champ(corps, 'expiresIn')) * 1000;
     this._erreur = null;
@@ -236,24 +177,11 @@ export class CompteNemora extends ChangeNotifier implements Answering<CompteCall
   async jeton(): Promise<string> {
     if (this.idToken !== null && this.maintenant() < this.expiration - MARGE_JETON_MS)
       return this.idToken;
-    const rafraichir = this.rafraichir;
+    const rafraichir = this.session.rafraichir;
     if (!this.estConnecte || rafraichir === null) throw new ImportError(CONNECTE_TOI);
-    if (!this.apiKey) throw new ImportError(PAS_DE_CLE);
-    const form = new URLSearchParams();
-    form.append('grant_type', 'refresh_token');
-    form.append('refresh_token', rafraichir);
-    const rep = await this.envoyer(
-      `${this.tokenUrl}/v1/token?key=${encodeURIComponent(this.apiKey)}`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: form.toString(),
-      },
-      this.limiteIdentite,
-      ECHECS_APPELS,
-    );
+    const rep = await this.services.renouvellement(rafraichir);
     // Signed out, or in again, meanwhile: this answer is about a session that is gone.
-    if (this.rafraichir !== rafraichir) return this.jeton();
+    if (this.session.rafraichir !== rafraichir) return this.jeton();
     if (rep.status === 400) {
       await this.deconnecter();
       throw new ImportError('La session a expiré : reconnecte-toi.');
@@ -268,7 +196,7 @@ export class CompteNemora extends ChangeNotifier implements Answering<CompteCall
     this.expiration = this.maintenant() + secondes(champ(corps, 'expires_in')) * 1000;
     const nouveau = texte(champ(corps, 'refresh_token'));
     if (nouveau && nouveau !== rafraichir) {
-      this.rafraichir = nouveau;
+      this.session.rafraichir = nouveau;
       await this.ecrire();
     }
     return idToken;
@@ -278,10 +206,7 @@ export class CompteNemora extends ChangeNotifier implements Answering<CompteCall
   async deconnecter(): Promise<void> {
     this.idToken = null;
     this.expiration = 0;
-    this.rafraichir = null;
-    this._email = null;
-    this._uid = null;
-    this._dossiers = null;
+    this.session = { ...SANS_SESSION };
     this._derniereSynchro = null;
     this._erreur = null;
     try {
@@ -293,7 +218,7 @@ export class CompteNemora extends ChangeNotifier implements Answering<CompteCall
 
   /** Stores the folders to fetch; null means every folder. */
   async choisirDossiers(dossiers: Iterable<string> | null): Promise<void> {
-    this._dossiers = dossiers === null ? null : new Set([...dossiers].map((d) => d.trim()));
+    this.session.dossiers = dossiers === null ? null : new Set([...dossiers].map((d) => d.trim()));
     try {
       await this.ecrire();
     } finally {
@@ -303,51 +228,14 @@ export class CompteNemora extends ChangeNotifier implements Answering<CompteCall
 
   // ---- database ----
 
-  private url(chemin: string, jeton: string, extra: string): string {
-    const segments = chemin.split('/').map(encodeURIComponent).join('/');
-    return (
-      `${this.databaseUrl}/users/${encodeURIComponent(this._uid!)}/${segments}.json` +
-      `?auth=${encodeURIComponent(jeton)}${extra}`
-    );
-  }
-
-  /** One call below the user's part of the database; only status 200 is an answer. */
+  /** One call below the user's part of the database, with a valid token. */
   private async appeler(
     methode: string,
-    chemin: string,
-    { corps, extra = '' }: { corps?: ValueMap | null; extra?: string } = {},
+    sous: string,
+    o: { corps?: ValueMap | null; extra?: string } = {},
   ): Promise<Answer> {
-    const t = await this.jeton();
-    const init: RequestInit = { method: methode };
-    if (corps) {
-      init.headers = { 'Content-Type': 'application/json' };
-      init.body = encode(corps);
-    }
-    const rep = await this.envoyer(
-      this.url(chemin, t, extra),
-      init,
-      this.limiteBase,
-      ECHECS_APPELS,
-    );
-    if (rep.status === 200) return rep;
-    if (rep.status === 401 || rep.status === 403) {
-      throw new ImportError("Firebase refuse l'accès à tes données (droits d'accès).");
-    }
-    throw new ImportError(`Firebase a répondu HTTP ${rep.status}.`);
-  }
-
-  private async envoyer(
-    url: string,
-    init: RequestInit,
-    limite: Limit,
-    echecs: Record<TransportError['kind'], string>,
-  ): Promise<Answer> {
-    try {
-      return await exchange(this.fetchFn, url, init, limite);
-    } catch (e) {
-      if (e instanceof TransportError) throw new ImportError(echecs[e.kind]);
-      throw e;
-    }
+    const jeton = await this.jeton();
+    return this.services.base(methode, { uid: this.session.uid!, sous, jeton }, o);
   }
 
   // ---- scenario sync ----
@@ -384,7 +272,7 @@ export class CompteNemora extends ChangeNotifier implements Answering<CompteCall
 
   /** The folders asked for, or the account's choice when none are. */
   private filtre(dossiers: readonly string[] | null | undefined): Filtre {
-    return dossiers ? new Set(dossiers) : this._dossiers;
+    return dossiers ? new Set(dossiers) : this.session.dossiers;
   }
 
   /** Runs one exchange with `enSynchro` set around it. */
