@@ -3,7 +3,7 @@ import { seedIfEmpty } from '../../src/db/station/local_db.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import { Double, isValueMap } from '../../src/db/value.js';
 import type { StationServer } from '../../src/link/station/station_server.js';
-import { executer, Massage, type Catalogue } from '../../tools/pc/manikin_sim.js';
+import { executer, type Catalogue } from '../../tools/pc/manikin_sim.js';
 import { loadManikin, startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { captureLogs, startStation, until } from './helpers.js';
 
@@ -42,38 +42,6 @@ describe('executer', () => {
     ['texte', 'refus', 'commande illisible'],
   ])('%j is %s: %s', (commande, kind, texte) => {
     expect(executer(catalogue, commande)).toMatchObject({ kind, texte });
-  });
-});
-
-describe('Massage', () => {
-  it('counts compressions while it runs and keeps the totals once it stops', () => {
-    let t = 0;
-    const m = new Massage(
-      () => 0.5,
-      () => t,
-    );
-    let r = m.tick(250);
-    for (let i = 0; i < 7; i++) {
-      t += 250;
-      r = m.tick(250);
-    }
-    expect(r).toMatchObject({
-      actif: true,
-      frequence: 110,
-      frequenceOk: true,
-      profondeur: 55,
-      profondeurOk: true,
-    });
-    expect(r['compressions']).toBeGreaterThanOrEqual(8);
-    t += 2000;
-    const end = m.arret();
-    expect(end).toMatchObject({
-      actif: false,
-      compressions: r['compressions'],
-      frequenceMoyenne: 110,
-      sansMassage: 50,
-    });
-    expect(end['frequence']).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 // What the stand-in's pretend manikin does: run queued commands against its
-// catalogue and its few rules, and measure a CPR that is going on. Pure: no I/O.
+// catalogue and its few rules. Pure: no I/O.
 
 import {
   asNumber,
@@ -176,89 +176,4 @@ export function pas(desc: ValueMap, actuelle: Value | undefined, random: () => n
   const max = asNumber(desc['max']) ?? Infinity;
   const y = Math.min(max, Math.max(min, x + d));
   return entier ? Math.round(y) : double(Math.round(y * 10) / 10);
-}
-
-/** A CPR measured while a massage is going on; `random` in [0, 1). */
-export class Massage {
-  private compressions = 0;
-  private insufflations = 0;
-  private ticks = 0;
-  private bonnesMains = 0;
-  private sommeFrequence = 0;
-  private sommeProfondeur = 0;
-  private actif = false;
-  private debut: number | null = null;
-  private massageMs = 0;
-
-  constructor(
-    private readonly random: () => number = Math.random,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** One reading after `ms` more of massage. */
-  tick(ms: number): ValueMap {
-    this.actif = true;
-    this.debut ??= this.now() - ms;
-    this.massageMs += ms;
-    const frequence = 95 + this.random() * 30;
-    const profondeur = 45 + this.random() * 20;
-    const relachement = Math.round(this.random() * 70) / 10;
-    const mains = this.random() < 0.85 ? 1 : 0;
-    this.ticks++;
-    this.compressions += Math.max(1, Math.round((frequence * ms) / 60_000));
-    if (this.ticks % 12 === 0) this.insufflations += 2;
-    this.bonnesMains += mains;
-    this.sommeFrequence += frequence;
-    this.sommeProfondeur += profondeur;
-    const frequenceOk = frequence >= 100 && frequence <= 120;
-    const profondeurOk = profondeur >= 50 && profondeur <= 60;
-    const score = Math.round(
-      ((+frequenceOk + +profondeurOk + +(relachement < 5) + mains) / 4) * 100,
-    );
-    return {
-      ...this.bilan(),
-      actif: true,
-      frequence: Math.round(frequence * 10) / 10,
-      frequenceOk,
-      profondeur: Math.round(profondeur * 10) / 10,
-      profondeurOk,
-      relachement,
-      relachementOk: relachement < 5,
-      mains,
-      mainsOk: mains > 0,
-      score,
-      volume: 400 + Math.round(this.random() * 250),
-      frequenceInsufflations: 10,
-    };
-  }
-
-  /** The reading once the massage stopped: totals only. */
-  arret(): ValueMap {
-    this.actif = false;
-    return this.bilan();
-  }
-
-  get enCours(): boolean {
-    return this.actif;
-  }
-
-  private sansMassage(): number {
-    const total = this.debut === null ? 0 : this.now() - this.debut;
-    return total <= 0 ? 0 : Math.max(0, Math.round(100 - (this.massageMs / total) * 100));
-  }
-
-  private bilan(): ValueMap {
-    const n = Math.max(1, this.ticks);
-    const mainsMoyenne = Math.round((this.bonnesMains / n) * 100);
-    return {
-      actif: false,
-      compressions: this.compressions,
-      insufflations: this.insufflations,
-      frequenceMoyenne: Math.round(this.sommeFrequence / n),
-      profondeurMoyenne: Math.round(this.sommeProfondeur / n),
-      mainsMoyenne,
-      scoreTotal: Math.round((mainsMoyenne + 80) / 2),
-      sansMassage: this.sansMassage(),
-    };
-  }
 }

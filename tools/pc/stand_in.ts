@@ -12,7 +12,6 @@ import {
   executer,
   label,
   lireComportement,
-  Massage,
   mesuresLibres,
   mesuresMassage,
   pas,
@@ -21,6 +20,7 @@ import {
   type Comportement,
 } from './manikin_sim.js';
 import { Refus } from './refus.js';
+import { RetourRcp } from './retour_rcp.js';
 import {
   CHEMIN_MANNEQUIN,
   CHEMIN_RCP,
@@ -60,6 +60,8 @@ export interface StandInOptions {
   retryMs?: number;
   manikin?: ManikinFile;
   log?: (line: string) => void;
+  /** Each push of the active scenario's record, as the monitor would take it. */
+  onRecord?: (record: ValueMap | null) => void;
 }
 
 export interface StandIn {
@@ -131,7 +133,7 @@ class PcStandIn implements StandIn {
   private journalCount = 0;
   private scenarioId: string | null = null;
   private hr: number | null = null;
-  private massage = new Massage();
+  private massage = new RetourRcp();
   /** What the manikin reports now: the file's values, then every change it made. */
   private valeurs: ValueMap = {};
   private mesureTimer: ReturnType<typeof setInterval> | null = null;
@@ -316,7 +318,7 @@ class PcStandIn implements StandIn {
       const id = typeof value === 'string' && value.length > 0 ? value : null;
       if (id === this.scenarioId) return;
       this.scenarioId = id;
-      this.massage = new Massage();
+      this.massage = new RetourRcp();
       if (id) {
         this.log('scénario actif : ' + id);
         this.send({ t: 'sub', sub: SUB_SCENARIO, path: CHEMIN_SIMULATIONS + '/' + id });
@@ -325,6 +327,7 @@ class PcStandIn implements StandIn {
         this.onScenario(null);
       }
     } else if (sub === SUB_SCENARIO) {
+      this.options.onRecord?.(isValueMap(value) ? value : null);
       this.onScenario(isValueMap(value) ? value : null);
     } else if (sub === SUB_COMMANDES) {
       this.onCommandes(isValueMap(value) ? value : {});

@@ -125,7 +125,11 @@ export function CarteConstante({
           }}
         >
           {c.court}{' '}
-          <Box component="span" sx={{ color: Nemora.gris, fontWeight: 400 }}>
+          <Box
+            component="span"
+            className="carte-libelle"
+            sx={{ color: Nemora.gris, fontWeight: 400 }}
+          >
             {c.unite}
           </Box>
         </Typography>

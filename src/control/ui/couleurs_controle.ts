@@ -60,3 +60,8 @@ export function texteSurRempli(remplissage: number, sombre: number): number {
 export function argbRole(role: Role | RoleRythme, palette: Palette): number {
   return role === 'accent' ? ACCENT : palette[role];
 }
+
+/** A role or colour used for text on the look's card, made readable there. */
+export function texteSurCarte(argb: number, palette: Palette, ratio = 4.5): number {
+  return lisible(argb, palette.carte, palette.texte, ratio);
+}

@@ -1,0 +1,211 @@
+// The CPR feedback panel: what the PC measures of the learners' chest compressions
+// and ventilation, read live from "users/local/rcp".
+
+import { Box, Button, Typography } from '@mui/material';
+import AccessibilityNew from '@mui/icons-material/AccessibilityNew';
+import Tune from '@mui/icons-material/Tune';
+import { useRef } from 'react';
+import { CHEMIN_RCP } from '../../base/tree_paths.js';
+import { useDb, useDbWatch } from '../../base/ui/hooks.js';
+import { Pictogramme } from '../../base/ui/pictogramme.js';
+import { Nemora, cssColor } from '../../base/ui/theme.js';
+import { useTaille } from '../../base/ui/use_taille.js';
+import { melanger, texteSurCarte } from './couleurs_controle.js';
+import {
+  ATTENTE,
+  HAUTEUR_BILAN,
+  MASSAGE_CARDIAQUE,
+  PART_CONTOUR,
+  PICTO_COEUR,
+  TITRE_PANNEAU,
+  TOUT_LE_MANNEQUIN,
+  contenu,
+  roleValeur,
+  tailleValeurTuile,
+  type Mesure,
+} from './controle_mannequin_regles.js';
+
+export interface ControleMannequinProps {
+  /** Height of the title row. */
+  hauteurEntete: number;
+  /** Offer the "Tout le mannequin" button, which calls `onToutLeMannequin`. */
+  toutLeMannequin: boolean;
+  onToutLeMannequin?: () => void;
+}
+
+function Tuile({ m, largeur, hauteur }: { m: Mesure; largeur: number; hauteur: number }) {
+  const p = Nemora.palette;
+  const role = roleValeur(m.drapeau);
+  const couleur = texteSurCarte(p[role], p);
+  const contour = m.drapeau === null ? p.bord : melanger(p.bord, couleur, PART_CONTOUR);
+  return (
+    <Box
+      data-testid={`mesure-${m.libelle}`}
+      data-drapeau={m.drapeau === null ? 'aucun' : String(m.drapeau)}
+      sx={{
+        minWidth: 0,
+        minHeight: 0,
+        boxSizing: 'border-box',
+        borderRadius: '10px',
+        border: `1px solid ${cssColor(contour)}`,
+        px: 1,
+        py: 0.5,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <Typography sx={{ fontSize: 12, color: Nemora.gris, lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+        {m.libelle}
+      </Typography>
+      <Typography
+        className="valeur-mesure"
+        sx={{
+          fontSize: tailleValeurTuile(largeur, hauteur, m.valeur),
+          fontWeight: 700,
+          lineHeight: 1.2,
+          color: cssColor(couleur),
+          whiteSpace: 'nowrap',
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {m.valeur}
+      </Typography>
+      <Typography sx={{ fontSize: 11, color: Nemora.gris, lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+        {m.reference}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Two rows of three tiles sharing the height left. */
+function Mesures({ mesures }: { mesures: readonly Mesure[] }) {
+  const [grille, { largeur, hauteur }] = useTaille<HTMLDivElement>();
+  return (
+    <Box
+      ref={grille}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+        gridTemplateRows: 'repeat(2, minmax(0, 1fr))',
+        gap: 1,
+        mt: 0.5,
+      }}
+    >
+      {largeur > 0 &&
+        mesures.map((m) => (
+          <Tuile key={m.libelle} m={m} largeur={(largeur - 16) / 3} hauteur={(hauteur - 8) / 2} />
+        ))}
+    </Box>
+  );
+}
+
+export function ControleMannequin({
+  hauteurEntete,
+  toutLeMannequin,
+  onToutLeMannequin,
+}: ControleMannequinProps) {
+  const db = useDb();
+  useDbWatch(CHEMIN_RCP);
+  const rendus = useRef(0);
+  rendus.current++;
+  const [cadre, { hauteur: interieur }] = useTaille<HTMLDivElement>();
+  const c = contenu(db.get(CHEMIN_RCP));
+  const p = Nemora.palette;
+  const avecBilan = c.record !== null && interieur >= HAUTEUR_BILAN;
+
+  return (
+    <Box
+      ref={cadre}
+      data-testid="controle-mannequin"
+      data-rendus={rendus.current}
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        minWidth: 0,
+        borderRadius: '12px',
+        border: `1px solid ${Nemora.bord}`,
+        backgroundColor: Nemora.carte,
+        px: 1.5,
+        pb: 1,
+      }}
+    >
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, height: hauteurEntete, flexShrink: 0 }}
+      >
+        <AccessibilityNew sx={{ color: Nemora.texte, fontSize: 22 }} />
+        <Typography
+          component="h2"
+          sx={{ fontSize: 16, fontWeight: 600, color: Nemora.texte, whiteSpace: 'nowrap' }}
+        >
+          {TITRE_PANNEAU}
+        </Typography>
+        {toutLeMannequin && (
+          <Button
+            variant="text"
+            startIcon={<Tune />}
+            onClick={onToutLeMannequin}
+            sx={{ ml: 'auto', flexShrink: 0 }}
+          >
+            {TOUT_LE_MANNEQUIN}
+          </Button>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 28, flexShrink: 0 }}>
+        <Pictogramme code={PICTO_COEUR} taille={18} couleur={Nemora.rouge} />
+        <Typography
+          sx={{ fontSize: 14, fontWeight: 600, color: Nemora.texte, whiteSpace: 'nowrap' }}
+        >
+          {MASSAGE_CARDIAQUE}
+        </Typography>
+        <Typography
+          data-testid="statut-rcp"
+          data-role={c.roleStatut}
+          sx={{
+            ml: 'auto',
+            fontSize: 13,
+            fontWeight: 600,
+            color: cssColor(texteSurCarte(p[c.roleStatut], p)),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+          }}
+        >
+          {c.statut}
+        </Typography>
+      </Box>
+      {c.record === null ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', p: 1 }}>
+          <Typography sx={{ color: Nemora.gris, fontSize: 14, textAlign: 'center' }}>
+            {ATTENTE}
+          </Typography>
+        </Box>
+      ) : (
+        <Mesures mesures={c.mesures} />
+      )}
+      {avecBilan && (
+        <Typography
+          data-testid="bilan-rcp"
+          sx={{
+            mt: 0.75,
+            fontSize: 12,
+            color: Nemora.gris,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            flexShrink: 0,
+            minHeight: '1.2em',
+          }}
+        >
+          {c.bilan}
+        </Typography>
+      )}
+    </Box>
+  );
+}

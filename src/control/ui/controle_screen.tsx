@@ -1,0 +1,175 @@
+// The simple control screen: the active scenario, its rhythm and massage, the
+// vital signs proposed then sent, the evolution mode and the CPR feedback.
+
+import { Box, Typography } from '@mui/material';
+import { useEffect, useReducer, useRef } from 'react';
+import { isVolatile } from '../../db/paths.js';
+import { ModeEvolution } from '../../scenario/evolution.js';
+import { Simulation, TypeSimulation, idSimulationActive } from '../../scenario/constantes.js';
+import { BarreMiseAJour } from '../../base/ui/barre_mise_a_jour.js';
+import { EtatPc } from '../../base/ui/etat_pc.js';
+import { useDb, usePages } from '../../base/ui/hooks.js';
+import { Nemora } from '../../base/ui/theme.js';
+import { useTaille } from '../../base/ui/use_taille.js';
+import { ParametresScreen } from '../../settings/ui/parametres_screen.js';
+import { BandeauEvolution } from './bandeau_evolution.js';
+import { BasPartage } from './bas_partage.js';
+import { ciblesControle } from './controle_cibles.js';
+import { dispositionControle } from './controle_layout.js';
+import { ControleMannequin } from './controle_mannequin.js';
+import { Entete } from './entete.js';
+import { SANS_SIMULATION, listeSimulations } from './entete_regles.js';
+import { PREF_REPLIE } from './evolution_regles.js';
+import { EvolutionReduite } from './evolution_reduite.js';
+import { SectionConstantes } from './section_constantes.js';
+
+export interface ControleScreenProps {
+  /** `legere` from the home screen; `poussee` from the simulation screen, which adds "Tout le mannequin". */
+  type: TypeSimulation;
+}
+
+export function ControleScreen({ type }: ControleScreenProps) {
+  const db = useDb();
+  const pages = usePages();
+  const [, redessiner] = useReducer((n: number) => n + 1, 0);
+  const rendus = useRef(0);
+  rendus.current++;
+  const [page, taille] = useTaille<HTMLDivElement>();
+  // Hidden under another page, the page has no size: it keeps its last one, and what it holds.
+  const vue = useRef(taille);
+  if (taille.largeur > 0) vue.current = taille;
+  const { largeur: W, hauteur: H } = vue.current;
+
+  useEffect(
+    () =>
+      db.changes((p) => {
+        // The CPR and manikin subtrees change many times a second: their panels watch them.
+        if (isVolatile(p)) return;
+        // A page under another one is hidden (no size); it redraws when it shows again.
+        if (page.current !== null && page.current.clientWidth === 0) return;
+        redessiner();
+      }),
+    [db, page],
+  );
+
+  const id = idSimulationActive(db);
+  const simulation = id === null ? null : new Simulation(db, id);
+  const liste = listeSimulations(db);
+  const replie = db.get(PREF_REPLIE) === true;
+  const d = dispositionControle(W, H, replie);
+  const { Bibliotheque, Edition, ToutLeMannequin } = ciblesControle;
+
+  const entete = (
+    <Entete
+      simulation={simulation}
+      liste={liste}
+      largeur={W}
+      large={d.large}
+      hauteur={d.entete}
+      onRetour={() => pages.pop()}
+      onBibliotheque={() => void pages.push(<Bibliotheque onDemarrer={() => pages.pop()} />)}
+      onModifier={(i) => void pages.push(<Edition id={i} />).then(redessiner)}
+      onParametres={() => void pages.push(<ParametresScreen />)}
+    />
+  );
+
+  let corps;
+  if (simulation === null) {
+    corps = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+        <Typography
+          data-testid="sans-simulation"
+          sx={{ color: Nemora.gris, textAlign: 'center', whiteSpace: 'pre-line', fontSize: 16 }}
+        >
+          {SANS_SIMULATION}
+        </Typography>
+      </Box>
+    );
+  } else {
+    const mode = new ModeEvolution(simulation);
+    const bandeau = (
+      <BandeauEvolution
+        mode={mode}
+        replie={replie}
+        onReplier={() => db.set(PREF_REPLIE, !replie)}
+        hauteur={d.bandeau}
+      />
+    );
+    const constantes = (
+      <SectionConstantes
+        simulation={simulation}
+        colonnes={d.colonnes}
+        hauteurCarte={d.hauteurCarte}
+        hauteurEntete={d.hauteurEntete}
+        ecart={d.ecart}
+      />
+    );
+    const etapes = <EvolutionReduite mode={mode} hauteurEntete={d.hauteurEntete} />;
+    const rcp = (
+      <ControleMannequin
+        hauteurEntete={d.hauteurEntete}
+        toutLeMannequin={type === TypeSimulation.poussee}
+        onToutLeMannequin={() => void pages.push(<ToutLeMannequin />)}
+      />
+    );
+    corps = d.large ? (
+      <>
+        {bandeau}
+        {constantes}
+        <BasPartage gauche={etapes} droite={rcp} hauteur={d.etapes} />
+      </>
+    ) : (
+      <>
+        {bandeau}
+        {constantes}
+        <Box sx={{ height: d.etapes, flexShrink: 0 }}>{etapes}</Box>
+        <Box sx={{ height: d.rcp, flexShrink: 0 }}>{rcp}</Box>
+      </>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="controle"
+      data-rendus={rendus.current}
+      data-disposition={d.large ? 'large' : 'etroite'}
+      // A fixed height: the page stays put when the on-screen keyboard opens over it.
+      sx={{
+        height: '100vh',
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <BarreMiseAJour />
+      <EtatPc />
+      <Box
+        ref={page}
+        data-testid="controle-page"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: d.large ? 'hidden' : 'auto',
+          overflowX: 'hidden',
+        }}
+      >
+        {W > 0 && (
+          <Box
+            sx={{
+              p: `${d.ecart}px`,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: `${d.ecart}px`,
+              minHeight: simulation === null ? '100%' : undefined,
+              boxSizing: 'border-box',
+            }}
+          >
+            {entete}
+            {corps}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

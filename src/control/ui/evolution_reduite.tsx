@@ -1,0 +1,105 @@
+// The steps panel: the mode's progress, then one row per step while the mode is on.
+
+import { Box, LinearProgress, Typography } from '@mui/material';
+import type { ModeEvolution } from '../../scenario/evolution.js';
+import { Pictogramme } from '../../base/ui/pictogramme.js';
+import { Nemora } from '../../base/ui/theme.js';
+import { useTaille } from '../../base/ui/use_taille.js';
+import {
+  PICTO_ETAPE,
+  TITRE,
+  apercu,
+  compte,
+  hauteurLigne,
+  texteSansEtapes,
+} from './evolution_regles.js';
+import { LigneEtape } from './ligne_etape.js';
+
+export interface EvolutionReduiteProps {
+  mode: ModeEvolution;
+  hauteurEntete: number;
+}
+
+export function EvolutionReduite({ mode, hauteurEntete }: EvolutionReduiteProps) {
+  const [corps, { hauteur }] = useTaille<HTMLDivElement>();
+  const a = apercu(mode);
+  const texte = texteSansEtapes(a);
+  const projections = texte === null ? mode.projection(a.etapes) : [];
+  const ligne = hauteurLigne(hauteur);
+
+  return (
+    <Box
+      data-testid="evolution-reduite"
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        minWidth: 0,
+        borderRadius: '12px',
+        border: `1px solid ${Nemora.bord}`,
+        backgroundColor: Nemora.carte,
+        px: 1.5,
+      }}
+    >
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, height: hauteurEntete, flexShrink: 0 }}
+      >
+        <Pictogramme code={PICTO_ETAPE} taille={22} couleur={Nemora.accentClair} />
+        <Typography
+          component="h2"
+          sx={{ fontSize: 16, fontWeight: 600, color: Nemora.accentClair, whiteSpace: 'nowrap' }}
+        >
+          {TITRE}
+        </Typography>
+        {a.configure && (
+          <Box sx={{ ml: 'auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            <Typography
+              data-testid="compte-evolution"
+              sx={{ fontSize: 13, color: Nemora.gris, whiteSpace: 'nowrap', textAlign: 'right' }}
+            >
+              {compte(a)}
+            </Typography>
+            <LinearProgress
+              variant="determinate"
+              value={a.N === 0 ? 0 : (100 * a.n) / a.N}
+              aria-label={compte(a)}
+              sx={{
+                height: 6,
+                borderRadius: 3,
+                backgroundColor: Nemora.bord,
+                '& .MuiLinearProgress-bar': { backgroundColor: Nemora.vert },
+              }}
+            />
+          </Box>
+        )}
+      </Box>
+      <Box ref={corps} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }}>
+        {texte !== null ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 1 }}>
+            <Typography
+              className="texte-evolution"
+              sx={{ color: Nemora.gris, fontSize: 14, whiteSpace: 'pre-line', textAlign: 'center' }}
+            >
+              {texte}
+            </Typography>
+          </Box>
+        ) : (
+          hauteur > 0 &&
+          a.etapes.map((e, i) => (
+            <LigneEtape
+              key={`${i}-${e.id}`}
+              etape={e}
+              index={i}
+              total={a.N}
+              etat={a.etats[i]!}
+              projection={projections[i]}
+              hauteur={ligne}
+              onBasculer={(index) => mode.basculer(index)}
+            />
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+}

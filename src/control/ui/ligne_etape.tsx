@@ -1,0 +1,211 @@
+// One step of the evolution mode: its number on the rail, its pictogram, its
+// changes against what is expected before it, and the button that validates it.
+
+import { Box, Button, Tooltip, Typography } from '@mui/material';
+import type { EtapeEvolution, EtatEtape, Valeurs } from '../../scenario/evolution.js';
+import { Pictogramme } from '../../base/ui/pictogramme.js';
+import { Nemora, cssColor } from '../../base/ui/theme.js';
+import { melanger, texteSurCarte, texteSurRempli } from './couleurs_controle.js';
+import { PICTO_ETAPE, PICTO_VALIDER, RETRAIT_RAIL, contenuLigne } from './evolution_regles.js';
+
+export interface LigneEtapeProps {
+  etape: EtapeEvolution;
+  index: number;
+  total: number;
+  etat: EtatEtape;
+  /** The values expected just before this step. */
+  projection: Valeurs | undefined;
+  hauteur: number;
+  onBasculer: (index: number) => void;
+}
+
+const CERCLE = 28;
+const COLONNE = 36;
+
+export function LigneEtape({
+  etape,
+  index,
+  total,
+  etat,
+  projection,
+  hauteur,
+  onBasculer,
+}: LigneEtapeProps) {
+  const c = contenuLigne(etape, index, total, etat, projection);
+  const p = Nemora.palette;
+  const couleurEtat = cssColor(texteSurCarte(p[c.roleEtat], p));
+  const validee = etat === 'validee';
+  const centre = hauteur / 2;
+  const rail = (haut: boolean) => (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: COLONNE / 2 - 1,
+        width: 2,
+        backgroundColor: Nemora.bord,
+        ...(haut
+          ? { top: 0, height: centre - RETRAIT_RAIL }
+          : { top: centre + RETRAIT_RAIL, bottom: 0 }),
+      }}
+    />
+  );
+  const bouton = (
+    <Button
+      variant={c.bouton.rempli ? 'contained' : 'outlined'}
+      disabled={c.bouton.desactive}
+      onClick={() => onBasculer(index)}
+      startIcon={<Pictogramme code={PICTO_VALIDER} taille={18} />}
+      sx={{ flexShrink: 0, minWidth: 112 }}
+    >
+      {c.bouton.libelle}
+    </Button>
+  );
+
+  return (
+    <Box
+      data-testid={`etape-${index}`}
+      data-etat={etat}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        height: hauteur,
+        boxSizing: 'border-box',
+        py: 0.5,
+      }}
+    >
+      {c.railHaut && rail(true)}
+      {c.railBas && rail(false)}
+      <Box sx={{ width: COLONNE, flexShrink: 0, display: 'grid', placeItems: 'center' }}>
+        <Box
+          className="numero-etape"
+          sx={{
+            width: CERCLE,
+            height: CERCLE,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: 13,
+            fontWeight: 700,
+            ...(validee
+              ? {
+                  backgroundColor: Nemora.vert,
+                  color: cssColor(texteSurRempli(p.vert, Nemora.sombre.fond)),
+                }
+              : { border: `2px solid ${couleurEtat}`, color: couleurEtat }),
+          }}
+        >
+          {c.numero}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          borderRadius: '10px',
+          border: `1px solid ${Nemora.bord}`,
+          backgroundColor: Nemora.carte,
+        }}
+      >
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            borderRadius: '8px',
+            display: 'grid',
+            placeItems: 'center',
+            backgroundColor: cssColor(melanger(p.carte, c.icone.couleur, c.teinte)),
+          }}
+        >
+          <Pictogramme
+            code={c.icone.icone}
+            taille={24}
+            couleur={validee ? Nemora.eteint : cssColor(c.icone.couleur)}
+            libelle={c.icone.libelle}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+          <Typography
+            className="titre-etape"
+            sx={{
+              fontSize: 15,
+              fontWeight: 600,
+              lineHeight: 1.25,
+              color: validee ? Nemora.gris : Nemora.texte,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {etape.titre}
+          </Typography>
+          {etape.detail && (
+            <Typography
+              className="detail-etape"
+              sx={{
+                fontSize: 13,
+                lineHeight: 1.25,
+                color: Nemora.gris,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {etape.detail}
+            </Typography>
+          )}
+          {c.resume !== null && (
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                px: 0.75,
+                height: 24,
+                borderRadius: '6px',
+                backgroundColor: Nemora.fond,
+                minWidth: 0,
+              }}
+            >
+              <Pictogramme code={PICTO_ETAPE} taille={16} couleur={couleurEtat} />
+              <Typography
+                className="resume-etape"
+                sx={{
+                  fontSize: 12,
+                  color: etat === 'avenir' ? Nemora.eteint : Nemora.texte,
+                  whiteSpace: 'pre',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  minWidth: 0,
+                }}
+              >
+                {c.resume}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: 0.5,
+            flexShrink: 0,
+          }}
+        >
+          <Typography
+            sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: couleurEtat }}
+          >
+            {c.etiquette}
+          </Typography>
+          {c.bouton.infobulle ? <Tooltip title={c.bouton.infobulle}>{bouton}</Tooltip> : bouton}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
