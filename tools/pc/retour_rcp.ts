@@ -40,8 +40,8 @@ export class RetourRcp {
   private debut: number | null = null;
   private massageMs = 0;
   private compressions = 0;
-  /** Compressions begun but not finished, carried between readings. */
-  private fraction = 0;
+  /** Compressions begun but not finished, carried between readings; the first one starts at once. */
+  private fraction = 1;
   private dansSerie = 0;
   /** Time left of the insufflations between two series; 0 while compressing. */
   private pauseMs = 0;
@@ -129,7 +129,7 @@ export class RetourRcp {
       if (this.dansSerie >= SERIE) {
         this.pauseMs = INSUFFLATIONS * DUREE_INSUFFLATION_MS;
         this.insufflationsAvantPause = this.insufflations;
-        this.fraction = 0;
+        this.fraction = 1;
       }
     }
   }

@@ -348,8 +348,12 @@ class PcStandIn implements StandIn {
       this.log('massage commencé');
       const every = this.options.rcpIntervalMs ?? 250;
       if (this.simulating) this.journal('Compressions détectées', true);
+      // Measured over the time that really went by: a busy machine fires timers late.
+      let avant = Date.now();
       this.rcpTimer = setInterval(() => {
-        const lecture = this.massage.tick(every);
+        const maintenant = Date.now();
+        const lecture = this.massage.tick(maintenant - avant);
+        avant = maintenant;
         this.write('set', CHEMIN_RCP, lecture);
         if (this.simulating) this.rapporter(mesuresMassage(lecture));
       }, every);
