@@ -35,7 +35,8 @@ describe('CPR feedback of the stand-in', () => {
     // 30 compressions at 98–126 /min take 14–18 s: the first series is still going after 10 s.
     expect(n(r, 'compressions')).toBeGreaterThanOrEqual(16);
     expect(n(r, 'compressions')).toBeLessThanOrEqual(22);
-    expect(n(r, 'insufflations')).toBe(0);
+    // Only the two breaths given before the first compression.
+    expect(n(r, 'insufflations')).toBe(2);
     avancer(10_000);
     const fin = rcp.arret();
     expect(fin).toMatchObject({ actif: false, compressions: r['compressions'], sansMassage: 50 });
@@ -43,13 +44,13 @@ describe('CPR feedback of the stand-in', () => {
     expect(fin['score']).toBeUndefined();
   });
 
-  it('pauses for two insufflations after every 30 compressions', () => {
+  it('gives two breaths first, then pauses for two after every 30 compressions', () => {
     const { lectures } = masser(120_000);
     for (const r of lectures) {
       const series = Math.floor(n(r, 'compressions') / 30);
-      // Two breaths per finished series, the last pair possibly under way.
-      expect(n(r, 'insufflations')).toBeGreaterThanOrEqual(2 * series - 2);
-      expect(n(r, 'insufflations')).toBeLessThanOrEqual(2 * series);
+      // Two breaths first, then two per finished series, the last pair possibly under way.
+      expect(n(r, 'insufflations')).toBeGreaterThanOrEqual(2 * series);
+      expect(n(r, 'insufflations')).toBeLessThanOrEqual(2 + 2 * series);
     }
     const r = lectures.at(-1)!;
     expect(n(r, 'insufflations')).toBeGreaterThanOrEqual(6);

@@ -1,7 +1,7 @@
-// The CPR feedback of the stand-in's pretend QCPR manikin: a learner doing cycles
-// of 30 compressions and 2 insufflations, whose rate and depth drift from series
-// to series, who tires, leans on the chest now and then and sometimes misplaces
-// the hands. Pure: the clock and the dice are given.
+// The CPR feedback of the stand-in's pretend QCPR manikin: a learner giving two
+// breaths, then cycles of 30 compressions and 2 insufflations, whose rate and
+// depth drift from series to series, who tires, leans on the chest now and then
+// and sometimes misplaces the hands. Pure: the clock and the dice are given.
 
 import type { ValueMap } from '../../src/db/value.js';
 
@@ -61,6 +61,8 @@ export class RetourRcp {
   ) {
     this.serie = this.nouvelleSerie();
     this.mesure = { ...this.serie };
+    // The learner opened the airway and gave two breaths before the first compression.
+    for (let i = 0; i < INSUFFLATIONS; i++) this.insuffler();
   }
 
   /** The reading after `ms` more of massage. */
