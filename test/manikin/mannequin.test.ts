@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { TreeStore } from '../../src/db/tree_store.js';
 import { double, type Value, type ValueMap } from '../../src/db/value.js';
 import {
-  CategorieMannequin,
   CHEMIN_COMMANDES,
   CommandeMannequin,
   EntreeJournal,
@@ -10,6 +9,7 @@ import {
   Mannequin,
   ParamMannequin,
 } from '../../src/manikin/mannequin.js';
+import { CategorieMannequin, ordreFamille } from '../../src/manikin/categorie.js';
 
 const param = (m: ValueMap): ParamMannequin => ParamMannequin.depuis('k', m);
 
@@ -187,7 +187,7 @@ describe('categories and family order', () => {
     ['ecg', 'autres', 25],
   ])('%s is in %s at rank %d', (famille, code, rang) => {
     expect(CategorieMannequin.de(famille).code).toBe(code);
-    expect(Mannequin.ordreFamille(famille)).toBe(rang);
+    expect(ordreFamille(famille)).toBe(rang);
   });
 });
 

@@ -4,7 +4,8 @@
 import type { Palette, Role } from '../../base/ui/theme.js';
 import { member } from '../../base/records.js';
 import { type ValueMap } from '../../db/value.js';
-import { CategorieMannequin, type ParamMannequin } from '../mannequin.js';
+import { type ParamMannequin } from '../mannequin.js';
+import { CategorieMannequin } from '../categorie.js';
 import { texteDe } from '../texte.js';
 
 /** The search rule: an empty search matches everything, else a case-blind substring. */
