@@ -85,10 +85,9 @@ describe('bridge: the tree', () => {
       q.db.set(`only/q${i}`, i);
     }
     await until(() => c.db.keys('only').length === 20, 'all writes applied');
-    await until(
-      () => p.db.get('k') === c.db.get('k') && q.db.get('k') === c.db.get('k'),
-      'convergence',
-    );
+    // The last write of `k` may reach a page before the writes that follow it.
+    const same = (a: typeof p) => JSON.stringify(a.db.get('')) === JSON.stringify(c.db.get(''));
+    await until(() => same(p) && same(q), 'convergence');
     expect(p.db.get('')).toEqual(c.db.get(''));
     expect(q.db.get('')).toEqual(c.db.get(''));
   });
