@@ -3,7 +3,7 @@
 
 import { CatalogueEvolution } from '../scenario/etape_evolution.js';
 import { Constante, Rythme } from '../scenario/constantes.js';
-import type { LigneDebut, LigneSeance, RaisonFin } from './ligne_seance.js';
+import type { LigneSeance, RaisonFin } from './ligne_seance.js';
 
 /** The kinds the timeline filters by, in the order of their chips. */
 export const GENRES = ['constantes', 'evolution', 'mannequin', 'pc', 'seance'] as const;
@@ -148,10 +148,4 @@ export function recit(lignes: readonly LigneSeance[]): EntreeRecit[] {
 /** An entry as the timeline shows it: the origin in brackets after the words. */
 export function texteAvecOrigine(e: EntreeRecit): string {
   return e.origine ? `${e.texte} (${e.origine})` : e.texte;
-}
-
-/** The start line of a record, when it has one. */
-export function debutDe(lignes: readonly LigneSeance[]): LigneDebut | null {
-  const l = lignes[0];
-  return l && l.k === 'debut' ? l : null;
 }

@@ -91,21 +91,27 @@ async function simple(options: { limite?: number; flushMs?: number; echantillonM
   return { dir, db, dossier, rec, ecrire };
 }
 
+/** A recorder beside a station server on loopback, told of the PCs and their writes. */
+async function avecStation() {
+  const dir = await tempDir();
+  const db = new FlushingStore();
+  db.set('users/local/simulation/sc1', SCENARIO);
+  const { server, url } = await startStation({}, db);
+  closers.push(() => server.stop());
+  const rec = new Enregistreur({
+    db,
+    dossier: new DossierSeances(dir, 1e9, 20),
+    pcs: { addListener: (l) => server.addListener(l), connectedPcs: () => server.connectedPcs },
+  });
+  server.onPcWrite((pc, p) => rec.ecriture(pc, p));
+  rec.start();
+  closers.push(() => rec.stop());
+  return { db, server, url, rec };
+}
+
 describe('session recorder: a session from activation to deactivation', () => {
   it('records the page’s and the PC’s writes with their origin, through the bridge and the PC link', async () => {
-    const dir = await tempDir();
-    const db = new FlushingStore();
-    db.set('users/local/simulation/sc1', SCENARIO);
-    const { server, url } = await startStation({}, db);
-    closers.push(() => server.stop());
-    const rec = new Enregistreur({
-      db,
-      dossier: new DossierSeances(dir, 1e9, 20),
-      pcs: { addListener: (l) => server.addListener(l), connectedPcs: () => server.connectedPcs },
-    });
-    server.onPcWrite((pc, p) => rec.ecriture(pc, p));
-    rec.start();
-    closers.push(() => rec.stop());
+    const { db, server, url, rec } = await avecStation();
     const hub = new BridgeHub(
       db,
       fakeObjects().registry,
@@ -203,17 +209,7 @@ describe('session recorder: a session from activation to deactivation', () => {
   });
 
   it('records PCs pairing and leaving while a session runs', async () => {
-    const dir = await tempDir();
-    const db = new FlushingStore();
-    db.set('users/local/simulation/sc1', SCENARIO);
-    const { server, url } = await startStation({}, db);
-    closers.push(() => server.stop());
-    const rec = new Enregistreur({
-      db,
-      dossier: new DossierSeances(dir, 1e9, 20),
-      pcs: { addListener: (l) => server.addListener(l), connectedPcs: () => server.connectedPcs },
-    });
-    rec.start();
+    const { db, server, url, rec } = await avecStation();
     db.set('users/local/activeSimulation', 'sc1');
     await settle();
     const a = await TestPc.paired(url, server.code, 'Poste A');

@@ -1,6 +1,6 @@
 // "Débriefing": the recorded sessions, newest first; one opens its debriefing.
 
-import { Box, ButtonBase, IconButton, ThemeProvider, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
@@ -9,10 +9,8 @@ import type { ResumeSeance } from '../../base/bridge_contract.js';
 import { errorText } from '../../base/error_text.js';
 import { useCalls, useDialogs, useMessages, useObject, usePages } from '../../base/ui/hooks.js';
 import { COULEURS_ACCUEIL as C } from '../../base/ui/look_fixe.js';
-import { buildTheme } from '../../base/ui/theme.js';
-import { useTaille } from '../../base/ui/use_taille.js';
 import { ligneSeance } from './debriefing_regles.js';
-import { EnteteDebriefing } from './entete_debriefing.js';
+import { PageDebriefing } from './page_debriefing.js';
 import { SeanceScreen } from './seance_screen.js';
 
 function Ligne({ s, ouvrir, supprimer }: { s: ResumeSeance; ouvrir(): void; supprimer(): void }) {
@@ -76,7 +74,6 @@ export function DebriefingScreen() {
   const messages = useMessages();
   const calls = useCalls('seance');
   const { revision } = useObject('seance');
-  const [page, { largeur }] = useTaille<HTMLDivElement>();
   const [seances, setSeances] = useState<ResumeSeance[] | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
   const [relire, setRelire] = useState(0);
@@ -113,7 +110,6 @@ export function DebriefingScreen() {
     setRelire((n) => n + 1);
   };
 
-  const large = largeur >= 600;
   let contenu;
   if (erreur !== null)
     contenu = <Typography sx={{ color: '#B3261E' }}>Liste indisponible : {erreur}</Typography>;
@@ -137,33 +133,15 @@ export function DebriefingScreen() {
     ));
 
   return (
-    <ThemeProvider theme={buildTheme(true)}>
-      <Box
-        ref={page}
-        data-testid="debriefing"
-        sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
-      >
-        <EnteteDebriefing
-          large={large}
-          retour={{ libelle: 'Accueil', Icone: HomeOutlinedIcon, onClick: () => pages.pop() }}
-          titre="Débriefing"
-          sousTitre="Séances enregistrées"
-        />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box
-            sx={{
-              maxWidth: 900,
-              mx: 'auto',
-              p: large ? 3 : 2,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1.5,
-            }}
-          >
-            {contenu}
-          </Box>
-        </Box>
-      </Box>
-    </ThemeProvider>
+    <PageDebriefing
+      testId="debriefing"
+      largeurMin={600}
+      largeurMax={900}
+      retour={{ libelle: 'Accueil', Icone: HomeOutlinedIcon, onClick: () => pages.pop() }}
+      titre="Débriefing"
+      sousTitre="Séances enregistrées"
+    >
+      {contenu}
+    </PageDebriefing>
   );
 }

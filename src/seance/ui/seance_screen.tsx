@@ -2,25 +2,24 @@
 // ventilation over time, the timeline filterable by kind, CSV exports and a
 // printable view through the browser's print.
 
-import { Box, Chip, GlobalStyles, ThemeProvider, Typography } from '@mui/material';
+import { Box, Chip, GlobalStyles, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
 import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
 import TimelineIcon from '@mui/icons-material/Timeline';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ResumeSeance } from '../../base/bridge_contract.js';
 import { errorText } from '../../base/error_text.js';
 import { useCalls, usePages } from '../../base/ui/hooks.js';
 import { COULEURS_ACCUEIL as C } from '../../base/ui/look_fixe.js';
-import { buildTheme } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { bilan, CIBLE_FREQUENCE, CIBLE_PROFONDEUR, courbes } from '../bilan.js';
 import { csvRcp, csvRecit } from '../export_csv.js';
 import { lireSeance, type LigneSeance } from '../ligne_seance.js';
 import { GENRES, LIBELLES_GENRES, recit, texteAvecOrigine, type GenreRecit } from '../recit.js';
 import { ligneSeance, nomFichier, tuilesBilan } from './debriefing_regles.js';
-import { EnteteDebriefing } from './entete_debriefing.js';
-import { Graphique } from './graphique.js';
+import { PageDebriefing } from './page_debriefing.js';
+import { Graphique, type Bande } from './graphique.js';
 
 /** Timeline rows added at each frame while a long session's timeline is drawn. */
 const RANGS_PAR_IMAGE = 250;
@@ -94,59 +93,71 @@ function Resume({ lignes }: { lignes: LigneSeance[] }) {
   );
 }
 
+/** The three charts: what each draws, its colour, its target band and the range it always shows. */
+const GRAPHIQUES: {
+  serie: 'frequence' | 'profondeur' | 'volume';
+  libelle: string;
+  legende: string;
+  couleur: string;
+  bande?: Bande;
+  echelle: Bande;
+  points?: boolean;
+}[] = [
+  {
+    serie: 'frequence',
+    libelle: 'Fréquence des compressions',
+    legende: `Fréquence (/min) — cible ${CIBLE_FREQUENCE.min}–${CIBLE_FREQUENCE.max}`,
+    couleur: '#C62828',
+    bande: CIBLE_FREQUENCE,
+    echelle: { min: 60, max: 150 },
+  },
+  {
+    serie: 'profondeur',
+    libelle: 'Profondeur des compressions',
+    legende: `Profondeur (mm) — cible ${CIBLE_PROFONDEUR.min}–${CIBLE_PROFONDEUR.max}`,
+    couleur: '#1565C0',
+    bande: CIBLE_PROFONDEUR,
+    echelle: { min: 20, max: 80 },
+  },
+  {
+    serie: 'volume',
+    libelle: 'Volumes insufflés',
+    legende: 'Volume de chaque insufflation (ml)',
+    couleur: '#6A1B9A',
+    echelle: { min: 0, max: 800 },
+    points: true,
+  },
+];
+
 function Courbes({ lignes }: { lignes: LigneSeance[] }) {
   const c = useMemo(() => courbes(lignes), [lignes]);
   const [zone, { largeur }] = useTaille<HTMLDivElement>();
-  const hauteur = 160;
   if (c.x.length === 0)
     return (
       <Typography sx={{ color: C.sousTitre }}>
         Aucune mesure de RCP pendant cette séance.
       </Typography>
     );
-  const legende = (texte: string) => (
-    <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{texte}</Typography>
-  );
   return (
     <Box ref={zone} sx={{ display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
       {/* Drawn once the width is known, so each chart is made once, at its size. */}
-      {largeur > 0 && (
-        <>
-          {legende(`Fréquence (/min) — cible ${CIBLE_FREQUENCE.min}–${CIBLE_FREQUENCE.max}`)}
-          <Graphique
-            libelle="Fréquence des compressions"
-            x={c.x}
-            y={c.frequence}
-            couleur="#C62828"
-            bande={CIBLE_FREQUENCE}
-            echelle={{ min: 60, max: 150 }}
-            largeur={largeur}
-            hauteur={hauteur}
-          />
-          {legende(`Profondeur (mm) — cible ${CIBLE_PROFONDEUR.min}–${CIBLE_PROFONDEUR.max}`)}
-          <Graphique
-            libelle="Profondeur des compressions"
-            x={c.x}
-            y={c.profondeur}
-            couleur="#1565C0"
-            bande={CIBLE_PROFONDEUR}
-            echelle={{ min: 20, max: 80 }}
-            largeur={largeur}
-            hauteur={hauteur}
-          />
-          {legende('Volume de chaque insufflation (ml)')}
-          <Graphique
-            libelle="Volumes insufflés"
-            x={c.x}
-            y={c.volume}
-            couleur="#6A1B9A"
-            points
-            echelle={{ min: 0, max: 800 }}
-            largeur={largeur}
-            hauteur={hauteur}
-          />
-        </>
-      )}
+      {largeur > 0 &&
+        GRAPHIQUES.map((g) => (
+          <Fragment key={g.serie}>
+            <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{g.legende}</Typography>
+            <Graphique
+              libelle={g.libelle}
+              x={c.x}
+              y={c[g.serie]}
+              couleur={g.couleur}
+              bande={g.bande}
+              echelle={g.echelle}
+              points={g.points}
+              largeur={largeur}
+              hauteur={160}
+            />
+          </Fragment>
+        ))}
     </Box>
   );
 }
@@ -238,8 +249,8 @@ const IMPRESSION = (
         '@page': { margin: '12mm' },
         'html, body, #root': { height: 'auto !important', overflow: 'visible !important' },
         '.sans-impression': { display: 'none !important' },
-        '[data-testid="seance-page"]': { height: 'auto !important' },
-        '[data-testid="seance-defile"]': { overflow: 'visible !important' },
+        '.page-debriefing': { height: 'auto !important' },
+        '.defile-debriefing': { overflow: 'visible !important' },
         '.u-wrap canvas': { maxWidth: '100%', height: 'auto !important' },
         '.u-wrap': { maxWidth: '100%', height: 'auto !important' },
       },
@@ -250,7 +261,6 @@ const IMPRESSION = (
 export function SeanceScreen({ resume }: { resume: ResumeSeance }) {
   const pages = usePages();
   const calls = useCalls('seance');
-  const [page, { largeur }] = useTaille<HTMLDivElement>();
   const [lignes, setLignes] = useState<LigneSeance[] | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
 
@@ -265,7 +275,6 @@ export function SeanceScreen({ resume }: { resume: ResumeSeance }) {
     };
   }, [resume.id]);
 
-  const large = largeur >= 760;
   const { titre, detail } = ligneSeance(resume);
   const pret = lignes !== null;
   const exporter = (quoi: 'evenements' | 'rcp') => () => {
@@ -274,80 +283,62 @@ export function SeanceScreen({ resume }: { resume: ResumeSeance }) {
   };
 
   return (
-    <ThemeProvider theme={buildTheme(true)}>
+    <PageDebriefing
+      testId="seance-page"
+      largeurMin={760}
+      largeurMax={1180}
+      pret={pret}
+      retour={{ libelle: 'Séances', Icone: ArrowBackIcon, onClick: () => pages.pop() }}
+      titre={titre}
+      sousTitre={detail}
+      actions={[
+        {
+          libelle: 'CSV du déroulé',
+          Icone: TimelineIcon,
+          onClick: exporter('evenements'),
+          disabled: !pret,
+        },
+        {
+          libelle: 'CSV de la RCP',
+          Icone: TableChartOutlinedIcon,
+          onClick: exporter('rcp'),
+          disabled: !pret,
+        },
+        {
+          libelle: 'Imprimer',
+          Icone: PrintOutlinedIcon,
+          onClick: () => window.print(),
+          disabled: !pret,
+        },
+      ]}
+    >
       {IMPRESSION}
-      <Box
-        ref={page}
-        data-testid="seance-page"
-        data-pret={pret ? 'oui' : undefined}
-        sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
-      >
-        <EnteteDebriefing
-          large={large}
-          retour={{ libelle: 'Séances', Icone: ArrowBackIcon, onClick: () => pages.pop() }}
-          titre={titre}
-          sousTitre={detail}
-          actions={[
-            {
-              libelle: 'CSV du déroulé',
-              Icone: TimelineIcon,
-              onClick: exporter('evenements'),
-              disabled: !pret,
-            },
-            {
-              libelle: 'CSV de la RCP',
-              Icone: TableChartOutlinedIcon,
-              onClick: exporter('rcp'),
-              disabled: !pret,
-            },
-            {
-              libelle: 'Imprimer',
-              Icone: PrintOutlinedIcon,
-              onClick: () => window.print(),
-              disabled: !pret,
-            },
-          ]}
-        />
-        <Box data-testid="seance-defile" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box
-            sx={{
-              maxWidth: 1180,
-              mx: 'auto',
-              p: large ? 3 : 1.5,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-            }}
-          >
-            {/* On paper the header is left out: the title and date head the first page. */}
-            <Box sx={{ display: 'none', '@media print': { display: 'block' } }}>
-              <Typography sx={{ fontSize: 20, fontWeight: 700, color: C.titre }}>
-                Débriefing — {titre}
-              </Typography>
-              <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{detail}</Typography>
-            </Box>
-            {erreur !== null && (
-              <Typography sx={{ color: '#B3261E' }}>Lecture impossible : {erreur}</Typography>
-            )}
-            {erreur === null && !pret && (
-              <Typography sx={{ color: C.sousTitre }}>Chargement de la séance…</Typography>
-            )}
-            {pret && (
-              <>
-                <Section titre="Résumé de la RCP">
-                  <Resume lignes={lignes} />
-                </Section>
-                <Section titre="Compressions et ventilation">
-                  <Courbes lignes={lignes} />
-                </Section>
-                <Section titre="Déroulé">
-                  <Deroule lignes={lignes} />
-                </Section>
-              </>
-            )}
-          </Box>
-        </Box>
+      {/* On paper the header is left out: the title and date head the first page. */}
+      <Box sx={{ display: 'none', '@media print': { display: 'block' } }}>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: C.titre }}>
+          Débriefing — {titre}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{detail}</Typography>
       </Box>
-    </ThemeProvider>
+      {erreur !== null && (
+        <Typography sx={{ color: '#B3261E' }}>Lecture impossible : {erreur}</Typography>
+      )}
+      {erreur === null && !pret && (
+        <Typography sx={{ color: C.sousTitre }}>Chargement de la séance…</Typography>
+      )}
+      {pret && (
+        <>
+          <Section titre="Résumé de la RCP">
+            <Resume lignes={lignes} />
+          </Section>
+          <Section titre="Compressions et ventilation">
+            <Courbes lignes={lignes} />
+          </Section>
+          <Section titre="Déroulé">
+            <Deroule lignes={lignes} />
+          </Section>
+        </>
+      )}
+    </PageDebriefing>
   );
 }

@@ -1,9 +1,13 @@
-// The header of the debriefing pages: back, title and subtitle, and actions that
-// show their words on a wide window and only their icon on a narrow one.
+// The frame of the debriefing pages, in the fixed light look: a header with back,
+// title and subtitle, and actions that show their words on a wide window and only
+// their icon on a narrow one; under it the page's content, scrolling.
 
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, ThemeProvider, Tooltip, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { ReactNode } from 'react';
 import { COULEURS_ACCUEIL as C } from '../../base/ui/look_fixe.js';
+import { buildTheme } from '../../base/ui/theme.js';
+import { useTaille } from '../../base/ui/use_taille.js';
 
 export interface Action {
   libelle: string;
@@ -41,7 +45,7 @@ function Bouton({ a, large }: { a: Action; large: boolean }) {
   );
 }
 
-export function EnteteDebriefing({
+function Entete({
   retour,
   titre,
   sousTitre,
@@ -90,5 +94,57 @@ export function EnteteDebriefing({
         <Bouton key={a.libelle} a={a} large={large} />
       ))}
     </Box>
+  );
+}
+
+export function PageDebriefing({
+  testId,
+  largeurMin,
+  largeurMax,
+  pret,
+  children,
+  ...entete
+}: {
+  testId: string;
+  /** From this window width the actions show their words. */
+  largeurMin: number;
+  /** Widest the content grows. */
+  largeurMax: number;
+  /** Set once the content is drawn with its data. */
+  pret?: boolean;
+  children: ReactNode;
+  retour: Action;
+  titre: string;
+  sousTitre: string;
+  actions?: Action[];
+}) {
+  const [page, { largeur }] = useTaille<HTMLDivElement>();
+  const large = largeur >= largeurMin;
+  return (
+    <ThemeProvider theme={buildTheme(true)}>
+      <Box
+        ref={page}
+        data-testid={testId}
+        data-pret={pret ? 'oui' : undefined}
+        className="page-debriefing"
+        sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
+      >
+        <Entete large={large} {...entete} />
+        <Box className="defile-debriefing" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box
+            sx={{
+              maxWidth: largeurMax,
+              mx: 'auto',
+              p: large ? 3 : 1.5,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 2,
+            }}
+          >
+            {children}
+          </Box>
+        </Box>
+      </Box>
+    </ThemeProvider>
   );
 }
