@@ -13,10 +13,10 @@ describe('palettes', () => {
     ['accentClair', '#0047cc', '#5b9bff'],
     ['texte', '#141821', '#f3f3f3'],
     ['gris', '#55607a', '#8b95a8'],
-    ['vert', '#1b8f4d', '#4cd97b'],
-    ['orange', '#a8690a', '#f0ad4e'],
-    ['rouge', '#c0392b', '#e74c3c'],
-    ['eteint', '#97a0b2', '#5a6376'],
+    ['vert', '#187d43', '#4cd97b'],
+    ['orange', '#9a6009', '#f0ad4e'],
+    ['rouge', '#c0392b', '#eb6659'],
+    ['eteint', '#626d84', '#8790a3'],
   ] as const)('%s reads %s in the light look and %s in the dark one', (role, light, dark) => {
     Nemora.modeClair = true;
     expect(Nemora[role]).toBe(light);
@@ -36,6 +36,38 @@ describe('palettes', () => {
     [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
   ])('writes ARGB %s as %s', (argb, css) => {
     expect(cssColor(argb)).toBe(css);
+  });
+});
+
+/** WCAG contrast of two #rrggbb colours. */
+function contraste(a: string, b: string): number {
+  const l = (h: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const s = parseInt(h.slice(i, i + 2), 16) / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [x, y] = [l(a), l(b)].sort((p, q) => q - p);
+  return (x! + 0.05) / (y! + 0.05);
+}
+
+describe('legibility of the palettes', () => {
+  const TEXTES = ['texte', 'gris', 'accentClair', 'vert', 'orange', 'rouge', 'eteint'] as const;
+  it.each(
+    [true, false].flatMap((clair) =>
+      TEXTES.flatMap((role) =>
+        (['fond', 'carte'] as const).map((sur) => [clair, role, sur] as const),
+      ),
+    ),
+  )('light look %s: %s reads at 4.5:1 on %s', (clair, role, sur) => {
+    Nemora.modeClair = clair;
+    expect(contraste(Nemora[role], Nemora[sur])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([true, false])('light look %s: the text of error buttons reads on the red', (clair) => {
+    const { main, contrastText } = buildTheme(clair).palette.error;
+    expect(contraste(contrastText, main)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -63,7 +95,7 @@ describe('the application theme', () => {
     expect(light.palette.secondary.main).toBe('#0047cc');
     expect(light.palette.background).toMatchObject({ default: '#eef1f6', paper: '#ffffff' });
     expect(dark.palette.background).toMatchObject({ default: '#181c24', paper: '#232837' });
-    expect(dark.palette.error.main).toBe('#e74c3c');
+    expect(dark.palette.error.main).toBe('#eb6659');
     expect(dark.palette.divider).toBe('#2d3347');
     Nemora.modeClair = true;
     expect(Nemora.theme).toBe(light);

@@ -47,6 +47,7 @@ export class Nemora {
   /** True while the light palette is in use; kept by the root. */
   static modeClair = false;
 
+  // Every role that colours text reads at 4.5:1 or more on fond and on carte of its look.
   static readonly clair: Palette = {
     fond: 0xffeef1f6,
     carte: 0xffffffff,
@@ -54,10 +55,10 @@ export class Nemora {
     accentClair: 0xff0047cc,
     texte: 0xff141821,
     gris: 0xff55607a,
-    vert: 0xff1b8f4d,
-    orange: 0xffa8690a,
+    vert: 0xff187d43,
+    orange: 0xff9a6009,
     rouge: 0xffc0392b,
-    eteint: 0xff97a0b2,
+    eteint: 0xff626d84,
   };
 
   static readonly sombre: Palette = {
@@ -69,8 +70,8 @@ export class Nemora {
     gris: 0xff8b95a8,
     vert: 0xff4cd97b,
     orange: 0xfff0ad4e,
-    rouge: 0xffe74c3c,
-    eteint: 0xff5a6376,
+    rouge: 0xffeb6659,
+    eteint: 0xff8790a3,
   };
 
   /** The same in both looks. */
@@ -156,7 +157,8 @@ function makeTheme(p: Palette, clair: boolean): Theme {
       mode: clair ? 'light' : 'dark',
       primary: { main: accent, contrastText: '#ffffff' },
       secondary: { main: accentClair, contrastText: '#ffffff' },
-      error: { main: c('rouge'), contrastText: '#ffffff' },
+      // The dark look's red is light enough to be read as text, so it carries dark text.
+      error: { main: c('rouge'), contrastText: clair ? '#ffffff' : c('fond') },
       success: { main: c('vert') },
       warning: { main: c('orange') },
       background: { default: fond, paper: carte },

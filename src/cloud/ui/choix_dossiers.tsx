@@ -110,7 +110,7 @@ export function ChoixDossiers({
         <ListItemButton
           dense
           onClick={() => setCoches(cocherTous(!coches.tous, comptes))}
-          sx={{ borderRadius: 1 }}
+          sx={{ borderRadius: 1, flex: 'none' }}
         >
           <ListItemIcon sx={{ minWidth: 40 }}>
             <Checkbox
@@ -130,8 +130,8 @@ export function ChoixDossiers({
             }}
           />
         </ListItemButton>
-        <Divider />
-        <List dense sx={{ maxHeight: 320, overflowY: 'auto' }} data-testid="liste-dossiers">
+        <Divider sx={{ flex: 'none' }} />
+        <List dense sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="liste-dossiers">
           {ordreDossiers(comptes).map((nom) => {
             const coche = coches.coches.has(nom);
             const Icone = nom === '' ? InboxOutlinedIcon : FolderOutlinedIcon;
@@ -171,10 +171,28 @@ export function ChoixDossiers({
   return (
     <Box sx={{ width: 480, maxWidth: '100%' }} data-testid="choix-dossiers">
       <DialogTitle>{titre}</DialogTitle>
-      <DialogContent>
+      {/* One height whether loading, empty or loaded, so the buttons never move. */}
+      <DialogContent
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: 'min(400px, calc(100vh - 220px))',
+          minHeight: 150,
+        }}
+      >
         {contenu}
-        {comptes !== null && avertissement !== null && (
-          <Typography sx={{ color: Nemora.gris, fontSize: 13, mt: 2 }}>{avertissement}</Typography>
+        {avertissement !== null && (
+          <Typography
+            sx={{
+              color: Nemora.gris,
+              fontSize: 13,
+              mt: 2,
+              flex: 'none',
+              visibility: comptes === null ? 'hidden' : 'visible',
+            }}
+          >
+            {avertissement}
+          </Typography>
         )}
       </DialogContent>
       <DialogActions>

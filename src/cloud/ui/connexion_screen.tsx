@@ -8,7 +8,6 @@ import {
   IconButton,
   InputAdornment,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
@@ -19,6 +18,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { useEffect, useRef, useState } from 'react';
 import { Nemora } from '../../base/ui/theme.js';
+import { Infobulle } from '../../base/ui/infobulle.js';
 import { useBridge, useMessages, usePages } from '../../base/ui/hooks.js';
 import type { ConnexionProps } from './connexion_props.js';
 import { useChoisirDossiersCloud } from './choix_dossiers.js';
@@ -148,7 +148,7 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title={masque ? 'Afficher' : 'Masquer'}>
+                  <Infobulle titre={masque ? 'Afficher' : 'Masquer'}>
                     <IconButton
                       aria-label={masque ? 'Afficher' : 'Masquer'}
                       onClick={() => setMasque(!masque)}
@@ -156,17 +156,16 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
                     >
                       {masque ? <VisibilityIcon /> : <VisibilityOffIcon />}
                     </IconButton>
-                  </Tooltip>
+                  </Infobulle>
                 </InputAdornment>
               ),
             },
           }}
         />
-        {message !== null && (
-          <Typography role="alert" sx={{ color: Nemora.rouge }}>
-            {message}
-          </Typography>
-        )}
+        {/* Room for two lines is kept, so the buttons stay put when a message comes. */}
+        <Typography role="alert" sx={{ color: Nemora.rouge, minHeight: '3em', my: -0.5 }}>
+          {message}
+        </Typography>
         <Button
           type="submit"
           variant="contained"
