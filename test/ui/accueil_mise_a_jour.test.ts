@@ -12,6 +12,12 @@ describeBrowser('update banner of the home page', () => {
   let maj: FakeUpdateServer;
   let page: Page;
   const banniere = () => page.getByTestId('barre-mise-a-jour');
+  const hauteur = () => banniere().evaluate((el) => el.getBoundingClientRect().height);
+  /** Where the first card is: the band above it must not move it. */
+  const carte = () =>
+    page.getByTestId('carte-Scénario').evaluate((el) => el.getBoundingClientRect().top);
+  let hauteurOffre = 0;
+  let haut = 0;
 
   beforeAll(async () => {
     maj = await startFakeUpdateServer();
@@ -40,11 +46,21 @@ describeBrowser('update banner of the home page', () => {
       .poll(() => banniere().innerText())
       .toContain('Mise à jour 1.1.0 disponible — Corrections du moniteur');
     await s.screenshot(page, 'accueil-mise-a-jour-paysage');
+    hauteurOffre = await hauteur();
+    haut = await carte();
+    for (const nom of ['Installer', 'Plus tard']) {
+      const b = await page.getByRole('button', { name: nom }).boundingBox();
+      expect(b!.height, nom).toBeGreaterThanOrEqual(44);
+    }
     await page.getByRole('button', { name: 'Installer' }).click();
     await expect
       .poll(() => banniere().innerText())
       .toContain('Mise à jour 1.1.0 : échec (HTTP 404)');
     expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(1);
+    const b = await page.getByRole('button', { name: 'Réessayer' }).boundingBox();
+    expect(b!.height).toBeGreaterThanOrEqual(44);
+    expect(await hauteur()).toBe(hauteurOffre);
+    expect(await carte()).toBe(haut);
   });
 
   it('shows the download in progress even once dismissed, and stays hidden after "Plus tard"', async () => {
@@ -56,6 +72,9 @@ describeBrowser('update banner of the home page', () => {
 
     const telechargement = s.station.updates.downloadAndInstall();
     await expect.poll(() => page.getByRole('progressbar').count()).toBe(1);
+    // The download keeps the band's height: the page does not jump.
+    expect(await hauteur()).toBe(hauteurOffre);
+    expect(await carte()).toBe(haut);
     ouvrir();
     await telechargement;
     // Verified, then no installer is configured here: the failure leaves the offer dismissed.

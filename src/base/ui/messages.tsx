@@ -1,7 +1,8 @@
-// Bottom messages, one at a time, in the order asked.
+// Bottom messages, one at a time, in the order asked. While one shows, the page can
+// keep the band it covers free: `--nemora-message` holds that band's height.
 
 import { Button, Snackbar } from '@mui/material';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MessagesContext, type MessageOptions, type Messages } from './hooks.js';
 
 interface Shown {
@@ -9,6 +10,9 @@ interface Shown {
   text: string;
   options: MessageOptions;
 }
+
+/** The CSS variable with the height of the band a bottom message covers, while one shows. */
+export const BANDE_MESSAGE = '--nemora-message';
 
 export function MessagesProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Shown[]>([]);
@@ -23,11 +27,23 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
   );
   const current = queue[0];
   const { action, durationMs } = current?.options ?? {};
+  const barre = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const racine = document.documentElement.style;
+    const el = barre.current;
+    if (!current || !el) {
+      racine.removeProperty(BANDE_MESSAGE);
+      return;
+    }
+    const r = el.getBoundingClientRect();
+    racine.setProperty(BANDE_MESSAGE, `${Math.ceil(innerHeight - r.top + 8)}px`);
+  }, [current]);
   return (
     <MessagesContext.Provider value={service}>
       {children}
       {current && (
         <Snackbar
+          ref={barre}
           key={current.key}
           open={open}
           message={current.text}

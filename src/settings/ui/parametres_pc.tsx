@@ -1,14 +1,16 @@
 // The settings page's PC and Bluetooth sections.
 
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LinkIcon from '@mui/icons-material/Link';
 import { GRIS_STATUT, VERT_STATUT } from '../../base/ui/couleurs_statut.js';
-import { useCalls, useMessages, useObject } from '../../base/ui/hooks.js';
+import { useCalls, useDialogs, useMessages, useObject } from '../../base/ui/hooks.js';
+import { Infobulle } from '../../base/ui/infobulle.js';
 import {
   ATTENTE_ACTIVATION_MS,
+  CONFIRMER_NOUVEAU_CODE,
   DUREE_MESSAGE_MS,
   MESSAGE_CODE_COPIE,
   MESSAGE_PC_DECONNECTE,
@@ -39,14 +41,24 @@ export function SectionPc({ adresses }: { adresses: readonly string[] }) {
   const server = useObject('server');
   const calls = useCalls('server');
   const messages = useMessages();
+  const dialogs = useDialogs();
   const pc = lignePc(server.connectedPcs);
+  // A running PC is cut by a new code: asked first while one is linked.
+  const nouveauCode = async () => {
+    if (server.connectedPcs.length > 0 && !(await dialogs.confirm(CONFIRMER_NOUVEAU_CODE))) return;
+    await calls.newCode();
+  };
   return (
     <Section
       Icone={LinkIcon}
       titre="PC relié au mannequin"
       sousTitre="Le PC qui pilote le mannequin se relie avec un code"
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="statut-pc">
+      {/* As high as its button, so the code below stays put when a PC comes or goes. */}
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 44 }}
+        data-testid="statut-pc"
+      >
         <Point couleur={pc.relie ? VERT_STATUT : GRIS_STATUT} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, fontSize: 15, color: C.titre }}>{pc.titre}</Typography>
@@ -98,7 +110,7 @@ export function SectionPc({ adresses }: { adresses: readonly string[] }) {
             ))}
           </Box>
         </Box>
-        <Tooltip title="Copier le code">
+        <Infobulle titre="Copier le code">
           <IconButton
             aria-label="Copier le code"
             onClick={() =>
@@ -110,15 +122,16 @@ export function SectionPc({ adresses }: { adresses: readonly string[] }) {
           >
             <ContentCopyIcon />
           </IconButton>
-        </Tooltip>
-        <Tooltip title="Nouveau code (coupe les PC reliés)">
+        </Infobulle>
+        <Infobulle titre="Nouveau code (coupe les PC reliés)">
           <IconButton
             aria-label="Nouveau code (coupe les PC reliés)"
-            onClick={() => void calls.newCode()}
+            sx={{ ml: 1 }}
+            onClick={() => void nouveauCode()}
           >
             <AutorenewIcon />
           </IconButton>
-        </Tooltip>
+        </Infobulle>
       </Box>
       <Typography sx={{ fontSize: 13, color: C.sousTitre }} data-testid="adresses">
         {ligneAdresses(adresses, server.port)}

@@ -132,3 +132,12 @@ export function blocMiseAJour(u: UpdateState): BlocMiseAJour {
 export function ligneEchec(u: UpdateState): string | null {
   return u.error !== null ? `Échec : ${u.error}` : null;
 }
+
+/** Asked before a new code while a PC is linked, since the code cuts it. */
+export const CONFIRMER_NOUVEAU_CODE = {
+  title: 'Nouveau code ?',
+  message: 'Les PC reliés seront coupés et devront saisir le nouveau code.',
+  cancel: 'Annuler',
+  action: 'Nouveau code',
+  danger: true,
+} as const;

@@ -1,15 +1,7 @@
 // The settings page: PC link, Bluetooth, the learners' monitor, the tablet's
 // look, and the installed version with its updates.
 
-import {
-  Box,
-  Button,
-  IconButton,
-  LinearProgress,
-  ThemeProvider,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, IconButton, LinearProgress, ThemeProvider, Typography } from '@mui/material';
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -21,6 +13,8 @@ import { Nemora, buildTheme, cssColor } from '../../base/ui/theme.js';
 import { CONTENU_ILLUSTRE } from '../../base/ui/look_fixe.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { BandeauEntete } from '../../base/ui/bandeau_entete.js';
+import { BANDE_MESSAGE } from '../../base/ui/messages.js';
+import { Infobulle } from '../../base/ui/infobulle.js';
 import { useCalls, useDb, useDbValue, useObject, usePages } from '../../base/ui/hooks.js';
 import {
   MONITEURS,
@@ -230,11 +224,11 @@ export function ParametresScreen() {
               Accueil
             </Button>
           ) : (
-            <Tooltip title="Accueil">
+            <Infobulle titre="Accueil">
               <IconButton aria-label="Accueil" onClick={() => pages.pop()}>
                 <HomeOutlinedIcon />
               </IconButton>
-            </Tooltip>
+            </Infobulle>
           )}
           <Box sx={{ minWidth: 0 }}>
             <Typography
@@ -250,7 +244,14 @@ export function ParametresScreen() {
             )}
           </Box>
         </BandeauEntete>
-        <Box sx={{ ...CONTENU_ILLUSTRE, backgroundAttachment: 'local' }}>
+        {/* A bottom message never covers the last control: the list ends above it. */}
+        <Box
+          sx={{
+            ...CONTENU_ILLUSTRE,
+            backgroundAttachment: 'local',
+            mb: `var(${BANDE_MESSAGE}, 0px)`,
+          }}
+        >
           <Box
             data-testid="parametres-contenu"
             data-colonnes={deuxColonnes ? 2 : 1}
