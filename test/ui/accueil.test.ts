@@ -108,6 +108,22 @@ describeBrowser('home page', () => {
     await page.close();
   });
 
+  it.each([
+    ['paysage', LANDSCAPE],
+    ['portrait', PORTRAIT],
+  ] as const)(
+    'a tap in the middle of the settings card opens the settings, not the login (%s)',
+    async (_, viewport) => {
+      const page = await accueil(s, viewport);
+      const carte = page.getByTestId('carte-Paramètres');
+      const b = (await carte.boundingBox())!;
+      await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+      await page.getByTestId('parametres').waitFor();
+      expect(await page.getByLabel('E-mail').count()).toBe(0);
+      await page.close();
+    },
+  );
+
   it('below 600 wide drops the clock, shrinks the small logo and stacks with the small large logo', async () => {
     const page = await accueil(s, { width: 480, height: 900 });
     await page.getByTestId('etat-mannequin').waitFor();

@@ -141,15 +141,33 @@ describeBrowser('settings page', () => {
     await expect.poll(() => pc.relie).toBe(false);
     await expect.poll(() => statut.innerText()).toContain('Aucun PC relié');
 
-    // The same code still pairs; a new one cuts the PC off.
+    // The same code still pairs; a new one cuts the PC off, so it is asked first.
     await pc.relier(s.stationPort, code);
     await expect.poll(() => statut.innerText()).toContain('PC relié');
-    await page.getByRole('button', { name: 'Nouveau code (coupe les PC reliés)' }).click();
+    const renouveler = page.getByRole('button', { name: 'Nouveau code (coupe les PC reliés)' });
+    const question = page.getByRole('dialog');
+    await renouveler.click();
+    await question.getByText('Nouveau code ?').waitFor();
+    expect(await question.innerText()).toContain(
+      'Les PC reliés seront coupés et devront saisir le nouveau code.',
+    );
+    await question.getByRole('button', { name: 'Annuler' }).click();
+    await expect.poll(() => question.count()).toBe(0);
+    expect(s.server.code).toBe(code);
+    expect(pc.relie).toBe(true);
+    await renouveler.click();
+    await question.getByRole('button', { name: 'Nouveau code', exact: true }).click();
     await expect.poll(() => s.server.code).not.toBe(code);
     await expect
       .poll(() => page.getByTestId('code').innerText())
       .toBe([...s.server.code].join('\n'));
     await expect.poll(() => pc.relie).toBe(false);
+    // Without a linked PC there is nothing to cut: no question.
+    const avant = s.server.code;
+    await expect.poll(() => statut.innerText()).toContain('Aucun PC relié');
+    await renouveler.click();
+    await expect.poll(() => s.server.code).not.toBe(avant);
+    expect(await question.count()).toBe(0);
     await page.close();
   });
 
