@@ -132,6 +132,47 @@ describeBrowser('the screens’ shell in Chromium', () => {
     await page.close();
   });
 
+  it.each([
+    ['sombre', FOND_SOMBRE],
+    ['clair', FOND_CLAIR],
+  ] as const)(
+    'shows the logo in the %s look before any script runs, and a wheel past 300 ms',
+    async (look, fond) => {
+      h.db.set(PREF, look);
+      // Without scripts the page stays as the first frame shows it, until the bridge answers.
+      const context = await h.browser.newContext({ viewport: LANDSCAPE, javaScriptEnabled: false });
+      const page = await context.newPage();
+      await page.goto(h.consoleUrl);
+      const attente = page.getByTestId('attente');
+      const logo = attente.getByRole('img', { name: 'Nemora Station' });
+      expect(await logo.isVisible()).toBe(true);
+      expect(await logo.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
+        '/assets/accueil-logo.png',
+      );
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(fond);
+      const roue = attente.getByRole('progressbar');
+      const opacite = () => roue.evaluate((el) => getComputedStyle(el).opacity);
+      await page.waitForTimeout(450);
+      expect(await opacite()).toBe('1');
+      // The wheel waits: it is not shown at once.
+      expect(
+        await roue.evaluate((el) =>
+          el.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().delay),
+        ),
+      ).toContain(300);
+      await h.screenshot(page, `attente-${look}`);
+      await context.close();
+      h.db.set(PREF, 'sombre');
+    },
+  );
+
+  it('replaces the waiting logo by the first page once the station has answered', async () => {
+    const page = await h.newPage(LANDSCAPE);
+    await page.getByText('Paramètres').first().waitFor();
+    expect(await page.getByTestId('attente').count()).toBe(0);
+    await page.close();
+  });
+
   it('holds the wake lock while the root is shown, and reports hiding (saving at once) and showing again', async () => {
     const page = await h.newPage(LANDSCAPE, () => {
       // A wake lock and a visibility the test can steer.

@@ -1,4 +1,5 @@
-// The page's entry: fonts, the bridge, the look before the first frame, then the root.
+// The page's entry: fonts, the bridge, the look before the first frame, then the root,
+// which takes the place of the waiting logo of index.html.
 
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
@@ -24,6 +25,9 @@ connectBridge({ url: bridgeUrl(location) }).then(
     document.documentElement.classList.remove('clair');
   },
   () => {
-    el.textContent = 'Station injoignable : vérifie qu’elle tourne, puis recharge la page.';
+    const p = document.createElement('p');
+    p.className = 'attente-erreur';
+    p.textContent = 'Station injoignable : vérifie qu’elle tourne, puis recharge la page.';
+    el.replaceChildren(p);
   },
 );
