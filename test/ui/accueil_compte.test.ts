@@ -26,6 +26,8 @@ describeBrowser('account status of the home page', () => {
     await dialogue.getByText('Tous les dossiers').waitFor();
     await dialogue.getByRole('button', { name: 'Importer', exact: true }).click();
     await page.getByText(attendu, { exact: true }).waitFor({ timeout: 10_000 });
+    // The focus the closed dialog gave back opens no tooltip over the page.
+    expect(await page.getByRole('tooltip').count()).toBe(0);
   }
 
   beforeAll(async () => {
