@@ -6,6 +6,7 @@ const suites: [string, () => Promise<{ default: () => Promise<void> }>][] = [
   ['PC link', () => import('./link.js')],
   ['console bridge', () => import('./console.js')],
   ['manikin', () => import('./manikin.js')],
+  ['simulation screen', () => import('./simulation.js')],
   ['cloud', () => import('./cloud.js')],
   ['self-update', () => import('./update.js')],
   ['session record', () => import('./seance.js')],

@@ -2,7 +2,7 @@
 // panel show them. Each one calls the settings state's operation for its change.
 
 import { Box, ButtonBase, Slider, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import { alpha } from '@mui/material/styles';
 import type { ReglagesSimulation } from '../envoi_reglages.js';
 import type { Reglage } from '../familles.js';
@@ -171,6 +171,7 @@ export function LigneDouble({
 }
 
 export function BlocCurseur({ etat, r, onDeplace }: ControleProps) {
+  const [, redessiner] = useReducer((n: number) => n + 1, 0);
   const borne = (i: number) => (
     <Typography noWrap sx={{ fontSize: 12, color: C.grisTexte }}>
       {r.bornes[i] ?? ''}
@@ -192,6 +193,7 @@ export function BlocCurseur({ etat, r, onDeplace }: ControleProps) {
         value={Math.min(Math.max(r.curseur, r.min), r.max)}
         onChange={(_, v) => {
           etat.glisser(r, v as number);
+          redessiner();
           onDeplace();
         }}
         onChangeCommitted={() => etat.relacher(r)}

@@ -83,12 +83,20 @@ const memes = (a: unknown[], b: unknown[]) => a.every((x, i) => Object.is(x, b[i
  * The settings state of one opening of the screen. The revision changes only when
  * something the screen draws did, so the PC's CPR writes do not rebuild the page.
  */
-function useReglages(db: Db): { etat: ReglagesSimulation; revision: number; toucher: () => void } {
+function useReglages(db: Db): {
+  etat: ReglagesSimulation;
+  revision: number;
+  glisse: number;
+  onDeplace: () => void;
+} {
   const [etat] = useState(
     () => new ReglagesSimulation(db, assetsParHttp(new URL('/', window.location.href))),
   );
   const [revision, setRevision] = useState(0);
   const toucher = useCallback(() => setRevision((n) => n + 1), []);
+  // A slider being dragged redraws itself and the patient view, not the whole card.
+  const [glisse, setGlisse] = useState(0);
+  const onDeplace = useCallback(() => setGlisse((n) => n + 1), []);
   useEffect(() => {
     let cle = cleEtat(etat);
     const off = etat.addListener(() => {
@@ -103,7 +111,7 @@ function useReglages(db: Db): { etat: ReglagesSimulation; revision: number; touc
       etat.fermer();
     };
   }, [etat, toucher]);
-  return { etat, revision, toucher };
+  return { etat, revision, glisse, onDeplace };
 }
 
 function MenuZoom({ zoom }: { zoom: number }) {
@@ -397,12 +405,14 @@ function Corps({
   d,
   etat,
   revision,
-  toucher,
+  glisse,
+  onDeplace,
 }: {
   d: Disposition;
   etat: ReglagesSimulation;
   revision: number;
-  toucher: () => void;
+  glisse: number;
+  onDeplace: () => void;
 }) {
   const f = etat.familleChoisie!;
   const carteFamille = (
@@ -410,11 +420,11 @@ function Corps({
       etat={etat}
       famille={f}
       repliee={etat.repliee}
-      onDeplace={toucher}
+      onDeplace={onDeplace}
       revision={revision}
     />
   );
-  const vue = <VuePatient etat={etat} onDeplace={toucher} revision={revision} />;
+  const vue = <VuePatient etat={etat} onDeplace={onDeplace} revision={revision} glisse={glisse} />;
   const journal = <JournalSimulation journal={etat.journal} longueur={etat.journal.length} />;
   const pile = (children: ReactNode) => (
     <Box
@@ -492,7 +502,7 @@ function Corps({
 
 export function SimulationScreen() {
   const db = useDb();
-  const { etat, revision, toucher } = useReglages(db);
+  const { etat, revision, glisse, onDeplace } = useReglages(db);
   const zoom = lireZoom(useDbValue(CHEMIN_ZOOM));
   const [corps, { largeur, hauteur }] = useTaille<HTMLDivElement>();
   const d = disposition(largeur, hauteur, zoom);
@@ -519,7 +529,8 @@ export function SimulationScreen() {
         <CircularProgress aria-label="Chargement des réglages" />
       </Box>
     );
-  else contenu = <Corps d={d} etat={etat} revision={revision} toucher={toucher} />;
+  else
+    contenu = <Corps d={d} etat={etat} revision={revision} glisse={glisse} onDeplace={onDeplace} />;
   return (
     <ThemeProvider theme={buildTheme(true)}>
       <Box

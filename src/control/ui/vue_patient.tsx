@@ -362,6 +362,8 @@ export const VuePatient = memo(function VuePatient({
   onDeplace: () => void;
   /** Changes whenever the settings state does. */
   revision: number;
+  /** Changes while a slider is dragged. */
+  glisse: number;
 }) {
   const db = useDb();
   useDbWatch([CHEMIN_VUE_PATIENT_CORPS, CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS]);
