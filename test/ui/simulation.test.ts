@@ -103,6 +103,25 @@ describeBrowser('simulation screen with the PC and its manikin', () => {
     },
   );
 
+  it.each([
+    ['paysage', LANDSCAPE],
+    ['étroit', { width: 480, height: 800 }],
+  ] as const)(
+    'opens the simple control for this screen and goes back home (%s)',
+    async (_, fenetre) => {
+      const page = await ouvrirSimulation(s, fenetre);
+      await page.getByRole('button', { name: 'Constantes' }).click();
+      await page.getByTestId('controle').waitFor();
+      await page.getByRole('button', { name: 'Tout le mannequin' }).waitFor();
+      await page.goBack();
+      await page.getByTestId('simulation').waitFor();
+      await page.getByRole('button', { name: 'Accueil' }).click();
+      await page.getByTestId('accueil').waitFor();
+      expect(await page.getByTestId('simulation').count()).toBe(0);
+      await page.close();
+    },
+  );
+
   it('holds the settings while live mode is off and sends them together on a tap', async () => {
     s.station.db.set(`${VALEURS}/Airway.Trismus`, false);
     s.station.db.set(`${VALEURS}/Airway.PharyngealEdema`, false);

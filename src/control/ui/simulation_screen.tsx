@@ -34,13 +34,13 @@ import {
   CHEMIN_SIMULATIONS,
   CHEMIN_ZOOM_SIMULATION as CHEMIN_ZOOM,
 } from '../../base/tree_paths.js';
-import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
+import { idSimulationActive, Simulation, TypeSimulation } from '../../scenario/constantes.js';
 import { ReglagesSimulation } from '../envoi_reglages.js';
 import { assetsParHttp } from '../source_assets.js';
 import { Interrupteur, Pastille } from './elements_simulation.js';
 import { BoutonFamille, FamilleCarte } from './famille_carte.js';
 import { RetourMannequin } from './retour_mannequin.js';
-import { Constantes } from './simulation_constantes.js';
+import { ControleScreen } from './controle_screen.js';
 import { JournalSimulation } from './simulation_journal.js';
 import {
   COULEURS_SIMULATION as C,
@@ -151,7 +151,7 @@ function BarreSimulation({ zoom }: { zoom: number }) {
   const pages = usePages();
   const [ref, { largeur }] = useTaille<HTMLDivElement>();
   const etroite = barreEtroite(largeur);
-  const constantes = () => void pages.push(<Constantes />);
+  const constantes = () => void pages.push(<ControleScreen type={TypeSimulation.poussee} />);
   const picto = <Pictogramme code={0xe650} taille={22} couleur={C.accentFonce} />;
   return (
     <Box
