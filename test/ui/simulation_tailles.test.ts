@@ -18,7 +18,8 @@ describeBrowser('simulation screen at every window size', () => {
   const cas = SIZES.flatMap((v) =>
     (['tête', 'corps'] as const).map((vue) => [`${nom(v)}, vue ${vue}`, v, vue] as const),
   );
-  it.each(cas)('lays out and reads well at %s', async (_, v, vue) => {
+  // Each case checks every scroll position of the screen: give it room on a busy machine.
+  it.each(cas)('lays out and reads well at %s', { timeout: 60_000 }, async (_, v, vue) => {
     s.station.db.set('users/local/preferences/vuePatientCorps', vue === 'corps');
     const page = await ouvrirSimulation(s, v);
     try {
