@@ -13,6 +13,10 @@ export const CHEMIN_RCP = 'users/local/rcp';
 export const CHEMIN_THEME = 'users/local/preferences/themeTablette';
 /** Which monitor the PC shows. */
 export const CHEMIN_MONITEUR = 'users/local/preferences/moniteur';
+/** Whether the simple control's evolution panel is folded. */
+export const CHEMIN_EVOLUTION_REPLIEE = 'users/local/preferences/evolutionReplie';
+/** How the simple control's bottom band is shared between its two panels. */
+export const CHEMIN_PARTAGE_BAS = 'users/local/preferences/partageBas';
 /** Whether the simulation screen's family list is folded. */
 export const CHEMIN_FAMILLE_REPLIEE = 'users/local/preferences/familleRepliee';
 /** The simulation screen's page scale. */

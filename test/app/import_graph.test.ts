@@ -239,3 +239,21 @@ describe('the folder rule', () => {
     expect(circles(g)).toEqual([['a', 'b', 'c'], ['e']]);
   });
 });
+
+describe('one home per concept', () => {
+  // Each place of the tree is named once, and caught values read one way.
+  it.each([
+    ['a tree place', /['`]users\/local/, 'src/base/tree_paths.ts'],
+    [
+      'an error-to-text helper',
+      /instanceof Error \? \w+\.message : String\(/,
+      'src/base/error_text.ts',
+    ],
+  ])('%s is written only in its own module', (_, pattern, home) => {
+    const elsewhere = sourceFiles('src').filter(
+      (f) => f !== home && pattern.test(readFileSync(path.join(root, f), 'utf8')),
+    );
+    expect(elsewhere).toEqual([]);
+    expect(pattern.test(readFileSync(path.join(root, home), 'utf8'))).toBe(true);
+  });
+});

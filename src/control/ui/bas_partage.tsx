@@ -9,12 +9,12 @@ import { useTaille } from '../../base/ui/use_taille.js';
 import {
   PART_DEFAUT,
   POIGNEE,
-  PREF_PARTAGE,
   largeurGauche,
   partArrondie,
   partGlissee,
   partStockee,
 } from './bas_partage_regles.js';
+import { CHEMIN_PARTAGE_BAS } from '../../base/tree_paths.js';
 
 /** Two taps this close together (ms), without a move between, are a double tap. */
 const DOUBLE_TAP_MS = 350;
@@ -41,7 +41,7 @@ export function BasPartage({ gauche, droite, hauteur }: BasPartageProps) {
   const [enCours, setEnCours] = useState<number | null>(null);
   const glissement = useRef<Glissement | null>(null);
   const dernierTap = useRef(0);
-  const part = enCours ?? partStockee(db.get(PREF_PARTAGE));
+  const part = enCours ?? partStockee(db.get(CHEMIN_PARTAGE_BAS));
   const largeur = total > 0 ? largeurGauche(total, part) : 0;
 
   const debut = (e: PointerEvent<HTMLDivElement>) => {
@@ -62,14 +62,14 @@ export function BasPartage({ gauche, droite, hauteur }: BasPartageProps) {
     glissement.current = null;
     if (g.bouge) {
       dernierTap.current = 0;
-      db.set(PREF_PARTAGE, partArrondie(partGlissee(total, g.gauche0, e.clientX - g.x0)));
+      db.set(CHEMIN_PARTAGE_BAS, partArrondie(partGlissee(total, g.gauche0, e.clientX - g.x0)));
       setEnCours(null);
       return;
     }
     const maintenant = e.timeStamp;
     if (maintenant - dernierTap.current < DOUBLE_TAP_MS) {
       dernierTap.current = 0;
-      db.set(PREF_PARTAGE, PART_DEFAUT);
+      db.set(CHEMIN_PARTAGE_BAS, PART_DEFAUT);
     } else dernierTap.current = maintenant;
   };
   const annuler = (e: PointerEvent<HTMLDivElement>) => {

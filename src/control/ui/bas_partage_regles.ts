@@ -3,7 +3,6 @@
 
 import type { Value } from '../../db/value.js';
 
-export const PREF_PARTAGE = 'users/local/preferences/partageBas';
 export const PART_DEFAUT = 0.55;
 export const POIGNEE = 18;
 

@@ -19,7 +19,7 @@ import { dispositionControle } from './controle_layout.js';
 import { ControleMannequin } from './controle_mannequin.js';
 import { Entete } from './entete.js';
 import { SANS_SIMULATION, listeSimulations } from './entete_regles.js';
-import { PREF_REPLIE } from './evolution_regles.js';
+import { CHEMIN_EVOLUTION_REPLIEE } from '../../base/tree_paths.js';
 import { EvolutionReduite } from './evolution_reduite.js';
 import { SectionConstantes } from './section_constantes.js';
 
@@ -55,7 +55,7 @@ export function ControleScreen({ type }: ControleScreenProps) {
   const id = idSimulationActive(db);
   const simulation = id === null ? null : new Simulation(db, id);
   const liste = listeSimulations(db);
-  const replie = db.get(PREF_REPLIE) === true;
+  const replie = db.get(CHEMIN_EVOLUTION_REPLIEE) === true;
   const d = dispositionControle(W, H, replie);
   const { Bibliotheque, Edition, ToutLeMannequin } = ciblesControle;
 
@@ -91,7 +91,7 @@ export function ControleScreen({ type }: ControleScreenProps) {
       <BandeauEvolution
         mode={mode}
         replie={replie}
-        onReplier={() => db.set(PREF_REPLIE, !replie)}
+        onReplier={() => db.set(CHEMIN_EVOLUTION_REPLIEE, !replie)}
         hauteur={d.bandeau}
       />
     );

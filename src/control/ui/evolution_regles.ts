@@ -8,7 +8,6 @@ import {
   type Valeurs,
 } from '../../scenario/evolution.js';
 
-export const PREF_REPLIE = 'users/local/preferences/evolutionReplie';
 export const PICTO_ETAPE = 0xe8e5;
 export const PICTO_VALIDER = 0xe86c;
 export const TITRE = 'Mode évolution';

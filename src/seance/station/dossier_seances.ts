@@ -7,6 +7,7 @@ import path from 'node:path';
 import { ImportError } from '../../base/import_error.js';
 import type { ResumeSeance } from '../../base/bridge_contract.js';
 import { lireSeance, type LigneSeance } from '../ligne_seance.js';
+import { errorText } from '../../base/error_text.js';
 
 export const DOSSIER = 'seances';
 export const EXTENSION = '.jsonl';
@@ -27,10 +28,6 @@ export function nomDeSeance(debut: number, essai = 0): string {
     `${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}-` +
     String(d.getMilliseconds()).padStart(3, '0');
   return essai === 0 ? nom : `${nom}-${essai}`;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** One session's file, written in the background: lines wait at most `flushMs` in memory. */
