@@ -69,7 +69,10 @@ function LigneCommandeVue({ p, valeur, etat, regler }: LigneCommandeProps) {
         <Switch
           checked={estActive(affichee)}
           onChange={(e) => envoyer(e.target.checked)}
-          slotProps={{ input: { 'aria-label': p.libelle } }}
+          // The hidden input stays within the switch, not three times as wide as its thumb.
+          slotProps={{
+            input: { 'aria-label': p.libelle, style: { left: 0, width: '100%' } },
+          }}
         />
       );
       break;

@@ -247,7 +247,11 @@ export function MannequinScreen() {
           value={onglet}
           onChange={(_e, v: Onglet) => setOnglet(v)}
           variant="fullWidth"
-          sx={{ '& .MuiTab-root': { textTransform: 'none', fontSize: 15, fontWeight: 600 } }}
+          sx={{
+            '& .MuiTab-root': { textTransform: 'none', fontSize: 15, fontWeight: 600 },
+            '& .MuiTab-root.Mui-selected': { color: Nemora.accentClair },
+            '& .MuiTabs-indicator': { backgroundColor: Nemora.accentClair },
+          }}
         >
           <Tab value="commandes" label="Commandes" />
           <Tab value="evenements" label="Événements" />
