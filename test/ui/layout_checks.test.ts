@@ -116,6 +116,14 @@ describeBrowser('layout and contrast checks', () => {
     ]);
   });
 
+  it('measures an intended ellipsis by what it shows, beside a badge in the same button', async () => {
+    const cut = 'flex:1;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
+    await show(
+      `<button style="display:flex;width:150px;padding:0"><span class="e" style="${cut}">Saturation : 98 % · Soulèvement droit : Normal</span><span>8</span></button>`,
+    );
+    expect(await findLayoutFaults(page, { allowEllipsis: ['.e'] })).toEqual([]);
+  });
+
   it.each([
     [
       'grey just under 4.5:1',
