@@ -73,6 +73,7 @@ describe('categories', () => {
     expect(codes(r)).toEqual([...TOUJOURS, 'medicaments', 'scenario', 'autres']);
     expect(r.flatMap((c) => c.parametres)).toHaveLength(parametres.length);
     expect(r.find((c) => c.categorie.code === 'voix')!.parametres.map((x) => x.cle)).toEqual([
+      'Vocal.Phrase',
       'Vocal.Sound',
       'VocalSoundPossible.Enabled',
       'Sound.Ambient',

@@ -180,12 +180,14 @@ describeBrowser('manikin screen', () => {
       await enTete(page.getByTestId('tuile-respiration')).click();
       // "nombre" from 0 to 100: a release at a quarter sends a double.
       const curseur = page.getByTestId('ligne-Respiration.Amplitude').locator('.MuiSlider-root');
+      await curseur.scrollIntoViewIfNeeded();
       const r = (await curseur.boundingBox())!;
       await page.mouse.click(r.x + r.width * 0.25, r.y + r.height / 2);
       await expect.poll(() => valeur('Respiration.Amplitude')).toEqual(new Double(25));
       expect(lignesPc).toContain('commande exécutée : Amplitude = 25.0');
       // "entier" from 0 to 60 in whole steps.
       const frequence = page.getByTestId('ligne-Respiration.Rate').locator('.MuiSlider-root');
+      await frequence.scrollIntoViewIfNeeded();
       const f = (await frequence.boundingBox())!;
       await page.mouse.click(f.x + f.width * 0.5, f.y + f.height / 2);
       await expect.poll(() => valeur('Respiration.Rate')).toBe(30);
@@ -226,7 +228,7 @@ describeBrowser('manikin screen', () => {
       await page.close();
     });
 
-    it('the number dialog refuses what is not a number, not whole or out of bounds', async () => {
+    it('the number dialog refuses what is not a number, not whole or out of bounds; the text dialog sends as typed', async () => {
       const page = await ecran(s, LANDSCAPE);
       await enTete(page.getByTestId('tuile-peau')).click();
       await page.getByTestId('ligne-Temp.Body').getByRole('button', { name: 'Saisir' }).click();
@@ -259,6 +261,16 @@ describeBrowser('manikin screen', () => {
       await page.getByRole('button', { name: 'Annuler' }).click();
       await expect.poll(() => dialogue.count()).toBe(0);
       expect(valeur('Ecg.HeartRate')).toBe(80);
+
+      // The text dialog sends the text as typed, spaces kept.
+      await enTete(page.getByTestId('tuile-voix')).click();
+      await page
+        .getByTestId('ligne-Vocal.Phrase')
+        .getByRole('button', { name: 'Modifier' })
+        .click();
+      await page.getByRole('textbox', { name: 'Phrase à dire' }).fill(' Où suis-je ? ');
+      await page.getByRole('textbox', { name: 'Phrase à dire' }).press('Enter');
+      await expect.poll(() => valeur('Vocal.Phrase')).toBe(' Où suis-je ? ');
       await page.close();
     });
 

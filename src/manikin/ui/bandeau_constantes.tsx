@@ -1,18 +1,24 @@
-// The active scenario's constants at the top of the manikin screen, foldable.
+// The active scenario's constants at the top of the manikin screen, foldable: its
+// name, the rhythm button and the constants section of the simple control screen.
+// The screen redraws it on every change outside the volatile subtrees.
 
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useDb, useDbWatch } from '../../base/ui/hooks.js';
+import { BoutonRythme } from '../../control/ui/bouton_rythme.js';
+import { SectionConstantes } from '../../control/ui/section_constantes.js';
+import { useDb } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
-import { CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
 import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
+import { colonnesConstantes } from './retour_regles.js';
 
-export function BandeauConstantes({ largeur: _largeur }: { largeur: number }) {
+/** Width of the rhythm button. */
+const LARGEUR_RYTHME = 240;
+
+export function BandeauConstantes({ largeur }: { largeur: number }) {
   const db = useDb();
-  useDbWatch([CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS]);
   const [ouvertes, setOuvertes] = useState(true);
   const id = idSimulationActive(db);
   if (id === null)
@@ -27,8 +33,8 @@ export function BandeauConstantes({ largeur: _largeur }: { largeur: number }) {
   const simulation = new Simulation(db, id);
   const replier = ouvertes ? 'Replier les constantes' : 'Afficher les constantes';
   return (
-    <Box data-testid="bandeau-constantes">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box data-testid="bandeau-constantes" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Tooltip title={replier}>
           <IconButton aria-label={replier} onClick={() => setOuvertes((o) => !o)}>
             {ouvertes ? <ExpandLess /> : <ExpandMore />}
@@ -37,11 +43,30 @@ export function BandeauConstantes({ largeur: _largeur }: { largeur: number }) {
         <Typography
           className="nemora-ellipse"
           noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}
+          sx={{ flex: '1 1 96px', minWidth: 0, fontSize: 16, fontWeight: 600 }}
         >
           {simulation.nom}
         </Typography>
+        <Box
+          className="nemora-ellipse"
+          sx={{
+            width: LARGEUR_RYTHME,
+            maxWidth: '100%',
+            '& .MuiButton-root': { width: '100%', justifyContent: 'flex-start' },
+            '& .MuiButton-root > span': { overflow: 'hidden', textOverflow: 'ellipsis' },
+          }}
+        >
+          <BoutonRythme simulation={simulation} />
+        </Box>
       </Box>
+      {ouvertes && (
+        <SectionConstantes
+          simulation={simulation}
+          colonnes={colonnesConstantes(largeur)}
+          hauteurCarte={118}
+          hauteurEntete={46}
+        />
+      )}
     </Box>
   );
 }

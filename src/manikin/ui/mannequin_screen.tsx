@@ -258,7 +258,11 @@ export function MannequinScreen() {
           <Tab value="retour" label="Retour" />
         </Tabs>
       </AppBar>
-      <Box ref={zone} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        ref={zone}
+        data-testid="mannequin-defilement"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <BandeauConstantes largeur={largeur} />
           {!present && <AucunMannequin />}
