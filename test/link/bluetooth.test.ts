@@ -181,4 +181,35 @@ describe('Bluetooth events', () => {
     native.emit({ e: 'bizarre', id: 3 });
     expect(sent(3)).toEqual([]);
   });
+
+  it('holds back the pushes of a stalled link, sends the latest once it moves, and gives up one that stays stalled', async () => {
+    await server.stop();
+    const flowLimits = { highWaterBytes: 100, hardLimitBytes: 2000, stallMs: 60_000 };
+    server = new StationServer(db, { bluetooth: native, flowLimits });
+    await server.refreshBluetooth();
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    native.emit({ e: 'open', id: 5, name: 'Lent' });
+    native.emit({ e: 'line', id: 5, data: `{"t":"hello","code":"${server.code}"}` });
+    native.emit({ e: 'line', id: 5, data: '{"t":"sub","sub":1,"path":"a"}' });
+    await settle();
+    native.holdSends = true;
+    for (let i = 0; i < 20; i++) {
+      db.set('a', 'v'.repeat(40) + i);
+      await settle();
+    }
+    expect(sent(5).length).toBeLessThan(8);
+    native.releaseSends();
+    await settle();
+    await settle();
+    expect(sent(5).at(-1)).toBe(`{"t":"value","sub":1,"value":"${'v'.repeat(40)}19"}`);
+
+    native.holdSends = true;
+    for (let i = 0; i < 100 && server.connectedPcs.length > 0; i++) {
+      native.emit({ e: 'line', id: 5, data: `{"t":"get","id":${i + 1},"path":"a"}` });
+      await settle();
+    }
+    expect(server.connectedPcs).toEqual([]);
+    expect(native.closed).toEqual([5]);
+    expect(logs.lines().filter((l) => l.includes('Lent ne lit plus ses messages'))).toHaveLength(1);
+  });
 });

@@ -76,6 +76,11 @@ export class TestPc {
     return this.lines.shift()!;
   }
 
+  /** Skips lines until this one arrives. */
+  async skipTo(line: string, timeoutMs = 2000): Promise<void> {
+    while ((await this.next(timeoutMs)) !== line);
+  }
+
   /** Asserts quiet: waits a little and returns whatever arrived. */
   async drain(ms = 60): Promise<string[]> {
     await new Promise((r) => setTimeout(r, ms));

@@ -3,7 +3,9 @@
 
 import type { ValueMap } from '../../db/value.js';
 import { asNumber, isValueMap } from '../../db/value.js';
-import type { Transport } from './transport.js';
+import type { Log } from '../bounded_log.js';
+import { DEFAULT_FLOW_LIMITS, Outbox, type FlowLimits } from '../outbox.js';
+import { blockedLine, type Transport, type TransportClient } from './transport.js';
 
 export const CHANNEL = 'nemora/bluetooth';
 
@@ -158,31 +160,64 @@ export class BluetoothLink {
   }
 }
 
-function logFailure(e: unknown): void {
-  console.error('[bluetooth] ' + String(e));
-}
-
 export class BluetoothTransport implements Transport {
   readonly isBluetooth = true;
   readonly address: string;
   readonly peerKey: string;
+  private readonly outbox: Outbox;
+  /** Characters handed to the native side whose sending has not ended. */
+  private pending = 0;
+  private client: TransportClient | null = null;
 
   constructor(
     private readonly link: BluetoothLink,
     readonly id: number,
     name: string | null,
     radioAddress: string | null,
+    private readonly log: Log,
+    limits: FlowLimits = DEFAULT_FLOW_LIMITS,
   ) {
     this.address = name || radioAddress || 'PC Bluetooth';
     // A device name is the peer's to choose; its radio address is a steadier key.
     this.peerKey = 'bt:' + (radioAddress || this.address);
+    this.outbox = new Outbox(
+      { waiting: () => this.pending, write: (line, written) => this.write(line, written) },
+      (why) => {
+        log(blockedLine(this.address, why));
+        this.close();
+        this.client?.onDone();
+      },
+      limits,
+    );
   }
 
-  send(line: string): void {
-    this.link.send(this.id, line).catch(logFailure);
+  /** The client that ends when this peer is given up. */
+  attach(client: TransportClient): void {
+    this.client = client;
+  }
+
+  send(line: string, key?: unknown): void {
+    this.outbox.send(line, key);
   }
 
   close(): void {
-    this.link.close(this.id).catch(logFailure);
+    this.outbox.close();
+    this.link.close(this.id).catch((e: unknown) => this.logFailure(e));
+  }
+
+  private write(line: string, written: () => void): void {
+    this.pending += line.length;
+    const done = () => {
+      this.pending -= line.length;
+      written();
+    };
+    this.link.send(this.id, line).then(done, (e: unknown) => {
+      this.logFailure(e);
+      done();
+    });
+  }
+
+  private logFailure(e: unknown): void {
+    this.log('[bluetooth] ' + String(e));
   }
 }

@@ -11,7 +11,7 @@ import { errorText } from '../../base/error_text.js';
 /** Deepest tree a write may build, counted from the root; the data file must stay readable. */
 export const MAX_WRITE_DEPTH = 64;
 
-type Integer = number | bigint;
+export type Integer = number | bigint;
 
 class RequestError extends Error {}
 
@@ -64,7 +64,8 @@ export class DbSession {
 
   constructor(
     private readonly db: Db,
-    private readonly envoyer: (line: string) => void,
+    /** Sends one line; a push carries its subscription number, so a newer one may replace it while it waits. */
+    private readonly envoyer: (line: string, sub?: Integer) => void,
     private readonly log: Log = (l) => console.log(l),
     /** Told of each write just after it is made, before its change is announced. */
     private readonly apresEcriture?: (path: string) => void,
@@ -103,7 +104,7 @@ export class DbSession {
       case 'sub': {
         const n = subNumber(m);
         this.abonnements.set(n, path);
-        this.post({ t: 'value', sub: n, value: this.db.get(path) });
+        this.push(n, path);
         return;
       }
       case 'unsub':
@@ -145,6 +146,10 @@ export class DbSession {
     this.envoyer(encode(message));
   }
 
+  private push(n: Integer, path: string): void {
+    this.envoyer(encode({ t: 'value', sub: n, value: this.db.get(path) }), n);
+  }
+
   private ack(id: Integer, value: Value, error?: string): void {
     this.post(error === undefined ? { t: 'ack', id, value } : { t: 'ack', id, value, error });
   }
@@ -165,7 +170,7 @@ export class DbSession {
     this.aPousser.clear();
     for (const n of numbers) {
       const p = this.abonnements.get(n);
-      if (p !== undefined) this.post({ t: 'value', sub: n, value: this.db.get(p) });
+      if (p !== undefined) this.push(n, p);
     }
   }
 }

@@ -20,6 +20,9 @@ export class MemoryBluetooth implements NativeBluetooth {
   /** Lines sent by the tablet, by connection id. */
   readonly sent = new Map<number, string[]>();
   readonly closed: number[] = [];
+  /** While true, "send" takes the line but does not end: a radio link that stopped moving. */
+  holdSends = false;
+  private held: (() => void)[] = [];
   private readonly listeners = new Set<{
     onEvent: (e: unknown) => void;
     onError: (e: unknown) => void;
@@ -43,6 +46,7 @@ export class MemoryBluetooth implements NativeBluetooth {
         const lines = this.sent.get(id) ?? [];
         lines.push(args?.['line'] as string);
         this.sent.set(id, lines);
+        if (this.holdSends) await new Promise<void>((resolve) => this.held.push(resolve));
         return null;
       }
       case 'close':
@@ -66,6 +70,12 @@ export class MemoryBluetooth implements NativeBluetooth {
 
   emitError(error: unknown): void {
     for (const l of [...this.listeners]) l.onError(error);
+  }
+
+  /** Ends every held send: the link moves again. */
+  releaseSends(): void {
+    this.holdSends = false;
+    for (const r of this.held.splice(0)) r();
   }
 
   methods(): BluetoothMethod[] {

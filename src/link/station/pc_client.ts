@@ -112,8 +112,8 @@ export class PcClient {
     }
     this.accepted = true;
     this.nom = nom;
-    const send = (line: string) => {
-      if (!this.ferme) this.transport.send(line);
+    const send = (line: string, sub?: unknown) => {
+      if (!this.ferme) this.transport.send(line, sub);
     };
     this.session = new DbSession(this.server.db, send, this.server.log, (path) =>
       this.server.ecritureDe?.(this.nom, path),

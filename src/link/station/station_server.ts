@@ -26,6 +26,7 @@ import {
 import { APP_NAME, PcClient, type ClientHost } from './pc_client.js';
 import { PairingThrottle, type ThrottleOptions } from './pairing_throttle.js';
 import { boundedLog, type Log } from '../bounded_log.js';
+import { DEFAULT_FLOW_LIMITS, type FlowLimits } from '../outbox.js';
 import { peerAddress, WebSocketTransport } from './transport.js';
 import { errorText } from '../../base/error_text.js';
 import { CHEMIN_MANNEQUIN } from '../../base/tree_paths.js';
@@ -50,6 +51,8 @@ export interface StationServerOptions {
   now?: () => number;
   /** Where the server's lines go; default the standard output. */
   log?: Log;
+  /** When a PC that stops reading has its lines held back, and is given up. */
+  flowLimits?: FlowLimits;
 }
 
 const STATUS = 'station/status';
@@ -101,6 +104,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
   private readonly pingIntervalMs: number;
   private readonly pairingTimeoutMs: number;
   private readonly maxLineBytes: number;
+  private readonly flowLimits: FlowLimits;
   /** Lines about the server itself: few, never bounded. */
   private readonly serverLog: Log;
 
@@ -114,6 +118,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
     this.pingIntervalMs = options.pingIntervalMs ?? PING_INTERVAL_MS;
     this.pairingTimeoutMs = options.pairingTimeoutMs ?? PAIRING_TIMEOUT_MS;
     this.maxLineBytes = options.maxLineBytes ?? MAX_LINE_BYTES;
+    this.flowLimits = options.flowLimits ?? DEFAULT_FLOW_LIMITS;
     this.serverLog = options.log ?? ((l) => console.log(l));
     this.log = boundedLog(this.serverLog, undefined, options.now);
     // Every character takes at least one UTF-8 byte: this bound never refuses a line the WebSocket limit lets through.
@@ -214,49 +219,14 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
   }
 
   private onWebSocket(ws: WebSocket, req: http.IncomingMessage): void {
-    const client = new PcClient(
-      this,
-      new WebSocketTransport(ws, peerAddress(req.socket.remoteAddress)),
-      this.pairingTimeoutMs,
-    );
+    const transport = new WebSocketTransport(ws, peerAddress(req.socket.remoteAddress), {
+      pingIntervalMs: this.pingIntervalMs,
+      limits: this.flowLimits,
+      log: this.log,
+    });
+    const client = new PcClient(this, transport, this.pairingTimeoutMs);
     this.clients.add(client);
-    let answered = true;
-    const ping = setInterval(() => {
-      if (!answered) {
-        // Gone without closing: nobody will answer a close handshake, so drop it now.
-        clearInterval(ping);
-        ws.close(1001);
-        ws.terminate();
-        client.onDone();
-        return;
-      }
-      answered = false;
-      try {
-        ws.ping();
-      } catch (e) {
-        this.log('[station] ' + errorText(e));
-      }
-    }, this.pingIntervalMs);
-    ws.on('pong', () => (answered = true));
-    ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      try {
-        client.onData(data.toString());
-      } catch (e) {
-        this.log('[station] ' + errorText(e));
-      }
-    });
-    ws.on('error', (e) => {
-      // The first error ends the client; later ones only make the log longer.
-      if (client.ferme) return;
-      this.log('[station] ' + errorText(e));
-      clearInterval(ping);
-      client.onDone();
-    });
-    ws.on('close', () => {
-      clearInterval(ping);
-      client.onDone();
-    });
+    transport.attach(client);
   }
 
   /** The pairing code; one is made when "station/code" holds no four-character text. */
@@ -418,8 +388,11 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
           event.id,
           event.name,
           event.address,
+          this.log,
+          this.flowLimits,
         );
         const client = new PcClient(this, transport, this.pairingTimeoutMs);
+        transport.attach(client);
         this.clients.add(client);
         this.parId.set(event.id, client);
         return;

@@ -1,10 +1,12 @@
 // How lines reach one PC: over a WebSocket or over a Bluetooth serial connection.
 
 import type { WebSocket } from 'ws';
+import type { Log } from '../bounded_log.js';
+import { blockedText, DEFAULT_FLOW_LIMITS, Outbox, type FlowLimits } from '../outbox.js';
 
 export interface Transport {
-  /** Sends one text message. */
-  send(line: string): void;
+  /** Sends one text message; a keyed one replaces a waiting message of the same key. */
+  send(line: string, key?: unknown): void;
   close(): void;
   /** Text naming the peer, shown when the PC gives no name. */
   readonly address: string;
@@ -13,23 +15,105 @@ export interface Transport {
   readonly isBluetooth: boolean;
 }
 
+/** What a connection tells the client on it. */
+export interface TransportClient {
+  readonly ferme: boolean;
+  onData(line: string): void;
+  onDone(): void;
+}
+
+export interface WebSocketOptions {
+  /** A ping goes out at this interval; one unanswered by the next ends the connection. */
+  pingIntervalMs: number;
+  limits?: FlowLimits;
+  log: Log;
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The log line of a peer given up because it stopped reading. */
+export function blockedLine(address: string, why: Parameters<typeof blockedText>[0]): string {
+  return `[station] ${address} ne lit plus ses messages : déconnecté (${blockedText(why)})`;
+}
+
 export class WebSocketTransport implements Transport {
   readonly isBluetooth = false;
   readonly address: string;
+  private readonly outbox: Outbox;
 
   constructor(
     private readonly socket: WebSocket,
     address: string | undefined,
+    private readonly options: WebSocketOptions,
   ) {
     this.address = address || '?';
+    this.outbox = new Outbox(
+      {
+        waiting: () => socket.bufferedAmount,
+        write: (line, written) => {
+          if (socket.readyState === socket.OPEN) socket.send(line, written);
+        },
+      },
+      (why) => {
+        options.log(blockedLine(this.address, why));
+        // It reads nothing, so it would not read a close frame either.
+        socket.terminate();
+      },
+      options.limits ?? DEFAULT_FLOW_LIMITS,
+    );
   }
 
   get peerKey(): string {
     return this.address;
   }
 
-  send(line: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(line);
+  /** Hands each text frame to the client, keeps the peer pinged, and ends the client with the socket. */
+  attach(client: TransportClient): void {
+    const { socket, options } = this;
+    let answered = true;
+    const ping = setInterval(() => {
+      if (!answered) {
+        // Gone without closing: nobody will answer a close handshake, so drop it now.
+        clearInterval(ping);
+        socket.close(1001);
+        socket.terminate();
+        client.onDone();
+        return;
+      }
+      answered = false;
+      try {
+        socket.ping();
+      } catch (e) {
+        options.log('[station] ' + errorText(e));
+      }
+    }, options.pingIntervalMs);
+    socket.on('pong', () => (answered = true));
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      try {
+        client.onData(data.toString());
+      } catch (e) {
+        options.log('[station] ' + errorText(e));
+      }
+    });
+    socket.on('error', (e) => {
+      // The first error ends the client; later ones only make the log longer.
+      if (client.ferme) return;
+      options.log('[station] ' + errorText(e));
+      clearInterval(ping);
+      client.onDone();
+    });
+    socket.on('close', () => {
+      clearInterval(ping);
+      this.outbox.close();
+      client.onDone();
+    });
+  }
+
+  send(line: string, key?: unknown): void {
+    this.outbox.send(line, key);
   }
 
   close(): void {

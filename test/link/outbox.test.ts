@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import {
+  blockedText,
+  Outbox,
+  type Blocked,
+  type Clock,
+  type FlowLimits,
+} from '../../src/link/outbox.js';
+
+/** A connection the test empties by hand: `take` is the peer reading. */
+class SlowSink {
+  readonly out: string[] = [];
+  private pending: { size: number; written: () => void }[] = [];
+  bytes = 0;
+  waiting = () => this.bytes;
+  write = (line: string, written: () => void) => {
+    this.out.push(line);
+    this.bytes += line.length;
+    this.pending.push({ size: line.length, written });
+  };
+  /** The peer takes everything the connection holds. */
+  take(): void {
+    for (const p of this.pending.splice(0)) {
+      this.bytes -= p.size;
+      p.written();
+    }
+  }
+}
+
+class FakeClock implements Clock {
+  t = 0;
+  private timers: { at: number; f: () => void }[] = [];
+  now = () => this.t;
+  setTimeout = (f: () => void, ms: number) => {
+    const timer = { at: this.t + ms, f };
+    this.timers.push(timer);
+    return timer;
+  };
+  clearTimeout = (timer: unknown) => {
+    this.timers = this.timers.filter((x) => x !== timer);
+  };
+  advance(ms: number): void {
+    const end = this.t + ms;
+    for (;;) {
+      const next = this.timers.sort((a, b) => a.at - b.at)[0];
+      if (!next || next.at > end) break;
+      this.timers.shift();
+      this.t = next.at;
+      next.f();
+    }
+    this.t = end;
+  }
+}
+
+const LIMITS: FlowLimits = { highWaterBytes: 10, hardLimitBytes: 100, stallMs: 1000 };
+
+function setUp(limits = LIMITS) {
+  const sink = new SlowSink();
+  const clock = new FakeClock();
+  const blocked: Blocked[] = [];
+  const box = new Outbox(sink, (b) => blocked.push(b), limits, clock);
+  return { sink, clock, blocked, box };
+}
+
+describe('Outbox', () => {
+  it('sends at once while the connection has room, then queues in order and sends on drain', () => {
+    const { sink, box } = setUp();
+    box.send('0123456789');
+    box.send('a');
+    expect(sink.out).toEqual(['0123456789', 'a']);
+    box.send('b');
+    box.send('c', 1);
+    box.send('d');
+    expect(sink.out).toHaveLength(2);
+    expect(box.queued).toBe(3);
+    sink.take();
+    expect(sink.out.slice(2)).toEqual(['b', 'c', 'd']);
+    expect(box.queued).toBe(0);
+  });
+
+  it('keeps one line per key, the newer one moved to the end, behind the answers queued before it', () => {
+    const { sink, box } = setUp();
+    box.send('x'.repeat(11));
+    box.send('v1 of 1', 1);
+    box.send('v1 of 2', 2);
+    box.send('ack 5');
+    box.send('v2 of 1', 1);
+    box.send('ack 6');
+    box.send('v3 of 1', 1);
+    expect(box.queued).toBe(4);
+    while (box.queued > 0) sink.take();
+    expect(sink.out.slice(1)).toEqual(['v1 of 2', 'ack 5', 'ack 6', 'v3 of 1']);
+  });
+
+  it('sends no more than the connection has room for on each drain', () => {
+    const { sink, box } = setUp();
+    box.send('x'.repeat(11));
+    for (const l of ['aaaaaa', 'bbbbbb', 'cccccc']) box.send(l);
+    sink.take();
+    expect(sink.out.slice(1)).toEqual(['aaaaaa', 'bbbbbb']);
+    sink.take();
+    expect(sink.out.slice(1)).toEqual(['aaaaaa', 'bbbbbb', 'cccccc']);
+  });
+
+  it('gives a peer up once, when what waits reaches the hard limit, and drops the queue', () => {
+    const { sink, box, blocked } = setUp();
+    box.send('x'.repeat(11));
+    for (let i = 0; i < 20; i++) box.send('y'.repeat(10));
+    expect(blocked).toEqual([{ waitingBytes: 101 }]);
+    expect(box.queued).toBe(0);
+    sink.take();
+    box.send('late');
+    expect(sink.out).toHaveLength(1);
+  });
+
+  it('gives a peer up that takes nothing for the stall time, and keeps one that takes slowly', () => {
+    const stuck = setUp();
+    stuck.box.send('x'.repeat(11));
+    stuck.box.send('a');
+    stuck.clock.advance(999);
+    expect(stuck.blocked).toEqual([]);
+    stuck.clock.advance(1);
+    expect(stuck.blocked).toEqual([{ stalledMs: 1000 }]);
+
+    const slow = setUp();
+    for (let i = 0; i < 10; i++) {
+      slow.box.send('x'.repeat(11));
+      slow.box.send('a');
+      slow.clock.advance(600);
+      slow.sink.take();
+    }
+    slow.clock.advance(5000);
+    expect(slow.blocked).toEqual([]);
+  });
+
+  it('tells why in the log', () => {
+    expect(blockedText({ waitingBytes: 32 * 1024 * 1024 })).toBe('32 Mio en attente');
+    expect(blockedText({ stalledMs: 30_000 })).toBe('rien lu depuis 30 s');
+  });
+});
