@@ -6,8 +6,10 @@ import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket, { WebSocketServer } from 'ws';
+import { seedIfEmpty } from '../src/db/station/local_db.js';
 import { TreeStore } from '../src/db/tree_store.js';
 import { StationServer } from '../src/link/station/station_server.js';
+import { RawPeer } from '../tools/pc/raw_peer.js';
 import { fmt, percentile, ratio, report } from './measure.js';
 
 const PCS = 10;
@@ -18,8 +20,12 @@ const REPEATS = 3;
 const FLOOD_MS = 3000;
 const WINDOW = 32;
 
-type Task = { kind: 'latency' | 'flood'; url: string; code: string };
+type Task = { kind: 'latency' | 'flood' | 'stuck' | 'unstuck'; url: string; code: string };
 type Result = { latencies?: number[]; pushes?: number; sets?: number };
+
+/** Writes a second for the stuck-peer flood, as a busy PC sends manikin values. */
+const STUCK_RATE = 800;
+const STUCK_MS = 8000;
 
 // ---- the PCs (worker side) ----
 
@@ -60,7 +66,57 @@ async function openPc(url: string, code: string, subs: string[]): Promise<Pc> {
 
 const others = (i: number, n: number) => Array.from({ length: n }, (_, j) => `bench/pc${i}/s${j}`);
 
+/**
+ * One PC floods writes while another measures its round trips; with "stuck", a third,
+ * subscribed to the root, stops reading at once (and keeps answering pings).
+ */
+async function runStuck(task: Task): Promise<Result> {
+  const port = Number(new URL(task.url).port);
+  const writer = await openPc(task.url, task.code, []);
+  const other = await openPc(task.url, task.code, ['users/local/rcp']);
+  let stuck: RawPeer | null = null;
+  if (task.kind === 'stuck') {
+    stuck = await RawPeer.open(port);
+    stuck.send({ t: 'hello', code: task.code, pc: 'bloqué' });
+    stuck.send({ t: 'sub', sub: 1, path: '' });
+    stuck.stopReading();
+  }
+  const pongs = setInterval(() => stuck?.pong(), 1000);
+  let n = 0;
+  const flood = setInterval(() => {
+    for (let i = 0; i < STUCK_RATE / 100; i++)
+      writer.send(`{"t":"set","id":${++n},"path":"users/local/rcp/frequence","value":${n}}`);
+  }, 10);
+  const latencies: number[] = [];
+  const end = performance.now() + STUCK_MS;
+  try {
+    for (let id = 1; performance.now() < end; id++) {
+      const want = `{"t":"ack","id":${id},"value":null}`;
+      const got = new Promise<void>((resolve) => {
+        const on = (d: WebSocket.RawData) => {
+          if (d.toString() !== want) return;
+          other.ws.off('message', on);
+          resolve();
+        };
+        other.ws.on('message', on);
+      });
+      const t = performance.now();
+      other.send(`{"t":"get","id":${id},"path":"none"}`);
+      await got;
+      latencies.push(performance.now() - t);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return { latencies, sets: n };
+  } finally {
+    clearInterval(flood);
+    clearInterval(pongs);
+    stuck?.close();
+    for (const pc of [writer, other]) pc.ws.terminate();
+  }
+}
+
 async function runTask(task: Task): Promise<Result> {
+  if (task.kind === 'stuck' || task.kind === 'unstuck') return runStuck(task);
   const target = task.kind === 'latency' ? 'bench/k' : 'users/local/rcp';
   const writer = await openPc(task.url, task.code, others(0, SUBS));
   const readers: Pc[] = [];
@@ -134,8 +190,10 @@ async function startRelay(): Promise<{ url: string; close: () => Promise<void> }
   return { url: `ws://127.0.0.1:${port}`, close: () => new Promise((r) => wss.close(() => r())) };
 }
 
-async function startStation(): Promise<{ url: string; code: string; close: () => Promise<void> }> {
-  const server = new StationServer(new TreeStore(), { host: '127.0.0.1', port: 0 });
+async function startStation(
+  db = new TreeStore(),
+): Promise<{ url: string; code: string; close: () => Promise<void> }> {
+  const server = new StationServer(db, { host: '127.0.0.1', port: 0 });
   await server.start();
   return {
     url: `ws://127.0.0.1:${server.boundPort}`,
@@ -160,6 +218,34 @@ async function measure(
   return { ...result, busyMs };
 }
 
+/** A seeded tree with some bulk: a push of the root weighs about 60 kB. */
+function bulkyTree(): TreeStore {
+  const db = new TreeStore();
+  seedIfEmpty(db);
+  for (let i = 0; i < 300; i++) db.set(`bulk/k${i}`, 'x'.repeat(200));
+  return db;
+}
+
+/** The flood against a fresh station, this thread's memory sampled meanwhile: its peak growth. */
+async function measureStuck(kind: 'stuck' | 'unstuck') {
+  const station = await startStation(bulkyTree());
+  global.gc?.();
+  const base = process.memoryUsage();
+  let rss = 0;
+  let heap = 0;
+  const sample = setInterval(() => {
+    const m = process.memoryUsage();
+    rss = Math.max(rss, m.rss - base.rss);
+    heap = Math.max(heap, m.heapUsed - base.heapUsed);
+  }, 50);
+  const r = await measure(kind, station.url, station.code);
+  clearInterval(sample);
+  await station.close();
+  return { ...r, rss: Math.max(rss, 0) / MiB, heap: Math.max(heap, 0) / MiB };
+}
+
+const MiB = 1024 * 1024;
+
 export default async function benchLink(): Promise<void> {
   const log = console.log;
   console.log = () => {}; // the station's own log lines are not part of the report
@@ -177,6 +263,8 @@ export default async function benchLink(): Promise<void> {
     const flood = await measure('flood', station.url, station.code);
     await relay.close();
     await station.close();
+    const unstuck = await measureStuck('unstuck');
+    const stuck = await measureStuck('stuck');
     console.log = log;
     for (const p of [50, 99]) {
       ratio(
@@ -194,6 +282,20 @@ export default async function benchLink(): Promise<void> {
       (flood.sets! / FLOOD_MS) * 1000,
       (floodBase.sets! / FLOOD_MS) * 1000,
       '/s',
+    );
+    const flooded = `${STUCK_RATE} writes/s for ${STUCK_MS / 1000} s, a root push of 60 kB`;
+    ratio(
+      `peak RSS growth with a PC subscribed to the root that stops reading (${flooded})`,
+      stuck.rss,
+      unstuck.rss,
+      'MiB',
+    );
+    ratio(`peak heap growth, the same`, stuck.heap, unstuck.heap, 'MiB');
+    ratio(
+      `another PC's round trip under that flood, p99, with the stuck PC`,
+      percentile(stuck.latencies!, 99),
+      percentile(unstuck.latencies!, 99),
+      'ms',
     );
     report(
       'station busy time per push',

@@ -4,14 +4,14 @@
 // which leaves its place for the end of the queue. So a peer that stops reading
 // costs at most one line per key besides its small answers, and it receives the
 // latest of each once it reads again. A peer that takes nothing for too long, or
-// lets too much pile up, is given up.
+// lets too much pile up, is given up. The connection is only looked at while lines
+// wait, so a peer that reads costs one comparison per line.
 
 /** The connection under an outbox. */
 export interface OutboxSink {
   /** Bytes handed to the connection that the peer has not taken yet. */
   waiting(): number;
-  /** Hands one line on; `written` is called once it has left, or failed. */
-  write(line: string, written: () => void): void;
+  write(line: string): void;
 }
 
 export interface FlowLimits {
@@ -51,20 +51,18 @@ const realClock: Clock = {
   clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
 };
 
+/** How often the connection is looked at while lines wait: only then, so sending costs nothing more. */
+export const POLL_MS = 20;
+
 export class Outbox {
   /** Waiting lines in sending order; unkeyed lines get a key of their own. */
   private readonly queue = new Map<unknown, string>();
   private queuedChars = 0;
-  /** When the peer last took a line, while lines wait. */
+  /** While lines wait: what the connection held after the last look, and when the peer last took some. */
+  private lastWaiting = 0;
   private progressAt = 0;
   private timer: unknown = null;
   private ended = false;
-  private pumping = false;
-  private readonly written = () => {
-    if (this.queue.size === 0) return;
-    this.progressAt = this.clock.now();
-    this.pump();
-  };
 
   constructor(
     private readonly sink: OutboxSink,
@@ -81,11 +79,16 @@ export class Outbox {
   /** Sends at once when there is room, else queues; a keyed line replaces the waiting one of its key. */
   send(line: string, key?: unknown): void {
     if (this.ended) return;
-    if (this.queue.size === 0 && this.sink.waiting() <= this.limits.highWaterBytes) {
-      this.sink.write(line, this.written);
-      return;
+    if (this.queue.size === 0) {
+      const waiting = this.sink.waiting();
+      if (waiting <= this.limits.highWaterBytes) {
+        this.sink.write(line);
+        return;
+      }
+      this.lastWaiting = waiting;
+      this.progressAt = this.clock.now();
+      this.schedule();
     }
-    if (this.queue.size === 0) this.startWaiting();
     if (key === undefined) key = {};
     else {
       const older = this.queue.get(key);
@@ -105,43 +108,30 @@ export class Outbox {
     this.ended = true;
     this.queue.clear();
     this.queuedChars = 0;
-    this.stopWaiting();
-  }
-
-  private pump(): void {
-    // A sink that reports a line written at once calls back in here: the running loop goes on instead.
-    if (this.pumping) return;
-    this.pumping = true;
-    try {
-      for (const [key, line] of this.queue) {
-        if (this.ended || this.sink.waiting() > this.limits.highWaterBytes) return;
-        this.queue.delete(key);
-        this.queuedChars -= line.length;
-        this.sink.write(line, this.written);
-      }
-      this.stopWaiting();
-    } finally {
-      this.pumping = false;
-    }
-  }
-
-  private startWaiting(): void {
-    this.progressAt = this.clock.now();
-    this.arm(this.limits.stallMs);
-  }
-
-  private arm(ms: number): void {
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
-      const stalledMs = this.clock.now() - this.progressAt;
-      if (stalledMs >= this.limits.stallMs) this.block({ stalledMs });
-      else this.arm(this.limits.stallMs - stalledMs);
-    }, ms);
-  }
-
-  private stopWaiting(): void {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  private schedule(): void {
+    this.timer = this.clock.setTimeout(() => this.look(), POLL_MS);
+  }
+
+  private look(): void {
+    this.timer = null;
+    if (this.ended) return;
+    const t = this.clock.now();
+    if (this.sink.waiting() < this.lastWaiting) this.progressAt = t;
+    for (const [key, line] of this.queue) {
+      if (this.sink.waiting() > this.limits.highWaterBytes) break;
+      this.queue.delete(key);
+      this.queuedChars -= line.length;
+      this.sink.write(line);
+    }
+    if (this.queue.size === 0) return;
+    this.lastWaiting = this.sink.waiting();
+    const stalledMs = t - this.progressAt;
+    if (stalledMs >= this.limits.stallMs) this.block({ stalledMs });
+    else this.schedule();
   }
 
   private block(why: Blocked): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   blockedText,
   Outbox,
+  POLL_MS,
   type Blocked,
   type Clock,
   type FlowLimits,
@@ -10,21 +11,12 @@ import {
 /** A connection the test empties by hand: `take` is the peer reading. */
 class SlowSink {
   readonly out: string[] = [];
-  private pending: { size: number; written: () => void }[] = [];
   bytes = 0;
   waiting = () => this.bytes;
-  write = (line: string, written: () => void) => {
+  write = (line: string) => {
     this.out.push(line);
     this.bytes += line.length;
-    this.pending.push({ size: line.length, written });
   };
-  /** The peer takes everything the connection holds. */
-  take(): void {
-    for (const p of this.pending.splice(0)) {
-      this.bytes -= p.size;
-      p.written();
-    }
-  }
 }
 
 class FakeClock implements Clock {
@@ -59,12 +51,17 @@ function setUp(limits = LIMITS) {
   const clock = new FakeClock();
   const blocked: Blocked[] = [];
   const box = new Outbox(sink, (b) => blocked.push(b), limits, clock);
-  return { sink, clock, blocked, box };
+  /** The peer takes all the connection holds, and the outbox has a look. */
+  const take = (bytes = sink.bytes) => {
+    sink.bytes -= bytes;
+    clock.advance(POLL_MS);
+  };
+  return { sink, clock, blocked, box, take };
 }
 
 describe('Outbox', () => {
   it('sends at once while the connection has room, then queues in order and sends on drain', () => {
-    const { sink, box } = setUp();
+    const { sink, box, take } = setUp();
     box.send('0123456789');
     box.send('a');
     expect(sink.out).toEqual(['0123456789', 'a']);
@@ -73,13 +70,13 @@ describe('Outbox', () => {
     box.send('d');
     expect(sink.out).toHaveLength(2);
     expect(box.queued).toBe(3);
-    sink.take();
+    take();
     expect(sink.out.slice(2)).toEqual(['b', 'c', 'd']);
     expect(box.queued).toBe(0);
   });
 
   it('keeps one line per key, the newer one moved to the end, behind the answers queued before it', () => {
-    const { sink, box } = setUp();
+    const { sink, box, take } = setUp();
     box.send('x'.repeat(11));
     box.send('v1 of 1', 1);
     box.send('v1 of 2', 2);
@@ -88,27 +85,27 @@ describe('Outbox', () => {
     box.send('ack 6');
     box.send('v3 of 1', 1);
     expect(box.queued).toBe(4);
-    while (box.queued > 0) sink.take();
+    while (box.queued > 0) take();
     expect(sink.out.slice(1)).toEqual(['v1 of 2', 'ack 5', 'ack 6', 'v3 of 1']);
   });
 
   it('sends no more than the connection has room for on each drain', () => {
-    const { sink, box } = setUp();
+    const { sink, box, take } = setUp();
     box.send('x'.repeat(11));
     for (const l of ['aaaaaa', 'bbbbbb', 'cccccc']) box.send(l);
-    sink.take();
+    take();
     expect(sink.out.slice(1)).toEqual(['aaaaaa', 'bbbbbb']);
-    sink.take();
+    take();
     expect(sink.out.slice(1)).toEqual(['aaaaaa', 'bbbbbb', 'cccccc']);
   });
 
   it('gives a peer up once, when what waits reaches the hard limit, and drops the queue', () => {
-    const { sink, box, blocked } = setUp();
+    const { sink, box, blocked, take } = setUp();
     box.send('x'.repeat(11));
     for (let i = 0; i < 20; i++) box.send('y'.repeat(10));
     expect(blocked).toEqual([{ waitingBytes: 101 }]);
     expect(box.queued).toBe(0);
-    sink.take();
+    take();
     box.send('late');
     expect(sink.out).toHaveLength(1);
   });
@@ -123,14 +120,14 @@ describe('Outbox', () => {
     expect(stuck.blocked).toEqual([{ stalledMs: 1000 }]);
 
     const slow = setUp();
-    for (let i = 0; i < 10; i++) {
-      slow.box.send('x'.repeat(11));
-      slow.box.send('a');
-      slow.clock.advance(600);
-      slow.sink.take();
+    slow.box.send('x'.repeat(11));
+    for (let i = 0; i < 100; i++) {
+      slow.box.send('a'.repeat(10), 1);
+      slow.clock.advance(480);
+      slow.take(1);
     }
-    slow.clock.advance(5000);
     expect(slow.blocked).toEqual([]);
+    expect(slow.box.queued).toBe(1);
   });
 
   it('tells why in the log', () => {

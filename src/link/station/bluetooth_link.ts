@@ -181,7 +181,7 @@ export class BluetoothTransport implements Transport {
     // A device name is the peer's to choose; its radio address is a steadier key.
     this.peerKey = 'bt:' + (radioAddress || this.address);
     this.outbox = new Outbox(
-      { waiting: () => this.pending, write: (line, written) => this.write(line, written) },
+      { waiting: () => this.pending, write: (line) => this.write(line) },
       (why) => {
         log(blockedLine(this.address, why));
         this.close();
@@ -205,11 +205,10 @@ export class BluetoothTransport implements Transport {
     this.link.close(this.id).catch((e: unknown) => this.logFailure(e));
   }
 
-  private write(line: string, written: () => void): void {
+  private write(line: string): void {
     this.pending += line.length;
     const done = () => {
       this.pending -= line.length;
-      written();
     };
     this.link.send(this.id, line).then(done, (e: unknown) => {
       this.logFailure(e);

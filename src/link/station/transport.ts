@@ -52,8 +52,8 @@ export class WebSocketTransport implements Transport {
     this.outbox = new Outbox(
       {
         waiting: () => socket.bufferedAmount,
-        write: (line, written) => {
-          if (socket.readyState === socket.OPEN) socket.send(line, written);
+        write: (line) => {
+          if (socket.readyState === socket.OPEN) socket.send(line);
         },
       },
       (why) => {
