@@ -83,8 +83,11 @@ async function runStuck(task: Task): Promise<Result> {
   }
   const pongs = setInterval(() => stuck?.pong(), 1000);
   let n = 0;
+  const start = performance.now();
   const flood = setInterval(() => {
-    for (let i = 0; i < STUCK_RATE / 100; i++)
+    // Caught up when the timer comes late, so the rate holds on a busy machine.
+    const due = Math.min(Math.floor(((performance.now() - start) * STUCK_RATE) / 1000), n + 80);
+    while (n < due)
       writer.send(`{"t":"set","id":${++n},"path":"users/local/rcp/frequence","value":${n}}`);
   }, 10);
   const latencies: number[] = [];

@@ -72,8 +72,11 @@ describe('a PC that stops reading', () => {
     const base = process.memoryUsage();
     let peakRss = base.rss;
     let n = 0;
+    const start = Date.now();
     const flood = setInterval(() => {
-      for (let i = 0; i < 8; i++)
+      // 800 writes a second, caught up when the timer comes late.
+      const due = Math.min(Math.floor((Date.now() - start) * 0.8), n + 80);
+      while (n < due)
         writer.send(`{"t":"set","id":${++n},"path":"users/local/rcp/frequence","value":${n}}`);
       writer.lines.length = 0;
       peakRss = Math.max(peakRss, process.memoryUsage().rss);
@@ -99,7 +102,7 @@ describe('a PC that stops reading', () => {
       `stuck peer: ${n} writes, heap +${(heapGrowth / MiB).toFixed(1)} MiB, ` +
         `RSS peak +${(rssGrowth / MiB).toFixed(1)} MiB end +${(rssEnd / MiB).toFixed(1)}, others' p99 ${p99.toFixed(1)} ms`,
     );
-    expect(n).toBeGreaterThan(10_000);
+    expect(n).toBeGreaterThan(12_000);
     expect(heapGrowth).toBeLessThan(64 * MiB);
     expect(rssGrowth).toBeLessThan(64 * MiB);
     expect(p99).toBeLessThan(100);
