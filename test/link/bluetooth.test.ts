@@ -7,7 +7,7 @@ import {
 } from '../../src/link/station/bluetooth_link.js';
 import { MemoryBluetooth } from '../../src/link/station/memory_bluetooth.js';
 import { StationServer } from '../../src/link/station/station_server.js';
-import { captureLogs } from './helpers.js';
+import { captureLogs, until } from './helpers.js';
 
 let logs: ReturnType<typeof captureLogs>;
 let native: MemoryBluetooth;
@@ -199,9 +199,8 @@ describe('Bluetooth events', () => {
     }
     expect(sent(5).length).toBeLessThan(8);
     native.releaseSends();
-    await settle();
-    await settle();
-    expect(sent(5).at(-1)).toBe(`{"t":"value","sub":1,"value":"${'v'.repeat(40)}19"}`);
+    const latest = `{"t":"value","sub":1,"value":"${'v'.repeat(40)}19"}`;
+    await until(() => sent(5).at(-1) === latest);
 
     native.holdSends = true;
     for (let i = 0; i < 100 && server.connectedPcs.length > 0; i++) {

@@ -107,6 +107,7 @@ describe('a PC that stops reading', () => {
     expect(rssGrowth).toBeLessThan(64 * MiB);
     expect(p99).toBeLessThan(100);
 
+    await writer.skipTo(`{"t":"ack","id":${n},"value":null}`, 10_000);
     db.set('users/local/rcp/frequence', 'fin');
     raw.readAgain();
     const want = { 1: db.get(''), 2: db.get('users/local/rcp') };
