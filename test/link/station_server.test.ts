@@ -117,7 +117,8 @@ describe('pairing', () => {
   ])('pairs a PC whose name is %s, the name cut short', async (_what, hello) => {
     const pc = await TestPc.open(url);
     pc.send(hello.replace('CODE', server.code));
-    expect(await pc.next()).toBe(
+    // Generous: the suite runs beside browser tests, and this line is 600 kB.
+    expect(await pc.next(10_000)).toBe(
       '{"t":"welcome","app":"Nemora Station Android","version":"1.2.3"}',
     );
     const [name] = server.connectedPcs;
