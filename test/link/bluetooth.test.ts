@@ -127,7 +127,7 @@ describe('Bluetooth events', () => {
 
   it('pairs a PC and runs the protocol over the link', async () => {
     native.emit({ e: 'open', id: 4 });
-    native.emit({ e: 'line', id: 4, data: `{"t":"hello","code":"${server.code}"}` });
+    native.emit({ e: 'line', id: 4, data: `{"t":"hello","code":"${server.ensureCode()}"}` });
     expect(sent(4)).toEqual(['{"t":"welcome","app":"Nemora Station Android","version":""}']);
     expect(server.connectedPcs).toEqual(['PC Bluetooth (Bluetooth)']);
     native.emit({ e: 'line', id: 4, data: '{"t":"sub","sub":1,"path":"station/status"}' });
@@ -152,7 +152,7 @@ describe('Bluetooth events', () => {
     [{ address: 'AA:BB' }, 'AA:BB (Bluetooth)'],
   ])('names the PC after the device when its hello has no "pc": %j', (who, listed) => {
     native.emit({ e: 'open', id: 1, ...who });
-    native.emit({ e: 'line', id: 1, data: `{"t":"hello","code":"${server.code}"}` });
+    native.emit({ e: 'line', id: 1, data: `{"t":"hello","code":"${server.ensureCode()}"}` });
     expect(server.connectedPcs).toEqual([listed]);
   });
 
@@ -175,7 +175,7 @@ describe('Bluetooth events', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(native.closed).toEqual([1, 3]);
     expect(server.status).toEqual({ connected: true });
-    native.emit({ e: 'line', id: 3, data: `{"t":"hello","code":"${server.code}"}` });
+    native.emit({ e: 'line', id: 3, data: `{"t":"hello","code":"${server.ensureCode()}"}` });
     native.emit({ e: 'line', id: 9, data: '{}' });
     native.emit({ e: 'closed', id: 9 });
     native.emit({ e: 'bizarre', id: 3 });
@@ -189,7 +189,7 @@ describe('Bluetooth events', () => {
     await server.refreshBluetooth();
     const settle = () => new Promise((r) => setTimeout(r, 0));
     native.emit({ e: 'open', id: 5, name: 'Lent' });
-    native.emit({ e: 'line', id: 5, data: `{"t":"hello","code":"${server.code}"}` });
+    native.emit({ e: 'line', id: 5, data: `{"t":"hello","code":"${server.ensureCode()}"}` });
     native.emit({ e: 'line', id: 5, data: '{"t":"sub","sub":1,"path":"a"}' });
     await settle();
     native.holdSends = true;

@@ -183,15 +183,28 @@ describe('the station subtree', () => {
   });
 
   it.each([['12345'], [1234], [null]])(
-    'replaces a stored code of %j by a fresh four-digit one',
-    (stored) => {
+    'replaces a stored code of %j by a fresh four-digit one, at once when asked and else once written',
+    async (stored) => {
       db.set('station/code', stored);
-      const code = server.code;
+      expect(server.code).toBe('');
+      const code = server.ensureCode();
       expect(code).toMatch(/^[1-9][0-9]{3}$/);
       expect(db.get('station/code')).toBe(code);
       expect(server.code).toBe(code);
+      db.set('station/code', stored);
+      await until(() => server.code !== '');
+      expect(server.code).toMatch(/^[1-9][0-9]{3}$/);
     },
   );
+
+  it('reads the code without writing it', async () => {
+    const seen: string[] = [];
+    db.changes((p) => seen.push(p));
+    void server.code;
+    server.snapshot();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([]);
+  });
 
   it('makes every PC pair again after newCode, with the new code only', async () => {
     const old = server.code;

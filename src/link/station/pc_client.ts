@@ -16,7 +16,8 @@ export const MAX_NAME_CHARS = 300;
 /** What a client needs of the server that owns it. */
 export interface ClientHost {
   readonly db: Db;
-  readonly code: string;
+  /** The pairing code, made first if there is none. */
+  ensureCode(): string;
   readonly version: string;
   readonly throttle: PairingThrottle;
   readonly maxLineChars: number;
@@ -91,7 +92,7 @@ export class PcClient {
       }
       return false;
     }
-    const ok = given !== undefined && textOf(given) === this.server.code;
+    const ok = given !== undefined && textOf(given) === this.server.ensureCode();
     if (ok) throttle.succeeded(peer);
     else throttle.failed(peer);
     return ok;

@@ -3,36 +3,33 @@
 
 import { randomInt } from 'node:crypto';
 import http from 'node:http';
-import type { Socket } from 'node:net';
 import os from 'node:os';
-import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { BluetoothStateView, ServerCalls, ServerState } from '../../base/bridge_contract.js';
+import type { ServerCalls, ServerState } from '../../base/bridge_contract.js';
 import type { Answering } from '../../base/bridge_entry.js';
 import { ChangeNotifier } from '../../base/notifier.js';
 import { encode } from '../../db/json_codec.js';
 import { overlaps } from '../../db/paths.js';
 import type { Db, Unsubscribe } from '../../db/tree_store.js';
 import { isValueMap, type ValueMap } from '../../db/value.js';
+import { BluetoothControl } from './bluetooth_control.js';
 import {
   BluetoothLink,
-  BluetoothTransport,
-  NativeMissingError,
-  NO_BLUETOOTH,
   type BluetoothEvent,
   type BluetoothState,
   type NativeBluetooth,
 } from './bluetooth_link.js';
+import { answerDiscovery, answerOnSocket, asksWebSocket, ipv4Addresses } from './discovery.js';
 import { APP_NAME, PcClient, type ClientHost } from './pc_client.js';
 import { PairingThrottle, type ThrottleOptions } from './pairing_throttle.js';
 import { boundedLog, type Log } from '../bounded_log.js';
 import { DEFAULT_FLOW_LIMITS, type FlowLimits } from '../outbox.js';
-import { peerAddress, WebSocketTransport } from './transport.js';
+import { peerAddress, WebSocketTransport, type Transport } from './transport.js';
 import { errorText } from '../../base/error_text.js';
 import { CHEMIN_MANNEQUIN } from '../../base/tree_paths.js';
 
+export { DISCOVERY_PATH, ipv4Addresses } from './discovery.js';
 export const DEFAULT_PORT = 47114;
-export const DISCOVERY_PATH = '/nemora-station';
 export const PING_INTERVAL_MS = 10_000;
 export const PAIRING_TIMEOUT_MS = 10_000;
 /** Longest line a PC may send; a whole manikin catalogue fits many times over. */
@@ -58,23 +55,9 @@ export interface StationServerOptions {
 const STATUS = 'station/status';
 const CODE = 'station/code';
 
-/** IPv4 addresses interface by interface, in the platform's order, without loopback or link-local ones. */
-export function ipv4Addresses(interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]>): string[] {
-  const out: string[] = [];
-  for (const list of Object.values(interfaces)) {
-    for (const a of list ?? []) {
-      // Some Node versions give the family as the number 4.
-      const v4 = a.family === 'IPv4' || (a.family as unknown) === 4;
-      if (v4 && !a.internal && !a.address.startsWith('127.') && !a.address.startsWith('169.254.'))
-        out.push(a.address);
-    }
-  }
-  return out;
-}
-
-/** Only a GET that asks for "websocket" is upgraded; Node has already checked "Connection: upgrade". */
-function asksWebSocket(req: http.IncomingMessage): boolean {
-  return req.method === 'GET' && req.headers.upgrade?.toLowerCase() === 'websocket';
+/** A stored pairing code: a text of exactly four characters. */
+function validCode(v: unknown): string | null {
+  return typeof v === 'string' && v.length === 4 ? v : null;
 }
 
 /** A code from "1000" to "9999", drawn from a secure source. */
@@ -89,16 +72,13 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
   /** Lines about one client or one message, bounded so a flood of bad ones cannot fill the log. */
   readonly log: Log;
   version = '';
-  etatBluetooth: BluetoothState = NO_BLUETOOTH;
-  erreurBluetooth: string | null = null;
+  private readonly bt: BluetoothControl;
   private ecoute: http.Server | null = null;
   private wss: WebSocketServer | null = null;
   private starting: Promise<void> | null = null;
   private readonly dbSub: Unsubscribe;
-  private btSub: Unsubscribe | null = null;
   private readonly clients = new Set<PcClient>();
   private readonly temoinsPc = new Set<(pc: string, path: string) => void>();
-  private readonly parId = new Map<number, PcClient>();
   private readonly host: string;
   private port: number;
   private readonly pingIntervalMs: number;
@@ -124,9 +104,18 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
     // Every character takes at least one UTF-8 byte: this bound never refuses a line the WebSocket limit lets through.
     this.maxLineChars = this.maxLineBytes;
     this.bluetooth = new BluetoothLink(options.bluetooth);
+    this.bt = new BluetoothControl(this.bluetooth, {
+      newClient: (transport) => this.newClient(transport),
+      changed: () => this.notifyListeners(),
+      log: this.log,
+      flowLimits: this.flowLimits,
+    });
     this.throttle = new PairingThrottle(options.throttle, options.now);
     this.dbSub = db.changes((p) => {
-      if (overlaps(p, 'station')) this.notifyListeners();
+      if (!overlaps(p, 'station')) return;
+      // Whoever spoils the stored code (a PC may write there), a new one is made.
+      if (overlaps(p, CODE)) this.ensureCode();
+      this.notifyListeners();
     });
   }
 
@@ -141,14 +130,14 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
   }
 
   private async bind(): Promise<void> {
-    void this.code;
+    this.ensureCode();
     this.oublierLeMannequin();
     const server = http.createServer((req, res) => this.discovery(req, res));
     const wss = new WebSocketServer({ noServer: true, maxPayload: this.maxLineBytes });
     server.on('upgrade', (req, socket, head) => {
       socket.on('error', (e) => this.log('[station] ' + errorText(e)));
       if (!asksWebSocket(req)) {
-        this.discoveryOnSocket(req, socket);
+        answerOnSocket(req, socket, (q, r) => this.discovery(q, r));
         return;
       }
       try {
@@ -187,35 +176,9 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
   }
 
   private discovery(req: http.IncomingMessage, res: http.ServerResponse): void {
-    let pathname: string | null = null;
-    try {
-      pathname = new URL(req.url ?? '/', 'http://station').pathname;
-    } catch {
-      // an unreadable target is just not the discovery path
-    }
-    res.shouldKeepAlive = false;
-    if (pathname === DISCOVERY_PATH) {
-      const body = encode({ app: APP_NAME, version: this.version, port: this.port });
-      res.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': Buffer.byteLength(body),
-      });
-      res.end(body);
-    } else {
-      res.writeHead(404, { 'Content-Length': 0 });
-      res.end();
-    }
-  }
-
-  /** Node hands over the socket of any upgrade request; one that is not a WebSocket is answered as a plain one. */
-  private discoveryOnSocket(req: http.IncomingMessage, socket: Duplex): void {
-    const res = new http.ServerResponse(req);
-    res.assignSocket(socket as Socket);
-    res.once('finish', () => {
-      res.detachSocket(socket as Socket);
-      socket.end();
-    });
-    this.discovery(req, res);
+    answerDiscovery(req, res, () =>
+      encode({ app: APP_NAME, version: this.version, port: this.port }),
+    );
   }
 
   private onWebSocket(ws: WebSocket, req: http.IncomingMessage): void {
@@ -224,15 +187,24 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
       limits: this.flowLimits,
       log: this.log,
     });
-    const client = new PcClient(this, transport, this.pairingTimeoutMs);
-    this.clients.add(client);
-    transport.attach(client);
+    transport.attach(this.newClient(transport));
   }
 
-  /** The pairing code; one is made when "station/code" holds no four-character text. */
+  private newClient(transport: Transport): PcClient {
+    const client = new PcClient(this, transport, this.pairingTimeoutMs);
+    this.clients.add(client);
+    return client;
+  }
+
+  /** The stored pairing code; "" only between a write that spoils it and its replacement. */
   get code(): string {
-    const v = this.db.get(CODE);
-    if (typeof v === 'string' && v.length === 4) return v;
+    return validCode(this.db.get(CODE)) ?? '';
+  }
+
+  /** The pairing code, made and stored first when "station/code" holds no four-character text. */
+  ensureCode(): string {
+    const stored = validCode(this.db.get(CODE));
+    if (stored !== null) return stored;
     const code = drawCode();
     this.db.set(CODE, code);
     return code;
@@ -281,21 +253,13 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
   }
 
   snapshot(): ServerState {
-    const b = this.etatBluetooth;
-    const etatBluetooth: BluetoothStateView = {
-      supported: b.supported,
-      enabled: b.enabled,
-      permission: b.permission,
-      listening: b.listening,
-      name: b.name,
-    };
     return {
       code: this.code,
       status: this.status ?? {},
       connectedPcs: this.connectedPcs,
       version: this.version,
       port: this.port,
-      etatBluetooth,
+      etatBluetooth: this.bt.view(),
       erreurBluetooth: this.erreurBluetooth,
     };
   }
@@ -317,7 +281,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
 
   removed(client: PcClient): void {
     this.clients.delete(client);
-    for (const [id, c] of this.parId) if (c === client) this.parId.delete(id);
+    this.bt.forget(client);
     if (client.accepted && this.connectedPcs.length === 0) this.oublierLeMannequin();
     this.notifyListeners();
   }
@@ -329,98 +293,39 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
 
   // ---- Bluetooth ----
 
-  async refreshBluetooth(): Promise<void> {
-    this.btSub ??= this.bluetooth.events.listen(
-      (e) => this.onBluetoothEvent(e),
-      (e) => this.log('[bluetooth] ' + errorText(e)),
-    );
-    try {
-      this.etatBluetooth = await this.bluetooth.state();
-      const s = this.etatBluetooth;
-      if (s.supported && s.enabled && s.permission && !s.listening) {
-        this.erreurBluetooth = await this.bluetooth.start();
-        this.etatBluetooth = await this.bluetooth.state();
-      }
-    } catch (e) {
-      this.erreurBluetooth = errorText(e);
-    }
-    this.notifyListeners();
+  get etatBluetooth(): BluetoothState {
+    return this.bt.etat;
   }
 
-  async allowBluetooth(): Promise<boolean> {
-    let granted = false;
-    try {
-      granted = await this.bluetooth.requestPermission();
-    } catch (e) {
-      if (!(e instanceof NativeMissingError)) this.erreurBluetooth = errorText(e);
-    }
-    await this.refreshBluetooth();
-    return granted;
+  get erreurBluetooth(): string | null {
+    return this.bt.erreur;
+  }
+
+  refreshBluetooth(): Promise<void> {
+    return this.bt.refresh();
+  }
+
+  allowBluetooth(): Promise<boolean> {
+    return this.bt.allow();
   }
 
   enableBluetooth(): Promise<void> {
-    return this.nativeRequest(() => this.bluetooth.enable());
+    return this.bt.enable();
   }
 
   makeDiscoverable(): Promise<void> {
-    return this.nativeRequest(() => this.bluetooth.makeDiscoverable());
-  }
-
-  private async nativeRequest(call: () => Promise<void>): Promise<void> {
-    try {
-      await call();
-    } catch (e) {
-      if (e instanceof NativeMissingError) return;
-      this.erreurBluetooth = errorText(e);
-      this.notifyListeners();
-    }
+    return this.bt.makeDiscoverable();
   }
 
   onBluetoothEvent(event: BluetoothEvent): void {
-    switch (event.e) {
-      case 'listening':
-        this.etatBluetooth = Object.freeze({ ...this.etatBluetooth, listening: event.on });
-        this.notifyListeners();
-        return;
-      case 'open': {
-        const transport = new BluetoothTransport(
-          this.bluetooth,
-          event.id,
-          event.name,
-          event.address,
-          this.log,
-          this.flowLimits,
-        );
-        const client = new PcClient(this, transport, this.pairingTimeoutMs);
-        transport.attach(client);
-        this.clients.add(client);
-        this.parId.set(event.id, client);
-        return;
-      }
-      case 'line':
-        try {
-          this.parId.get(event.id)?.onData(event.data ?? '');
-        } catch (e) {
-          this.log('[bluetooth] ' + errorText(e));
-        }
-        return;
-      case 'closed': {
-        const client = this.parId.get(event.id);
-        this.parId.delete(event.id);
-        client?.onDone();
-        return;
-      }
-      default:
-        return;
-    }
+    this.bt.onEvent(event);
   }
 
   /** Closes every client and the listener; the station itself never stops, tests do. */
   async stop(): Promise<void> {
     this.closeAll();
     this.dbSub();
-    this.btSub?.();
-    this.btSub = null;
+    this.bt.stop();
     const server = this.ecoute;
     const wss = this.wss;
     this.ecoute = null;
