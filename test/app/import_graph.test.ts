@@ -9,8 +9,21 @@ import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const STATION_ONLY_PACKAGES = new Set(['ws', 'env-paths', 'playwright-core']);
-const PAGE_ONLY_PACKAGE =
-  /^(react|react-dom|@mui|@emotion|@dnd-kit|@fontsource|material-symbols)(\/|$)/;
+// Every other dependency of the build is for the page (React, MUI, fonts, charts...).
+const PAGE_PACKAGES = Object.keys(
+  (
+    JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    }
+  ).dependencies,
+).filter((p) => !STATION_ONLY_PACKAGES.has(p));
+
+/** The package a bare import names: "@mui/material/Box" is "@mui/material". */
+function packageOf(spec: string): string {
+  const parts = spec.split('/');
+  return spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
+}
+const isPagePackage = (spec: string) => PAGE_PACKAGES.includes(packageOf(spec));
 const builtins = new Set(builtinModules);
 
 // Value imports only: `import type` and `export type` vanish from the build.
@@ -95,8 +108,12 @@ const RULES: { name: string; fault: (i: Import) => string | null }[] = [
   },
   {
     name: 'only ui/ folders reach React, MUI or the DOM',
+    fault: (i) => (whereRuns(i.from) !== 'ui' && isPagePackage(i.spec) ? 'page-only' : null),
+  },
+  {
+    name: 'the shared core imports no package, only our own modules',
     fault: (i) =>
-      whereRuns(i.from) !== 'ui' && PAGE_ONLY_PACKAGE.test(i.spec) ? 'page-only' : null,
+      whereRuns(i.from) === 'core' && !i.spec.startsWith('.') ? 'a package in the core' : null,
   },
   {
     name: 'a file imports only files that run where it runs, or the shared core',
@@ -217,6 +234,9 @@ describe('the folder rule', () => {
     ['src/control/x.ts', 'react', null, true],
     ['src/base/x.ts', '@mui/material/Box', null, true],
     ['src/link/station/x.ts', 'react-dom/client', null, true],
+    ['src/seance/x.ts', 'uplot', null, true],
+    ['src/library/station/x.ts', '@tanstack/react-virtual', null, true],
+    ['src/seance/ui/x.tsx', 'uplot', null, false],
     ['src/control/ui/x.tsx', '@mui/material', null, false],
     ['src/base/ui/x.ts', '../station/y.js', 'src/base/station/y.ts', true],
     ['src/base/station/x.ts', '../ui/y.js', 'src/base/ui/y.ts', true],
