@@ -160,7 +160,7 @@ export const PART_CONTOUR = 0.6;
 
 /** The value's font size in a tile: as large as its width and height allow, between 12 and 30. */
 export function tailleValeurTuile(largeur: number, hauteur: number, valeur: string): number {
-  const parLargeur = (largeur - 16) / (Math.max(3, valeur.length) * 0.56);
+  const parLargeur = (largeur - 20) / (Math.max(3, valeur.length) * 0.62);
   const parHauteur = (hauteur - 40) * 0.8;
   return Math.floor(Math.max(12, Math.min(30, parLargeur, parHauteur)));
 }

@@ -5,7 +5,7 @@ import { Box, Button, Tooltip, Typography } from '@mui/material';
 import type { EtapeEvolution, EtatEtape, Valeurs } from '../../scenario/evolution.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora, cssColor } from '../../base/ui/theme.js';
-import { melanger, texteSurCarte, texteSurRempli } from './couleurs_controle.js';
+import { lisible, melanger, texteSurCarte, texteSurRempli } from './couleurs_controle.js';
 import { PICTO_ETAPE, PICTO_VALIDER, RETRAIT_RAIL, contenuLigne } from './evolution_regles.js';
 
 export interface LigneEtapeProps {
@@ -34,6 +34,7 @@ export function LigneEtape({
   const c = contenuLigne(etape, index, total, etat, projection);
   const p = Nemora.palette;
   const couleurEtat = cssColor(texteSurCarte(p[c.roleEtat], p));
+  const tuile = melanger(p.carte, c.icone.couleur, c.teinte);
   const validee = etat === 'validee';
   const centre = hauteur / 2;
   const rail = (haut: boolean) => (
@@ -119,13 +120,13 @@ export function LigneEtape({
             borderRadius: '8px',
             display: 'grid',
             placeItems: 'center',
-            backgroundColor: cssColor(melanger(p.carte, c.icone.couleur, c.teinte)),
+            backgroundColor: cssColor(tuile),
           }}
         >
           <Pictogramme
             code={c.icone.icone}
             taille={24}
-            couleur={validee ? Nemora.eteint : cssColor(c.icone.couleur)}
+            couleur={cssColor(validee ? p.eteint : lisible(c.icone.couleur, tuile, p.texte, 3))}
             libelle={c.icone.libelle}
           />
         </Box>
@@ -203,7 +204,13 @@ export function LigneEtape({
           >
             {c.etiquette}
           </Typography>
-          {c.bouton.infobulle ? <Tooltip title={c.bouton.infobulle}>{bouton}</Tooltip> : bouton}
+          {c.bouton.infobulle ? (
+            <Tooltip title={c.bouton.infobulle} describeChild>
+              {bouton}
+            </Tooltip>
+          ) : (
+            bouton
+          )}
         </Box>
       </Box>
     </Box>

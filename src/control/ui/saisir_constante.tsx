@@ -36,8 +36,11 @@ function UnNombre({ c, valeur, fermer }: { c: Constante; valeur: string | null; 
             value={texte}
             onChange={(e) => setTexte(e.target.value)}
             onKeyDown={(e) => {
-              // The keyboard's done key sends the value, like "Valider".
-              if (e.key === 'Enter') valider();
+              // The keyboard's done key sends the value, like "Valider"; kept from the
+              // button that gets the focus back, which would open the dialog again.
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              valider();
             }}
             slotProps={{
               htmlInput: { inputMode: clavier(c), enterKeyHint: 'done', autoComplete: 'off' },
