@@ -4,6 +4,7 @@ import { Double, isValueMap, textOf } from '../../src/db/value.js';
 import { CHEMIN_JOURNAL, CHEMIN_VALEURS } from '../../src/manikin/mannequin.js';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { buildFixture, LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
+import { ouvrirSimulation } from './simulation_outils.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
 const TAILLES = [
@@ -392,5 +393,29 @@ describeBrowser('manikin screen', () => {
       await page.close();
       expect(s.pageErrors).toEqual([]);
     });
+  });
+});
+
+describeBrowser('manikin screen in the station as it ships', () => {
+  let s: StationReelle;
+  beforeAll(async () => {
+    s = await ouvrirStationReelle();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('opens from the CPR panel of the simple control opened by the simulation screen, and back', async () => {
+    const page = await ouvrirSimulation(s, LANDSCAPE);
+    await page.getByRole('button', { name: 'Constantes' }).click();
+    await page.getByTestId('controle').waitFor();
+    await page.getByRole('button', { name: 'Tout le mannequin' }).click();
+    await page.getByTestId('mannequin').waitFor();
+    expect(await texte(page.getByTestId('titre-mannequin'))).toBe('Mannequin');
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByTestId('controle').waitFor();
+    expect(await page.getByTestId('mannequin').count()).toBe(0);
+    expect(s.pageErrors).toEqual([]);
+    await page.close();
   });
 });

@@ -5,6 +5,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
 import { usePages } from '../../base/ui/hooks.js';
+import { MannequinScreen } from '../../manikin/ui/mannequin_screen.js';
 import { Nemora } from '../../base/ui/theme.js';
 
 export interface BibliothequeProps {
@@ -41,5 +42,5 @@ export const ciblesControle: {
 } = {
   Bibliotheque: () => <Provisoire titre="Scénario" />,
   Edition: () => <Provisoire titre="Modifier le scénario" />,
-  ToutLeMannequin: () => <Provisoire titre="Tout le mannequin" />,
+  ToutLeMannequin: MannequinScreen,
 };
