@@ -1,6 +1,7 @@
 // How lines reach one PC: over a WebSocket or over a Bluetooth serial connection.
 
 import type { WebSocket } from 'ws';
+import { errorText } from '../../base/error_text.js';
 import type { Log } from '../bounded_log.js';
 import { blockedText, DEFAULT_FLOW_LIMITS, Outbox, type FlowLimits } from '../outbox.js';
 
@@ -27,10 +28,6 @@ export interface WebSocketOptions {
   pingIntervalMs: number;
   limits?: FlowLimits;
   log: Log;
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The log line of a peer given up because it stopped reading. */
