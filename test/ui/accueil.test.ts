@@ -183,8 +183,12 @@ describeBrowser('home page', () => {
     expect(await ligne.getAttribute('data-role')).toBe('orange');
     await expect.poll(() => couleur(page, 'etat-pc', 'p, div')).toBe('rgb(240, 173, 78)');
 
+    const hauteur = () => ligne.evaluate((el) => el.getBoundingClientRect().height);
+    const sansAlerte = await hauteur();
     pc!.setStatus({ alerte: 'Compressions trop fortes', alerteGrave: true });
     await expect.poll(() => ligne.getAttribute('data-role')).toBe('rouge');
+    // The alert's line was kept free: nothing under the status line moves.
+    expect(await hauteur()).toBe(sansAlerte);
     expect(await texte(ligne)).toBe(
       `Mannequin connecté · via Poste formateur${fc} · Batteries 85 % / 15 %\n⚠ Compressions trop fortes`,
     );

@@ -20,17 +20,18 @@ export function EtatPc() {
       data-role={etat.role}
       sx={{
         display: 'flex',
-        alignItems: 'center',
+        alignItems: 'flex-start',
         gap: 1.25,
         px: 2,
         py: 0.75,
         backgroundColor: alpha(couleur, 0.12),
       }}
     >
-      <Icone sx={{ color: couleur, fontSize: 20 }} />
+      <Icone sx={{ color: couleur, fontSize: 20, flex: 'none' }} />
+      {/* Room for the alert's line is always kept: an alert coming or going moves nothing. */}
       <Typography
         component="div"
-        sx={{ color: couleur, fontSize: 13, fontWeight: 500, lineHeight: 1.35 }}
+        sx={{ color: couleur, fontSize: 13, fontWeight: 500, lineHeight: 1.35, minHeight: '2.7em' }}
       >
         {etat.texte}
         {etat.alerte !== null && (
