@@ -110,28 +110,30 @@ export function SectionPc({ adresses }: { adresses: readonly string[] }) {
             ))}
           </Box>
         </Box>
-        <Infobulle titre="Copier le code">
-          <IconButton
-            aria-label="Copier le code"
-            onClick={() =>
-              copier(server.code).then(
-                () => messages.show(MESSAGE_CODE_COPIE, { durationMs: DUREE_MESSAGE_MS }),
-                () => {},
-              )
-            }
-          >
-            <ContentCopyIcon />
-          </IconButton>
-        </Infobulle>
-        <Infobulle titre="Nouveau code (coupe les PC reliés)">
-          <IconButton
-            aria-label="Nouveau code (coupe les PC reliés)"
-            sx={{ ml: 1 }}
-            onClick={() => void nouveauCode()}
-          >
-            <AutorenewIcon />
-          </IconButton>
-        </Infobulle>
+        {/* Copy and renew stay side by side when the row wraps on a narrow window. */}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}>
+          <Infobulle titre="Copier le code">
+            <IconButton
+              aria-label="Copier le code"
+              onClick={() =>
+                copier(server.code).then(
+                  () => messages.show(MESSAGE_CODE_COPIE, { durationMs: DUREE_MESSAGE_MS }),
+                  () => {},
+                )
+              }
+            >
+              <ContentCopyIcon />
+            </IconButton>
+          </Infobulle>
+          <Infobulle titre="Nouveau code (coupe les PC reliés)">
+            <IconButton
+              aria-label="Nouveau code (coupe les PC reliés)"
+              onClick={() => void nouveauCode()}
+            >
+              <AutorenewIcon />
+            </IconButton>
+          </Infobulle>
+        </Box>
       </Box>
       <Typography sx={{ fontSize: 13, color: C.sousTitre }} data-testid="adresses">
         {ligneAdresses(adresses, server.port)}
@@ -164,9 +166,14 @@ export function SectionBluetooth() {
   };
   return (
     <Section Icone={BluetoothIcon} titre="Liaison Bluetooth" sousTitre="Pour travailler sans Wi-Fi">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }} data-testid="bluetooth">
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}
+        data-testid="bluetooth"
+      >
         <Point couleur={cas.ecoute ? C.accent : GRIS_STATUT} />
-        <Typography sx={{ flex: 1, fontSize: 14, color: C.texte }}>{cas.texte}</Typography>
+        <Typography sx={{ flex: '1 1 220px', fontSize: 14, color: C.texte }}>
+          {cas.texte}
+        </Typography>
         {cas.bouton !== null && (
           <Button variant="outlined" onClick={() => void agir(cas.bouton!.action).catch(() => {})}>
             {cas.bouton.libelle}
