@@ -185,6 +185,7 @@ async function openings(texte: string, runs: number): Promise<number[]> {
   fakes.compte.state = { ...fakes.compte.state, estConnecte: true, email: 'banc@nemora.example' };
   const resume: ResumeSeance = {
     id: '20260105-090000-000',
+    scenario: 'bench',
     nom: 'Arrêt cardiaque prolongé',
     debut: Date.UTC(2026, 0, 5, 9),
     dureeMs: 7_200_000,

@@ -115,6 +115,8 @@ export interface SeanceState {
 export interface ResumeSeance {
   /** The record's name in the station's session folder. */
   id: string;
+  /** The scenario's id and name. */
+  scenario: string;
   nom: string;
   /** Start, milliseconds since 1970. */
   debut: number;

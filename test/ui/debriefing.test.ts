@@ -13,6 +13,7 @@ import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { ARTIFACTS, LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
+import { ouvrirBibliothequeDepuisAccueil } from './scenario_bibliotheque.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
 const EMAIL = 'leo@nemora.example';
@@ -168,6 +169,24 @@ describeBrowser('debriefing of a recorded session', () => {
     }
     const rangs = csvRecit(lignes).trimEnd().split('\r\n');
     expect(rangs).toHaveLength(1 + (await page.getByTestId('deroule').locator('li').count()));
+  });
+
+  it('opens the sessions of one scenario from its sheet in the library', async () => {
+    // Signed in already: a new page opens on the home.
+    const autre = await s.newPage(LANDSCAPE);
+    try {
+      await autre.getByTestId('accueil').waitFor();
+      await ouvrirBibliothequeDepuisAccueil(autre);
+      await autre.locator('[data-testid="carte-cas"]').first().click();
+      const fiche = autre.getByTestId('fiche-scenario');
+      await fiche.getByRole('button', { name: 'Séances', exact: true }).click();
+      await autre.getByText('Séances de « Démo SimMan (Nemora Station) »').waitFor();
+      expect(await autre.getByTestId('seance').count()).toBe(1);
+      await autre.getByRole('button', { name: 'Scénario' }).click();
+      await autre.getByTestId('bibliotheque').waitFor();
+    } finally {
+      await autre.context().close();
+    }
   });
 
   it('fits and reads well at every size, list and session', async () => {

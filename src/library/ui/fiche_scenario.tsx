@@ -6,6 +6,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
+import HistoryIcon from '@mui/icons-material/History';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import MonitorHeartOutlinedIcon from '@mui/icons-material/MonitorHeartOutlined';
@@ -37,6 +38,8 @@ export interface ActionsFiche {
   supprimer: () => void;
   /** Only for the active scenario. */
   desactiver?: () => void;
+  /** The recorded sessions of this scenario. */
+  seances?: () => void;
 }
 
 export interface FicheScenarioProps {
@@ -420,6 +423,14 @@ export function FicheScenario({ id, active, pagePropre, actions }: FicheScenario
           icone={<EditOutlinedIcon />}
           onClick={actions.modifier}
         />
+        {actions.seances && (
+          <BoutonAction
+            large={d.barreLarge}
+            libelle="Séances"
+            icone={<HistoryIcon />}
+            onClick={actions.seances}
+          />
+        )}
         {active && actions.desactiver && (
           <BoutonAction
             large={d.barreLarge}

@@ -31,6 +31,7 @@ import {
 import { useTaille } from '../../base/ui/use_taille.js';
 import { useChoisirDossiersCloud } from '../../cloud/ui/choix_dossiers.js';
 import { ConnexionScreen } from '../../cloud/ui/connexion_screen.js';
+import { DebriefingScreen } from '../../seance/ui/debriefing_screen.js';
 import {
   AVERTISSEMENT_MISE_A_JOUR,
   basculerGroupe,
@@ -216,6 +217,8 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
       modifier: () => void modifier(id),
       supprimer: () => void supprimer(casCourant(id)).then(apres),
       desactiver: estActive ? () => void desactiver(casCourant(id)).then(apres) : undefined,
+      seances: () =>
+        void pages.push(<DebriefingScreen scenario={{ id, nom: new Simulation(db, id).nom }} />),
     };
   };
 

@@ -157,6 +157,7 @@ export class DossierSeances {
       const derniere = lues[lues.length - 1] ?? premiere;
       return {
         id,
+        scenario: premiere.id,
         nom: premiere.nom,
         debut: premiere.at,
         dureeMs: Math.max(0, derniere.at - premiere.at),

@@ -1,6 +1,7 @@
 // "Débriefing": the recorded sessions, newest first; one opens its debriefing.
 
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
@@ -68,7 +69,8 @@ function Ligne({ s, ouvrir, supprimer }: { s: ResumeSeance; ouvrir(): void; supp
   );
 }
 
-export function DebriefingScreen() {
+/** `scenario`: only the sessions of that scenario, as its sheet opens the page. */
+export function DebriefingScreen({ scenario }: { scenario?: { id: string; nom: string } } = {}) {
   const pages = usePages();
   const dialogs = useDialogs();
   const messages = useMessages();
@@ -83,7 +85,7 @@ export function DebriefingScreen() {
     calls.lister().then(
       (l) => {
         if (!affiche) return;
-        setSeances(l);
+        setSeances(scenario ? l.filter((s) => s.scenario === scenario.id) : l);
         setErreur(null);
       },
       (e: unknown) => affiche && setErreur(errorText(e)),
@@ -118,8 +120,10 @@ export function DebriefingScreen() {
   else if (seances.length === 0)
     contenu = (
       <Typography sx={{ color: C.sousTitre }}>
-        Aucune séance enregistrée pour l'instant. Une séance s'enregistre dès qu'un scénario est
-        démarré, jusqu'à ce qu'il soit désactivé.
+        {scenario
+          ? 'Aucune séance enregistrée pour ce scénario.'
+          : "Aucune séance enregistrée pour l'instant."}{' '}
+        Une séance s'enregistre dès qu'un scénario est démarré, jusqu'à ce qu'il soit désactivé.
       </Typography>
     );
   else
@@ -137,9 +141,13 @@ export function DebriefingScreen() {
       testId="debriefing"
       largeurMin={600}
       largeurMax={900}
-      retour={{ libelle: 'Accueil', Icone: HomeOutlinedIcon, onClick: () => pages.pop() }}
+      retour={
+        scenario
+          ? { libelle: 'Scénario', Icone: ArrowBackIcon, onClick: () => pages.pop() }
+          : { libelle: 'Accueil', Icone: HomeOutlinedIcon, onClick: () => pages.pop() }
+      }
       titre="Débriefing"
-      sousTitre="Séances enregistrées"
+      sousTitre={scenario ? `Séances de « ${scenario.nom} »` : 'Séances enregistrées'}
     >
       {contenu}
     </PageDebriefing>
