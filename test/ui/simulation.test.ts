@@ -122,6 +122,32 @@ describeBrowser('simulation screen with the PC and its manikin', () => {
     },
   );
 
+  it('names its icon buttons in tooltips on a narrow window', async () => {
+    const page = await ouvrirSimulation(s, { width: 480, height: 800 });
+    const infobulle = async (nom: string, bulle = nom) => {
+      // From elsewhere, so the pointer enters the control.
+      await page.mouse.move(0, 400);
+      await page.getByRole('button', { name: nom, exact: true }).hover();
+      await page.getByRole('tooltip', { name: bulle }).waitFor();
+      await page.mouse.move(0, 400);
+      await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
+    };
+    for (const nom of [
+      'Accueil',
+      'Taille de la page',
+      'Constantes',
+      'Réinitialiser',
+      'Replier la famille',
+    ])
+      await infobulle(nom);
+    // Below 480 of header width the reset is an icon alone.
+    expect(await carte(page).getByRole('button', { name: 'Réinitialiser' }).innerText()).toBe('');
+    await carte(page).getByRole('button', { name: 'Replier la famille' }).click();
+    await infobulle('Déplier la famille');
+    expect(await page.getByRole('button', { name: 'Accueil' }).innerText()).toBe('');
+    await page.close();
+  });
+
   it('holds the settings while live mode is off and sends them together on a tap', async () => {
     s.station.db.set(`${VALEURS}/Airway.Trismus`, false);
     s.station.db.set(`${VALEURS}/Airway.PharyngealEdema`, false);

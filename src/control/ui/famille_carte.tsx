@@ -1,16 +1,7 @@
 // The card of the chosen family: its header (fold, reset), its sections of
 // controls and its footer with the manikin's status.
 
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Collapse,
-  Divider,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Collapse, Divider, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AccessibilityNewIcon from '@mui/icons-material/AccessibilityNew';
 import AddIcon from '@mui/icons-material/Add';
@@ -26,6 +17,7 @@ import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
 import { memo } from 'react';
 import { cssColor } from '../../base/ui/theme.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
+import { Infobulle } from '../../base/ui/infobulle.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import type { ReglagesSimulation } from '../envoi_reglages.js';
 import type { Famille, Reglage } from '../familles.js';
@@ -273,7 +265,7 @@ export const FamilleCarte = memo(function FamilleCarte({
         </Box>
         {!repliee &&
           (resetEnIcone(largeur) ? (
-            <Tooltip title="Réinitialiser">
+            <Infobulle titre="Réinitialiser">
               <IconButton
                 aria-label="Réinitialiser"
                 onClick={(e) => {
@@ -284,7 +276,7 @@ export const FamilleCarte = memo(function FamilleCarte({
               >
                 <RestartAltIcon />
               </IconButton>
-            </Tooltip>
+            </Infobulle>
           ) : (
             <Button
               variant="outlined"
@@ -298,7 +290,7 @@ export const FamilleCarte = memo(function FamilleCarte({
               Réinitialiser
             </Button>
           ))}
-        <Tooltip title={plier}>
+        <Infobulle titre={plier}>
           <IconButton
             aria-label={plier}
             onClick={(e) => {
@@ -309,7 +301,7 @@ export const FamilleCarte = memo(function FamilleCarte({
           >
             {repliee ? <ExpandMoreIcon /> : <ExpandLessIcon />}
           </IconButton>
-        </Tooltip>
+        </Infobulle>
       </Box>
       <Collapse in={!repliee} timeout={180} unmountOnExit>
         <Divider sx={{ mt: 1.5, borderColor: C.bord }} />

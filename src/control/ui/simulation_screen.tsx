@@ -14,7 +14,6 @@ import {
   Menu,
   MenuItem,
   ThemeProvider,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
@@ -27,6 +26,7 @@ import { EtatPc } from '../../base/ui/etat_pc.js';
 import { useDb, useDbValue, useDbWatch, usePages } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { buildTheme } from '../../base/ui/theme.js';
+import { Infobulle } from '../../base/ui/infobulle.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import type { Db } from '../../db/tree_store.js';
 import {
@@ -119,7 +119,7 @@ function MenuZoom({ zoom }: { zoom: number }) {
   const [ancre, setAncre] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="Taille de la page">
+      <Infobulle titre="Taille de la page">
         <IconButton
           aria-label="Taille de la page"
           onClick={(e) => setAncre(e.currentTarget)}
@@ -127,7 +127,7 @@ function MenuZoom({ zoom }: { zoom: number }) {
         >
           <ZoomInIcon />
         </IconButton>
-      </Tooltip>
+      </Infobulle>
       <Menu anchorEl={ancre} open={ancre !== null} onClose={() => setAncre(null)}>
         {ZOOMS.map((z) => (
           <MenuItem
@@ -169,11 +169,11 @@ function BarreSimulation({ zoom }: { zoom: number }) {
       }}
     >
       {etroite ? (
-        <Tooltip title="Accueil">
+        <Infobulle titre="Accueil">
           <IconButton aria-label="Accueil" onClick={() => pages.pop()} sx={{ color: C.titre }}>
             <HomeOutlinedIcon />
           </IconButton>
-        </Tooltip>
+        </Infobulle>
       ) : (
         <Button
           variant="text"
@@ -196,11 +196,11 @@ function BarreSimulation({ zoom }: { zoom: number }) {
       </Box>
       <MenuZoom zoom={zoom} />
       {etroite ? (
-        <Tooltip title="Constantes">
+        <Infobulle titre="Constantes">
           <IconButton aria-label="Constantes" onClick={constantes}>
             {picto}
           </IconButton>
-        </Tooltip>
+        </Infobulle>
       ) : (
         <Button variant="text" startIcon={picto} onClick={constantes} sx={{ color: C.accentFonce }}>
           Constantes

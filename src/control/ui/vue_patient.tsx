@@ -1,11 +1,12 @@
 // The patient view: the head picture or the body drawing with its numbered
 // points, the legend of their states, and the panel of the open point.
 
-import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import { memo, useState } from 'react';
 import { useDb, useDbWatch } from '../../base/ui/hooks.js';
+import { Infobulle } from '../../base/ui/infobulle.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import {
   CHEMIN_SIMULATION_ACTIVE,
@@ -329,11 +330,11 @@ function PanneauPoint({
         <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 700, color: C.titre }}>
           {p.point.titre}
         </Typography>
-        <Tooltip title="Fermer">
+        <Infobulle titre="Fermer">
           <IconButton aria-label="Fermer" onClick={onFermer} size="small" sx={{ color: C.texte }}>
             <CloseIcon fontSize="small" />
           </IconButton>
-        </Tooltip>
+        </Infobulle>
       </Box>
       {reglagesPoint(e, p.point).map((r) => (
         <ControleReglage key={r.id} etat={etat} r={r} compact onDeplace={onDeplace} />
