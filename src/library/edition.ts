@@ -1,0 +1,250 @@
+// The scenario editor's form apart from its screen: what it loads from a record,
+// how it reads each typed constant, the one update it writes, and its checklist.
+
+import { member } from '../base/records.js';
+import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
+import { nomDeDossier } from '../cloud/firebase_import.js';
+import { Constante, lireTension, Rythme } from '../scenario/constantes.js';
+import { lireNombre } from '../scenario/lecture.js';
+import type { EtapeEvolution } from '../scenario/evolution.js';
+import { etapesEditees, mapDEtape, type EtapeEditee } from './etapes_editees.js';
+
+export interface FormulaireEdition {
+  readonly nom: string;
+  readonly contexte: string;
+  readonly attendu: string;
+  /** Typed start value of each constant, by key, in table order. */
+  readonly constantes: Readonly<Record<string, string>>;
+  readonly rythme: string;
+  /** Evolution mode switched on. */
+  readonly actif: boolean;
+  readonly etapes: readonly EtapeEditee[];
+  /** Folder of the scenario, as shown. */
+  readonly dossier: string;
+}
+
+/** What the editor reads once, when it opens. */
+export function chargerFormulaire(
+  record: Value,
+  neuve: boolean,
+  evolution: { actif: boolean; etapes: readonly EtapeEvolution[] },
+): FormulaireEdition {
+  const r: ValueMap = isValueMap(record) ? record : {};
+  const texte = (cle: string) => textOf(member(r, cle)) ?? '';
+  const base = member(r, 'base');
+  const b: ValueMap = isValueMap(base) ? base : {};
+  const constantes: Record<string, string> = {};
+  for (const c of Constante.toutes) {
+    const v = c.deBase ? (member(b, c.cle) ?? member(r, c.cle)) : member(r, c.cle);
+    constantes[c.cle] = textOf(v) ?? '';
+  }
+  if (neuve) Object.assign(constantes, { pouls: '80', sat: '98', ta_g: '120/80' });
+  return {
+    nom: texte('nom'),
+    contexte: texte('contexte'),
+    attendu: texte('attendu'),
+    constantes,
+    rythme: textOf(member(r, 'rythme')) ?? 'nsr',
+    actif: evolution.actif,
+    etapes: etapesEditees(evolution.etapes),
+    dossier: nomDeDossier(member(r, 'dossier')),
+  };
+}
+
+/** The stored text of a typed constant: none when empty, "refusee" when it cannot be read. */
+export function valeurConstante(c: Constante, texte: string): string | null | 'refusee' {
+  const t = texte.trim();
+  if (t === '') return null;
+  if (c.tension) {
+    const { systolique, diastolique } = lireTension(t);
+    if (systolique === null || diastolique === null) return 'refusee';
+    return c.validerTension(String(systolique), String(diastolique)) ?? 'refusee';
+  }
+  return c.valider(t) ?? 'refusee';
+}
+
+export function invalide(c: Constante, texte: string): boolean {
+  return valeurConstante(c, texte) === 'refusee';
+}
+
+/** What will be stored when it is not what was typed (clamped or rounded); never for a blood pressure. */
+export function seraEnregistre(c: Constante, texte: string): string | null {
+  if (c.tension) return null;
+  const r = valeurConstante(c, texte);
+  if (r === null || r === 'refusee') return null;
+  return lireNombre(r) !== lireNombre(texte) ? r : null;
+}
+
+export type Enregistrement =
+  { readonly refus: string } | { readonly miseAJour: Readonly<Record<string, Value>> };
+
+/**
+ * The checks, in order (name, constants in table order, steps in list order), then the
+ * one update of the record. A null removes its key; while the scenario runs, its four
+ * live values and its rhythm are left as they are.
+ */
+export function enregistrement(f: FormulaireEdition, enSeance: boolean): Enregistrement {
+  const nom = f.nom.trim();
+  if (nom === '') return { refus: 'Donne un nom à la simulation.' };
+  const valeurs = new Map<string, string | null>();
+  for (const c of Constante.toutes) {
+    const t = (f.constantes[c.cle] ?? '').trim();
+    const v = valeurConstante(c, t);
+    if (v === 'refusee') return { refus: `${c.libelle} : valeur invalide (« ${t} »).` };
+    valeurs.set(c.cle, v);
+  }
+  const etapes: ValueMap[] = [];
+  for (const [i, e] of f.etapes.entries()) {
+    if (e.titre.trim() === '') return { refus: `Étape ${i + 1} : donne-lui un titre.` };
+    etapes.push(mapDEtape(e));
+  }
+  const base: ValueMap = {};
+  for (const c of Constante.avecBase) {
+    const v = valeurs.get(c.cle);
+    if (v != null) base[c.cle] = v;
+  }
+  const m: Record<string, Value> = {
+    nom,
+    contexte: f.contexte.trim() || null,
+    attendu: f.attendu.trim() || null,
+    base,
+    evolution: etapes.length > 0 || f.actif ? { actif: f.actif, etapes } : null,
+  };
+  for (const c of Constante.toutes) {
+    if (!(enSeance && c.deBase)) m[c.cle] = valeurs.get(c.cle) ?? null;
+  }
+  if (!enSeance) m['rythme'] = f.rythme;
+  return { miseAJour: m };
+}
+
+export interface Profil {
+  readonly libelle: string;
+  /** The constant whose pictogram the chip shows; null for the outlined heart. */
+  readonly pictogramme: string | null;
+  readonly valeurs: Readonly<Record<string, string>>;
+}
+
+export const PROFILS: readonly Profil[] = [
+  {
+    libelle: 'Adulte stable',
+    pictogramme: null,
+    valeurs: {
+      pouls: '75',
+      sat: '98',
+      ta_g: '120/80',
+      ta_d: '120/80',
+      freq_respi: '14',
+      temperature: '37,0',
+      en: '0',
+    },
+  },
+  {
+    libelle: 'Détresse respiratoire',
+    pictogramme: 'sat',
+    valeurs: {
+      pouls: '118',
+      sat: '86',
+      ta_g: '145/90',
+      ta_d: '145/90',
+      freq_respi: '32',
+      temperature: '37,2',
+      en: '3',
+    },
+  },
+  {
+    libelle: 'Choc septique',
+    pictogramme: 'temperature',
+    valeurs: {
+      pouls: '130',
+      sat: '94',
+      ta_g: '85/50',
+      ta_d: '85/50',
+      freq_respi: '26',
+      temperature: '38,8',
+      en: '4',
+    },
+  },
+  {
+    libelle: 'Douleur thoracique',
+    pictogramme: 'pouls',
+    valeurs: {
+      pouls: '96',
+      sat: '96',
+      ta_g: '150/95',
+      ta_d: '150/95',
+      freq_respi: '20',
+      temperature: '37,0',
+      en: '7',
+    },
+  },
+  {
+    libelle: 'Hypoglycémie',
+    pictogramme: 'glycemie',
+    valeurs: {
+      pouls: '105',
+      sat: '98',
+      ta_g: '110/70',
+      ta_d: '110/70',
+      freq_respi: '18',
+      temperature: '36,6',
+      glycemie: '0,4',
+    },
+  },
+];
+
+/** The constants with a profile's texts in place of theirs; the others unchanged. */
+export function appliquerProfil(
+  constantes: Readonly<Record<string, string>>,
+  p: Profil,
+): Record<string, string> {
+  return { ...constantes, ...p.valeurs };
+}
+
+export interface Verification {
+  readonly libelle: string;
+  readonly coche: boolean;
+}
+
+export function etapesTitrees(f: FormulaireEdition): EtapeEditee[] {
+  return f.etapes.filter((e) => e.titre.trim() !== '');
+}
+
+/** The preview's five checks; they only inform, saving never depends on them. */
+export function verifications(f: FormulaireEdition): Verification[] {
+  const valeurs = Constante.toutes.map((c) => f.constantes[c.cle] ?? '');
+  const valides =
+    Constante.toutes.every((c, i) => !invalide(c, valeurs[i]!)) &&
+    valeurs.some((v) => v.trim() !== '');
+  return [
+    { libelle: 'Un nom', coche: f.nom.trim() !== '' },
+    { libelle: 'Le scénario donné aux apprenants', coche: f.contexte.trim() !== '' },
+    { libelle: 'Les attendus', coche: f.attendu.trim() !== '' },
+    { libelle: 'Des valeurs de départ valides', coche: valides },
+    f.actif
+      ? { libelle: 'Une action au moins (mode évolution)', coche: etapesTitrees(f).length > 0 }
+      : { libelle: 'Évolution (facultative)', coche: true },
+  ];
+}
+
+/** The rhythm the selector shows: the chosen key when it is in the table, else "nsr". */
+export function rythmeAffiche(rythme: string): Rythme {
+  return Rythme.tous.find((r) => r.cle === rythme) ?? Rythme.trouver('nsr');
+}
+
+/** The app bar's subtitle. */
+export function sousTitreEdition(nom: string): string {
+  return nom.trim() || 'Le cas, ses valeurs de départ et son évolution';
+}
+
+export function texteSauvegarde(dossier: string): string {
+  return dossier === ''
+    ? 'Sauvegardée dans le cloud (non classée).'
+    : `Sauvegardée dans le cloud, dossier « ${dossier} ».`;
+}
+
+/** Tiles per row of the start-values card by its inner width, and the width of one. */
+export function grilleValeurs(largeur: number): { colonnes: 2 | 3; tuile: number } {
+  return largeur >= 640
+    ? { colonnes: 3, tuile: (largeur - 24) / 3 }
+    : { colonnes: 2, tuile: (largeur - 12) / 2 };
+}
