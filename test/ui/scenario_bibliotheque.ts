@@ -13,13 +13,19 @@ export interface Banc {
   s: StationReelle;
   cloud: FakeCloud;
   uid: string;
+  /** Where the station keeps data.json. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
 export async function ouvrirBanc(): Promise<Banc> {
   const cloud = await new FakeCloud().start();
   const uid = cloud.addUser(EMAIL, MDP);
+  let dataDir = '';
   const s = await ouvrirStationReelle({
+    avant: async (d) => {
+      dataDir = d;
+    },
     settings: {
       cloudIdentityUrl: cloud.urls.identity,
       cloudTokenUrl: cloud.urls.token,
@@ -31,6 +37,7 @@ export async function ouvrirBanc(): Promise<Banc> {
     s,
     cloud,
     uid,
+    dataDir,
     close: async () => {
       await s.close();
       await cloud.stop();
@@ -97,6 +104,20 @@ export async function accueil(
 ): Promise<Page> {
   const page = await s.newPage(viewport);
   await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await page.getByTestId('accueil').waitFor();
+  return page;
+}
+
+/** Signs in on the login page the station opens with, and goes on to the home page. */
+export async function connecte(
+  s: StationReelle,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const page = await s.newPage(viewport);
+  await page.getByLabel('E-mail').fill(EMAIL);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(MDP);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByRole('button', { name: 'Plus tard', exact: true }).click();
   await page.getByTestId('accueil').waitFor();
   return page;
 }

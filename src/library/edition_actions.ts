@@ -1,0 +1,81 @@
+// Every change the instructor makes to the editor's form, one pure step each.
+
+import type { Profil } from './edition.js';
+import { appliquerProfil, type FormulaireEdition } from './edition.js';
+import {
+  deplacer,
+  nouveauChangement,
+  type ChangementEdite,
+  type EtapeEditee,
+} from './etapes_editees.js';
+
+export type ChampTexte = 'nom' | 'contexte' | 'attendu';
+export type ChampEtape = 'titre' | 'detail' | 'icone';
+
+export type ActionEdition =
+  | { t: 'texte'; champ: ChampTexte; v: string }
+  | { t: 'constante'; cle: string; v: string }
+  | { t: 'profil'; profil: Profil }
+  | { t: 'rythme'; v: string }
+  | { t: 'actif'; v: boolean }
+  | { t: 'dossier'; v: string }
+  | { t: 'etape'; etape: number; champ: ChampEtape; v: string }
+  | { t: 'ajouterEtape'; etape: EtapeEditee }
+  | { t: 'retirerEtape'; etape: number }
+  | { t: 'deplacerEtape'; de: number; vers: number }
+  | { t: 'ajouterChangement'; etape: number }
+  | { t: 'changement'; etape: number; ligne: number; champ: 'cle' | 'valeur'; v: string }
+  | { t: 'retirerChangement'; etape: number; ligne: number };
+
+function surEtape(
+  f: FormulaireEdition,
+  cle: number,
+  change: (e: EtapeEditee) => EtapeEditee,
+): FormulaireEdition {
+  return { ...f, etapes: f.etapes.map((e) => (e.cleLigne === cle ? change(e) : e)) };
+}
+
+function surChangements(
+  e: EtapeEditee,
+  change: (l: readonly ChangementEdite[]) => readonly ChangementEdite[],
+): EtapeEditee {
+  return { ...e, changements: change(e.changements) };
+}
+
+/** Steps and changes are addressed by their own keys (`cleLigne`), never by position. */
+export function reduireEdition(f: FormulaireEdition, a: ActionEdition): FormulaireEdition {
+  switch (a.t) {
+    case 'texte':
+      return { ...f, [a.champ]: a.v };
+    case 'constante':
+      return { ...f, constantes: { ...f.constantes, [a.cle]: a.v } };
+    case 'profil':
+      return { ...f, constantes: appliquerProfil(f.constantes, a.profil) };
+    case 'rythme':
+      return { ...f, rythme: a.v };
+    case 'actif':
+      return { ...f, actif: a.v };
+    case 'dossier':
+      return { ...f, dossier: a.v };
+    case 'etape':
+      return surEtape(f, a.etape, (e) => ({ ...e, [a.champ]: a.v }));
+    case 'ajouterEtape':
+      return { ...f, etapes: [...f.etapes, a.etape] };
+    case 'retirerEtape':
+      return { ...f, etapes: f.etapes.filter((e) => e.cleLigne !== a.etape) };
+    case 'deplacerEtape':
+      return { ...f, etapes: deplacer(f.etapes, a.de, a.vers) };
+    case 'ajouterChangement':
+      return surEtape(f, a.etape, (e) => surChangements(e, (l) => [...l, nouveauChangement()]));
+    case 'changement':
+      return surEtape(f, a.etape, (e) =>
+        surChangements(e, (l) =>
+          l.map((c) => (c.cleLigne === a.ligne ? { ...c, [a.champ]: a.v } : c)),
+        ),
+      );
+    case 'retirerChangement':
+      return surEtape(f, a.etape, (e) =>
+        surChangements(e, (l) => l.filter((c) => c.cleLigne !== a.ligne)),
+      );
+  }
+}

@@ -1,0 +1,205 @@
+// The editor's start-values card: profiles, the nine constants and the rhythm.
+
+import { Box, Chip, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import MonitorHeartOutlinedIcon from '@mui/icons-material/MonitorHeartOutlined';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
+import { memo, type Dispatch } from 'react';
+import { Constante, Rythme } from '../../scenario/constantes.js';
+import { Pictogramme } from '../../base/ui/pictogramme.js';
+import { cssColor, Nemora } from '../../base/ui/theme.js';
+import { useModeClair } from '../../base/ui/hooks.js';
+import { useTaille } from '../../base/ui/use_taille.js';
+import { grilleValeurs, invalide, PROFILS, rythmeAffiche, seraEnregistre } from '../edition.js';
+import type { ActionEdition } from '../edition_actions.js';
+import { Carte, champs } from './cadres.js';
+import { argbRythme, encreSurCarte } from './puce.js';
+import { encre, teinte } from './teintes.js';
+
+const TuileConstante = memo(function TuileConstante({
+  c,
+  texte,
+  dispatch,
+}: {
+  c: Constante;
+  texte: string;
+  dispatch: Dispatch<ActionEdition>;
+}) {
+  useModeClair();
+  const refuse = invalide(c, texte);
+  const sera = refuse ? null : seraEnregistre(c, texte);
+  return (
+    <TextField
+      label={c.libelle}
+      value={texte}
+      onChange={(e) => dispatch({ t: 'constante', cle: c.cle, v: e.target.value })}
+      placeholder={c.tension ? '120/80' : undefined}
+      error={refuse}
+      // The line under the field is always there, so nothing below moves when it fills.
+      helperText={refuse ? 'Valeur refusée' : sera !== null ? `Sera enregistré : ${sera}` : ' '}
+      data-cle={c.cle}
+      slotProps={{
+        htmlInput: { inputMode: c.tension ? 'text' : 'decimal', 'data-constante': c.cle },
+        formHelperText: {
+          sx: { mx: 0.5, color: sera !== null ? encreSurCarte(Nemora.palette.orange) : undefined },
+        } as object,
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Pictogramme code={c.icone} taille={20} couleur={cssColor(c.couleur)} />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <span style={{ color: Nemora.gris, fontSize: 13 }}>{c.unite}</span>
+            </InputAdornment>
+          ),
+          sx: {
+            fontWeight: 700,
+            '& fieldset': { borderColor: cssColor(teinte(c.couleur, Nemora.palette.carte, 0.55)) },
+          },
+        },
+      }}
+      sx={champs}
+    />
+  );
+});
+
+function SelecteurRythme({
+  rythme,
+  fige,
+  dispatch,
+}: {
+  rythme: string;
+  fige: boolean;
+  dispatch: Dispatch<ActionEdition>;
+}) {
+  const choisi = rythmeAffiche(rythme);
+  return (
+    <TextField
+      select
+      label="Rythme"
+      value={choisi.cle}
+      disabled={fige}
+      onChange={(e) => dispatch({ t: 'rythme', v: e.target.value || 'nsr' })}
+      helperText=" "
+      data-testid="selecteur-rythme"
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <ShowChartIcon sx={{ color: cssColor(argbRythme(choisi)) }} />
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={champs}
+    >
+      {Rythme.tous.map((r) => (
+        <MenuItem key={r.cle} value={r.cle}>
+          {r.libelle}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function iconeProfil(cle: string | null) {
+  const c = Constante.trouver(cle);
+  return c === null ? (
+    <FavoriteBorderIcon />
+  ) : (
+    <Pictogramme code={c.icone} taille={18} couleur={cssColor(c.couleur)} />
+  );
+}
+
+export interface CarteValeursProps {
+  constantes: Readonly<Record<string, string>>;
+  rythme: string;
+  enSeance: boolean;
+  dispatch: Dispatch<ActionEdition>;
+}
+
+export const CarteValeurs = memo(function CarteValeurs({
+  constantes,
+  rythme,
+  enSeance,
+  dispatch,
+}: CarteValeursProps) {
+  useModeClair();
+  const [grille, { largeur }] = useTaille<HTMLDivElement>();
+  const g = grilleValeurs(largeur);
+  const bandeau = teinte(Nemora.palette.orange, Nemora.palette.carte, 0.12);
+  return (
+    <Carte
+      titre="Valeurs de départ"
+      sousTitre="Les constantes au début du cas"
+      icone={<MonitorHeartOutlinedIcon />}
+    >
+      {enSeance && (
+        <Box
+          data-testid="bandeau-seance"
+          sx={{
+            display: 'flex',
+            gap: 1,
+            p: 1.5,
+            borderRadius: '12px',
+            backgroundColor: cssColor(bandeau),
+            color: cssColor(encre(Nemora.palette.orange, bandeau)),
+            border: `1px solid ${cssColor(teinte(Nemora.palette.orange, Nemora.palette.carte, 0.4))}`,
+          }}
+        >
+          <InfoOutlinedIcon />
+          <Typography sx={{ fontSize: 14, color: 'inherit' }}>
+            Simulation en cours : les constantes affichées en ce moment ne bougent pas, seules les
+            valeurs de départ changent (bouton « Début »).
+          </Typography>
+        </Box>
+      )}
+      <Box>
+        <Typography sx={{ fontSize: 13.5, color: Nemora.gris, mb: 1 }}>
+          Pré-remplir avec un profil
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {PROFILS.map((p) => (
+            <Chip
+              key={p.libelle}
+              icon={iconeProfil(p.pictogramme)}
+              label={p.libelle}
+              variant="outlined"
+              onClick={() => dispatch({ t: 'profil', profil: p })}
+              sx={{
+                color: Nemora.texte,
+                '& .MuiChip-icon': { color: cssColor(Constante.trouver('pouls')!.couleur) },
+              }}
+            />
+          ))}
+        </Box>
+      </Box>
+      <Box
+        ref={grille}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${g.colonnes}, minmax(0, 1fr))`,
+          columnGap: '12px',
+          rowGap: '4px',
+        }}
+      >
+        {largeur > 0 && (
+          <>
+            {Constante.toutes.map((c) => (
+              <TuileConstante
+                key={c.cle}
+                c={c}
+                texte={constantes[c.cle] ?? ''}
+                dispatch={dispatch}
+              />
+            ))}
+            <SelecteurRythme rythme={rythme} fige={enSeance} dispatch={dispatch} />
+          </>
+        )}
+      </Box>
+    </Carte>
+  );
+});

@@ -1,0 +1,291 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
+import {
+  accueil,
+  bibliotheque,
+  ouvrirBanc,
+  ouvrirBibliothequeDepuisAccueil,
+  type Banc,
+} from './scenario_bibliotheque.js';
+
+const ACTIVE = 'users/local/activeSimulation';
+const SIMS = 'users/local/simulation';
+
+/** Drags a step by its handle onto another step, with the mouse, in small moves; `enChemin` runs half way. */
+async function glisser(
+  page: Page,
+  de: Locator,
+  vers: Locator,
+  enChemin?: () => Promise<void>,
+): Promise<void> {
+  await de.locator('[data-poignee]').scrollIntoViewIfNeeded();
+  const a = (await de.locator('[data-poignee]').boundingBox())!;
+  const b = (await vers.boundingBox())!;
+  const x = a.x + a.width / 2;
+  await page.mouse.move(x, a.y + a.height / 2);
+  await page.mouse.down();
+  const y = b.y + b.height / 2;
+  for (let k = 1; k <= 12; k++) {
+    await page.mouse.move(x, a.y + ((y - a.y) * k) / 12);
+    if (k === 6) await enChemin?.();
+  }
+  await page.mouse.up();
+}
+
+describeBrowser('scenario editor', () => {
+  let b: Banc;
+  const pages: Page[] = [];
+  const db = () => b.s.station.db;
+
+  /** The editor opened from the library: on a new scenario, or on one through its sheet. */
+  const editer = async (
+    viewport: { width: number; height: number },
+    id: string | null,
+  ): Promise<Page> => {
+    const page = await accueil(b.s, viewport);
+    pages.push(page);
+    page.setDefaultTimeout(5000);
+    await ouvrirBibliothequeDepuisAccueil(page);
+    if (id === null) await page.getByRole('button', { name: 'Nouveau scénario' }).click();
+    else {
+      await page.locator(`[data-testid="carte-cas"][data-id="${id}"]`).click();
+      await page.getByRole('button', { name: 'Modifier' }).click();
+    }
+    await page.getByTestId('edition').waitFor();
+    return page;
+  };
+  const champ = (page: Page, cle: string) => page.locator(`input[data-constante="${cle}"]`);
+  const tuile = (page: Page, cle: string) => page.locator(`[data-cle="${cle}"]`);
+
+  beforeAll(async () => {
+    b = await ouvrirBanc();
+  });
+  beforeEach(async () => {
+    for (const p of pages.splice(0)) await p.context().close();
+    db().set(SIMS, bibliotheque());
+    db().set(ACTIVE, null);
+  });
+  afterAll(async () => {
+    await b?.close();
+  });
+
+  it('a new scenario with reordered steps is written as its update map, byte for byte in key order', async () => {
+    const page = await editer(LANDSCAPE, null);
+    await page.getByRole('heading', { name: 'Nouvelle simulation' }).waitFor();
+    await page.getByLabel('Nom', { exact: true }).fill('  Malaise au gymnase ');
+    expect(await page.getByTestId('sous-titre-edition').innerText()).toBe('Malaise au gymnase');
+    await page
+      .getByLabel('Scénario (contexte donné aux apprenants)')
+      .fill('Adolescent pâle.\nIl a couru.');
+    await champ(page, 'glycemie').fill('0,5');
+    await page.getByRole('combobox', { name: 'Rythme' }).click();
+    await page.getByRole('option', { name: 'TSV', exact: true }).click();
+    await page.getByRole('switch', { name: 'Mode évolution' }).check();
+    for (let i = 0; i < 3; i++)
+      await page.getByRole('button', { name: 'Ajouter une action' }).click();
+    const etapes = page.getByTestId('etape');
+    const titres = ['Resucrage', 'Position latérale', 'Appel du médecin'];
+    for (const [i, t] of titres.entries())
+      await etapes.nth(i).getByLabel('Action (ex. « Oxygène administré »)').fill(t);
+    const premiere = etapes.nth(0);
+    await premiere.getByRole('button', { name: 'Ajouter une constante' }).click();
+    await premiere.getByLabel('Valeur ou variation').fill('+5');
+    await premiere.getByRole('button', { name: 'Ajouter une constante' }).click();
+    await premiere.getByRole('combobox', { name: 'Constante' }).nth(1).click();
+    await page.getByRole('option', { name: 'Glycémie', exact: true }).click();
+    await premiere.getByLabel('Valeur ou variation').nth(1).fill(' 1,2 ');
+    await premiere.getByLabel('Position du patient — toucher pour changer').click();
+    await page.getByTestId('choix-icone').locator('[data-icone="glycemie"]').click();
+    await etapes.nth(1).getByLabel('Détail (facultatif)').fill(' Sur le côté ');
+    const ids = await etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id')!));
+    for (const id of ids) expect(id).toMatch(/^etape_[-0-9A-Z_a-z]{8}$/);
+
+    // The third step goes first, dragged by its handle; each block keeps its fields.
+    await glisser(page, etapes.nth(2), etapes.nth(0));
+    await expect
+      .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
+      .toEqual([ids[2], ids[0], ids[1]]);
+    expect(await etapes.nth(0).getByLabel('Action (ex. « Oxygène administré »)').inputValue()).toBe(
+      'Appel du médecin',
+    );
+    expect(await etapes.nth(1).locator('[data-numero]').innerText()).toBe('Action 2');
+    await b.s.screenshot(page, 'edition-apercu-paysage');
+
+    const ecrits: string[] = [];
+    const stop = db().changes((p) => void ecrits.push(p));
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByTestId('edition').waitFor({ state: 'detached' });
+    await expect.poll(() => ecrits.length).toBeGreaterThan(0);
+    stop();
+    const id = Object.keys(db().get(SIMS) as object).find((k) => !(k in bibliotheque()))!;
+    expect(id).toMatch(/^[-0-9A-Z_a-z]{20}$/);
+    // One update, hence one notification.
+    expect(ecrits).toEqual([`${SIMS}/${id}`]);
+    await expect.poll(() => page.getByTestId('fiche-scenario').getAttribute('data-id')).toBe(id);
+
+    await db().flush();
+    const fichier = await readFile(path.join(b.dataDir, 'data.json'), 'utf8');
+    const attendu = {
+      nom: 'Malaise au gymnase',
+      contexte: 'Adolescent pâle.\nIl a couru.',
+      base: { pouls: '80', sat: '98', ta_g: '120/80' },
+      evolution: {
+        actif: true,
+        // The tree keeps a list as a map under index keys, and writes it so.
+        etapes: {
+          0: { id: ids[2], titre: 'Appel du médecin', detail: '', icone: '' },
+          1: {
+            id: ids[0],
+            titre: 'Resucrage',
+            detail: '',
+            icone: 'glycemie',
+            changements: { sat: { delta: 5 }, glycemie: '1,2' },
+          },
+          2: { id: ids[1], titre: 'Position latérale', detail: 'Sur le côté', icone: '' },
+        },
+      },
+      pouls: '80',
+      sat: '98',
+      ta_g: '120/80',
+      glycemie: '0,5',
+      rythme: 'tsv',
+    };
+    const enregistre = (
+      JSON.parse(fichier) as { users: { local: { simulation: Record<string, unknown> } } }
+    ).users.local.simulation[id];
+    expect(JSON.stringify(enregistre)).toBe(JSON.stringify(attendu));
+  });
+
+  it.each([
+    ['pouls', '300', 'Sera enregistré : 250', '250'],
+    ['temperature', '38.04', 'Sera enregistré : 38,0', '38,0'],
+    ['ta_g', '130/140', null, '130/120'],
+  ])('%s typed %j shows %j and stores %j', async (cle, texte, ligne, stocke) => {
+    const page = await editer(PORTRAIT, 'hypo');
+    await champ(page, cle).fill(texte);
+    const aide = tuile(page, cle).locator('.MuiFormHelperText-root');
+    await expect
+      .poll(async () => (await aide.innerText()).replace(/\u200b/g, '').trim())
+      .toBe(ligne ?? '');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByTestId('edition').waitFor({ state: 'detached' });
+    expect(db().get(`${SIMS}/hypo/${cle}`)).toBe(stocke);
+  });
+
+  it('a value that cannot be read is refused, and saving names it', async () => {
+    const page = await editer(LANDSCAPE, 'hypo');
+    for (const t of ['120', '120.5/80']) {
+      await champ(page, 'ta_d').fill(t);
+      await expect
+        .poll(() => tuile(page, 'ta_d').locator('.MuiFormHelperText-root').innerText())
+        .toBe('Valeur refusée');
+    }
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('TA droite : valeur invalide (« 120.5/80 »).').waitFor();
+    expect(db().get(`${SIMS}/hypo`)).toEqual(bibliotheque()['hypo']);
+  });
+
+  it.each([
+    [
+      'name empty',
+      async (p: Page) => p.getByLabel('Nom', { exact: true }).fill('   '),
+      'Donne un nom à la simulation.',
+    ],
+    [
+      'a step without title',
+      async (p: Page) => {
+        await p.getByRole('button', { name: 'Ajouter une action' }).click();
+        await p.getByRole('button', { name: 'Ajouter une action' }).click();
+        await p
+          .getByTestId('etape')
+          .nth(0)
+          .getByLabel('Action (ex. « Oxygène administré »)')
+          .fill('Sucre');
+      },
+      'Étape 2 : donne-lui un titre.',
+    ],
+    ['a cloud save without account', null, "Connecte-toi à ton compte Nemora (page d'accueil)."],
+  ] as const)('%s: the message, and nothing written', async (_quoi, faire, message) => {
+    const page = await editer(LANDSCAPE, 'hypo');
+    if (faire) {
+      await faire(page);
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+    } else {
+      await page.getByLabel('Nom', { exact: true }).fill('Autre nom');
+      await page.getByRole('button', { name: 'Sauvegarder dans le cloud' }).click();
+    }
+    await page.getByText(message, { exact: true }).waitFor();
+    await page.getByTestId('edition').waitFor();
+    expect(db().get(`${SIMS}/hypo`)).toEqual(bibliotheque()['hypo']);
+  });
+
+  it('saving the running scenario changes its start values but not its live values nor its rhythm', async () => {
+    db().set(ACTIVE, 'acr');
+    db().update(`${SIMS}/acr`, { pouls: '140', rythme: 'tv' });
+    const page = await editer(LANDSCAPE, 'acr');
+    await page.getByTestId('bandeau-seance').waitFor();
+    expect(await page.getByRole('combobox', { name: 'Rythme' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    await champ(page, 'pouls').fill('100');
+    await champ(page, 'sat').fill('');
+    await champ(page, 'temperature').fill('38');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByTestId('edition').waitFor({ state: 'detached' });
+    const r = db().get(`${SIMS}/acr`) as Record<string, unknown>;
+    expect([r['pouls'], r['sat'], r['ta_g'], r['rythme'], r['temperature']]).toEqual([
+      '140',
+      '70',
+      '60/30',
+      'tv',
+      '38,0',
+    ]);
+    expect(r['base']).toEqual({ pouls: '100', ta_g: '60/30' });
+    expect(db().get(ACTIVE)).toBe('acr');
+  });
+
+  it('the steps of a record: a step dragged while the screenshot is taken, one removed, the numbers shift', async () => {
+    const page = await editer(PORTRAIT, 'acr');
+    const etapes = page.getByTestId('etape');
+    await page.getByRole('button', { name: 'Ajouter une action' }).click();
+    await etapes.nth(2).getByLabel('Action (ex. « Oxygène administré »)').fill('Intubation');
+    await glisser(page, etapes.nth(0), etapes.nth(2), () =>
+      b.s.screenshot(page, 'edition-etape-glissee'),
+    );
+    await expect
+      .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
+      .toEqual(['e2', expect.stringMatching(/^etape_/), 'e1']);
+    await etapes.nth(0).getByRole('button', { name: 'Supprimer cette action' }).click();
+    expect(await etapes.count()).toBe(2);
+    expect(await etapes.nth(1).locator('[data-numero]').innerText()).toBe('Action 2');
+    // The keyboard moves a step too: space to lift, an arrow, space to drop.
+    await etapes.nth(1).locator('[data-poignee]').focus();
+    for (const touche of ['Space', 'ArrowUp', 'Space']) {
+      await page.keyboard.press(touche);
+      await page.waitForTimeout(250);
+    }
+    await expect
+      .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
+      .toEqual(['e1', expect.stringMatching(/^etape_/)]);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByTestId('edition').waitFor({ state: 'detached' });
+    const e = (db().get(`${SIMS}/acr/evolution/etapes`) as { id: string; titre: string }[]).map(
+      (x) => x.titre,
+    );
+    expect(e).toEqual(['Massage cardiaque', 'Intubation']);
+  });
+
+  it('back discards the edits; a new scenario left by back leaves no record', async () => {
+    const page = await editer(PORTRAIT, null);
+    await page.getByLabel('Nom', { exact: true }).fill('Brouillon');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('bibliotheque').waitFor();
+    expect(Object.keys(db().get(SIMS) as object).sort()).toEqual(
+      Object.keys(bibliotheque()).sort(),
+    );
+    expect(b.s.pageErrors).toEqual([]);
+  });
+});
