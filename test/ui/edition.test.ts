@@ -81,8 +81,7 @@ describeBrowser('scenario editor', () => {
       .getByLabel('Scénario (contexte donné aux apprenants)')
       .fill('Adolescent pâle.\nIl a couru.');
     await champ(page, 'glycemie').fill('0,5');
-    await page.getByRole('combobox', { name: 'Rythme' }).click();
-    await page.getByRole('option', { name: 'TSV', exact: true }).click();
+    await page.getByLabel('Rythme').selectOption({ label: 'TSV' });
     await page.getByRole('switch', { name: 'Mode évolution' }).check();
     for (let i = 0; i < 3; i++)
       await page.getByRole('button', { name: 'Ajouter une action' }).click();
@@ -94,8 +93,7 @@ describeBrowser('scenario editor', () => {
     await premiere.getByRole('button', { name: 'Ajouter une constante' }).click();
     await premiere.getByLabel('Valeur ou variation').fill('+5');
     await premiere.getByRole('button', { name: 'Ajouter une constante' }).click();
-    await premiere.getByRole('combobox', { name: 'Constante' }).nth(1).click();
-    await page.getByRole('option', { name: 'Glycémie', exact: true }).click();
+    await premiere.getByLabel('Constante').nth(1).selectOption({ label: 'Glycémie' });
     await premiere.getByLabel('Valeur ou variation').nth(1).fill(' 1,2 ');
     await premiere.getByLabel('Position du patient — toucher pour changer').click();
     await page.getByTestId('choix-icone').locator('[data-icone="glycemie"]').click();
@@ -227,9 +225,7 @@ describeBrowser('scenario editor', () => {
     db().update(`${SIMS}/acr`, { pouls: '140', rythme: 'tv' });
     const page = await editer(LANDSCAPE, 'acr');
     await page.getByTestId('bandeau-seance').waitFor();
-    expect(await page.getByRole('combobox', { name: 'Rythme' }).getAttribute('aria-disabled')).toBe(
-      'true',
-    );
+    expect(await page.getByLabel('Rythme').isDisabled()).toBe(true);
     await champ(page, 'pouls').fill('100');
     await champ(page, 'sat').fill('');
     await champ(page, 'temperature').fill('38');

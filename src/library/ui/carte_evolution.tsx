@@ -1,16 +1,7 @@
 // The editor's evolution card: the switch, the steps as a list reordered by their
 // handles (mouse, touch or keyboard), each step's pictogram, texts and changes.
 
-import {
-  Box,
-  Button,
-  IconButton,
-  MenuItem,
-  Switch,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, IconButton, Switch, TextField, Tooltip, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
@@ -212,13 +203,14 @@ function LigneChangement({
           e.target.value &&
           dispatch({ t: 'changement', etape, ligne: c.cleLigne, champ: 'cle', v: e.target.value })
         }
-        slotProps={{ htmlInput: { 'aria-label': 'Constante' } }}
+        slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Constante' } }}
         sx={{ ...champs, flex: 3, minWidth: 0 }}
       >
+        {info === null && <option value="">{c.cle}</option>}
         {CatalogueEvolution.lignes.map((l) => (
-          <MenuItem key={l.cle} value={l.cle}>
+          <option key={l.cle} value={l.cle}>
             {l.libelle}
-          </MenuItem>
+          </option>
         ))}
       </TextField>
       <TextField
@@ -394,7 +386,7 @@ const BlocEtape = memo(function BlocEtape({
             </IconButton>
           </Tooltip>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'flex-start' }}>
           <VignetteIcone
             cle={etape.icone}
             onTap={() =>
@@ -403,7 +395,7 @@ const BlocEtape = memo(function BlocEtape({
               })
             }
           />
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 240, display: 'flex', flexDirection: 'column', gap: 1 }}>
             <TextField
               size="small"
               label="Action (ex. « Oxygène administré »)"
@@ -507,8 +499,11 @@ export const CarteEvolution = memo(function CarteEvolution({
         </Box>
         <Switch
           checked={actif}
+          // The row is the switch's label and takes the taps; the input keeps to the switch's own box.
           onChange={(e) => dispatch({ t: 'actif', v: e.target.checked })}
-          slotProps={{ input: { 'aria-label': 'Mode évolution' } }}
+          slotProps={{
+            input: { 'aria-label': 'Mode évolution', style: { left: 0, width: '100%' } },
+          }}
         />
       </Box>
       {etapes.length === 0 ? (

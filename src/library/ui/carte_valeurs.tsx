@@ -1,6 +1,6 @@
 // The editor's start-values card: profiles, the nine constants and the rhythm.
 
-import { Box, Chip, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Chip, InputAdornment, TextField, Typography } from '@mui/material';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MonitorHeartOutlinedIcon from '@mui/icons-material/MonitorHeartOutlined';
@@ -14,7 +14,7 @@ import { useTaille } from '../../base/ui/use_taille.js';
 import { grilleValeurs, invalide, PROFILS, rythmeAffiche, seraEnregistre } from '../edition.js';
 import type { ActionEdition } from '../edition_actions.js';
 import { Carte, champs } from './cadres.js';
-import { argbRythme, encreSurCarte } from './puce.js';
+import { argbRythme, encreSurCarte, encreSurChamp } from './puce.js';
 import { encre, teinte } from './teintes.js';
 
 const TuileConstante = memo(function TuileConstante({
@@ -61,7 +61,12 @@ const TuileConstante = memo(function TuileConstante({
           },
         },
       }}
-      sx={champs}
+      sx={{
+        ...champs,
+        '& .MuiFormLabel-root.Mui-error, & .MuiFormHelperText-root.Mui-error': {
+          color: encreSurChamp(Nemora.palette.rouge),
+        },
+      }}
     />
   );
 });
@@ -86,6 +91,7 @@ function SelecteurRythme({
       helperText=" "
       data-testid="selecteur-rythme"
       slotProps={{
+        select: { native: true },
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -97,9 +103,9 @@ function SelecteurRythme({
       sx={champs}
     >
       {Rythme.tous.map((r) => (
-        <MenuItem key={r.cle} value={r.cle}>
+        <option key={r.cle} value={r.cle}>
           {r.libelle}
-        </MenuItem>
+        </option>
       ))}
     </TextField>
   );

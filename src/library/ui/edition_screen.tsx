@@ -203,11 +203,12 @@ export function EditionScreen({ id: donne }: EditionScreenProps) {
       sx={{ height: '100vh', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
     >
       <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
-        <Toolbar sx={{ gap: 1 }}>
+        {/* On a narrow window the actions go to a line of their own rather than squeeze the title. */}
+        <Toolbar sx={{ gap: 1, flexWrap: 'wrap', py: 0.5 }}>
           <IconButton edge="start" aria-label="Retour" onClick={() => pages.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: '1 1 160px', minWidth: 0 }}>
             <Typography variant="h6" component="h1" sx={{ lineHeight: 1.2, color: Nemora.texte }}>
               {neuve ? 'Nouvelle simulation' : 'Modifier la simulation'}
             </Typography>
@@ -224,51 +225,56 @@ export function EditionScreen({ id: donne }: EditionScreenProps) {
               {sousTitreEdition(f.nom)}
             </Typography>
           </Box>
-          {etroit ? (
-            <Tooltip title="Sauvegarder dans le cloud">
-              <span>
-                <IconButton
-                  aria-label="Sauvegarder dans le cloud"
-                  disabled={envoiEnCours}
-                  onClick={() => void sauvegarderDansLeCloud()}
-                >
-                  {envoiEnCours ? (
-                    <CircularProgress size={20} aria-label="Envoi" />
+          <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
+            {etroit ? (
+              <Tooltip title="Sauvegarder dans le cloud">
+                <span>
+                  <IconButton
+                    aria-label="Sauvegarder dans le cloud"
+                    disabled={envoiEnCours}
+                    onClick={() => void sauvegarderDansLeCloud()}
+                  >
+                    {envoiEnCours ? (
+                      <CircularProgress size={20} aria-label="Envoi" />
+                    ) : (
+                      <CloudUploadOutlinedIcon />
+                    )}
+                  </IconButton>
+                </span>
+              </Tooltip>
+            ) : (
+              <Button
+                variant="outlined"
+                disabled={envoiEnCours}
+                startIcon={
+                  envoiEnCours ? (
+                    <CircularProgress size={18} aria-label="Envoi" />
                   ) : (
                     <CloudUploadOutlinedIcon />
-                  )}
-                </IconButton>
-              </span>
-            </Tooltip>
-          ) : (
+                  )
+                }
+                onClick={() => void sauvegarderDansLeCloud()}
+              >
+                Sauvegarder dans le cloud
+              </Button>
+            )}
             <Button
-              variant="outlined"
+              variant="contained"
+              startIcon={<CheckIcon />}
               disabled={envoiEnCours}
-              startIcon={
-                envoiEnCours ? (
-                  <CircularProgress size={18} aria-label="Envoi" />
-                ) : (
-                  <CloudUploadOutlinedIcon />
-                )
-              }
-              onClick={() => void sauvegarderDansLeCloud()}
+              onClick={enregistrerEtFermer}
             >
-              Sauvegarder dans le cloud
+              Enregistrer
             </Button>
-          )}
-          <Button
-            variant="contained"
-            startIcon={<CheckIcon />}
-            disabled={envoiEnCours}
-            onClick={enregistrerEtFermer}
-          >
-            Enregistrer
-          </Button>
+          </Box>
         </Toolbar>
       </AppBar>
       {largeur > 0 && (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 3, px: large ? 3 : 0 }}>
-          <Box data-defilement-edition="" sx={{ flex: 1, minWidth: 0, overflowY: 'auto' }}>
+          <Box
+            data-defilement-edition=""
+            sx={{ position: 'relative', flex: 1, minWidth: 0, overflowY: 'auto' }}
+          >
             <Box
               data-testid="cartes-edition"
               sx={{
@@ -304,7 +310,7 @@ export function EditionScreen({ id: donne }: EditionScreenProps) {
             </Box>
           </Box>
           {large && (
-            <Box sx={{ width: 400, flexShrink: 0, overflowY: 'auto', py: 3 }}>
+            <Box sx={{ position: 'relative', width: 400, flexShrink: 0, overflowY: 'auto', py: 3 }}>
               <Apercu f={f} />
             </Box>
           )}

@@ -48,6 +48,11 @@ export function encreSurCarte(couleur: number): string {
   return cssColor(encre(couleur, Nemora.palette.carte));
 }
 
+/** The text colour of a coloured label on a field, which lies on a card: readable on both grounds. */
+export function encreSurChamp(couleur: number): string {
+  return cssColor(encre(encre(couleur, Nemora.palette.carte), Nemora.palette.fond));
+}
+
 /** The rhythm's colour in the current palette (ARGB). */
 export function argbRythme(r: { couleur<C>(p: { accent: C; orange: C; rouge: C }): C }): number {
   const p = Nemora.palette;

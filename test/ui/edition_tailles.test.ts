@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser } from './harness.js';
+import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
+import {
+  accueil,
+  bibliotheque,
+  ouvrirBanc,
+  ouvrirBibliothequeDepuisAccueil,
+  type Banc,
+} from './scenario_bibliotheque.js';
+
+const nom = (v: { width: number; height: number }) => `${v.width}×${v.height}`;
+// Clamped on purpose: card names, dialog titles, the preview's context, the app bar's subtitle.
+const COUPES = [
+  '[data-nom]',
+  '[data-titre-fenetre]',
+  '[data-apercu-contexte]',
+  '[data-testid="sous-titre-edition"]',
+];
+
+async function verifier(page: Page): Promise<void> {
+  expect(await findLayoutFaults(page, { allowEllipsis: COUPES })).toEqual([]);
+  expect(await findContrastFaults(page)).toEqual([]);
+}
+
+describeBrowser('scenario editor at every window size', () => {
+  let b: Banc;
+  beforeAll(async () => {
+    b = await ouvrirBanc();
+    b.s.station.db.set('users/local/simulation', bibliotheque());
+    b.s.station.db.set('users/local/activeSimulation', 'acr');
+  });
+  afterAll(async () => {
+    await b?.close();
+  });
+
+  for (const v of SIZES) {
+    it(`the running scenario's editor, its steps and its pictogram chooser at ${nom(v)}`, async () => {
+      const page = await accueil(b.s, v);
+      try {
+        await ouvrirBibliothequeDepuisAccueil(page);
+        if (v.width < 900) await page.locator('[data-testid="carte-cas"][data-id="acr"]').click();
+        await page.getByRole('button', { name: 'Modifier' }).click();
+        await page.getByTestId('bandeau-seance').waitFor();
+        await page.locator('input[data-constante="pouls"]').fill('300');
+        await page.locator('input[data-constante="ta_d"]').fill('120');
+        await b.s.screenshot(page, `edition-valeurs-${nom(v)}`);
+        await verifier(page);
+        await page.getByTestId('liste-etapes').scrollIntoViewIfNeeded();
+        await b.s.screenshot(page, `edition-${nom(v)}`);
+        await verifier(page);
+        for (const clair of [true, false]) {
+          b.s.station.db.set('users/local/preferences/themeTablette', clair ? 'clair' : 'sombre');
+          await page.waitForTimeout(400);
+          await verifier(page);
+        }
+        await page.getByTestId('etape').first().locator('[data-vignette]').click();
+        await page.getByTestId('choix-icone').waitFor();
+        await page.waitForTimeout(400);
+        await b.s.screenshot(page, `edition-choix-icone-${nom(v)}`);
+        await verifier(page);
+      } finally {
+        await page.close();
+      }
+    });
+  }
+});
