@@ -45,12 +45,13 @@ describeBrowser('scenario library at every window size', () => {
         await verifier(page);
         for (const clair of [true, false]) {
           b.s.station.db.set('users/local/preferences/themeTablette', clair ? 'clair' : 'sombre');
-          await page.waitForTimeout(400);
+          // Colours ease in after a switch of look: read them once they have settled.
+          await expect.poll(() => findContrastFaults(page), { timeout: 5000 }).toEqual([]);
           await verifier(page);
         }
       } finally {
         await page.close();
       }
-    });
+    }, 60_000);
   }
 });

@@ -146,8 +146,10 @@ export function Carte({
   );
 }
 
-/** The one look of every text field of the editor: filled and outlined. */
-export const champs = {
-  '& .MuiOutlinedInput-root': { backgroundColor: Nemora.fond, borderRadius: '12px' },
-  '& .MuiInputBase-input::placeholder': { color: Nemora.gris, opacity: 1 },
-} as const;
+/** The one look of every text field of the editor: filled and outlined, in the current palette. */
+export function champs() {
+  return {
+    '& .MuiOutlinedInput-root': { backgroundColor: Nemora.fond, borderRadius: '12px' },
+    '& .MuiInputBase-input::placeholder': { color: Nemora.gris, opacity: 1 },
+  } as const;
+}

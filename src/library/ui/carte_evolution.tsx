@@ -204,7 +204,7 @@ function LigneChangement({
           dispatch({ t: 'changement', etape, ligne: c.cleLigne, champ: 'cle', v: e.target.value })
         }
         slotProps={{ select: { native: true }, htmlInput: { 'aria-label': 'Constante' } }}
-        sx={{ ...champs, flex: 3, minWidth: 0 }}
+        sx={{ ...champs(), flex: 3, minWidth: 0 }}
       >
         {info === null && <option value="">{c.cle}</option>}
         {CatalogueEvolution.lignes.map((l) => (
@@ -237,7 +237,7 @@ function LigneChangement({
             ) : undefined,
           },
         }}
-        sx={{ ...champs, flex: 2, minWidth: 0 }}
+        sx={{ ...champs(), flex: 2, minWidth: 0 }}
       />
       <Tooltip title="Retirer">
         <IconButton
@@ -404,7 +404,7 @@ const BlocEtape = memo(function BlocEtape({
                 dispatch({ t: 'etape', etape: k, champ: 'titre', v: e.target.value })
               }
               slotProps={{ input: { sx: { fontWeight: 700 } } }}
-              sx={champs}
+              sx={champs()}
             />
             <TextField
               size="small"
@@ -413,7 +413,7 @@ const BlocEtape = memo(function BlocEtape({
               onChange={(e) =>
                 dispatch({ t: 'etape', etape: k, champ: 'detail', v: e.target.value })
               }
-              sx={champs}
+              sx={champs()}
             />
           </Box>
         </Box>
@@ -443,6 +443,11 @@ const BlocEtape = memo(function BlocEtape({
     </Box>
   );
 });
+
+function tonal(couleur: number) {
+  const fond = teinte(couleur, Nemora.palette.carte, 0.14);
+  return { color: cssColor(encre(couleur, fond)), backgroundColor: cssColor(fond) };
+}
 
 export interface CarteEvolutionProps {
   actif: boolean;
@@ -561,10 +566,11 @@ export const CarteEvolution = memo(function CarteEvolution({
       )}
       <Box>
         <Button
-          variant="contained"
-          color="secondary"
+          variant="text"
           startIcon={<AddIcon />}
           onClick={() => dispatch({ t: 'ajouterEtape', etape: etapeAjoutee() })}
+          // Tonal: the accent's text on a light tint of it.
+          sx={{ px: 2, ...tonal(Nemora.palette.accentClair) }}
         >
           Ajouter une action
         </Button>

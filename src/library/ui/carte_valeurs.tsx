@@ -62,7 +62,7 @@ const TuileConstante = memo(function TuileConstante({
         },
       }}
       sx={{
-        ...champs,
+        ...champs(),
         '& .MuiFormLabel-root.Mui-error, & .MuiFormHelperText-root.Mui-error': {
           color: encreSurChamp(Nemora.palette.rouge),
         },
@@ -100,7 +100,7 @@ function SelecteurRythme({
           ),
         },
       }}
-      sx={champs}
+      sx={champs()}
     >
       {Rythme.tous.map((r) => (
         <option key={r.cle} value={r.cle}>

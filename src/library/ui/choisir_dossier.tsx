@@ -102,7 +102,7 @@ function NouveauDossier({ fermer }: { fermer: (v?: string) => void }) {
           onChange={(e) => setTexte(e.target.value)}
           placeholder="ex. Urgences adultes"
           slotProps={{ htmlInput: { 'aria-label': 'Nom du dossier', enterKeyHint: 'done' } }}
-          sx={champs}
+          sx={champs()}
         />
       </Box>
     </Fenetre>

@@ -77,7 +77,7 @@ const CarteLeCas = memo(function CarteLeCas({
         value={nom}
         onChange={(e) => dispatch({ t: 'texte', champ: 'nom', v: e.target.value })}
         slotProps={{ input: { sx: { fontSize: 19, fontWeight: 700 } } }}
-        sx={champs}
+        sx={champs()}
       />
       {dossier !== '' && (
         <Box
@@ -97,7 +97,7 @@ const CarteLeCas = memo(function CarteLeCas({
         multiline
         minRows={3}
         maxRows={8}
-        sx={champs}
+        sx={champs()}
       />
       <TextField
         label="Attendus (ce que les apprenants doivent faire)"
@@ -106,7 +106,7 @@ const CarteLeCas = memo(function CarteLeCas({
         multiline
         minRows={3}
         maxRows={8}
-        sx={champs}
+        sx={champs()}
       />
     </Carte>
   );
