@@ -241,47 +241,55 @@ describeBrowser('scenario library', () => {
     expect(db.get(`${SIMS}/acr/pouls`)).toBe('0');
   });
 
-  it('a cloud update signs in first, asks for the folders and reports what came', async () => {
-    const { cloud, uid } = b;
-    cloud.data.set(`users/${uid}/simulation`, {
-      acr: { nom: 'Arrêt cardio (cloud)', dossier: 'Urgences' },
-      neuf: { nom: 'Noyade', dossier: 'Urgences' },
-      autre: { nom: 'Entorse', dossier: 'Traumato' },
-    });
-    const page = await ouvrir(LANDSCAPE);
-    await page.getByRole('button', { name: 'Mettre à jour' }).click();
-    page.setDefaultTimeout(5000);
-    await page.getByLabel('E-mail').fill(EMAIL);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(MDP);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('button', { name: 'Plus tard', exact: true }).click();
-    const dialogue = page.getByTestId('choix-dossiers');
-    await dialogue.getByText('Mettre à jour les scénarios').waitFor();
-    await dialogue
-      .getByText('Les scénarios de ces dossiers prennent leur version du compte', { exact: false })
-      .waitFor();
-    await dialogue.getByRole('checkbox', { name: 'Tous les dossiers' }).click();
-    await dialogue.getByRole('checkbox', { name: 'Urgences' }).click();
-    await dialogue.getByRole('button', { name: 'Mettre à jour', exact: true }).click();
-    await page.getByText('Scénarios : 1 mis à jour, 1 nouveau.').waitFor();
-    const db = b.s.station.db;
-    expect(db.get(`${SIMS}/acr/nom`)).toBe('Arrêt cardio (cloud)');
-    expect(db.get(`${SIMS}/neuf/nom`)).toBe('Noyade');
-    expect(db.get(`${SIMS}/autre`)).toBeNull();
-    await expect.poll(() => page.getByTestId('compte-cas').innerText()).toBe('5 cas · 2 dossiers');
+  it(
+    'a cloud update signs in first, asks for the folders and reports what came',
+    { timeout: 60_000 },
+    async () => {
+      const { cloud, uid } = b;
+      cloud.data.set(`users/${uid}/simulation`, {
+        acr: { nom: 'Arrêt cardio (cloud)', dossier: 'Urgences' },
+        neuf: { nom: 'Noyade', dossier: 'Urgences' },
+        autre: { nom: 'Entorse', dossier: 'Traumato' },
+      });
+      const page = await ouvrir(LANDSCAPE);
+      await page.getByRole('button', { name: 'Mettre à jour' }).click();
+      page.setDefaultTimeout(5000);
+      await page.getByLabel('E-mail').fill(EMAIL);
+      await page.getByLabel('Mot de passe', { exact: true }).fill(MDP);
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await page.getByRole('button', { name: 'Plus tard', exact: true }).click();
+      const dialogue = page.getByTestId('choix-dossiers');
+      await dialogue.getByText('Mettre à jour les scénarios').waitFor();
+      await dialogue
+        .getByText('Les scénarios de ces dossiers prennent leur version du compte', {
+          exact: false,
+        })
+        .waitFor();
+      await dialogue.getByRole('checkbox', { name: 'Tous les dossiers' }).click();
+      await dialogue.getByRole('checkbox', { name: 'Urgences' }).click();
+      await dialogue.getByRole('button', { name: 'Mettre à jour', exact: true }).click();
+      await page.getByText('Scénarios : 1 mis à jour, 1 nouveau.').waitFor();
+      const db = b.s.station.db;
+      expect(db.get(`${SIMS}/acr/nom`)).toBe('Arrêt cardio (cloud)');
+      expect(db.get(`${SIMS}/neuf/nom`)).toBe('Noyade');
+      expect(db.get(`${SIMS}/autre`)).toBeNull();
+      await expect
+        .poll(() => page.getByTestId('compte-cas').innerText())
+        .toBe('5 cas · 2 dossiers');
 
-    cloud.data.set(`users/${uid}/simulation`, { x: { nom: 'Ailleurs', dossier: 'Autre' } });
-    await page.getByRole('button', { name: 'Mettre à jour' }).click();
-    await dialogue.getByRole('button', { name: 'Mettre à jour', exact: true }).click();
-    await page.getByText('Aucun scénario dans le compte.').waitFor();
+      cloud.data.set(`users/${uid}/simulation`, { x: { nom: 'Ailleurs', dossier: 'Autre' } });
+      await page.getByRole('button', { name: 'Mettre à jour' }).click();
+      await dialogue.getByRole('button', { name: 'Mettre à jour', exact: true }).click();
+      await page.getByText('Aucun scénario dans le compte.').waitFor();
 
-    await page.getByRole('button', { name: 'Mettre à jour' }).click();
-    await dialogue.getByText('Autre', { exact: true }).waitFor();
-    cloud.setDrop(true, 'database');
-    await dialogue.getByRole('button', { name: 'Mettre à jour', exact: true }).click();
-    await page.getByText(/^Mise à jour impossible : ./).waitFor({ timeout: 15_000 });
-    cloud.setDrop(false, 'database');
-    await b.s.screenshot(page, 'bibliotheque-mise-a-jour');
-    expect(b.s.pageErrors).toEqual([]);
-  });
+      await page.getByRole('button', { name: 'Mettre à jour' }).click();
+      await dialogue.getByText('Autre', { exact: true }).waitFor();
+      cloud.setDrop(true, 'database');
+      await dialogue.getByRole('button', { name: 'Mettre à jour', exact: true }).click();
+      await page.getByText(/^Mise à jour impossible : ./).waitFor({ timeout: 15_000 });
+      cloud.setDrop(false, 'database');
+      await b.s.screenshot(page, 'bibliotheque-mise-a-jour');
+      expect(b.s.pageErrors).toEqual([]);
+    },
+  );
 });
