@@ -10,6 +10,7 @@ const suites: [string, () => Promise<{ default: () => Promise<void> }>][] = [
   ['cloud', () => import('./cloud.js')],
   ['self-update', () => import('./update.js')],
   ['session record', () => import('./seance.js')],
+  ['scenario library', () => import('./bibliotheque.js')],
 ];
 
 const only = process.argv.slice(2);

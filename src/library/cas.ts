@@ -63,14 +63,16 @@ export function termeDeRecherche(recherche: string): string {
   return recherche.trim().toLowerCase();
 }
 
-/** The listed scenarios: those whose name or folder holds the search text, folders first, unclassified last. */
-export function filtrerEtTrier(tous: readonly Cas[], recherche: string): Cas[] {
+/** Folders first by name, unclassified last, then names without regard to case. */
+export function trier(tous: readonly Cas[]): Cas[] {
+  return [...tous].sort(comparer);
+}
+
+/** Those whose name or folder holds the search text, in the order given. */
+export function filtrer(tries: readonly Cas[], recherche: string): readonly Cas[] {
   const terme = termeDeRecherche(recherche);
-  const gardes =
-    terme === ''
-      ? [...tous]
-      : tous.filter((c) => c.nomBas.includes(terme) || c.dossierBas.includes(terme));
-  return gardes.sort(comparer);
+  if (terme === '') return tries;
+  return tries.filter((c) => c.nomBas.includes(terme) || c.dossierBas.includes(terme));
 }
 
 function pluriel(n: number, mot: string): string {

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   basculerGroupe,
   couleurDossier,
-  filtrerEtTrier,
+  filtrer,
   lignesDeLaListe,
   lireCas,
   selectionValide,
   texteActions,
   texteCompte,
   texteMiseAJour,
+  trier,
   valeurDeDepart,
   type Ligne,
 } from '../../src/library/cas.js';
@@ -23,6 +24,8 @@ const bibliotheque = lireCas({
   g: { nom: 'Zona', dossier: 'urgences' },
 });
 
+const listees = (tous: ReturnType<typeof lireCas>, recherche: string) =>
+  filtrer(trier(tous), recherche);
 const noms = (l: readonly { nom: string }[]) => l.map((c) => c.nom);
 const resume = (l: Ligne[]) =>
   l.map((x) =>
@@ -44,14 +47,7 @@ describe('the list of scenarios', () => {
   });
 
   it('sorts by folder, unclassified last, names without regard to case; folders differing by case stay apart', () => {
-    expect(filtrerEtTrier(bibliotheque, '').map((c) => c.id)).toEqual([
-      'b',
-      'd',
-      'a',
-      'f',
-      'g',
-      'c',
-    ]);
+    expect(listees(bibliotheque, '').map((c) => c.id)).toEqual(['b', 'd', 'a', 'f', 'g', 'c']);
   });
 
   it.each([
@@ -66,7 +62,7 @@ describe('the list of scenarios', () => {
       '6 cas · 3 dossiers',
     ],
   ])('searching %j keeps names or folders holding it', (recherche, attendus, compte) => {
-    const l = filtrerEtTrier(bibliotheque, recherche);
+    const l = listees(bibliotheque, recherche);
     expect(noms(l)).toEqual(attendus);
     expect(texteCompte(l, recherche)).toBe(compte);
   });
@@ -80,13 +76,13 @@ describe('the list of scenarios', () => {
     ],
     [{}, '0 cas'],
   ])('counts %j as %j', (sims, attendu) => {
-    expect(texteCompte(filtrerEtTrier(lireCas(sims), ''), '')).toBe(attendu);
+    expect(texteCompte(listees(lireCas(sims), ''), '')).toBe(attendu);
   });
 });
 
 describe('folder groups', () => {
   it('shows a header before each folder once two folders are listed, unclassified counting as one', () => {
-    const l = filtrerEtTrier(
+    const l = listees(
       lireCas({ a: { nom: 'A', dossier: 'U' }, b: { nom: 'B' }, c: { nom: 'C', dossier: 'U' } }),
       '',
     );
@@ -94,17 +90,17 @@ describe('folder groups', () => {
   });
 
   it('shows no header when every scenario is in one folder', () => {
-    const l = filtrerEtTrier(
+    const l = listees(
       lireCas({ a: { nom: 'A', dossier: 'U' }, c: { nom: 'C', dossier: 'U' } }),
       '',
     );
     expect(resume(lignesDeLaListe(l, new Set()))).toEqual(['a', 'c']);
-    const seuls = filtrerEtTrier(lireCas({ a: { nom: 'A' }, c: { nom: 'C' } }), '');
+    const seuls = listees(lireCas({ a: { nom: 'A' }, c: { nom: 'C' } }), '');
     expect(resume(lignesDeLaListe(seuls, new Set()))).toEqual(['a', 'c']);
   });
 
   it('a folded group keeps its header and count, and hides its cards', () => {
-    const l = filtrerEtTrier(bibliotheque, '');
+    const l = listees(bibliotheque, '');
     let replies = basculerGroupe(new Set(), 'Urgences');
     expect(resume(lignesDeLaListe(l, replies))).toEqual([
       '[Cardiologie:1]',
@@ -172,7 +168,7 @@ describe('texts and values', () => {
   });
 
   it('the selection moves to the first listed scenario when it is no longer listed', () => {
-    const l = filtrerEtTrier(bibliotheque, '');
+    const l = listees(bibliotheque, '');
     expect(selectionValide('a', l)).toBe('a');
     expect(selectionValide('gone', l)).toBe('b');
     expect(selectionValide(null, l)).toBe('b');

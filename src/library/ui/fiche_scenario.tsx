@@ -14,7 +14,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import TimelineIcon from '@mui/icons-material/Timeline';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
 import { Constante, IconeAction, Rythme, Simulation } from '../../scenario/constantes.js';
 import {
@@ -25,7 +25,7 @@ import {
 import { nomDeDossier } from '../../cloud/firebase_import.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { cssColor, Nemora } from '../../base/ui/theme.js';
-import { useDb, useDbWatch } from '../../base/ui/hooks.js';
+import { useDb, useDbWatch, useModeClair } from '../../base/ui/hooks.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { couleurDossier, texteActions, valeurDeDepart } from '../cas.js';
 import { disposerFiche } from './fiche_regles.js';
@@ -253,7 +253,14 @@ function BoutonAction({
   );
 }
 
-export function FicheScenario({ id, active, pagePropre, actions }: FicheScenarioProps) {
+/** Memoised: a keystroke in the library's search does not draw the sheet again. */
+export const FicheScenario = memo(function FicheScenario({
+  id,
+  active,
+  pagePropre,
+  actions,
+}: FicheScenarioProps) {
+  useModeClair();
   const db = useDb();
   useDbWatch(CHEMIN_SIMULATIONS + '/' + id);
   const [ref, { largeur }] = useTaille<HTMLDivElement>();
@@ -456,4 +463,4 @@ export function FicheScenario({ id, active, pagePropre, actions }: FicheScenario
       </Box>
     </Box>
   );
-}
+});

@@ -36,7 +36,7 @@ import {
   AVERTISSEMENT_MISE_A_JOUR,
   basculerGroupe,
   casDe,
-  filtrerEtTrier,
+  filtrer,
   lignesDeLaListe,
   lireCas,
   selectionValide,
@@ -44,6 +44,7 @@ import {
   texteDesactivation,
   texteMiseAJour,
   texteSuppression,
+  trier,
   type Cas,
 } from '../cas.js';
 import { disposerBibliotheque } from './bibliotheque_regles.js';
@@ -137,8 +138,9 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
     };
   }, []);
 
-  const tous = useMemo(() => lireCas(db.get(CHEMIN_SIMULATIONS)), [db, version]);
-  const listes = useMemo(() => filtrerEtTrier(tous, recherche), [tous, recherche]);
+  // Read and sorted once per change of the store; a keystroke only filters.
+  const tries = useMemo(() => trier(lireCas(db.get(CHEMIN_SIMULATIONS))), [db, version]);
+  const listes = useMemo(() => filtrer(tries, recherche), [tries, recherche]);
   const lignes = useMemo(() => lignesDeLaListe(listes, replies), [listes, replies]);
   const active = idSimulationActive(db);
   const choisie = selectionValide(selection, listes);
@@ -226,6 +228,12 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
     const r = await pages.push(<PageFiche id={id} actions={(fermer) => actionsDe(id, fermer)} />);
     if (r === 'demarrer' && affiche.current) demarrer(id);
   };
+
+  // Stable while the selection and the active scenario stay, so the sheet is not drawn again at each keystroke.
+  const actionsLarges = useMemo(
+    () => (choisie === null ? null : actionsDe(choisie, null)),
+    [choisie, active],
+  );
 
   const onChoisir = d.large ? setSelection : (id: string) => void ouvrirFiche(id);
   const onBasculer = useCallback(
@@ -324,7 +332,7 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
                   id={choisie}
                   active={choisie === active}
                   pagePropre={false}
-                  actions={actionsDe(choisie, null)}
+                  actions={actionsLarges!}
                 />
               </Box>
             ))}
