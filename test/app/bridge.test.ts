@@ -194,10 +194,13 @@ describe('bridge: station objects', () => {
     expect(await b.objects.compte.calls.dossiers()).toEqual(['Bloc', 'Urgences']);
   });
 
-  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'nothing'])(
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'nothing', 'stop'])(
     'refuses the call "%s", which is no call of the object',
     async (name) => {
       c = await startTestConsole();
+      // A method the station object has besides its contract calls.
+      (c.fakes.registry.server.calls as unknown as Record<string, unknown>)['stop'] = () =>
+        'stopped';
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const b = await c.connect();
       const calls = b.objects.server.calls as unknown as Record<string, () => Promise<unknown>>;

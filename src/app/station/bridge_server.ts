@@ -1,7 +1,8 @@
 // The station's end of the console bridge: one hub for every open page. Each
 // database change and each object notification is encoded once and sent to all.
 
-import { OBJECT_NAMES, type ObjectName } from '../../base/bridge_contract.js';
+import { CALL_NAMES, OBJECT_NAMES, type ObjectName } from '../../base/bridge_contract.js';
+import { member } from '../../base/records.js';
 import type { BridgeRegistry } from '../../base/bridge_entry.js';
 import {
   BridgeRefusal,
@@ -175,8 +176,8 @@ export class BridgeHub {
     args: unknown[],
   ): void {
     const calls = this.objects[object].calls as unknown as Record<string, AnyCall | undefined>;
-    // Names that every object has (constructor, toString...) are not calls.
-    const fn = name in Object.prototype ? undefined : calls[name];
+    // Only the contract's calls: not a method the object also has, nor "constructor" and the like.
+    const fn = member(CALL_NAMES[object], name) === true ? calls[name] : undefined;
     if (typeof fn !== 'function') throw new BridgeRefusal(`no call ${object}.${name}`, id);
     const where = `${object}.${name}`;
     Promise.resolve()
