@@ -21,12 +21,22 @@ export class RawPeer {
     socket.on('error', () => {});
   }
 
-  static async open(port: number): Promise<RawPeer> {
+  /** Opens a WebSocket on a loopback port; `headers` adds request lines such as "Origin: ...". */
+  static async open(port: number, path = '/', headers: string[] = []): Promise<RawPeer> {
     const socket = net.connect(port, '127.0.0.1');
     await once(socket, 'connect');
     socket.write(
-      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
-        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      [
+        `GET ${path} HTTP/1.1`,
+        `Host: 127.0.0.1:${port}`,
+        'Upgrade: websocket',
+        'Connection: Upgrade',
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+        'Sec-WebSocket-Version: 13',
+        ...headers,
+        '',
+        '',
+      ].join('\r\n'),
     );
     let head = Buffer.alloc(0);
     while (!head.includes('\r\n\r\n'))

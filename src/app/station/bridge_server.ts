@@ -28,7 +28,8 @@ export interface LifecycleHooks {
 
 /** One open page, as the hub sees it. */
 export interface BridgePeer {
-  send(text: string): void;
+  /** A keyed message replaces one of the same key still waiting for a slow page (see Outbox). */
+  send(text: string, key?: string): void;
 }
 
 type AnyCall = (...args: unknown[]) => unknown;
@@ -58,7 +59,7 @@ export class BridgeHub {
     this.offs.push(
       db.changes((path) => {
         if (this.peers.size === 0) return;
-        this.broadcast(write({ t: 'change', path, value: this.db.peek(path) }));
+        this.broadcast(write({ t: 'change', path, value: this.db.peek(path) }), 'change ' + path);
       }),
     );
     for (const o of OBJECT_NAMES) {
@@ -70,7 +71,7 @@ export class BridgeHub {
           queueMicrotask(() => {
             this.snapshotDue.delete(o);
             const text = this.stateTextOrNull(o);
-            if (text !== null) this.broadcast(text);
+            if (text !== null) this.broadcast(text, 'state ' + o);
           });
         }),
       );
@@ -156,7 +157,7 @@ export class BridgeHub {
     if (!first) return;
     setTimeout(() => {
       if (st.applied === null || !this.peers.has(peer)) return;
-      peer.send(write({ t: 'ack', seq: st.applied }));
+      peer.send(write({ t: 'ack', seq: st.applied }), 'ack');
       st.applied = null;
     }, 0);
   }
@@ -209,7 +210,7 @@ export class BridgeHub {
     }
   }
 
-  private broadcast(text: string): void {
-    for (const p of this.peers.keys()) p.send(text);
+  private broadcast(text: string, key: string): void {
+    for (const p of this.peers.keys()) p.send(text, key);
   }
 }

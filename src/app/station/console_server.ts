@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { blockedText, Outbox } from '../../link/outbox.js';
 import { BridgeHub, type BridgeDb, type BridgePeer, type LifecycleHooks } from './bridge_server.js';
 import type { BridgeRegistry } from '../../base/bridge_entry.js';
 import { estClair } from '../../base/preference_theme.js';
@@ -173,14 +174,26 @@ function upgrade(
 
 /** One open page: its socket as a peer of the hub. */
 function attach(ws: WebSocket, hub: BridgeHub): void {
-  const peer: BridgePeer = {
-    send: (text) => {
-      if (ws.readyState === ws.OPEN) ws.send(text);
+  const outbox = new Outbox(
+    {
+      waiting: () => ws.bufferedAmount,
+      write: (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
     },
-  };
+    (why) => {
+      console.error(`[console] a page that stopped reading is closed (${blockedText(why)})`);
+      ws.terminate();
+    },
+  );
+  // A newer change of a path, or state of an object, replaces the one a slow page has not taken yet.
+  const peer: BridgePeer = { send: (text, key) => outbox.send(text, key) };
   // A binary frame is not a message of the bridge: the hub refuses it as an empty one.
   ws.on('message', (data, isBinary) => hub.receive(peer, isBinary ? '' : data.toString()));
-  ws.on('close', () => hub.closed(peer));
+  ws.on('close', () => {
+    outbox.close();
+    hub.closed(peer);
+  });
   ws.on('error', () => ws.terminate());
   hub.open(peer);
 }
