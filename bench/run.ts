@@ -7,6 +7,7 @@ const suites: [string, () => Promise<{ default: () => Promise<void> }>][] = [
   ['console bridge', () => import('./console.js')],
   ['manikin', () => import('./manikin.js')],
   ['simulation screen', () => import('./simulation.js')],
+  ['simple control screen', () => import('./controle.js')],
   ['cloud', () => import('./cloud.js')],
   ['self-update', () => import('./update.js')],
   ['session record', () => import('./seance.js')],

@@ -26,7 +26,7 @@ const RELEASES = 60;
 const FRAME_WINDOW_MS = 5000;
 
 /** The screens as they ship; built when missing. */
-function ensureUi(root: string): void {
+export function ensureUi(root: string): void {
   if (existsSync(path.join(root, 'dist', 'ui', 'index.html'))) return;
   const r = spawnSync(
     process.execPath,
@@ -72,7 +72,10 @@ async function pcSonde(
 }
 
 /** Frame intervals and DOM commits of the page over a window. */
-async function frames(page: Page, ms: number): Promise<{ frames: number[]; commits: number }> {
+export async function frames(
+  page: Page,
+  ms: number,
+): Promise<{ frames: number[]; commits: number }> {
   return page.evaluate(
     (duree) =>
       new Promise<{ frames: number[]; commits: number }>((resolve) => {

@@ -4,9 +4,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import AccessibilityNew from '@mui/icons-material/AccessibilityNew';
 import Tune from '@mui/icons-material/Tune';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { CHEMIN_RCP } from '../../base/tree_paths.js';
-import { useDb, useDbWatch } from '../../base/ui/hooks.js';
+import { useDb, useDbWatch, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora, cssColor } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
@@ -103,13 +103,18 @@ function Mesures({ mesures }: { mesures: readonly Mesure[] }) {
   );
 }
 
-export function ControleMannequin({
+/**
+ * Memoised: it redraws on its own record only (several times a second during a massage),
+ * not with every redraw of the screen around it.
+ */
+export const ControleMannequin = memo(function ControleMannequin({
   hauteurEntete,
   toutLeMannequin,
   onToutLeMannequin,
 }: ControleMannequinProps) {
   const db = useDb();
   useDbWatch(CHEMIN_RCP);
+  useModeClair();
   const rendus = useRef(0);
   rendus.current++;
   const [cadre, { hauteur: interieur }] = useTaille<HTMLDivElement>();
@@ -208,4 +213,4 @@ export function ControleMannequin({
       )}
     </Box>
   );
-}
+});

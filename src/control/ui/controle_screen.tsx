@@ -2,7 +2,7 @@
 // vital signs proposed then sent, the evolution mode and the CPR feedback.
 
 import { Box, Typography } from '@mui/material';
-import { useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { isVolatile } from '../../db/paths.js';
 import { ModeEvolution } from '../../scenario/evolution.js';
 import { Simulation, TypeSimulation, idSimulationActive } from '../../scenario/constantes.js';
@@ -52,12 +52,18 @@ export function ControleScreen({ type }: ControleScreenProps) {
     [db, page],
   );
 
+  // Stable, so the CPR panel is not drawn again with every redraw of the screen.
+  const ouvrirMannequin = useCallback(
+    () => void pages.push(<ciblesControle.ToutLeMannequin />),
+    [pages],
+  );
+
   const id = idSimulationActive(db);
   const simulation = id === null ? null : new Simulation(db, id);
   const liste = listeSimulations(db);
   const replie = db.get(CHEMIN_EVOLUTION_REPLIEE) === true;
   const d = dispositionControle(W, H, replie);
-  const { Bibliotheque, Edition, ToutLeMannequin } = ciblesControle;
+  const { Bibliotheque, Edition } = ciblesControle;
 
   const entete = (
     <Entete
@@ -109,7 +115,7 @@ export function ControleScreen({ type }: ControleScreenProps) {
       <ControleMannequin
         hauteurEntete={d.hauteurEntete}
         toutLeMannequin={type === TypeSimulation.poussee}
-        onToutLeMannequin={() => void pages.push(<ToutLeMannequin />)}
+        onToutLeMannequin={ouvrirMannequin}
       />
     );
     corps = d.large ? (
