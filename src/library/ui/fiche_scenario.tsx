@@ -430,20 +430,21 @@ export const FicheScenario = memo(function FicheScenario({
           icone={<EditOutlinedIcon />}
           onClick={actions.modifier}
         />
-        {actions.seances && (
-          <BoutonAction
-            large={d.barreLarge}
-            libelle="Séances"
-            icone={<HistoryIcon />}
-            onClick={actions.seances}
-          />
-        )}
         {active && actions.desactiver && (
           <BoutonAction
             large={d.barreLarge}
             libelle="Désactiver"
             icone={<PowerSettingsNewIcon />}
             onClick={actions.desactiver}
+          />
+        )}
+        {/* Last of the actions, so the others keep their places. */}
+        {actions.seances && (
+          <BoutonAction
+            large={d.barreLarge}
+            libelle="Séances"
+            icone={<HistoryIcon />}
+            onClick={actions.seances}
           />
         )}
         <Box sx={{ flex: 1 }} />

@@ -120,18 +120,19 @@ export function EtatCompte() {
         <MenuItem
           onClick={() => {
             setAncre(null);
-            void pages.push(<DebriefingScreen />);
-          }}
-        >
-          Débriefing
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setAncre(null);
             void proxy.calls.deconnecter();
           }}
         >
           Se déconnecter
+        </MenuItem>
+        {/* After the account's own entries, which keep their places. */}
+        <MenuItem
+          onClick={() => {
+            setAncre(null);
+            void pages.push(<DebriefingScreen />);
+          }}
+        >
+          Débriefing
         </MenuItem>
       </Menu>
     </>
