@@ -94,7 +94,7 @@ describeBrowser('debriefing of a recorded session', () => {
     await page.getByRole('menuitem', { name: 'Débriefing' }).click();
     const ligne = page.getByTestId('seance').first();
     await expect.poll(() => ligne.innerText()).toContain('Démo SimMan (Nemora Station)');
-    expect(await page.getByTestId('seance').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('seance').count()).toBe(1);
     await s.screenshot(page, 'debriefing-liste-paysage');
     await ligne.getByRole('button').first().click();
     await page.locator('[data-testid="seance-page"][data-pret="oui"]').waitFor();
@@ -181,7 +181,7 @@ describeBrowser('debriefing of a recorded session', () => {
       const fiche = autre.getByTestId('fiche-scenario');
       await fiche.getByRole('button', { name: 'Séances', exact: true }).click();
       await autre.getByText('Séances de « Démo SimMan (Nemora Station) »').waitFor();
-      expect(await autre.getByTestId('seance').count()).toBe(1);
+      await expect.poll(() => autre.getByTestId('seance').count()).toBe(1);
       await autre.getByRole('button', { name: 'Scénario' }).click();
       await autre.getByTestId('bibliotheque').waitFor();
     } finally {
