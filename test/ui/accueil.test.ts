@@ -192,7 +192,7 @@ describeBrowser('home page', () => {
     expect(await texte(ligne)).toBe(
       `Mannequin connecté · via Poste formateur${fc} · Batteries 85 % / 15 %\n⚠ Compressions trop fortes`,
     );
-    await expect.poll(() => couleur(page, 'etat-pc', 'p, div')).toBe('rgb(235, 102, 89)');
+    await expect.poll(() => couleur(page, 'etat-pc', 'p, div')).toBe('rgb(238, 128, 117)');
     await s.screenshot(page, 'etat-pc-alerte-portrait');
 
     pc!.setStatus({ alerte: null, batteries: [85, 60] });

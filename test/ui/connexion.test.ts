@@ -77,7 +77,7 @@ describeBrowser('login page and folder choice', () => {
     // The dark look by default: `rouge` of the dark palette.
     await expect
       .poll(() => message.evaluate((el) => getComputedStyle(el).color))
-      .toBe('rgb(235, 102, 89)');
+      .toBe('rgb(238, 128, 117)');
 
     await email.fill(EMAIL);
     // Enter on the e-mail goes on to the password without signing in.

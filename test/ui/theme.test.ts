@@ -13,9 +13,9 @@ describe('palettes', () => {
     ['accentClair', '#0047cc', '#5b9bff'],
     ['texte', '#141821', '#f3f3f3'],
     ['gris', '#55607a', '#8b95a8'],
-    ['vert', '#187d43', '#4cd97b'],
-    ['orange', '#9a6009', '#f0ad4e'],
-    ['rouge', '#c0392b', '#eb6659'],
+    ['vert', '#156f3c', '#4cd97b'],
+    ['orange', '#895508', '#f0ad4e'],
+    ['rouge', '#af3427', '#ee8075'],
     ['eteint', '#626d84', '#8790a3'],
   ] as const)('%s reads %s in the light look and %s in the dark one', (role, light, dark) => {
     Nemora.modeClair = true;
@@ -52,6 +52,21 @@ function contraste(a: string, b: string): number {
   return (x! + 0.05) / (y! + 0.05);
 }
 
+/** `a` at opacity `t` over `b`, both #rrggbb. */
+function mixer(a: string, b: string, t: number): string {
+  const c = (h: string, i: number) => parseInt(h.slice(i, i + 2), 16);
+  return (
+    '#' +
+    [1, 3, 5]
+      .map((i) =>
+        Math.round(c(a, i) * t + c(b, i) * (1 - t))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
+}
+
 describe('legibility of the palettes', () => {
   const TEXTES = ['texte', 'gris', 'accentClair', 'vert', 'orange', 'rouge', 'eteint'] as const;
   it.each(
@@ -63,6 +78,18 @@ describe('legibility of the palettes', () => {
   )('light look %s: %s reads at 4.5:1 on %s', (clair, role, sur) => {
     Nemora.modeClair = clair;
     expect(contraste(Nemora[role], Nemora[sur])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(
+    [true, false].flatMap((clair) =>
+      (['vert', 'orange', 'rouge'] as const).flatMap((role) =>
+        (['fond', 'carte'] as const).map((sur) => [clair, role, sur] as const),
+      ),
+    ),
+  )('light look %s: %s reads at 4.5:1 on its own 12 %% tint over %s', (clair, role, sur) => {
+    Nemora.modeClair = clair;
+    const teinte = mixer(Nemora[role], Nemora[sur], 0.12);
+    expect(contraste(Nemora[role], teinte)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([true, false])('light look %s: the text of error buttons reads on the red', (clair) => {
@@ -95,7 +122,7 @@ describe('the application theme', () => {
     expect(light.palette.secondary.main).toBe('#0047cc');
     expect(light.palette.background).toMatchObject({ default: '#eef1f6', paper: '#ffffff' });
     expect(dark.palette.background).toMatchObject({ default: '#181c24', paper: '#232837' });
-    expect(dark.palette.error.main).toBe('#eb6659');
+    expect(dark.palette.error.main).toBe('#ee8075');
     expect(dark.palette.divider).toBe('#2d3347');
     Nemora.modeClair = true;
     expect(Nemora.theme).toBe(light);

@@ -47,7 +47,8 @@ export class Nemora {
   /** True while the light palette is in use; kept by the root. */
   static modeClair = false;
 
-  // Every role that colours text reads at 4.5:1 or more on fond and on carte of its look.
+  // Every role that colours text reads at 4.5:1 or more on fond and on carte of its look, and
+  // the status roles also on their own 12 % tint over either (the PC status line).
   static readonly clair: Palette = {
     fond: 0xffeef1f6,
     carte: 0xffffffff,
@@ -55,9 +56,9 @@ export class Nemora {
     accentClair: 0xff0047cc,
     texte: 0xff141821,
     gris: 0xff55607a,
-    vert: 0xff187d43,
-    orange: 0xff9a6009,
-    rouge: 0xffc0392b,
+    vert: 0xff156f3c,
+    orange: 0xff895508,
+    rouge: 0xffaf3427,
     eteint: 0xff626d84,
   };
 
@@ -70,7 +71,7 @@ export class Nemora {
     gris: 0xff8b95a8,
     vert: 0xff4cd97b,
     orange: 0xfff0ad4e,
-    rouge: 0xffeb6659,
+    rouge: 0xffee8075,
     eteint: 0xff8790a3,
   };
 
