@@ -29,4 +29,29 @@ describeBrowser('simulation screen at every window size', () => {
       await page.close();
     }
   });
+
+  // The page scale lays the screen out for a smaller window: the phone at 150 % is 240 wide.
+  it.each([
+    [{ width: 360, height: 640 }, 1.5],
+    [{ width: 800, height: 1280 }, 1.3],
+    [{ width: 1024, height: 1366 }, 1.15],
+  ] as const)(
+    'lays out and reads well at %o scaled by %d',
+    { timeout: 60_000 },
+    async (v, zoom) => {
+      s.station.db.set('users/local/preferences/vuePatientCorps', true);
+      s.station.db.set('users/local/preferences/zoomSimulation', zoom);
+      try {
+        const page = await ouvrirSimulation(s, v);
+        try {
+          await s.screenshot(page, `simulation-${nom(v)}-${zoom * 100}`);
+          expect(await defautsSimulation(page)).toEqual([]);
+        } finally {
+          await page.close();
+        }
+      } finally {
+        s.station.db.set('users/local/preferences/zoomSimulation', null);
+      }
+    },
+  );
 });

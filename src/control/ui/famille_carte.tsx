@@ -34,6 +34,7 @@ import {
   COULEURS_SIMULATION as C,
   grille,
   pictogrammeFamille,
+  enteteEtroite,
   resetEnIcone,
   sousTitreFamille,
   statutPied,
@@ -223,6 +224,12 @@ export const FamilleCarte = memo(function FamilleCarte({
     etat.parametres === null || etat.liaison === null ? null : etat.nombreRelies(famille);
   const plier = repliee ? 'Déplier la famille' : 'Replier la famille';
   const basculer = () => etat.replier(!repliee);
+  const etroite = enteteEtroite(largeur);
+  const sousTitre = (
+    <Typography data-testid="sous-titre-famille" sx={{ fontSize: 13, color: C.grisTexte }}>
+      {sousTitreFamille(famille.nombre, repliee, relies)}
+    </Typography>
+  );
   return (
     <Box
       data-testid="famille-carte"
@@ -236,72 +243,75 @@ export const FamilleCarte = memo(function FamilleCarte({
         py: 1.5,
       }}
     >
-      <Box
-        ref={tete}
-        onClick={basculer}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, cursor: 'pointer', minHeight: 48 }}
-      >
-        <Box
-          sx={{
-            width: repliee ? 40 : 48,
-            height: repliee ? 40 : 48,
-            borderRadius: '12px',
-            backgroundColor: alpha(couleur, 0.12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <IconeFamille icone={famille.icone} couleur={couleur} taille={repliee ? 22 : 28} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" noWrap sx={{ fontSize: 18, fontWeight: 700, color: C.titre }}>
-            {famille.nom}
-          </Typography>
-          <Typography data-testid="sous-titre-famille" sx={{ fontSize: 13, color: C.grisTexte }}>
-            {sousTitreFamille(famille.nombre, repliee, relies)}
-          </Typography>
-        </Box>
-        {!repliee &&
-          (resetEnIcone(largeur) ? (
-            <Infobulle titre="Réinitialiser">
-              <IconButton
-                aria-label="Réinitialiser"
+      <Box ref={tete} onClick={basculer} sx={{ cursor: 'pointer' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48 }}>
+          {!etroite && (
+            <Box
+              sx={{
+                width: repliee ? 40 : 48,
+                height: repliee ? 40 : 48,
+                borderRadius: '12px',
+                backgroundColor: alpha(couleur, 0.12),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flexShrink: 0,
+              }}
+            >
+              <IconeFamille icone={famille.icone} couleur={couleur} taille={repliee ? 22 : 28} />
+            </Box>
+          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              component="h2"
+              noWrap
+              sx={{ fontSize: 18, fontWeight: 700, color: C.titre }}
+            >
+              {famille.nom}
+            </Typography>
+            {!etroite && sousTitre}
+          </Box>
+          {!repliee &&
+            (resetEnIcone(largeur) ? (
+              <Infobulle titre="Réinitialiser">
+                <IconButton
+                  aria-label="Réinitialiser"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    etat.reinitialiser(famille);
+                  }}
+                  sx={{ border: `1px solid ${C.bord}`, color: C.accentFonce }}
+                >
+                  <RestartAltIcon />
+                </IconButton>
+              </Infobulle>
+            ) : (
+              <Button
+                variant="outlined"
+                startIcon={<RestartAltIcon />}
                 onClick={(e) => {
                   e.stopPropagation();
                   etat.reinitialiser(famille);
                 }}
-                sx={{ border: `1px solid ${C.bord}`, color: C.accentFonce }}
+                sx={{ flexShrink: 0, color: C.accentFonce, borderColor: C.bord }}
               >
-                <RestartAltIcon />
-              </IconButton>
-            </Infobulle>
-          ) : (
-            <Button
-              variant="outlined"
-              startIcon={<RestartAltIcon />}
+                Réinitialiser
+              </Button>
+            ))}
+          <Infobulle titre={plier}>
+            <IconButton
+              aria-label={plier}
               onClick={(e) => {
                 e.stopPropagation();
-                etat.reinitialiser(famille);
+                basculer();
               }}
-              sx={{ flexShrink: 0, color: C.accentFonce, borderColor: C.bord }}
+              sx={{ color: C.texte }}
             >
-              Réinitialiser
-            </Button>
-          ))}
-        <Infobulle titre={plier}>
-          <IconButton
-            aria-label={plier}
-            onClick={(e) => {
-              e.stopPropagation();
-              basculer();
-            }}
-            sx={{ color: C.texte }}
-          >
-            {repliee ? <ExpandMoreIcon /> : <ExpandLessIcon />}
-          </IconButton>
-        </Infobulle>
+              {repliee ? <ExpandMoreIcon /> : <ExpandLessIcon />}
+            </IconButton>
+          </Infobulle>
+        </Box>
+        {etroite && sousTitre}
       </Box>
       <Collapse in={!repliee} timeout={180} unmountOnExit>
         <Divider sx={{ mt: 1.5, borderColor: C.bord }} />

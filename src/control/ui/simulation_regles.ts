@@ -90,6 +90,8 @@ export function disposition(w: number, h: number, z: number): Disposition {
 export const barreEtroite = (largeur: number): boolean => largeur < 600;
 /** Family header width under which "Réinitialiser" is an icon only. */
 export const resetEnIcone = (largeur: number): boolean => largeur < 480;
+/** Family header width under which its square goes and its subtitle takes a line of its own. */
+export const enteteEtroite = (largeur: number): boolean => largeur < 320;
 
 /** Columns of a grid of tiles, and the width of each. */
 export function grille(largeur: number): { colonnes: 1 | 2; tuile: number } {
