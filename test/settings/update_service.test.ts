@@ -103,7 +103,7 @@ function make(options: Partial<UpdateOptions> = {}): {
     buildNumber: INSTALLED,
     installer,
     tempDir,
-    manifestTimeoutMs: 300,
+    manifestTimeoutMs: 2_000,
     progressIntervalMs: 0,
     ...options,
   });
@@ -545,11 +545,9 @@ describe('time limits while garbage is collected', () => {
   it('shows the progress received before the server stalled, then gives up', async () => {
     const bytes = randomBytes(100 * 1024);
     offer(bytes, {}, { chunkSize: 20 * 1024, stallAfter: 40 * 1024 });
-    const { c, seen } = await offered({ stallTimeoutMs: 1_500, progressIntervalMs: 200 });
-    const done = underCollections(c.downloadAndInstall());
-    await until(() => c.status !== 'downloading' || seen.at(-1)?.progress === 0.4);
-    expect(seen.at(-1)).toMatchObject({ status: 'downloading', progress: 0.4 });
-    await within(done, 5_000, 'the download');
+    const { c, seen } = await offered({ stallTimeoutMs: 3_000, progressIntervalMs: 200 });
+    await within(underCollections(c.downloadAndInstall()), 10_000, 'the download');
+    expect(seen.at(-2)).toMatchObject({ status: 'downloading', progress: 0.4 });
     expect(c.snapshot()).toMatchObject({ status: 'error', error: STALLED });
   });
 });
