@@ -518,6 +518,23 @@ describe('session recorder: the file', () => {
     expect(await new DossierSeances(dir, 2000).elaguer(null)).toEqual([noms[0]]);
   });
 
+  it('lists a session whose start line is longer than what the list reads of each end', async () => {
+    const { db, dossier, rec } = await simple();
+    const etapes = Array.from({ length: 400 }, (_, i) => ({
+      id: `e${i}`,
+      titre: 'Étape '.repeat(20) + i,
+    }));
+    db.set('users/local/simulation/sc1/evolution/etapes', etapes);
+    db.set('users/local/activeSimulation', 'sc1');
+    await settle();
+    db.set('users/local/simulation/sc1/pouls', '95');
+    await settle();
+    await rec.stop();
+    const [s] = await dossier.lister(null);
+    expect(s).toMatchObject({ scenario: 'sc1', nom: 'Arrêt cardiaque', enCours: false });
+    expect(s!.taille).toBeGreaterThan(40_000);
+  });
+
   it('prunes when a session ends', async () => {
     const { db, dir, rec } = await simple({ limite: 1 });
     const vieux = path.join(dir, 'seances', '20200101-000000-000.jsonl');

@@ -148,11 +148,17 @@ export class DossierSeances {
     try {
       f = await fsp.open(this.fichierDe(id), 'r');
       const taille = (await f.stat()).size;
-      const tete = await lireBout(f, 0, Math.min(BOUT, taille));
+      // The start line holds the steps' titles: a scenario with many takes more than one piece.
+      let lu = Math.min(BOUT, taille);
+      let tete = await lireBout(f, 0, lu);
+      while (!tete.includes('\n') && lu < taille) {
+        lu = Math.min(lu * 4, taille);
+        tete = await lireBout(f, 0, lu);
+      }
       const premiere = lireSeance(tete.slice(0, tete.indexOf('\n') + 1 || undefined)).lignes[0];
       if (!premiere || premiere.k !== 'debut') return null;
       const queue =
-        taille <= BOUT ? tete : await lireBout(f, taille - BOUT, BOUT).then(sansPremiereLigne);
+        taille <= lu ? tete : await lireBout(f, taille - BOUT, BOUT).then(sansPremiereLigne);
       const lues = lireSeance(queue).lignes;
       const derniere = lues[lues.length - 1] ?? premiere;
       return {
