@@ -39,18 +39,27 @@ function bibliotheque(): ValueMap {
   return sims;
 }
 
-// The page's helpers, installed once: the time of the first frame painted after now,
-// and a plain list of names drawn without any framework.
+// The page's helpers, installed once: the time of the first frame painted after now;
+// the time a change takes to show, its handling plus the frame's style, layout and paint,
+// the wait for the frame itself left out; and typing into a field as a keyboard does.
 function installer(): void {
   const w = window as unknown as Record<string, unknown>;
-  w['peint'] = () =>
-    new Promise<number>((resolve) =>
-      requestAnimationFrame(() => {
+  const cadre = () =>
+    new Promise<[number, number]>((resolve) =>
+      requestAnimationFrame((debut) => {
         const c = new MessageChannel();
-        c.port1.onmessage = () => resolve(performance.now());
+        c.port1.onmessage = () => resolve([debut, performance.now()]);
         c.port2.postMessage(0);
       }),
     );
+  w['peint'] = async () => (await cadre())[1];
+  w['montrer'] = async (changer: () => void) => {
+    const t0 = performance.now();
+    changer();
+    const t1 = performance.now();
+    const [debut, fin] = await cadre();
+    return t1 - t0 + (fin - Math.max(debut, t1));
+  };
   w['taper'] = (el: HTMLInputElement, v: string) => {
     Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el) as object, 'value')!.set!.call(el, v);
     el.dispatchEvent(new Event('input', { bubbles: true }));
@@ -70,6 +79,7 @@ async function page(
 
 type Fenetre = Window & {
   peint: () => Promise<number>;
+  montrer: (changer: () => void) => Promise<number>;
   taper: (el: HTMLInputElement, v: string) => void;
 };
 
@@ -134,11 +144,7 @@ async function frappesRecherche(p: Page, textes: string[]): Promise<number[]> {
       'input[aria-label="Rechercher un scénario"]',
     )!;
     const out: number[] = [];
-    for (const t of textes) {
-      const t0 = performance.now();
-      w.taper(champ, t);
-      out.push((await w.peint()) - t0);
-    }
+    for (const t of textes) out.push(await w.montrer(() => w.taper(champ, t)));
     return out;
   }, textes);
 }
@@ -153,18 +159,20 @@ async function filtresSimples(p: Page, noms: string[], textes: string[]): Promis
       document.body.appendChild(div);
       const out: number[] = [];
       for (const t of textes) {
-        const t0 = performance.now();
         const terme = t.trim().toLowerCase();
-        div.replaceChildren(
-          ...noms
-            .filter((n) => n.toLowerCase().includes(terme))
-            .map((n) => {
-              const ligne = document.createElement('div');
-              ligne.textContent = n;
-              return ligne;
-            }),
+        out.push(
+          await w.montrer(() =>
+            div.replaceChildren(
+              ...noms
+                .filter((n) => n.toLowerCase().includes(terme))
+                .map((n) => {
+                  const ligne = document.createElement('div');
+                  ligne.textContent = n;
+                  return ligne;
+                }),
+            ),
+          ),
         );
-        out.push((await w.peint()) - t0);
       }
       div.remove();
       return out;
@@ -183,9 +191,8 @@ async function frappes(p: Page, selecteur: string, texte: string): Promise<numbe
       let v = '';
       for (const c of texte) {
         v += c;
-        const t0 = performance.now();
-        w.taper(champ, v);
-        out.push((await w.peint()) - t0);
+        const s = v;
+        out.push(await w.montrer(() => w.taper(champ, s)));
       }
       return out;
     },
@@ -208,9 +215,8 @@ async function frappesSimples(p: Page, texte: string): Promise<number[]> {
     let v = '';
     for (const c of texte) {
       v += c;
-      const t0 = performance.now();
-      w.taper(champ, v);
-      out.push((await w.peint()) - t0);
+      const s = v;
+      out.push(await w.montrer(() => w.taper(champ, s)));
     }
     boite.remove();
     return out;

@@ -69,7 +69,7 @@ export function ListeCas({
     getScrollElement: () => defilement.current,
     estimateSize: (i) => (lignes[i]!.type === 'cas' ? 112 : 58),
     getItemKey: (i) => cle(lignes[i]!),
-    overscan: 6,
+    overscan: 3,
     gap: 8,
     paddingEnd: 16,
   });

@@ -14,7 +14,15 @@ import {
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { isVolatile } from '../../db/paths.js';
 import { CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
 import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
@@ -229,10 +237,12 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
     if (r === 'demarrer' && affiche.current) demarrer(id);
   };
 
-  // Stable while the selection and the active scenario stay, so the sheet is not drawn again at each keystroke.
+  // The sheet follows the selection one frame behind: a keystroke that moves the selection
+  // repaints the list first. Its actions stay the same object while it shows the same scenario.
+  const ficheId = useDeferredValue(choisie);
   const actionsLarges = useMemo(
-    () => (choisie === null ? null : actionsDe(choisie, null)),
-    [choisie, active],
+    () => (ficheId === null ? null : actionsDe(ficheId, null)),
+    [ficheId, active],
   );
 
   const onChoisir = d.large ? setSelection : (id: string) => void ouvrirFiche(id);
@@ -321,16 +331,16 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
             />
           </Box>
           {d.large &&
-            (choisie === null ? (
+            (ficheId === null ? (
               <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
                 <Typography sx={{ color: Nemora.gris }}>Aucun scénario sélectionné</Typography>
               </Box>
             ) : (
               <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
                 <FicheScenario
-                  key={choisie}
-                  id={choisie}
-                  active={choisie === active}
+                  key={ficheId}
+                  id={ficheId}
+                  active={ficheId === active}
                   pagePropre={false}
                   actions={actionsLarges!}
                 />
