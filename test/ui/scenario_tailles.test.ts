@@ -47,6 +47,7 @@ describeBrowser('scenario library at every window size', () => {
           b.s.station.db.set('users/local/preferences/themeTablette', clair ? 'clair' : 'sombre');
           // Colours ease in after a switch of look: read them once they have settled.
           await expect.poll(() => findContrastFaults(page), { timeout: 5000 }).toEqual([]);
+          if (clair) await b.s.screenshot(page, `bibliotheque-fiche-clair-${nom(v)}`);
           await verifier(page);
         }
       } finally {
