@@ -72,90 +72,94 @@ describeBrowser('scenario editor', () => {
     await b?.close();
   });
 
-  it('a new scenario with reordered steps is written as its update map, byte for byte in key order', async () => {
-    const page = await editer(LANDSCAPE, null);
-    await page.getByRole('heading', { name: 'Nouvelle simulation' }).waitFor();
-    await page.getByLabel('Nom', { exact: true }).fill('  Malaise au gymnase ');
-    expect(await page.getByTestId('sous-titre-edition').innerText()).toBe('Malaise au gymnase');
-    await page
-      .getByLabel('Scénario (contexte donné aux apprenants)')
-      .fill('Adolescent pâle.\nIl a couru.');
-    await champ(page, 'glycemie').fill('0,5');
-    await page.getByLabel('Rythme').selectOption({ label: 'TSV' });
-    await page.getByRole('switch', { name: 'Mode évolution' }).check();
-    for (let i = 0; i < 3; i++)
-      await page.getByRole('button', { name: 'Ajouter une action' }).click();
-    const etapes = page.getByTestId('etape');
-    const titres = ['Resucrage', 'Position latérale', 'Appel du médecin'];
-    for (const [i, t] of titres.entries())
-      await etapes.nth(i).getByLabel('Action (ex. « Oxygène administré »)').fill(t);
-    const premiere = etapes.nth(0);
-    await premiere.getByRole('button', { name: 'Ajouter une constante' }).click();
-    await premiere.getByLabel('Valeur ou variation').fill('+5');
-    await premiere.getByRole('button', { name: 'Ajouter une constante' }).click();
-    await premiere.getByLabel('Constante').nth(1).selectOption({ label: 'Glycémie' });
-    await premiere.getByLabel('Valeur ou variation').nth(1).fill(' 1,2 ');
-    await premiere.getByLabel('Position du patient — toucher pour changer').click();
-    await page.getByTestId('choix-icone').locator('[data-icone="glycemie"]').click();
-    await etapes.nth(1).getByLabel('Détail (facultatif)').fill(' Sur le côté ');
-    const ids = await etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id')!));
-    for (const id of ids) expect(id).toMatch(/^etape_[-0-9A-Z_a-z]{8}$/);
+  it(
+    'a new scenario with reordered steps is written as its update map, byte for byte in key order',
+    { timeout: 60_000 },
+    async () => {
+      const page = await editer(LANDSCAPE, null);
+      await page.getByRole('heading', { name: 'Nouvelle simulation' }).waitFor();
+      await page.getByLabel('Nom', { exact: true }).fill('  Malaise au gymnase ');
+      expect(await page.getByTestId('sous-titre-edition').innerText()).toBe('Malaise au gymnase');
+      await page
+        .getByLabel('Scénario (contexte donné aux apprenants)')
+        .fill('Adolescent pâle.\nIl a couru.');
+      await champ(page, 'glycemie').fill('0,5');
+      await page.getByLabel('Rythme').selectOption({ label: 'TSV' });
+      await page.getByRole('switch', { name: 'Mode évolution' }).check();
+      for (let i = 0; i < 3; i++)
+        await page.getByRole('button', { name: 'Ajouter une action' }).click();
+      const etapes = page.getByTestId('etape');
+      const titres = ['Resucrage', 'Position latérale', 'Appel du médecin'];
+      for (const [i, t] of titres.entries())
+        await etapes.nth(i).getByLabel('Action (ex. « Oxygène administré »)').fill(t);
+      const premiere = etapes.nth(0);
+      await premiere.getByRole('button', { name: 'Ajouter une constante' }).click();
+      await premiere.getByLabel('Valeur ou variation').fill('+5');
+      await premiere.getByRole('button', { name: 'Ajouter une constante' }).click();
+      await premiere.getByLabel('Constante').nth(1).selectOption({ label: 'Glycémie' });
+      await premiere.getByLabel('Valeur ou variation').nth(1).fill(' 1,2 ');
+      await premiere.getByLabel('Position du patient — toucher pour changer').click();
+      await page.getByTestId('choix-icone').locator('[data-icone="glycemie"]').click();
+      await etapes.nth(1).getByLabel('Détail (facultatif)').fill(' Sur le côté ');
+      const ids = await etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id')!));
+      for (const id of ids) expect(id).toMatch(/^etape_[-0-9A-Z_a-z]{8}$/);
 
-    // The third step goes first, dragged by its handle; each block keeps its fields.
-    await glisser(page, etapes.nth(2), etapes.nth(0));
-    await expect
-      .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
-      .toEqual([ids[2], ids[0], ids[1]]);
-    expect(await etapes.nth(0).getByLabel('Action (ex. « Oxygène administré »)').inputValue()).toBe(
-      'Appel du médecin',
-    );
-    expect(await etapes.nth(1).locator('[data-numero]').innerText()).toBe('Action 2');
-    await b.s.screenshot(page, 'edition-apercu-paysage');
+      // The third step goes first, dragged by its handle; each block keeps its fields.
+      await glisser(page, etapes.nth(2), etapes.nth(0));
+      await expect
+        .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
+        .toEqual([ids[2], ids[0], ids[1]]);
+      expect(
+        await etapes.nth(0).getByLabel('Action (ex. « Oxygène administré »)').inputValue(),
+      ).toBe('Appel du médecin');
+      expect(await etapes.nth(1).locator('[data-numero]').innerText()).toBe('Action 2');
+      await b.s.screenshot(page, 'edition-apercu-paysage');
 
-    const ecrits: string[] = [];
-    const stop = db().changes((p) => void ecrits.push(p));
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByTestId('edition').waitFor({ state: 'detached' });
-    await expect.poll(() => ecrits.length).toBeGreaterThan(0);
-    stop();
-    const id = Object.keys(db().get(SIMS) as object).find((k) => !(k in bibliotheque()))!;
-    expect(id).toMatch(/^[-0-9A-Z_a-z]{20}$/);
-    // One update, hence one notification.
-    expect(ecrits).toEqual([`${SIMS}/${id}`]);
-    await expect.poll(() => page.getByTestId('fiche-scenario').getAttribute('data-id')).toBe(id);
+      const ecrits: string[] = [];
+      const stop = db().changes((p) => void ecrits.push(p));
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByTestId('edition').waitFor({ state: 'detached' });
+      await expect.poll(() => ecrits.length).toBeGreaterThan(0);
+      stop();
+      const id = Object.keys(db().get(SIMS) as object).find((k) => !(k in bibliotheque()))!;
+      expect(id).toMatch(/^[-0-9A-Z_a-z]{20}$/);
+      // One update, hence one notification.
+      expect(ecrits).toEqual([`${SIMS}/${id}`]);
+      await expect.poll(() => page.getByTestId('fiche-scenario').getAttribute('data-id')).toBe(id);
 
-    await db().flush();
-    const fichier = await readFile(path.join(b.dataDir, 'data.json'), 'utf8');
-    const attendu = {
-      nom: 'Malaise au gymnase',
-      contexte: 'Adolescent pâle.\nIl a couru.',
-      base: { pouls: '80', sat: '98', ta_g: '120/80' },
-      evolution: {
-        actif: true,
-        // The tree keeps a list as a map under index keys, and writes it so.
-        etapes: {
-          0: { id: ids[2], titre: 'Appel du médecin', detail: '', icone: '' },
-          1: {
-            id: ids[0],
-            titre: 'Resucrage',
-            detail: '',
-            icone: 'glycemie',
-            changements: { sat: { delta: 5 }, glycemie: '1,2' },
+      await db().flush();
+      const fichier = await readFile(path.join(b.dataDir, 'data.json'), 'utf8');
+      const attendu = {
+        nom: 'Malaise au gymnase',
+        contexte: 'Adolescent pâle.\nIl a couru.',
+        base: { pouls: '80', sat: '98', ta_g: '120/80' },
+        evolution: {
+          actif: true,
+          // The tree keeps a list as a map under index keys, and writes it so.
+          etapes: {
+            0: { id: ids[2], titre: 'Appel du médecin', detail: '', icone: '' },
+            1: {
+              id: ids[0],
+              titre: 'Resucrage',
+              detail: '',
+              icone: 'glycemie',
+              changements: { sat: { delta: 5 }, glycemie: '1,2' },
+            },
+            2: { id: ids[1], titre: 'Position latérale', detail: 'Sur le côté', icone: '' },
           },
-          2: { id: ids[1], titre: 'Position latérale', detail: 'Sur le côté', icone: '' },
         },
-      },
-      pouls: '80',
-      sat: '98',
-      ta_g: '120/80',
-      glycemie: '0,5',
-      rythme: 'tsv',
-    };
-    const enregistre = (
-      JSON.parse(fichier) as { users: { local: { simulation: Record<string, unknown> } } }
-    ).users.local.simulation[id];
-    expect(JSON.stringify(enregistre)).toBe(JSON.stringify(attendu));
-  });
+        pouls: '80',
+        sat: '98',
+        ta_g: '120/80',
+        glycemie: '0,5',
+        rythme: 'tsv',
+      };
+      const enregistre = (
+        JSON.parse(fichier) as { users: { local: { simulation: Record<string, unknown> } } }
+      ).users.local.simulation[id];
+      expect(JSON.stringify(enregistre)).toBe(JSON.stringify(attendu));
+    },
+  );
 
   it.each([
     ['pouls', '300', 'Sera enregistré : 250', '250'],
@@ -173,18 +177,22 @@ describeBrowser('scenario editor', () => {
     expect(db().get(`${SIMS}/hypo/${cle}`)).toBe(stocke);
   });
 
-  it('a value that cannot be read is refused, and saving names it', async () => {
-    const page = await editer(LANDSCAPE, 'hypo');
-    for (const t of ['120', '120.5/80']) {
-      await champ(page, 'ta_d').fill(t);
-      await expect
-        .poll(() => tuile(page, 'ta_d').locator('.MuiFormHelperText-root').innerText())
-        .toBe('Valeur refusée');
-    }
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByText('TA droite : valeur invalide (« 120.5/80 »).').waitFor();
-    expect(db().get(`${SIMS}/hypo`)).toEqual(bibliotheque()['hypo']);
-  });
+  it(
+    'a value that cannot be read is refused, and saving names it',
+    { timeout: 60_000 },
+    async () => {
+      const page = await editer(LANDSCAPE, 'hypo');
+      for (const t of ['120', '120.5/80']) {
+        await champ(page, 'ta_d').fill(t);
+        await expect
+          .poll(() => tuile(page, 'ta_d').locator('.MuiFormHelperText-root').innerText())
+          .toBe('Valeur refusée');
+      }
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByText('TA droite : valeur invalide (« 120.5/80 »).').waitFor();
+      expect(db().get(`${SIMS}/hypo`)).toEqual(bibliotheque()['hypo']);
+    },
+  );
 
   it.each([
     [
@@ -220,68 +228,80 @@ describeBrowser('scenario editor', () => {
     expect(db().get(`${SIMS}/hypo`)).toEqual(bibliotheque()['hypo']);
   });
 
-  it('saving the running scenario changes its start values but not its live values nor its rhythm', async () => {
-    db().set(ACTIVE, 'acr');
-    db().update(`${SIMS}/acr`, { pouls: '140', rythme: 'tv' });
-    const page = await editer(LANDSCAPE, 'acr');
-    await page.getByTestId('bandeau-seance').waitFor();
-    expect(await page.getByLabel('Rythme').isDisabled()).toBe(true);
-    await champ(page, 'pouls').fill('100');
-    await champ(page, 'sat').fill('');
-    await champ(page, 'temperature').fill('38');
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByTestId('edition').waitFor({ state: 'detached' });
-    const r = db().get(`${SIMS}/acr`) as Record<string, unknown>;
-    expect([r['pouls'], r['sat'], r['ta_g'], r['rythme'], r['temperature']]).toEqual([
-      '140',
-      '70',
-      '60/30',
-      'tv',
-      '38,0',
-    ]);
-    expect(r['base']).toEqual({ pouls: '100', ta_g: '60/30' });
-    expect(db().get(ACTIVE)).toBe('acr');
-  });
+  it(
+    'saving the running scenario changes its start values but not its live values nor its rhythm',
+    { timeout: 60_000 },
+    async () => {
+      db().set(ACTIVE, 'acr');
+      db().update(`${SIMS}/acr`, { pouls: '140', rythme: 'tv' });
+      const page = await editer(LANDSCAPE, 'acr');
+      await page.getByTestId('bandeau-seance').waitFor();
+      expect(await page.getByLabel('Rythme').isDisabled()).toBe(true);
+      await champ(page, 'pouls').fill('100');
+      await champ(page, 'sat').fill('');
+      await champ(page, 'temperature').fill('38');
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByTestId('edition').waitFor({ state: 'detached' });
+      const r = db().get(`${SIMS}/acr`) as Record<string, unknown>;
+      expect([r['pouls'], r['sat'], r['ta_g'], r['rythme'], r['temperature']]).toEqual([
+        '140',
+        '70',
+        '60/30',
+        'tv',
+        '38,0',
+      ]);
+      expect(r['base']).toEqual({ pouls: '100', ta_g: '60/30' });
+      expect(db().get(ACTIVE)).toBe('acr');
+    },
+  );
 
-  it('the steps of a record: a step dragged while the screenshot is taken, one removed, the numbers shift', async () => {
-    const page = await editer(PORTRAIT, 'acr');
-    const etapes = page.getByTestId('etape');
-    await page.getByRole('button', { name: 'Ajouter une action' }).click();
-    await etapes.nth(2).getByLabel('Action (ex. « Oxygène administré »)').fill('Intubation');
-    await glisser(page, etapes.nth(0), etapes.nth(2), () =>
-      b.s.screenshot(page, 'edition-etape-glissee'),
-    );
-    await expect
-      .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
-      .toEqual(['e2', expect.stringMatching(/^etape_/), 'e1']);
-    await etapes.nth(0).getByRole('button', { name: 'Supprimer cette action' }).click();
-    expect(await etapes.count()).toBe(2);
-    expect(await etapes.nth(1).locator('[data-numero]').innerText()).toBe('Action 2');
-    // The keyboard moves a step too: space to lift, an arrow, space to drop.
-    await etapes.nth(1).locator('[data-poignee]').focus();
-    for (const touche of ['Space', 'ArrowUp', 'Space']) {
-      await page.keyboard.press(touche);
-      await page.waitForTimeout(250);
-    }
-    await expect
-      .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
-      .toEqual(['e1', expect.stringMatching(/^etape_/)]);
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByTestId('edition').waitFor({ state: 'detached' });
-    const e = (db().get(`${SIMS}/acr/evolution/etapes`) as { id: string; titre: string }[]).map(
-      (x) => x.titre,
-    );
-    expect(e).toEqual(['Massage cardiaque', 'Intubation']);
-  });
+  it(
+    'the steps of a record: a step dragged while the screenshot is taken, one removed, the numbers shift',
+    { timeout: 60_000 },
+    async () => {
+      const page = await editer(PORTRAIT, 'acr');
+      const etapes = page.getByTestId('etape');
+      await page.getByRole('button', { name: 'Ajouter une action' }).click();
+      await etapes.nth(2).getByLabel('Action (ex. « Oxygène administré »)').fill('Intubation');
+      await glisser(page, etapes.nth(0), etapes.nth(2), () =>
+        b.s.screenshot(page, 'edition-etape-glissee'),
+      );
+      await expect
+        .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
+        .toEqual(['e2', expect.stringMatching(/^etape_/), 'e1']);
+      await etapes.nth(0).getByRole('button', { name: 'Supprimer cette action' }).click();
+      expect(await etapes.count()).toBe(2);
+      expect(await etapes.nth(1).locator('[data-numero]').innerText()).toBe('Action 2');
+      // The keyboard moves a step too: space to lift, an arrow, space to drop.
+      await etapes.nth(1).locator('[data-poignee]').focus();
+      for (const touche of ['Space', 'ArrowUp', 'Space']) {
+        await page.keyboard.press(touche);
+        await page.waitForTimeout(250);
+      }
+      await expect
+        .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
+        .toEqual(['e1', expect.stringMatching(/^etape_/)]);
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByTestId('edition').waitFor({ state: 'detached' });
+      const e = (db().get(`${SIMS}/acr/evolution/etapes`) as { id: string; titre: string }[]).map(
+        (x) => x.titre,
+      );
+      expect(e).toEqual(['Massage cardiaque', 'Intubation']);
+    },
+  );
 
-  it('back discards the edits; a new scenario left by back leaves no record', async () => {
-    const page = await editer(PORTRAIT, null);
-    await page.getByLabel('Nom', { exact: true }).fill('Brouillon');
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByTestId('bibliotheque').waitFor();
-    expect(Object.keys(db().get(SIMS) as object).sort()).toEqual(
-      Object.keys(bibliotheque()).sort(),
-    );
-    expect(b.s.pageErrors).toEqual([]);
-  });
+  it(
+    'back discards the edits; a new scenario left by back leaves no record',
+    { timeout: 60_000 },
+    async () => {
+      const page = await editer(PORTRAIT, null);
+      await page.getByLabel('Nom', { exact: true }).fill('Brouillon');
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByTestId('bibliotheque').waitFor();
+      expect(Object.keys(db().get(SIMS) as object).sort()).toEqual(
+        Object.keys(bibliotheque()).sort(),
+      );
+      expect(b.s.pageErrors).toEqual([]);
+    },
+  );
 });

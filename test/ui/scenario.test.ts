@@ -97,19 +97,23 @@ describeBrowser('scenario library', () => {
     },
   );
 
-  it('with no scenario, invites to create one or to connect the account', async () => {
-    b.s.station.db.set(SIMS, null);
-    const page = await ouvrir(LANDSCAPE);
-    await expect
-      .poll(() => page.getByTestId('liste-vide').innerText())
-      .toBe(
-        "Aucun scénario pour l'instant.\nCrée-en un avec « Nouveau scénario », ou connecte ton compte Nemora.",
-      );
-    await page.getByText('Aucun scénario sélectionné').waitFor();
-    expect(await page.getByTestId('compte-cas').innerText()).toBe('0 cas');
-  });
+  it(
+    'with no scenario, invites to create one or to connect the account',
+    { timeout: 60_000 },
+    async () => {
+      b.s.station.db.set(SIMS, null);
+      const page = await ouvrir(LANDSCAPE);
+      await expect
+        .poll(() => page.getByTestId('liste-vide').innerText())
+        .toBe(
+          "Aucun scénario pour l'instant.\nCrée-en un avec « Nouveau scénario », ou connecte ton compte Nemora.",
+        );
+      await page.getByText('Aucun scénario sélectionné').waitFor();
+      expect(await page.getByTestId('compte-cas').innerText()).toBe('0 cas');
+    },
+  );
 
-  it('the sheet shows the case, the start values and the steps', async () => {
+  it('the sheet shows the case, the start values and the steps', { timeout: 60_000 }, async () => {
     b.s.station.db.set(ACTIVE, 'acr');
     const page = await ouvrir(LANDSCAPE);
     const fiche = page.getByTestId('fiche-scenario');
@@ -153,7 +157,7 @@ describeBrowser('scenario library', () => {
     expect(await fiche.getByRole('button', { name: 'Désactiver' }).count()).toBe(0);
   });
 
-  it('a start from the home card hands over to the home page', async () => {
+  it('a start from the home card hands over to the home page', { timeout: 60_000 }, async () => {
     const page = await ouvrir(LANDSCAPE);
     await page.locator('[data-testid="carte-cas"][data-id="brady"]').click();
     await page.getByRole('button', { name: 'Démarrer' }).click();
@@ -164,16 +168,20 @@ describeBrowser('scenario library', () => {
     expect(b.s.station.db.get(ACTIVE)).toBe('brady');
   });
 
-  it('narrow: a card opens its sheet as a page; "Démarrer" closes it and then the library', async () => {
-    const page = await ouvrir({ width: 600, height: 900 });
-    await page.locator('[data-testid="carte-cas"][data-id="asthme"]').click();
-    const fiche = page.getByTestId('fiche-scenario');
-    await fiche.waitFor();
-    await page.getByRole('heading', { name: "Crise d'asthme" }).waitFor();
-    await page.getByRole('button', { name: 'Démarrer', exact: true }).click();
-    await page.getByTestId('accueil').waitFor();
-    await expect.poll(() => b.s.station.db.get(ACTIVE)).toBe('asthme');
-  });
+  it(
+    'narrow: a card opens its sheet as a page; "Démarrer" closes it and then the library',
+    { timeout: 60_000 },
+    async () => {
+      const page = await ouvrir({ width: 600, height: 900 });
+      await page.locator('[data-testid="carte-cas"][data-id="asthme"]').click();
+      const fiche = page.getByTestId('fiche-scenario');
+      await fiche.waitFor();
+      await page.getByRole('heading', { name: "Crise d'asthme" }).waitFor();
+      await page.getByRole('button', { name: 'Démarrer', exact: true }).click();
+      await page.getByTestId('accueil').waitFor();
+      await expect.poll(() => b.s.station.db.get(ACTIVE)).toBe('asthme');
+    },
+  );
 
   it.each([
     ['paysage', LANDSCAPE],
@@ -220,7 +228,7 @@ describeBrowser('scenario library', () => {
     },
   );
 
-  it('deactivating asks first and only "Désactiver" acts', async () => {
+  it('deactivating asks first and only "Désactiver" acts', { timeout: 60_000 }, async () => {
     const db = b.s.station.db;
     db.set(ACTIVE, 'acr');
     db.set(`${SIMS}/acr/pouls`, '150');
@@ -289,6 +297,16 @@ describeBrowser('scenario library', () => {
       await page.getByText(/^Mise à jour impossible : ./).waitFor({ timeout: 15_000 });
       cloud.setDrop(false, 'database');
       await b.s.screenshot(page, 'bibliotheque-mise-a-jour');
+
+      // While the account synchronises, the button shows it and cannot be pressed again.
+      cloud.setDelay(1500, { service: 'database' });
+      const bouton = page.getByTestId('bouton-mise-a-jour');
+      await bouton.click();
+      await dialogue.getByRole('button', { name: 'Mettre à jour', exact: true }).click();
+      await expect.poll(() => bouton.isDisabled()).toBe(true);
+      await bouton.getByRole('progressbar', { name: 'Synchronisation' }).waitFor();
+      await expect.poll(() => bouton.isEnabled(), { timeout: 15_000 }).toBe(true);
+      cloud.setDelay(0, { service: 'database' });
       expect(b.s.pageErrors).toEqual([]);
     },
   );

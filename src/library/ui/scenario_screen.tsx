@@ -255,6 +255,7 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
     <Tooltip title="Mettre à jour depuis le cloud">
       <span>
         <IconButton
+          data-testid="bouton-mise-a-jour"
           aria-label="Mettre à jour depuis le cloud"
           disabled={compte.enSynchro}
           onClick={() => void mettreAJour()}
@@ -269,6 +270,7 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
     </Tooltip>
   ) : (
     <Button
+      data-testid="bouton-mise-a-jour"
       variant="outlined"
       disabled={compte.enSynchro}
       startIcon={
