@@ -5,20 +5,14 @@
 // and the stand-in writes the CPR record 10 times a second. All traffic on 127.0.0.1.
 
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket, { WebSocketServer } from 'ws';
-import { defaultFactories } from '../src/app/station/parts.js';
-import { defaultSettings } from '../src/app/station/settings.js';
-import { projectRoot, startStation } from '../src/app/station/station.js';
+import { projectRoot } from '../src/app/station/station.js';
 import { decode, encode } from '../src/db/json_codec.js';
 import { isValueMap, textOf, type ValueMap } from '../src/db/value.js';
-import type { StationServer } from '../src/link/station/station_server.js';
 import { startPcStandIn } from '../tools/pc/stand_in.js';
 import { fmt, median, percentile, ratio, report } from './measure.js';
-import { ensureUi, frames } from './simulation.js';
+import { ensureUi, frames, stationDeBanc } from './simulation.js';
 
 const TAPS = 60;
 const FENETRE_MS = 5000;
@@ -157,23 +151,7 @@ const rendus = async (page: Page, testId: string) =>
 export default async function benchControle(): Promise<void> {
   const root = projectRoot();
   ensureUi(root);
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-controle-'));
-  let server: StationServer | null = null;
-  const station = await startStation(
-    {
-      ...defaultSettings(),
-      dataDir,
-      stationHost: '127.0.0.1',
-      stationPort: 0,
-      consoleHost: '127.0.0.1',
-      consolePort: 0,
-      cloudIdentityUrl: 'http://127.0.0.1:9/identity',
-      cloudTokenUrl: 'http://127.0.0.1:9/token',
-      cloudDatabaseUrl: 'http://127.0.0.1:9/database',
-      updateManifestUrls: [],
-    },
-    defaultFactories({ onServer: (made) => (server = made) }),
-  );
+  const { station, server: srv, close } = await stationDeBanc('controle');
   const db = station.db;
   db.set(RECORD, {
     nom: 'Banc du contrôle simple',
@@ -187,7 +165,6 @@ export default async function benchControle(): Promise<void> {
     moniteur: { pouls: true, sat: true },
   });
   db.set('users/local/activeSimulation', ID);
-  const srv = server as unknown as StationServer;
   const pc = await startPcStandIn({
     port: srv.boundPort,
     code: srv.code,
@@ -246,8 +223,7 @@ export default async function benchControle(): Promise<void> {
     sonde.close();
     await browser.close();
     await pc.stop();
-    await station.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

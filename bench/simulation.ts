@@ -14,7 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket, { WebSocketServer } from 'ws';
 import { defaultFactories } from '../src/app/station/parts.js';
 import { defaultSettings } from '../src/app/station/settings.js';
-import { projectRoot, startStation } from '../src/app/station/station.js';
+import { projectRoot, startStation, type Station } from '../src/app/station/station.js';
 import { CHEMIN_COMMANDES } from '../src/manikin/mannequin.js';
 import { decode, encode } from '../src/db/json_codec.js';
 import { isValueMap } from '../src/db/value.js';
@@ -173,10 +173,11 @@ async function bareRelease(browser: Browser): Promise<number> {
   return m;
 }
 
-export default async function benchSimulation(): Promise<void> {
-  const root = projectRoot();
-  ensureUi(root);
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-simulation-'));
+/** The station as it runs, on a fresh data folder, every port free and every far end on loopback. */
+export async function stationDeBanc(
+  nom: string,
+): Promise<{ station: Station; server: StationServer; close: () => Promise<void> }> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), `nemora-bench-${nom}-`));
   let server: StationServer | null = null;
   const station = await startStation(
     {
@@ -193,7 +194,20 @@ export default async function benchSimulation(): Promise<void> {
     },
     defaultFactories({ onServer: (made) => (server = made) }),
   );
-  const srv = server as unknown as StationServer;
+  return {
+    station,
+    server: server as unknown as StationServer,
+    close: async () => {
+      await station.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export default async function benchSimulation(): Promise<void> {
+  const root = projectRoot();
+  ensureUi(root);
+  const { station, server: srv, close } = await stationDeBanc('simulation');
   const pc = await startPcStandIn({
     port: srv.boundPort,
     code: srv.code,
@@ -259,7 +273,6 @@ export default async function benchSimulation(): Promise<void> {
   } finally {
     await browser.close();
     await pc.stop();
-    await station.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -10,6 +10,7 @@ import { useDb, useDbWatch, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora, cssColor } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
+import { cadrePanneau } from './cadre_panneau.js';
 import { melanger, texteSurCarte } from './couleurs_controle.js';
 import {
   ATTENTE,
@@ -127,18 +128,7 @@ export const ControleMannequin = memo(function ControleMannequin({
       ref={cadre}
       data-testid="controle-mannequin"
       data-rendus={rendus.current}
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        minWidth: 0,
-        borderRadius: '12px',
-        border: `1px solid ${Nemora.bord}`,
-        backgroundColor: Nemora.carte,
-        px: 1.5,
-        pb: 1,
-      }}
+      sx={{ ...cadrePanneau(), pb: 1 }}
     >
       <Box
         sx={{ display: 'flex', alignItems: 'center', gap: 1, height: hauteurEntete, flexShrink: 0 }}

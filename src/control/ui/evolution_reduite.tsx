@@ -13,6 +13,7 @@ import {
   hauteurLigne,
   texteSansEtapes,
 } from './evolution_regles.js';
+import { cadrePanneau } from './cadre_panneau.js';
 import { LigneEtape } from './ligne_etape.js';
 
 export interface EvolutionReduiteProps {
@@ -28,20 +29,7 @@ export function EvolutionReduite({ mode, hauteurEntete }: EvolutionReduiteProps)
   const ligne = hauteurLigne(hauteur);
 
   return (
-    <Box
-      data-testid="evolution-reduite"
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        minWidth: 0,
-        borderRadius: '12px',
-        border: `1px solid ${Nemora.bord}`,
-        backgroundColor: Nemora.carte,
-        px: 1.5,
-      }}
-    >
+    <Box data-testid="evolution-reduite" sx={cadrePanneau()}>
       <Box
         sx={{ display: 'flex', alignItems: 'center', gap: 1, height: hauteurEntete, flexShrink: 0 }}
       >
