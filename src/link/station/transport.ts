@@ -3,7 +3,13 @@
 import type { WebSocket } from 'ws';
 import { errorText } from '../../base/error_text.js';
 import type { Log } from '../bounded_log.js';
-import { blockedText, DEFAULT_FLOW_LIMITS, Outbox, type FlowLimits } from '../outbox.js';
+import {
+  blockedText,
+  DEFAULT_FLOW_LIMITS,
+  Outbox,
+  type Blocked,
+  type FlowLimits,
+} from '../outbox.js';
 
 export interface Transport {
   /** Sends one text message; a keyed one replaces a waiting message of the same key. */
@@ -31,7 +37,7 @@ export interface WebSocketOptions {
 }
 
 /** The log line of a peer given up because it stopped reading. */
-export function blockedLine(address: string, why: Parameters<typeof blockedText>[0]): string {
+export function blockedLine(address: string, why: Blocked): string {
   return `[station] ${address} ne lit plus ses messages : déconnecté (${blockedText(why)})`;
 }
 
