@@ -112,6 +112,10 @@ describe('pairing', () => {
   const nested = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
   it.each([
     ['nested 100,000 levels deep', `{"t":"hello","code":"CODE","pc":${nested(100_000)}}`],
+    [
+      'nested deep around a double',
+      `{"t":"hello","code":"CODE","pc":${nested(5000).replace('1', '38.0')}}`,
+    ],
     ['a long text', `{"t":"hello","code":"CODE","pc":"${'é'.repeat(100_000)}"}`],
     ['a long list', `{"t":"hello","code":"CODE","pc":[${'1,'.repeat(100_000)}2]}`],
   ])('pairs a PC whose name is %s, the name cut short', async (_what, hello) => {

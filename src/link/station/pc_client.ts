@@ -65,8 +65,13 @@ export class PcClient {
     try {
       m = decode(line);
     } catch {
-      this.close();
-      return;
+      try {
+        // The exact parser stops at a nesting the native one reads; a hello needs no number kinds.
+        m = JSON.parse(line);
+      } catch {
+        this.close();
+        return;
+      }
     }
     if (!isValueMap(m)) {
       this.close();
