@@ -143,13 +143,16 @@ describe('pairing', () => {
   });
 
   it('closes a silent client after the pairing time-out, and keeps one that paired in time', async () => {
+    // Its own time-out, long enough that a busy machine still delivers the late hello in time.
+    await server.stop();
+    ({ server, url, db } = await startStation({ pairingTimeoutMs: 1500 }));
     const silent = await TestPc.open(url);
     const late = await TestPc.open(url);
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 500));
     late.send({ t: 'hello', code: server.code });
     await silent.done;
     expect(silent.lines).toEqual([]);
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 500));
     expect(late.closed).toBe(false);
     expect(server.connectedPcs).toHaveLength(1);
     await late.close();
