@@ -95,9 +95,7 @@ describeBrowser('simulation screen with the PC and its manikin', () => {
       // The PC took every command off the queue.
       await expect.poll(() => s.station.db.get('users/local/mannequin/commandes')).toBeNull();
       await s.screenshot(page, `simulation-mannequin-${nom.replace(/ /g, '-')}`);
-      // The PC status line is the shell's; its colours follow the application's look.
-      const defauts = await defautsSimulation(page);
-      expect(defauts.filter((d) => !d.startsWith('text "Mannequin connecté'))).toEqual([]);
+      expect(await defautsSimulation(page)).toEqual([]);
       expect(s.pageErrors).toEqual([]);
       await page.close();
     },

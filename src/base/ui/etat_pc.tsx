@@ -6,13 +6,15 @@ import SensorsOffIcon from '@mui/icons-material/SensorsOff';
 import { alpha } from '@mui/material/styles';
 import { useObject } from './hooks.js';
 import { etatPc } from './etat_pc_regles.js';
+import { roleClair } from './look_fixe.js';
 import { Nemora } from './theme.js';
 
-export function EtatPc() {
+/** `clair`: on a page of the fixed light look, drawn in the light palette's roles. */
+export function EtatPc({ clair = false }: { clair?: boolean }) {
   const server = useObject('server');
   const etat = etatPc(server.status, server.connectedPcs);
   if (etat === null) return null;
-  const couleur = Nemora[etat.role];
+  const couleur = clair ? roleClair(etat.role) : Nemora[etat.role];
   const Icone = etat.connecte ? SensorsIcon : SensorsOffIcon;
   return (
     <Box

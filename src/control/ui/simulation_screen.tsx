@@ -540,7 +540,7 @@ export function SimulationScreen() {
         sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
       >
         <BarreMiseAJour />
-        <EtatPc />
+        <EtatPc clair />
         <BarreSimulation zoom={zoom} />
         <Box
           ref={corps}
