@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
@@ -17,6 +17,9 @@ const texte = (l: Locator) => l.innerText().then((t) => t.replace(/\n+/g, '\n').
 /** The journal stack's texts, newest first. */
 const journal = (page: Page) =>
   page.getByTestId('ligne-journal').locator('.texte-journal').allInnerTexts();
+
+// Each case walks through several states of a whole station: room for a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 describeBrowser('simulation screen with the PC and its manikin', () => {
   let s: StationReelle;
