@@ -74,6 +74,8 @@ export interface StandIn {
   refuser(cle: string, raison: string | null): void;
   /** Pairs again with another code, as a user retyping it would. */
   setCode(code: string): void;
+  /** Moves one measure every `ms` from now on; null keeps them still. */
+  mesurer(ms: number | null): void;
   stop(): Promise<void>;
 }
 
@@ -270,8 +272,7 @@ class PcStandIn implements StandIn {
         this.options.statusIntervalMs ?? 5000,
       );
     }
-    const mesureMs = this.options.mesureIntervalMs ?? (simulate ? 1000 : null);
-    if (mesureMs !== null) this.mesureTimer = setInterval(() => this.mesureTick(), mesureMs);
+    this.mesurer(this.options.mesureIntervalMs ?? (simulate ? 1000 : null));
     for (const w of this.waiters.splice(0)) w();
   }
 
@@ -292,6 +293,11 @@ class PcStandIn implements StandIn {
     if (this.statusTimer) clearInterval(this.statusTimer);
     if (this.mesureTimer) clearInterval(this.mesureTimer);
     this.rcpTimer = this.statusTimer = this.mesureTimer = null;
+  }
+
+  mesurer(ms: number | null): void {
+    if (this.mesureTimer) clearInterval(this.mesureTimer);
+    this.mesureTimer = ms === null ? null : setInterval(() => this.mesureTick(), ms);
   }
 
   /** Writes values the manikin reports, in one message. */

@@ -1,14 +1,14 @@
 // The active scenario's constants at the top of the manikin screen, foldable: its
 // name, the rhythm button and the constants section of the simple control screen.
-// The screen redraws it on every change outside the volatile subtrees.
+// The screen hands it a new version on every change outside the volatile subtrees.
 
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { BoutonRythme } from '../../control/ui/bouton_rythme.js';
 import { SectionConstantes } from '../../control/ui/section_constantes.js';
-import { useDb } from '../../base/ui/hooks.js';
+import { useDb, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
@@ -17,7 +17,8 @@ import { colonnesConstantes } from './retour_regles.js';
 /** Width of the rhythm button. */
 const LARGEUR_RYTHME = 240;
 
-export function BandeauConstantes({ largeur }: { largeur: number }) {
+function BandeauConstantesVue({ largeur }: { largeur: number; version: number }) {
+  useModeClair();
   const db = useDb();
   const [ouvertes, setOuvertes] = useState(true);
   const id = idSimulationActive(db);
@@ -70,3 +71,9 @@ export function BandeauConstantes({ largeur }: { largeur: number }) {
     </Box>
   );
 }
+
+/**
+ * Redrawn when the width or the tree outside the volatile subtrees changes (`version`),
+ * not at every report of the manikin.
+ */
+export const BandeauConstantes = memo(BandeauConstantesVue);

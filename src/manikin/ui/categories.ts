@@ -21,6 +21,8 @@ export interface CategorieAffichee {
   categorie: CategorieMannequin;
   /** The parameters of the category left by the search, in the order of `parametres`. */
   parametres: ParamMannequin[];
+  /** Every parameter of the category, whatever the search. */
+  tous: ParamMannequin[];
   /** The manikin offers nothing in this category (before any search). */
   vide: boolean;
 }
@@ -43,14 +45,14 @@ export function categories(
     const tous = parCode.get(c.code) ?? [];
     if (!cherche) {
       if (tous.length > 0 || c.toujours)
-        out.push({ categorie: c, parametres: tous, vide: !tous.length });
+        out.push({ categorie: c, parametres: tous, tous, vide: !tous.length });
       continue;
     }
     const restants = correspond(recherche, `${c.titre} ${c.description}`)
       ? tous
       : tous.filter((p) => correspond(recherche, texteRecherche(p)));
     if (restants.length > 0 || (c.toujours && correspond(recherche, c.titre)))
-      out.push({ categorie: c, parametres: restants, vide: !tous.length });
+      out.push({ categorie: c, parametres: restants, tous, vide: !tous.length });
   }
   return out;
 }

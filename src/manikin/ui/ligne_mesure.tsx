@@ -2,8 +2,9 @@
 
 import { Typography, Box } from '@mui/material';
 import { Nemora } from '../../base/ui/theme.js';
-import { member } from '../../base/records.js';
-import { type ValueMap } from '../../db/value.js';
+import { memo } from 'react';
+import { useModeClair } from '../../base/ui/hooks.js';
+import { sameValue, type Value } from '../../db/value.js';
 import type { ParamMannequin } from '../mannequin.js';
 
 export function TitreGroupe({ titre }: { titre: string }) {
@@ -16,8 +17,8 @@ export function TitreGroupe({ titre }: { titre: string }) {
   );
 }
 
-export function LigneMesure({ p, valeurs }: { p: ParamMannequin; valeurs: ValueMap }) {
-  const v = member(valeurs, p.cle);
+function LigneMesureVue({ p, valeur: v }: { p: ParamMannequin; valeur: Value | undefined }) {
+  useModeClair();
   return (
     <Box
       data-testid={`mesure-${p.cle}`}
@@ -41,3 +42,9 @@ export function LigneMesure({ p, valeurs }: { p: ParamMannequin; valeurs: ValueM
     </Box>
   );
 }
+
+/** Redrawn when its own value changes, not at every report of another measure. */
+export const LigneMesure = memo(
+  LigneMesureVue,
+  (a, b) => a.p === b.p && sameValue(a.valeur, b.valeur),
+);

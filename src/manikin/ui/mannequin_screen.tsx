@@ -93,7 +93,7 @@ export function MannequinScreen() {
   const dernierAt = useRef(depart);
   const affiche = useRef(true);
   // The catalogue and the journal are parsed again only when they change.
-  const versions = useRef({ catalogue: 0, journal: 0 });
+  const versions = useRef({ catalogue: 0, journal: 0, arbre: 0 });
   const etats = useRef(new Map<string, EtatLigne>());
   const [zone, { largeur }] = useTaille<HTMLDivElement>();
 
@@ -110,7 +110,10 @@ export function MannequinScreen() {
           messages.show(message, { durationMs: 5000 });
         }
         redessiner();
-      } else if (!isVolatile(chemin)) redessiner();
+      } else if (!isVolatile(chemin)) {
+        versions.current.arbre++;
+        redessiner();
+      }
     });
     return () => {
       affiche.current = false;
@@ -118,7 +121,7 @@ export function MannequinScreen() {
     };
   }, [db, m, messages]);
 
-  const { catalogue, journal: versionJournal } = versions.current;
+  const { catalogue, journal: versionJournal, arbre } = versions.current;
   const parametres = useMemo(() => m.parametres, [m, catalogue]);
   const evenements = useMemo(() => m.evenements, [m, catalogue]);
   const journal = useMemo(() => m.journal, [m, versionJournal]);
@@ -127,7 +130,7 @@ export function MannequinScreen() {
   // The field answers each key at once; the lists follow as soon as they are drawn.
   const cherche = useDeferredValue(recherche);
   const enRecherche = cherche.trim().length > 0;
-  const montrees = categories(parametres, cherche);
+  const montrees = useMemo(() => categories(parametres, cherche), [parametres, cherche]);
 
   const etatLigne = useCallback((cle: string) => {
     let e = etats.current.get(cle);
@@ -261,10 +264,12 @@ export function MannequinScreen() {
       <Box
         ref={zone}
         data-testid="mannequin-defilement"
+        // The search the lists below are drawn for (it trails the field by a frame or so).
+        data-recherche={cherche}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <BandeauConstantes largeur={largeur} />
+          <BandeauConstantes largeur={largeur} version={arbre} />
           {!present && <AucunMannequin />}
           <TextField
             value={recherche}

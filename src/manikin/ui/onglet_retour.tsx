@@ -3,6 +3,7 @@
 import { Box, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
+import { member } from '../../base/records.js';
 import { Nemora } from '../../base/ui/theme.js';
 import type { ValueMap } from '../../db/value.js';
 import type { EntreeJournal, ParamMannequin } from '../mannequin.js';
@@ -77,7 +78,7 @@ export function OngletRetour({
         : lignes.map(({ titre, element: p }) => (
             <Fragment key={p.cle}>
               {titre !== null && <TitreGroupe titre={titre} />}
-              <LigneMesure p={p} valeurs={valeurs} />
+              <LigneMesure p={p} valeur={member(valeurs, p.cle)} />
             </Fragment>
           ))}
     </Bloc>

@@ -2,11 +2,12 @@
 // chevron) and, open, its command rows and measures.
 
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
+import { useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { cssColor, Nemora } from '../../base/ui/theme.js';
 import { member } from '../../base/records.js';
-import { type Value, type ValueMap } from '../../db/value.js';
+import { sameValue, type Value, type ValueMap } from '../../db/value.js';
 import {
   avecGroupes,
   estMesure,
@@ -34,12 +35,15 @@ export interface TuileProps {
   regler: (cle: string, valeur: Value) => void;
 }
 
-export function TuileCategorie(t: TuileProps) {
+function TuileCategorieVue(t: TuileProps) {
+  useModeClair();
   const { c, present, valeurs, ouverte } = t;
   const palette = Nemora.palette;
   const eteinte = present && c.vide;
   const couleur = teinte(c.categorie.code, eteinte, palette);
   const reglables = c.parametres.filter(estReglable);
+  // The heading before each row the search keeps (null: none); rows left out have no entry.
+  const titres = new Map(avecGroupes(reglables, false).map((l) => [l.element, l.titre]));
   const mesures = c.parametres.filter(estMesure);
   const code = c.categorie.code;
 
@@ -53,22 +57,28 @@ export function TuileCategorie(t: TuileProps) {
   } else if (ouverte) {
     corps = (
       <>
-        {avecGroupes(reglables, false).map(({ titre, element: p }) => (
-          <Fragment key={p.cle}>
-            {titre !== null && <TitreGroupe titre={titre} />}
-            <LigneCommande
-              p={p}
-              valeur={member(valeurs, p.cle)}
-              etat={t.etatLigne(p.cle)}
-              regler={t.regler}
-            />
-          </Fragment>
-        ))}
+        {c.tous.filter(estReglable).map((p) => {
+          // A row the search leaves out stays drawn, hidden: the next key brings it back at no cost.
+          const titre = titres.get(p);
+          return (
+            <Fragment key={p.cle}>
+              {titre != null && <TitreGroupe titre={titre} />}
+              <div style={titre === undefined ? { display: 'none' } : undefined}>
+                <LigneCommande
+                  p={p}
+                  valeur={member(valeurs, p.cle)}
+                  etat={t.etatLigne(p.cle)}
+                  regler={t.regler}
+                />
+              </div>
+            </Fragment>
+          );
+        })}
         {mesures.length > 0 && (
           <>
             <TitreGroupe titre="Mesures du mannequin" />
             {mesures.map((p) => (
-              <LigneMesure key={p.cle} p={p} valeurs={valeurs} />
+              <LigneMesure key={p.cle} p={p} valeur={member(valeurs, p.cle)} />
             ))}
           </>
         )}
@@ -169,3 +179,22 @@ export function TuileCategorie(t: TuileProps) {
     </Card>
   );
 }
+
+/** The values a tile shows are those of its own parameters. */
+function memesValeurs(a: ValueMap, b: ValueMap, c: CategorieAffichee): boolean {
+  return a === b || c.tous.every((p) => sameValue(member(a, p.cle), member(b, p.cle)));
+}
+
+/** Redrawn when its category, its state or one of its own values changes. */
+export const TuileCategorie = memo(
+  TuileCategorieVue,
+  (a, b) =>
+    a.c === b.c &&
+    a.present === b.present &&
+    a.ouverte === b.ouverte &&
+    a.pliable === b.pliable &&
+    a.basculer === b.basculer &&
+    a.etatLigne === b.etatLigne &&
+    a.regler === b.regler &&
+    memesValeurs(a.valeurs, b.valeurs, a.c),
+);
