@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
 import { LANDSCAPE, describeBrowser } from './harness.js';
+import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
 const EMAIL = 'leo@nemora.example';
@@ -26,8 +27,10 @@ describeBrowser('account status of the home page', () => {
     await dialogue.getByText('Tous les dossiers').waitFor();
     await dialogue.getByRole('button', { name: 'Importer', exact: true }).click();
     await page.getByText(attendu, { exact: true }).waitFor({ timeout: 10_000 });
-    // The focus the closed dialog gave back opens no tooltip over the page.
-    expect(await page.getByRole('tooltip').count()).toBe(0);
+    // The focus the closed dialog gave back opens no tooltip over the page (one the mouse
+    // opened by resting on the account line closes as it leaves).
+    await page.mouse.move(0, 0);
+    await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
   }
 
   beforeAll(async () => {
@@ -72,6 +75,41 @@ describeBrowser('account status of the home page', () => {
       .poll(() => page.getByTestId('etat-compte').innerText())
       .toBe(`${EMAIL} · synchronisé`);
   });
+
+  it('fits the signed-in account line at every window size, in both looks, and a message covers no card', async () => {
+    const faute: string[] = [];
+    // The last import's message goes first (it waits while the mouse is over it).
+    const sansMessage = async () => {
+      await page.mouse.move(0, 0);
+      await expect
+        .poll(() => page.locator('.MuiSnackbar-root').count(), { timeout: 10_000 })
+        .toBe(0);
+    };
+    await sansMessage();
+    for (const v of SIZES) {
+      await page.setViewportSize(v);
+      for (const look of ['sombre', 'clair'] as const) {
+        s.station.db.set('users/local/preferences/themeTablette', look);
+        await page.waitForTimeout(250);
+        const ici = `${v.width}×${v.height} ${look}: `;
+        faute.push(...(await findLayoutFaults(page)).map((f) => ici + f));
+        faute.push(...(await findContrastFaults(page)).map((f) => ici + f));
+      }
+      await s.screenshot(page, `accueil-compte-${v.width}×${v.height}`);
+    }
+    // A bottom message over the home: the cards' scrolling area ends above it.
+    for (const v of [SIZES[0]!, SIZES[4]!]) {
+      await page.setViewportSize(v);
+      await importer('Rien de nouveau en ligne.');
+      await page.waitForTimeout(400);
+      await s.screenshot(page, `accueil-message-${v.width}×${v.height}`);
+      faute.push(...(await findLayoutFaults(page)).map((f) => `${v.width}×${v.height}: ${f}`));
+      await sansMessage();
+    }
+    await page.setViewportSize(LANDSCAPE);
+    s.station.db.set('users/local/preferences/themeTablette', 'sombre');
+    expect(faute).toEqual([]);
+  }, 90_000);
 
   it('an unreadable account: the folder choice says so and only cancelling is possible', async () => {
     cloud.setDrop(true, 'database');

@@ -13,6 +13,7 @@ import { dispositionContenu } from './accueil_layout.js';
 import { cibles } from './accueil_cibles.js';
 import { CONTENU_ILLUSTRE, COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 import { BarreMiseAJour } from '../../../base/ui/barre_mise_a_jour.js';
+import { BANDE_MESSAGE } from '../../../base/ui/messages.js';
 import { CarteAccueil } from './carte_accueil.js';
 import { EnteteAccueil } from './entete_accueil.js';
 import { messageScenarioPret } from './etat_compte.js';
@@ -58,77 +59,81 @@ export function AccueilScreen() {
       >
         <BarreMiseAJour />
         <EnteteAccueil largeur={W} />
+        {/* The cards are laid out from this box, whose height a bottom message never changes;
+            the scrolling area in it ends above the message, so the message covers no card. */}
         <Box
           ref={zone}
           data-testid="accueil-contenu"
           data-disposition={d.paysage ? 'paysage' : 'empilee'}
-          sx={CONTENU_ILLUSTRE}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          {H > 0 && (
-            <Box
-              sx={{
-                mx: 'auto',
-                width: d.largeur ?? '100%',
-                px: d.paysage ? 0 : 2,
-                pt: 2,
-                pb: d.paysage ? 3 : 4,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: `${d.ecart}px`,
-              }}
-            >
+          <Box sx={{ ...CONTENU_ILLUSTRE, mb: `var(${BANDE_MESSAGE}, 0px)` }}>
+            {H > 0 && (
               <Box
-                component="img"
-                src="/assets/accueil-logo.png"
-                alt="Nemora Station"
-                data-testid="accueil-logo"
                 sx={{
-                  height: d.logo,
-                  width: 'auto',
-                  maxWidth: '100%',
-                  objectFit: 'contain',
-                  alignSelf: 'center',
-                  mb: d.paysage ? 0 : 0.5,
+                  mx: 'auto',
+                  width: d.largeur ?? '100%',
+                  px: d.paysage ? 0 : 2,
+                  pt: 2,
+                  pb: d.paysage ? 3 : 4,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: `${d.ecart}px`,
                 }}
-              />
-              {rangee(
-                <CarteAccueil
-                  Icone={AssignmentOutlinedIcon}
-                  titre="Scénario"
-                  sousTitre="Scénarios et évolution pédagogique complète"
-                  partie={{ image: '/assets/accueil-scenario.png' }}
-                  hauteur={d.rangee}
-                  onOuvrir={() => void pages.push(<Scenario onDemarrer={demarrer} />)}
-                />,
-                <CarteAccueil
-                  Icone={TuneIcon}
-                  titre="Simulation"
-                  sousTitre="Contrôle manuel complet du mannequin"
-                  partie={{ image: '/assets/accueil-simulation.png' }}
-                  hauteur={d.rangee}
-                  onOuvrir={() => void pages.push(<SimulationScreen />)}
-                />,
-              )}
-              {rangee(
-                <CarteAccueil
-                  Icone={AccessibilityNewIcon}
-                  titre="Contrôle simple"
-                  sousTitre="Scénario rapide, constantes et retour RCP/BAVU"
-                  partie={{ image: '/assets/accueil-controle.png' }}
-                  hauteur={d.rangee}
-                  onOuvrir={() => void pages.push(<Controle type={TypeSimulation.legere} />)}
-                />,
-                <CarteAccueil
-                  Icone={SettingsOutlinedIcon}
-                  titre="Paramètres"
-                  sousTitre="Configuration, connexion, préférences"
-                  partie={{ panneau: <PanneauEtat /> }}
-                  hauteur={d.rangee}
-                  onOuvrir={() => void pages.push(<ParametresScreen />)}
-                />,
-              )}
-            </Box>
-          )}
+              >
+                <Box
+                  component="img"
+                  src="/assets/accueil-logo.png"
+                  alt="Nemora Station"
+                  data-testid="accueil-logo"
+                  sx={{
+                    height: d.logo,
+                    width: 'auto',
+                    maxWidth: '100%',
+                    objectFit: 'contain',
+                    alignSelf: 'center',
+                    mb: d.paysage ? 0 : 0.5,
+                  }}
+                />
+                {rangee(
+                  <CarteAccueil
+                    Icone={AssignmentOutlinedIcon}
+                    titre="Scénario"
+                    sousTitre="Scénarios et évolution pédagogique complète"
+                    partie={{ image: '/assets/accueil-scenario.png' }}
+                    hauteur={d.rangee}
+                    onOuvrir={() => void pages.push(<Scenario onDemarrer={demarrer} />)}
+                  />,
+                  <CarteAccueil
+                    Icone={TuneIcon}
+                    titre="Simulation"
+                    sousTitre="Contrôle manuel complet du mannequin"
+                    partie={{ image: '/assets/accueil-simulation.png' }}
+                    hauteur={d.rangee}
+                    onOuvrir={() => void pages.push(<SimulationScreen />)}
+                  />,
+                )}
+                {rangee(
+                  <CarteAccueil
+                    Icone={AccessibilityNewIcon}
+                    titre="Contrôle simple"
+                    sousTitre="Scénario rapide, constantes et retour RCP/BAVU"
+                    partie={{ image: '/assets/accueil-controle.png' }}
+                    hauteur={d.rangee}
+                    onOuvrir={() => void pages.push(<Controle type={TypeSimulation.legere} />)}
+                  />,
+                  <CarteAccueil
+                    Icone={SettingsOutlinedIcon}
+                    titre="Paramètres"
+                    sousTitre="Configuration, connexion, préférences"
+                    partie={{ panneau: <PanneauEtat /> }}
+                    hauteur={d.rangee}
+                    onOuvrir={() => void pages.push(<ParametresScreen />)}
+                  />,
+                )}
+              </Box>
+            )}
+          </Box>
         </Box>
       </Box>
     </ThemeProvider>

@@ -85,9 +85,9 @@ export function EtatCompte() {
             alignItems: 'center',
             alignSelf: 'flex-start',
             flex: 'none',
-            gap: 1,
+            gap: 0.75,
             borderRadius: 1,
-            px: 1,
+            px: 0.5,
             py: 0.5,
             minHeight: 40,
             maxWidth: '100%',
@@ -108,7 +108,7 @@ export function EtatCompte() {
               lineHeight: 1.3,
               color: COULEURS_ACCUEIL.sousTitre,
               minWidth: 0,
-              overflowWrap: 'anywhere',
+              overflowWrap: 'break-word',
             }}
           >
             {etat.texte}
