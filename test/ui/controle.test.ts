@@ -341,4 +341,29 @@ describeBrowser('simple control screen', () => {
     await expect.poll(async () => (await poignee.boundingBox())!.x).toBeCloseTo(depart.x, 0);
     await page.close();
   });
+
+  it('opens the library, the editor on the active scenario, and from the simulation screen the whole manikin', async () => {
+    const page = await ouvrirControle(b, LANDSCAPE);
+    await page
+      .getByRole('button', { name: 'Scénario : choisir, créer ou modifier une simulation' })
+      .click();
+    await page.getByTestId('bibliotheque').waitFor();
+    await page.goBack();
+    await page
+      .getByRole('button', {
+        name: "Modifier le scénario, les attentes, les valeurs de départ et l'évolution",
+      })
+      .click();
+    await page.getByTestId('edition').waitFor();
+    await page.goBack();
+    // Opened from home, the CPR panel has no way to the manikin screen.
+    await page.getByTestId('controle-mannequin').waitFor();
+    expect(await page.getByRole('button', { name: 'Tout le mannequin' }).count()).toBe(0);
+    await page.goBack();
+    await page.getByText('Contrôle manuel complet du mannequin').first().click();
+    await page.getByRole('button', { name: 'Constantes' }).first().click();
+    await page.getByRole('button', { name: 'Tout le mannequin' }).click();
+    await page.getByTestId('mannequin').waitFor();
+    await page.close();
+  });
 });
