@@ -4,63 +4,13 @@
 // quiet), and the repaint after a search keystroke (against a bare input in the same
 // browser). All traffic on 127.0.0.1.
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { defaultFactories } from '../src/app/station/parts.js';
-import { defaultSettings } from '../src/app/station/settings.js';
-import { projectRoot, startStation, type Station } from '../src/app/station/station.js';
-import type { StationServer } from '../src/link/station/station_server.js';
+import { projectRoot } from '../src/app/station/station.js';
 import { double, type ValueMap } from '../src/db/value.js';
 import { CHEMIN_JOURNAL } from '../src/manikin/mannequin.js';
 import { startPcStandIn } from '../tools/pc/stand_in.js';
 import { fmt, median, percentile, ratio, report } from './measure.js';
-import { ensureUi, frames } from './simulation.js';
-
-interface BenchStation {
-  station: Station;
-  server: StationServer;
-  close(): Promise<void>;
-}
-
-/** The station as it runs, on a fresh data directory, every port free and every far end on loopback. */
-async function startBenchStation(nom: string): Promise<BenchStation> {
-  ensureUi(projectRoot());
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), `nemora-bench-${nom}-`));
-  let server: StationServer | null = null;
-  const station = await startStation(
-    {
-      ...defaultSettings(),
-      dataDir,
-      stationHost: '127.0.0.1',
-      stationPort: 0,
-      consoleHost: '127.0.0.1',
-      consolePort: 0,
-      cloudIdentityUrl: 'http://127.0.0.1:9/identity',
-      cloudTokenUrl: 'http://127.0.0.1:9/token',
-      cloudDatabaseUrl: 'http://127.0.0.1:9/database',
-      updateManifestUrls: [],
-    },
-    defaultFactories({ onServer: (made) => (server = made) }),
-  );
-  return {
-    station,
-    server: server as unknown as StationServer,
-    close: async () => {
-      await station.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath:
-      process.env['NEMORA_CHROMIUM'] ?? process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-}
+import { ensureUi, frames, stationDeBanc } from './simulation.js';
 
 const PARAMETRES = 400;
 const ENTREES = 2000;
@@ -224,7 +174,8 @@ async function frappes(page: Page, champ: string, recherche: boolean): Promise<n
 }
 
 export default async function benchMannequinScreen(): Promise<void> {
-  const { station, server, close } = await startBenchStation('mannequin');
+  ensureUi(projectRoot());
+  const { station, server, close } = await stationDeBanc('mannequin');
   const { params, valeurs } = manikin();
   const pc = await startPcStandIn({
     port: server.boundPort,
@@ -235,7 +186,11 @@ export default async function benchMannequinScreen(): Promise<void> {
   });
   await pc.whenPaired();
   station.db.set(CHEMIN_JOURNAL, journal());
-  const browser = await launchChromium();
+  const browser = await chromium.launch({
+    executablePath:
+      process.env['NEMORA_CHROMIUM'] ?? process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const page = await openScreen(browser, station.consoleUrl);
     await page.getByRole('button', { name: 'Tout ouvrir ou tout replier' }).click();
