@@ -1,9 +1,9 @@
-// The screens the simple control screen opens besides the settings.
+// The screens the simple control screen opens.
 
 import type { ComponentType } from 'react';
+import { MannequinScreen } from '../../manikin/ui/mannequin_screen.js';
 import { EditionScreen } from '../../library/ui/edition_screen.js';
 import { ScenarioScreen } from '../../library/ui/scenario_screen.js';
-import { MannequinScreen } from '../../manikin/ui/mannequin_screen.js';
 
 export interface BibliothequeProps {
   /** Called once the library has started the scenario with this id. */
@@ -21,7 +21,8 @@ export const ciblesControle: {
   /** The manikin screen, offered by the CPR panel when opened from the simulation screen. */
   ToutLeMannequin: ComponentType;
 } = {
-  Bibliotheque: ({ onDemarrer }) => <ScenarioScreen apresDemarrage={onDemarrer} />,
+  // The library opened from here has no start action of its own: a start closes it.
+  Bibliotheque: () => <ScenarioScreen />,
   Edition: ({ id }) => <EditionScreen id={id} />,
   ToutLeMannequin: MannequinScreen,
 };
