@@ -2,6 +2,8 @@
 // Every line has its kind `k`, the station's time `at` in milliseconds and, for
 // the effect of a write, its origin `o` ("tablette" or the PC's name).
 
+import { textOf, type Value } from '../db/value.js';
+
 /** "tablette" for the instructor's page, the PC's name for a PC; absent for the station itself. */
 export type Origine = string;
 
@@ -45,6 +47,11 @@ export const DRAPEAUX_RCP = [
 
 export type MesureRcp = (typeof MESURES_RCP)[number];
 export type DrapeauRcp = (typeof DRAPEAUX_RCP)[number];
+
+/** A value as a line writes it: its text, else its JSON. */
+export function texteDe(v: Value): string {
+  return textOf(v) ?? JSON.stringify(v);
+}
 
 export type RaisonFin = 'desactivee' | 'autre' | 'arret';
 
