@@ -2,12 +2,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { describeBrowser } from './harness.js';
-import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+import { TAILLES, verifierLesDeuxLooks, type Taille } from './tailles.js';
 
-const PREF = 'users/local/preferences/themeTablette';
-const nom = (v: { width: number; height: number }) => `${v.width}×${v.height}`;
-const TAILLES = SIZES.map((v) => [nom(v), v] as const);
 /** Only the PC name may give way to an ellipsis. */
 const NOM_PC = { allowEllipsis: ['[data-nom-pc]'] };
 
@@ -31,23 +28,15 @@ describeBrowser('home page at every window size, in both looks', () => {
     await s?.close();
   });
 
-  async function accueil(v: { width: number; height: number }): Promise<Page> {
+  async function accueil(v: Taille): Promise<Page> {
     const page = await s.newPage(v);
     await page.getByRole('button', { name: 'Continuer sans compte' }).click();
     await page.getByTestId('accueil').waitFor();
     return page;
   }
 
-  /** Both looks: nothing overlaps or is cut, every text reads; a screenshot of each. */
-  async function verifier(page: Page, cas: string, v: { width: number; height: number }) {
-    for (const look of ['sombre', 'clair'] as const) {
-      s.station.db.set(PREF, look);
-      await page.waitForTimeout(250);
-      await s.screenshot(page, `accueil-${cas}-${look}-${nom(v)}`);
-      expect(await findLayoutFaults(page, NOM_PC), look).toEqual([]);
-      expect(await findContrastFaults(page), look).toEqual([]);
-    }
-  }
+  const verifier = (page: Page, cas: string, v: Taille) =>
+    verifierLesDeuxLooks(s, page, `accueil-${cas}`, v, NOM_PC);
 
   it.each(TAILLES)('without a PC at %s', async (_, v) => {
     const page = await accueil(v);

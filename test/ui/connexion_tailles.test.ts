@@ -2,14 +2,11 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
 import { LANDSCAPE, describeBrowser } from './harness.js';
-import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+import { TAILLES, verifierLesDeuxLooks, type Taille } from './tailles.js';
 
 const EMAIL = 'ines@nemora.example';
 const MDP = 'tablette';
-const PREF = 'users/local/preferences/themeTablette';
-const nom = (v: { width: number; height: number }) => `${v.width}×${v.height}`;
-const TAILLES = SIZES.map((v) => [nom(v), v] as const);
 const boite = (l: Locator) => l.boundingBox().then((b) => b && [b.x, b.y, b.width, b.height]);
 
 describeBrowser('login page and folder choice at every window size, in both looks', () => {
@@ -38,16 +35,10 @@ describeBrowser('login page and folder choice at every window size, in both look
     await cloud?.stop();
   });
 
-  async function verifier(page: Page, cas: string, v: { width: number; height: number }) {
+  async function verifier(page: Page, cas: string, v: Taille) {
     // Measured at rest: no row lit by the mouse that opened the dialog.
     await page.mouse.move(0, 0);
-    for (const look of ['sombre', 'clair'] as const) {
-      s.station.db.set(PREF, look);
-      await page.waitForTimeout(250);
-      await s.screenshot(page, `${cas}-${look}-${nom(v)}`);
-      expect(await findLayoutFaults(page), look).toEqual([]);
-      expect(await findContrastFaults(page), look).toEqual([]);
-    }
+    await verifierLesDeuxLooks(s, page, cas, v);
   }
 
   it.each(TAILLES)(

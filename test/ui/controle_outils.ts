@@ -101,5 +101,3 @@ export async function ouvrirControle(
   await page.getByTestId('controle-page').waitFor();
   return page;
 }
-
-export const nomTaille = (v: { width: number; height: number }) => `${v.width}×${v.height}`;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser } from './harness.js';
 import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
-import { CAS, SIM, ouvrirBanc, ouvrirControle, nomTaille, type Banc } from './controle_outils.js';
+import { CAS, SIM, ouvrirBanc, ouvrirControle, type Banc } from './controle_outils.js';
+import { nomTaille } from './tailles.js';
 
 // Cut on purpose with an ellipsis when the room runs short.
 const ELLIPSES = [

@@ -9,8 +9,8 @@ import {
   ouvrirBibliothequeDepuisAccueil,
   type Banc,
 } from './scenario_bibliotheque.js';
+import { nomTaille, verifierApresChangementDeLook } from './tailles.js';
 
-const nom = (v: { width: number; height: number }) => `${v.width}×${v.height}`;
 // Clamped on purpose: card names, dialog titles, the preview's context, the app bar's subtitle.
 const COUPES = [
   '[data-nom]',
@@ -36,7 +36,7 @@ describeBrowser('scenario editor at every window size', () => {
   });
 
   for (const v of SIZES) {
-    it(`the running scenario's editor, its steps and its pictogram chooser at ${nom(v)}`, async () => {
+    it(`the running scenario's editor, its steps and its pictogram chooser at ${nomTaille(v)}`, async () => {
       const page = await accueil(b.s, v);
       try {
         await ouvrirBibliothequeDepuisAccueil(page);
@@ -45,22 +45,16 @@ describeBrowser('scenario editor at every window size', () => {
         await page.getByTestId('bandeau-seance').waitFor();
         await page.locator('input[data-constante="pouls"]').fill('300');
         await page.locator('input[data-constante="ta_d"]').fill('120');
-        await b.s.screenshot(page, `edition-valeurs-${nom(v)}`);
+        await b.s.screenshot(page, `edition-valeurs-${nomTaille(v)}`);
         await verifier(page);
         await page.getByTestId('liste-etapes').scrollIntoViewIfNeeded();
-        await b.s.screenshot(page, `edition-${nom(v)}`);
+        await b.s.screenshot(page, `edition-${nomTaille(v)}`);
         await verifier(page);
-        for (const clair of [true, false]) {
-          b.s.station.db.set('users/local/preferences/themeTablette', clair ? 'clair' : 'sombre');
-          // Colours ease in after a switch of look: read them once they have settled.
-          await expect.poll(() => findContrastFaults(page), { timeout: 5000 }).toEqual([]);
-          if (clair) await b.s.screenshot(page, `edition-clair-${nom(v)}`);
-          await verifier(page);
-        }
+        await verifierApresChangementDeLook(b.s, page, 'edition', v, verifier);
         await page.getByTestId('etape').first().locator('[data-vignette]').click();
         await page.getByTestId('choix-icone').waitFor();
         await page.waitForTimeout(400);
-        await b.s.screenshot(page, `edition-choix-icone-${nom(v)}`);
+        await b.s.screenshot(page, `edition-choix-icone-${nomTaille(v)}`);
         await verifier(page);
       } finally {
         await page.close();

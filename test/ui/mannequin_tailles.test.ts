@@ -4,8 +4,8 @@ import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { buildFixture, describeBrowser } from './harness.js';
 import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+import { nomTaille } from './tailles.js';
 
-const nom = (v: { width: number; height: number }) => `${v.width}×${v.height}`;
 // Texts cut on purpose, with an ellipsis: titles, subtitles, the constants cards' labels.
 const ELLIPSES = { allowEllipsis: ['.nemora-ellipse', '.carte-libelle'] };
 // The constants section's own title row does not fit 360 wide yet (a fault of that piece,
@@ -57,7 +57,7 @@ describeBrowser('manikin screen at every window size', () => {
         // The tab indicator and the tooltip settle.
         await page.mouse.move(0, v.height - 1);
         await page.waitForTimeout(400);
-        const quoi = `${manikin ? 'avec' : 'sans'}-${etat.toLowerCase()}-${nom(v)}`;
+        const quoi = `${manikin ? 'avec' : 'sans'}-${etat.toLowerCase()}-${nomTaille(v)}`;
         await s.screenshot(page, `mannequin-${quoi}`);
         fautes[etat] = await defauts(page);
       }
@@ -68,7 +68,7 @@ describeBrowser('manikin screen at every window size', () => {
   }
 
   describe('without a manikin', () => {
-    for (const v of SIZES) it(nom(v), () => verifier(v, false), 60_000);
+    for (const v of SIZES) it(nomTaille(v), () => verifier(v, false), 60_000);
   });
 
   describe('with the stand-in manikin', () => {
@@ -81,6 +81,6 @@ describeBrowser('manikin screen at every window size', () => {
       });
       await pc.whenPaired();
     });
-    for (const v of SIZES) it(nom(v), () => verifier(v, true), 60_000);
+    for (const v of SIZES) it(nomTaille(v), () => verifier(v, true), 60_000);
   });
 });

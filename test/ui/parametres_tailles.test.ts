@@ -2,12 +2,10 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { describeBrowser } from './harness.js';
-import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
+import { findLayoutFaults } from './layout_checks.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+import { TAILLES, nomTaille, verifierLesDeuxLooks, type Taille } from './tailles.js';
 
-const PREF = 'users/local/preferences/themeTablette';
-const nom = (v: { width: number; height: number }) => `${v.width}×${v.height}`;
-const TAILLES = SIZES.map((v) => [nom(v), v] as const);
 const NOM_PC = { allowEllipsis: ['[data-nom-pc]'] };
 
 describeBrowser('settings page at every window size, in both looks', () => {
@@ -21,7 +19,7 @@ describeBrowser('settings page at every window size, in both looks', () => {
     await s?.close();
   });
 
-  async function parametres(v: { width: number; height: number }): Promise<Page> {
+  async function parametres(v: Taille): Promise<Page> {
     const page = await s.newPage(v);
     await page.getByRole('button', { name: 'Continuer sans compte' }).click();
     await page.getByRole('heading', { name: 'Paramètres' }).click();
@@ -30,15 +28,8 @@ describeBrowser('settings page at every window size, in both looks', () => {
     return page;
   }
 
-  async function verifier(page: Page, cas: string, v: { width: number; height: number }) {
-    for (const look of ['sombre', 'clair'] as const) {
-      s.station.db.set(PREF, look);
-      await page.waitForTimeout(250);
-      await s.screenshot(page, `parametres-${cas}-${look}-${nom(v)}`);
-      expect(await findLayoutFaults(page, NOM_PC), look).toEqual([]);
-      expect(await findContrastFaults(page), look).toEqual([]);
-    }
-  }
+  const verifier = (page: Page, cas: string, v: Taille) =>
+    verifierLesDeuxLooks(s, page, `parametres-${cas}`, v, NOM_PC);
 
   it.each(TAILLES)('without a PC at %s; a bottom message covers no control', async (_, v) => {
     const page = await parametres(v);
@@ -51,7 +42,7 @@ describeBrowser('settings page at every window size, in both looks', () => {
       .getByTestId('parametres')
       .evaluate((el) => el.querySelectorAll('*').forEach((x) => x.scrollTo(0, 1e6)));
     await page.waitForTimeout(100);
-    await s.screenshot(page, `parametres-message-${nom(v)}`);
+    await s.screenshot(page, `parametres-message-${nomTaille(v)}`);
     expect(await findLayoutFaults(page, NOM_PC)).toEqual([]);
     await page.close();
   });

@@ -9,8 +9,8 @@ import {
   ouvrirBibliothequeDepuisAccueil,
   type Banc,
 } from './scenario_bibliotheque.js';
+import { nomTaille, verifierApresChangementDeLook } from './tailles.js';
 
-const nom = (v: { width: number; height: number }) => `${v.width}×${v.height}`;
 // Card names are clamped to two lines on purpose.
 const COUPES = ['[data-nom]'];
 
@@ -31,7 +31,7 @@ describeBrowser('scenario library at every window size', () => {
   });
 
   for (const v of SIZES) {
-    it(`list and sheet at ${nom(v)}`, async () => {
+    it(`list and sheet at ${nomTaille(v)}`, async () => {
       const page = await accueil(b.s, v);
       try {
         await ouvrirBibliothequeDepuisAccueil(page);
@@ -41,15 +41,9 @@ describeBrowser('scenario library at every window size', () => {
           await page.locator('[data-testid="carte-cas"][data-id="acr"]').click();
           await page.getByTestId('fiche-scenario').waitFor();
         }
-        await b.s.screenshot(page, `bibliotheque-fiche-${nom(v)}`);
+        await b.s.screenshot(page, `bibliotheque-fiche-${nomTaille(v)}`);
         await verifier(page);
-        for (const clair of [true, false]) {
-          b.s.station.db.set('users/local/preferences/themeTablette', clair ? 'clair' : 'sombre');
-          // Colours ease in after a switch of look: read them once they have settled.
-          await expect.poll(() => findContrastFaults(page), { timeout: 5000 }).toEqual([]);
-          if (clair) await b.s.screenshot(page, `bibliotheque-fiche-clair-${nom(v)}`);
-          await verifier(page);
-        }
+        await verifierApresChangementDeLook(b.s, page, 'bibliotheque-fiche', v, verifier);
       } finally {
         await page.close();
       }

@@ -3,8 +3,7 @@ import { describeBrowser } from './harness.js';
 import { SIZES } from './layout_checks.js';
 import { defautsSimulation, ouvrirSimulation } from './simulation_outils.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
-
-const nom = (v: { width: number; height: number }) => `${v.width}×${v.height}`;
+import { nomTaille } from './tailles.js';
 
 describeBrowser('simulation screen at every window size', () => {
   let s: StationReelle;
@@ -16,14 +15,14 @@ describeBrowser('simulation screen at every window size', () => {
   });
 
   const cas = SIZES.flatMap((v) =>
-    (['tête', 'corps'] as const).map((vue) => [`${nom(v)}, vue ${vue}`, v, vue] as const),
+    (['tête', 'corps'] as const).map((vue) => [`${nomTaille(v)}, vue ${vue}`, v, vue] as const),
   );
   // Each case checks every scroll position of the screen: give it room on a busy machine.
   it.each(cas)('lays out and reads well at %s', { timeout: 60_000 }, async (_, v, vue) => {
     s.station.db.set('users/local/preferences/vuePatientCorps', vue === 'corps');
     const page = await ouvrirSimulation(s, v);
     try {
-      await s.screenshot(page, `simulation-${nom(v)}-${vue}`);
+      await s.screenshot(page, `simulation-${nomTaille(v)}-${vue}`);
       expect(await defautsSimulation(page)).toEqual([]);
     } finally {
       await page.close();
@@ -44,7 +43,7 @@ describeBrowser('simulation screen at every window size', () => {
       try {
         const page = await ouvrirSimulation(s, v);
         try {
-          await s.screenshot(page, `simulation-${nom(v)}-${zoom * 100}`);
+          await s.screenshot(page, `simulation-${nomTaille(v)}-${zoom * 100}`);
           expect(await defautsSimulation(page)).toEqual([]);
         } finally {
           await page.close();
