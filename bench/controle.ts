@@ -5,14 +5,14 @@
 // and the stand-in writes the CPR record 10 times a second. All traffic on 127.0.0.1.
 
 import { once } from 'node:events';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import WebSocket, { WebSocketServer } from 'ws';
 import { projectRoot } from '../src/app/station/station.js';
-import { decode, encode } from '../src/db/json_codec.js';
-import { isValueMap, textOf, type ValueMap } from '../src/db/value.js';
+import { encode } from '../src/db/json_codec.js';
+import { textOf, type ValueMap } from '../src/db/value.js';
 import { startPcStandIn } from '../tools/pc/stand_in.js';
 import { fmt, median, percentile, ratio, report } from './measure.js';
-import { ensureUi, frames, stationDeBanc } from './simulation.js';
+import { ensureUi, frames, lancerChromium, pcAbonne, stationDeBanc } from './screen.js';
 
 const TAPS = 60;
 const FENETRE_MS = 5000;
@@ -21,28 +21,13 @@ const RECORD = 'users/local/simulation/' + ID;
 
 /** A PC that pairs, follows the active record and says when it holds the values waited for. */
 async function pcSonde(port: number, code: string) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
   let attendu: { valeurs: Record<string, string>; fin: (t: number) => void } | null = null;
   let suivant = 1;
-  await new Promise<void>((resolve, reject) => {
-    ws.on('open', () => ws.send(encode({ t: 'hello', code, pc: 'Sonde' })));
-    ws.on('message', (d) => {
-      const t = performance.now();
-      const m = decode(d.toString());
-      if (!isValueMap(m)) return;
-      if (m['t'] === 'welcome') {
-        ws.send(encode({ t: 'sub', sub: 1, path: RECORD }));
-        resolve();
-      } else if (m['t'] === 'denied') reject(new Error('code refusé'));
-      else if (m['t'] === 'value' && attendu && isValueMap(m['value'])) {
-        const r: ValueMap = m['value'];
-        if (Object.entries(attendu.valeurs).every(([k, v]) => textOf(r[k]) === v)) {
-          attendu.fin(t);
-          attendu = null;
-        }
-      }
-    });
-    ws.on('error', reject);
+  const ws = await pcAbonne(port, code, RECORD, (r, t) => {
+    if (attendu && Object.entries(attendu.valeurs).every(([k, v]) => textOf(r[k]) === v)) {
+      attendu.fin(t);
+      attendu = null;
+    }
   });
   return {
     attendre: (valeurs: Record<string, string>) =>
@@ -174,11 +159,7 @@ export default async function benchControle(): Promise<void> {
   });
   await pc.whenPaired();
   const sonde = await pcSonde(srv.boundPort, srv.code);
-  const browser = await chromium.launch({
-    executablePath:
-      process.env['NEMORA_CHROMIUM'] ?? process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await lancerChromium();
   try {
     const page = await ouvrir(browser, station.consoleUrl);
     const notres = await tapsValider(page, sonde, () => db.get(RECORD) as ValueMap);

@@ -4,13 +4,13 @@
 // quiet), and the repaint after a search keystroke (against a bare input in the same
 // browser). All traffic on 127.0.0.1.
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { projectRoot } from '../src/app/station/station.js';
 import { double, type ValueMap } from '../src/db/value.js';
 import { CHEMIN_JOURNAL } from '../src/manikin/mannequin.js';
 import { startPcStandIn } from '../tools/pc/stand_in.js';
 import { fmt, median, percentile, ratio, report } from './measure.js';
-import { ensureUi, frames, stationDeBanc } from './simulation.js';
+import { ensureUi, frames, lancerChromium, rapportCharge, stationDeBanc } from './screen.js';
 
 const PARAMETRES = 400;
 const ENTREES = 2000;
@@ -186,11 +186,7 @@ export default async function benchMannequinScreen(): Promise<void> {
   });
   await pc.whenPaired();
   station.db.set(CHEMIN_JOURNAL, journal());
-  const browser = await chromium.launch({
-    executablePath:
-      process.env['NEMORA_CHROMIUM'] ?? process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await lancerChromium();
   try {
     const page = await openScreen(browser, station.consoleUrl);
     await page.getByRole('button', { name: 'Tout ouvrir ou tout replier' }).click();
@@ -212,14 +208,7 @@ export default async function benchMannequinScreen(): Promise<void> {
       percentile(calme.frames, 99),
       'ms',
     );
-    report(
-      'longest frame under that load',
-      `${fmt(pire, 'ms')}  [goal < 50 ms: ${pire < 50 ? 'met' : 'MISSED'}]`,
-    );
-    report(
-      'page updates (DOM commits) per second under that load',
-      `${(charge.commits / (FRAME_WINDOW_MS / 1000)).toFixed(1)} (quiet: ${(calme.commits / (FRAME_WINDOW_MS / 1000)).toFixed(1)})`,
-    );
+    rapportCharge(calme, charge, FRAME_WINDOW_MS);
 
     const ecran = await frappes(page, 'input[aria-label="Chercher"]', true);
     const nue = await browser.newPage({ viewport: { width: 1280, height: 800 } });

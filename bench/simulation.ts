@@ -4,105 +4,44 @@
 // slider release until a PC receives the queued command, against a bare
 // WebSocket page → relay → PC in the same browser. All traffic on 127.0.0.1.
 
-import { spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import WebSocket, { WebSocketServer } from 'ws';
-import { defaultFactories } from '../src/app/station/parts.js';
-import { defaultSettings } from '../src/app/station/settings.js';
-import { projectRoot, startStation, type Station } from '../src/app/station/station.js';
+import { projectRoot } from '../src/app/station/station.js';
 import { CHEMIN_COMMANDES } from '../src/manikin/mannequin.js';
-import { decode, encode } from '../src/db/json_codec.js';
-import { isValueMap } from '../src/db/value.js';
-import type { StationServer } from '../src/link/station/station_server.js';
 import { startPcStandIn } from '../tools/pc/stand_in.js';
-import { fmt, median, percentile, ratio, report } from './measure.js';
+import { median, percentile, ratio } from './measure.js';
+import {
+  ensureUi,
+  frames,
+  lancerChromium,
+  pcAbonne,
+  rapportCharge,
+  stationDeBanc,
+} from './screen.js';
 
 const RELEASES = 60;
 const FRAME_WINDOW_MS = 5000;
-
-/** The screens as they ship; built when missing. */
-export function ensureUi(root: string): void {
-  if (existsSync(path.join(root, 'dist', 'ui', 'index.html'))) return;
-  const r = spawnSync(
-    process.execPath,
-    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-  );
-  if (r.status !== 0) throw new Error('vite build failed');
-}
 
 /** A PC that pairs and reports the arrival time of every new command of the queue. */
 async function pcSonde(
   port: number,
   code: string,
 ): Promise<{ next: () => Promise<number>; close: () => void }> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
   const vus = new Set<string>();
   let attente: ((t: number) => void) | null = null;
-  await new Promise<void>((resolve, reject) => {
-    ws.on('open', () => ws.send(encode({ t: 'hello', code, pc: 'Sonde' })));
-    ws.on('message', (d) => {
-      const t = performance.now();
-      const m = decode(d.toString());
-      if (!isValueMap(m)) return;
-      if (m['t'] === 'welcome') {
-        ws.send(encode({ t: 'sub', sub: 1, path: CHEMIN_COMMANDES }));
-        resolve();
-      } else if (m['t'] === 'denied') reject(new Error('code refusé'));
-      else if (m['t'] === 'value' && isValueMap(m['value'])) {
-        const nouvelles = Object.keys(m['value']).filter((k) => !vus.has(k));
-        nouvelles.forEach((k) => vus.add(k));
-        if (nouvelles.length > 0 && attente) {
-          attente(t);
-          attente = null;
-        }
-      }
-    });
-    ws.on('error', reject);
+  const ws = await pcAbonne(port, code, CHEMIN_COMMANDES, (valeur, t) => {
+    const nouvelles = Object.keys(valeur).filter((k) => !vus.has(k));
+    nouvelles.forEach((k) => vus.add(k));
+    if (nouvelles.length > 0 && attente) {
+      attente(t);
+      attente = null;
+    }
   });
   return {
     next: () => new Promise<number>((r) => (attente = r)),
     close: () => ws.close(),
   };
-}
-
-/** Frame intervals and DOM commits of the page over a window. */
-export async function frames(
-  page: Page,
-  ms: number,
-): Promise<{ frames: number[]; commits: number }> {
-  return page.evaluate(
-    (duree) =>
-      new Promise<{ frames: number[]; commits: number }>((resolve) => {
-        const out: number[] = [];
-        let commits = 0;
-        const obs = new MutationObserver(() => commits++);
-        obs.observe(document.body, {
-          subtree: true,
-          childList: true,
-          characterData: true,
-          attributes: true,
-        });
-        const debut = performance.now();
-        let avant = debut;
-        const tick = (t: number) => {
-          out.push(t - avant);
-          avant = t;
-          if (t - debut < duree) requestAnimationFrame(tick);
-          else {
-            obs.disconnect();
-            resolve({ frames: out.slice(1), commits });
-          }
-        };
-        requestAnimationFrame(tick);
-      }),
-    ms,
-  );
 }
 
 async function openScreen(browser: Browser, url: string): Promise<Page> {
@@ -173,37 +112,6 @@ async function bareRelease(browser: Browser): Promise<number> {
   return m;
 }
 
-/** The station as it runs, on a fresh data folder, every port free and every far end on loopback. */
-export async function stationDeBanc(
-  nom: string,
-): Promise<{ station: Station; server: StationServer; close: () => Promise<void> }> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), `nemora-bench-${nom}-`));
-  let server: StationServer | null = null;
-  const station = await startStation(
-    {
-      ...defaultSettings(),
-      dataDir,
-      stationHost: '127.0.0.1',
-      stationPort: 0,
-      consoleHost: '127.0.0.1',
-      consolePort: 0,
-      cloudIdentityUrl: 'http://127.0.0.1:9/identity',
-      cloudTokenUrl: 'http://127.0.0.1:9/token',
-      cloudDatabaseUrl: 'http://127.0.0.1:9/database',
-      updateManifestUrls: [],
-    },
-    defaultFactories({ onServer: (made) => (server = made) }),
-  );
-  return {
-    station,
-    server: server as unknown as StationServer,
-    close: async () => {
-      await station.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 export default async function benchSimulation(): Promise<void> {
   const root = projectRoot();
   ensureUi(root);
@@ -217,11 +125,7 @@ export default async function benchSimulation(): Promise<void> {
     log: () => {},
   });
   await pc.whenPaired();
-  const browser = await chromium.launch({
-    executablePath:
-      process.env['NEMORA_CHROMIUM'] ?? process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await lancerChromium();
   try {
     const page = await openScreen(browser, station.consoleUrl);
     const calme = await frames(page, FRAME_WINDOW_MS);
@@ -230,21 +134,13 @@ export default async function benchSimulation(): Promise<void> {
     await page.getByText('En direct').waitFor();
     const charge = await frames(page, FRAME_WINDOW_MS);
     station.db.set(`users/local/simulation/${id}/massageCardiaque`, false);
-    const pire = Math.max(...charge.frames);
     ratio(
       'p99 frame, CPR 10/s and values 5/s vs a quiet PC',
       percentile(charge.frames, 99),
       percentile(calme.frames, 99),
       'ms',
     );
-    report(
-      'longest frame under that load',
-      `${fmt(pire, 'ms')}  [goal < 50 ms: ${pire < 50 ? 'met' : 'MISSED'}]`,
-    );
-    report(
-      'page updates (DOM commits) per second under that load',
-      `${(charge.commits / (FRAME_WINDOW_MS / 1000)).toFixed(1)} (quiet: ${(calme.commits / (FRAME_WINDOW_MS / 1000)).toFixed(1)})`,
-    );
+    rapportCharge(calme, charge, FRAME_WINDOW_MS);
 
     await page.getByTestId('famille-respiration').click();
     const curseur = page.getByRole('slider', { name: 'Fréquence respiratoire' });

@@ -1,0 +1,144 @@
+// What the screens' benchmarks share: the built screens, the station as it runs,
+// Chromium, the page's frames read from inside it, and a PC that listens.
+
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { defaultFactories } from '../src/app/station/parts.js';
+import { defaultSettings } from '../src/app/station/settings.js';
+import { startStation, type Station } from '../src/app/station/station.js';
+import { decode, encode } from '../src/db/json_codec.js';
+import { isValueMap, type ValueMap } from '../src/db/value.js';
+import type { StationServer } from '../src/link/station/station_server.js';
+import { fmt, report } from './measure.js';
+
+/** The screens as they ship; built when missing. */
+export function ensureUi(root: string): void {
+  if (existsSync(path.join(root, 'dist', 'ui', 'index.html'))) return;
+  const r = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  if (r.status !== 0) throw new Error('vite build failed');
+}
+
+/** The station as it runs, on a fresh data folder, every port free and every far end on loopback. */
+export async function stationDeBanc(
+  nom: string,
+): Promise<{ station: Station; server: StationServer; close: () => Promise<void> }> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), `nemora-bench-${nom}-`));
+  let server: StationServer | null = null;
+  const station = await startStation(
+    {
+      ...defaultSettings(),
+      dataDir,
+      stationHost: '127.0.0.1',
+      stationPort: 0,
+      consoleHost: '127.0.0.1',
+      consolePort: 0,
+      cloudIdentityUrl: 'http://127.0.0.1:9/identity',
+      cloudTokenUrl: 'http://127.0.0.1:9/token',
+      cloudDatabaseUrl: 'http://127.0.0.1:9/database',
+      updateManifestUrls: [],
+    },
+    defaultFactories({ onServer: (made) => (server = made) }),
+  );
+  return {
+    station,
+    server: server as unknown as StationServer,
+    close: async () => {
+      await station.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The system Chromium, headless. */
+export function lancerChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath:
+      process.env['NEMORA_CHROMIUM'] ?? process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** Frame intervals and DOM commits of the page over a window. */
+export async function frames(
+  page: Page,
+  ms: number,
+): Promise<{ frames: number[]; commits: number }> {
+  return page.evaluate(
+    (duree) =>
+      new Promise<{ frames: number[]; commits: number }>((resolve) => {
+        const out: number[] = [];
+        let commits = 0;
+        const obs = new MutationObserver(() => commits++);
+        obs.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+        const debut = performance.now();
+        let avant = debut;
+        const tick = (t: number) => {
+          out.push(t - avant);
+          avant = t;
+          if (t - debut < duree) requestAnimationFrame(tick);
+          else {
+            obs.disconnect();
+            resolve({ frames: out.slice(1), commits });
+          }
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}
+
+/** The longest frame under load against its goal, and the page's updates per second. */
+export function rapportCharge(
+  calme: { commits: number },
+  charge: { frames: number[]; commits: number },
+  ms: number,
+): void {
+  const pire = Math.max(...charge.frames);
+  report(
+    'longest frame under that load',
+    `${fmt(pire, 'ms')}  [goal < 50 ms: ${pire < 50 ? 'met' : 'MISSED'}]`,
+  );
+  report(
+    'page updates (DOM commits) per second under that load',
+    `${(charge.commits / (ms / 1000)).toFixed(1)} (quiet: ${(calme.commits / (ms / 1000)).toFixed(1)})`,
+  );
+}
+
+/** A PC that pairs and follows one path: `surValeur` gets each value it is sent, with the time it came. */
+export async function pcAbonne(
+  port: number,
+  code: string,
+  chemin: string,
+  surValeur: (valeur: ValueMap, t: number) => void,
+): Promise<WebSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
+  await new Promise<void>((resolve, reject) => {
+    ws.on('open', () => ws.send(encode({ t: 'hello', code, pc: 'Sonde' })));
+    ws.on('message', (d) => {
+      const t = performance.now();
+      const m = decode(d.toString());
+      if (!isValueMap(m)) return;
+      if (m['t'] === 'welcome') {
+        ws.send(encode({ t: 'sub', sub: 1, path: chemin }));
+        resolve();
+      } else if (m['t'] === 'denied') reject(new Error('code refusé'));
+      else if (m['t'] === 'value' && isValueMap(m['value'])) surValeur(m['value'], t);
+    });
+    ws.on('error', reject);
+  });
+  return ws;
+}
