@@ -4,28 +4,16 @@
 // same page; the editor's keystroke until painted (the preview follows each key),
 // against a bare field echoed into a text. All traffic on 127.0.0.1.
 
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { startConsole } from '../src/app/station/console_server.js';
 import { projectRoot } from '../src/app/station/station.js';
 import type { ValueMap } from '../src/db/value.js';
 import { fakeObjects, FlushingStore } from '../test/app/console_fixtures.js';
+import { chromiumPath, consoleDeBanc, lancerChromium } from './screen.js';
 import { median, percentile, ratio, report } from './measure.js';
 import { library } from './scenarios.js';
 
 const SCENARIOS = 2000;
 const DOSSIERS = 40;
-
-function chromiumPath(): string | null {
-  const configured = process.env['NEMORA_CHROMIUM'] || process.env['CHROMIUM_PATH'];
-  if (configured) return configured;
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter))
-    for (const name of ['chromium', 'chromium-browser'])
-      if (existsSync(path.join(dir, name))) return path.join(dir, name);
-  return null;
-}
 
 function bibliotheque(): ValueMap {
   const sims = library(SCENARIOS);
@@ -230,10 +218,6 @@ export default async function benchBibliotheque(): Promise<void> {
     return;
   }
   const root = projectRoot();
-  if (!existsSync(path.join(root, 'dist', 'ui', 'index.html'))) {
-    const r = spawnSync('npm', ['run', 'build:ui'], { cwd: root, encoding: 'utf8' });
-    if (r.status !== 0) throw new Error('vite build failed:\n' + r.stderr);
-  }
   const fakes = fakeObjects();
   // Signed in: the page opens on the home screen.
   fakes.compte.state = { ...fakes.compte.state, estConnecte: true, email: 'banc@nemora.example' };
@@ -241,20 +225,8 @@ export default async function benchBibliotheque(): Promise<void> {
   const sims = bibliotheque();
   db.set('users/local/simulation', sims);
   const noms = Object.values(sims).map((s) => String((s as ValueMap)['nom']));
-  const handle = await startConsole({
-    db,
-    host: '127.0.0.1',
-    port: 0,
-    token: null,
-    objects: fakes.registry,
-    staticDir: path.join(root, 'dist', 'ui'),
-    assetsDir: path.join(root, 'assets'),
-    lifecycle: { hidden: () => {}, visible: () => {} },
-  });
-  const navigateur = await chromium.launch({
-    executablePath: exe,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const handle = await consoleDeBanc(root, { db, objects: fakes.registry });
+  const navigateur = await lancerChromium(exe);
   try {
     const p = await page(navigateur, handle.url);
     await ouvertures(p, 2); // warm-up

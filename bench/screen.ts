@@ -8,6 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket from 'ws';
+import {
+  startConsole,
+  type ConsoleHandle,
+  type ConsoleOptions,
+} from '../src/app/station/console_server.js';
 import { defaultFactories } from '../src/app/station/parts.js';
 import { defaultSettings } from '../src/app/station/settings.js';
 import { startStation, type Station } from '../src/app/station/station.js';
@@ -58,12 +63,42 @@ export async function stationDeBanc(
   };
 }
 
-/** The system Chromium, headless. */
-export function lancerChromium(): Promise<Browser> {
+/** The Chromium set in the environment, else the first on the PATH; null when there is none. */
+export function chromiumPath(): string | null {
+  const configured = process.env['NEMORA_CHROMIUM'] || process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter))
+    for (const name of ['chromium', 'chromium-browser'])
+      if (existsSync(path.join(dir, name))) return path.join(dir, name);
+  return null;
+}
+
+/** Chromium headless; the system one unless the environment names another. */
+export function lancerChromium(
+  executablePath = process.env['NEMORA_CHROMIUM'] ??
+    process.env['CHROMIUM_PATH'] ??
+    '/usr/bin/chromium',
+): Promise<Browser> {
   return chromium.launch({
-    executablePath:
-      process.env['NEMORA_CHROMIUM'] ?? process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** The built screens served on loopback over the given data and station objects. */
+export function consoleDeBanc(
+  root: string,
+  donnees: Pick<ConsoleOptions, 'db' | 'objects'>,
+): Promise<ConsoleHandle> {
+  ensureUi(root);
+  return startConsole({
+    ...donnees,
+    host: '127.0.0.1',
+    port: 0,
+    token: null,
+    staticDir: path.join(root, 'dist', 'ui'),
+    assetsDir: path.join(root, 'assets'),
+    lifecycle: { hidden: () => {}, visible: () => {} },
   });
 }
 

@@ -2,13 +2,9 @@
 // writes with no recorder, and the time to open the debriefing of a two-hour session
 // until painted, against a one-minute one. All traffic on 127.0.0.1.
 
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { startConsole } from '../src/app/station/console_server.js';
 import { projectRoot } from '../src/app/station/station.js';
 import type { ResumeSeance } from '../src/base/bridge_contract.js';
 import { encode } from '../src/db/json_codec.js';
@@ -17,6 +13,7 @@ import type { LigneSeance } from '../src/seance/ligne_seance.js';
 import { DossierSeances } from '../src/seance/station/dossier_seances.js';
 import { Enregistreur } from '../src/seance/station/enregistreur.js';
 import { fakeObjects, FlushingStore } from '../test/app/console_fixtures.js';
+import { chromiumPath, consoleDeBanc, lancerChromium } from './screen.js';
 import { median, ratio, report } from './measure.js';
 
 const SCENARIO = 'users/local/simulation/bench';
@@ -165,22 +162,9 @@ export function seanceSynthetique(minutes: number, events: number): string {
   return lignes.map((l) => JSON.stringify(l)).join('\n') + '\n';
 }
 
-function chromiumPath(): string | null {
-  const configured = process.env['NEMORA_CHROMIUM'] || process.env['CHROMIUM_PATH'];
-  if (configured) return configured;
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter))
-    for (const name of ['chromium', 'chromium-browser'])
-      if (existsSync(path.join(dir, name))) return path.join(dir, name);
-  return null;
-}
-
 /** Milliseconds from the tap on a session of the list to the first frame painted with its debriefing. */
 async function openings(texte: string, runs: number): Promise<number[]> {
   const root = projectRoot();
-  if (!existsSync(path.join(root, 'dist', 'ui', 'index.html'))) {
-    const r = spawnSync('npm', ['run', 'build:ui'], { cwd: root, encoding: 'utf8' });
-    if (r.status !== 0) throw new Error('vite build failed:\n' + r.stderr);
-  }
   const fakes = fakeObjects();
   fakes.compte.state = { ...fakes.compte.state, estConnecte: true, email: 'banc@nemora.example' };
   const resume: ResumeSeance = {
@@ -194,20 +178,8 @@ async function openings(texte: string, runs: number): Promise<number[]> {
   };
   fakes.registry.seance.calls = { lister: () => [resume], lire: () => texte, supprimer: () => {} };
   const db = new FlushingStore();
-  const handle = await startConsole({
-    db,
-    host: '127.0.0.1',
-    port: 0,
-    token: null,
-    objects: fakes.registry,
-    staticDir: path.join(root, 'dist', 'ui'),
-    assetsDir: path.join(root, 'assets'),
-    lifecycle: { hidden: () => {}, visible: () => {} },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath()!,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const handle = await consoleDeBanc(root, { db, objects: fakes.registry });
+  const browser = await lancerChromium(chromiumPath()!);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(handle.url);
