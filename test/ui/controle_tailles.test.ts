@@ -15,11 +15,6 @@ const ELLIPSES = [
   '[data-testid="bilan-rcp"]',
 ];
 
-// The shell's PC status line is checked with the shell; in the light look its green on its
-// own tint is under 4.5:1 (reported), which is no fault of this screen.
-const horsEcran = (fautes: string[]) =>
-  fautes.filter((f) => !f.startsWith('text "Mannequin connecté'));
-
 const THEME = 'users/local/preferences/themeTablette';
 
 describeBrowser('simple control screen at every window size', () => {
@@ -53,7 +48,7 @@ describeBrowser('simple control screen at every window size', () => {
         } else await page.getByTestId('mesure-Fréquence').waitFor();
         await b.s.screenshot(page, `controle-${nomTaille(v)}-${clair ? 'clair' : 'sombre'}`);
         expect(await findLayoutFaults(page, { allowEllipsis: ELLIPSES })).toEqual([]);
-        expect(horsEcran(await findContrastFaults(page))).toEqual([]);
+        expect(await findContrastFaults(page)).toEqual([]);
       } finally {
         b.db.set(`${SIM}${CAS}/massageCardiaque`, false);
         await page.close();

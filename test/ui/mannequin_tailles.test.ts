@@ -8,9 +8,6 @@ import { nomTaille } from './tailles.js';
 
 // Texts cut on purpose, with an ellipsis: titles, subtitles, the constants cards' labels.
 const ELLIPSES = { allowEllipsis: ['.nemora-ellipse', '.carte-libelle'] };
-// The constants section's own title row does not fit 360 wide yet (a fault of that piece,
-// not of this screen); every other fault still counts there.
-const TITRE_SECTION_COUPE = /^text "Constantes actuelles" is cut by h2/;
 
 const OUVERTES = ['circulation', 'voix', 'defibrillation'];
 
@@ -27,7 +24,7 @@ async function defauts(page: Page): Promise<string[]> {
       return el.scrollTop === avant;
     });
   }
-  return [...new Set(out)].filter((f) => !TITRE_SECTION_COUPE.test(f));
+  return [...new Set(out)];
 }
 
 describeBrowser('manikin screen at every window size', () => {

@@ -63,6 +63,8 @@ export function SectionConstantes({
     setEtat({ id: simulation.id, propositions: AUCUNE });
   }
   const nombre = propositions.size;
+  // On a phone the title goes on two lines, and a tighter row keeps its longer word whole.
+  const serree = largeur < 360;
   const rangs = grille(colonnes);
   const largeurCarte = Math.max(0, (largeur - (rangs[0]!.length - 1) * ecart) / rangs[0]!.length);
 
@@ -84,7 +86,14 @@ export function SectionConstantes({
       data-propositions={nombre}
       sx={{ display: 'flex', flexDirection: 'column', gap: `${ecart}px`, minWidth: 0 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: hauteurEntete }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: serree ? 0.75 : 1,
+          height: hauteurEntete,
+        }}
+      >
         <Pictogramme code={PICTO_MONITORAGE} taille={22} couleur={Nemora.accentClair} />
         <Typography
           component="h2"
