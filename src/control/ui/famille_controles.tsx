@@ -18,22 +18,27 @@ export interface ControleProps {
 
 const nomStyle = { fontSize: 14, fontWeight: 600, color: C.titre, lineHeight: 1.3 } as const;
 
+/** The button of a switch or action tile; a switched-on tile takes the accent. */
+function tuileStyle(height: number, actif: boolean) {
+  return {
+    height,
+    width: '100%',
+    px: 1.5,
+    gap: 1,
+    borderRadius: '12px',
+    justifyContent: 'space-between',
+    textAlign: 'left',
+    border: `1px solid ${actif ? C.accent : C.bord}`,
+    backgroundColor: actif ? alpha(C.accent, 0.07) : C.carte,
+  } as const;
+}
+
 export function TuileInterrupteur({ etat, r }: Omit<ControleProps, 'onDeplace'>) {
   return (
     <ButtonBase
       data-testid={`tuile-${r.id}`}
       onClick={() => etat.basculer(r)}
-      sx={{
-        height: 70,
-        width: '100%',
-        px: 1.5,
-        gap: 1,
-        borderRadius: '12px',
-        justifyContent: 'space-between',
-        textAlign: 'left',
-        border: `1px solid ${r.actif ? C.accent : C.bord}`,
-        backgroundColor: r.actif ? alpha(C.accent, 0.07) : C.carte,
-      }}
+      sx={tuileStyle(70, r.actif)}
     >
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={nomStyle}>
@@ -53,17 +58,7 @@ export function TuileAction({ etat, r }: Omit<ControleProps, 'onDeplace'>) {
     <ButtonBase
       data-testid={`tuile-${r.id}`}
       onClick={() => etat.administrer(r)}
-      sx={{
-        height: 62,
-        width: '100%',
-        px: 1.5,
-        gap: 1,
-        borderRadius: '12px',
-        justifyContent: 'space-between',
-        textAlign: 'left',
-        border: `1px solid ${C.bord}`,
-        backgroundColor: C.carte,
-      }}
+      sx={tuileStyle(62, false)}
     >
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={nomStyle}>

@@ -17,7 +17,7 @@ import {
   type Ligne,
   type Ton,
 } from './retour_regles.js';
-import { COULEURS_SIMULATION as C, teinte } from './simulation_regles.js';
+import { COULEURS_SIMULATION as C, panneau, teinte } from './simulation_regles.js';
 
 const couleurTon = (t: Ton) => (t === null ? C.titre : teinte(t).texte);
 
@@ -76,20 +76,7 @@ export function RetourMannequin() {
   const cote = largeur >= LARGEUR_BOITES_COTE;
   const allume = r.tonSegments === null ? null : teinte(r.tonSegments).point;
   return (
-    <Box
-      ref={ref}
-      data-testid="retour-mannequin"
-      data-cote={cote}
-      sx={{
-        backgroundColor: C.carte,
-        borderRadius: '16px',
-        border: `1px solid ${C.bord}`,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <Box ref={ref} data-testid="retour-mannequin" data-cote={cote} sx={panneau(2, 1.5)}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.titre }}>
           Retour du mannequin

@@ -4,7 +4,7 @@ import { Box, Typography } from '@mui/material';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { memo } from 'react';
 import type { LigneJournal } from '../envoi_reglages.js';
-import { COULEURS_SIMULATION as C, journalRecent } from './simulation_regles.js';
+import { COULEURS_SIMULATION as C, journalRecent, panneau } from './simulation_regles.js';
 
 export const JournalSimulation = memo(function JournalSimulation({
   journal,
@@ -15,18 +15,7 @@ export const JournalSimulation = memo(function JournalSimulation({
 }) {
   const lignes = journalRecent(journal);
   return (
-    <Box
-      data-testid="journal-simulation"
-      sx={{
-        backgroundColor: C.carte,
-        borderRadius: '16px',
-        border: `1px solid ${C.bord}`,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
-    >
+    <Box data-testid="journal-simulation" sx={panneau(2, 1)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <ScheduleIcon sx={{ fontSize: 20, color: C.accent }} />
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.titre }}>

@@ -25,6 +25,19 @@ export const COULEURS_SIMULATION = {
   grisTexte: '#5A6A8E',
 } as const;
 
+/** The white rounded panel of the patient view, the manikin's feedback and the journal. */
+export function panneau(p: number, gap: number) {
+  return {
+    backgroundColor: COULEURS_SIMULATION.carte,
+    borderRadius: '16px',
+    border: `1px solid ${COULEURS_SIMULATION.bord}`,
+    p,
+    display: 'flex',
+    flexDirection: 'column',
+    gap,
+  } as const;
+}
+
 export type Teinte = 'accent' | 'vert' | 'orange' | 'rouge' | 'gris';
 
 /** The disc colour and the text colour of a state. */

@@ -290,6 +290,23 @@ function Recherche({ etat }: { etat: ReglagesSimulation }) {
   );
 }
 
+/** One button per family, as chips over the tiles or as the left column. */
+function BoutonsFamilles({ etat, colonne }: { etat: ReglagesSimulation; colonne: boolean }) {
+  return (
+    <>
+      {etat.familles.map((f) => (
+        <BoutonFamille
+          key={f.id}
+          famille={f}
+          choisie={f === etat.familleChoisie}
+          onChoisir={() => etat.choisir(f)}
+          colonne={colonne}
+        />
+      ))}
+    </>
+  );
+}
+
 function PucesFamilles({ etat }: { etat: ReglagesSimulation }) {
   return (
     <Box
@@ -303,15 +320,7 @@ function PucesFamilles({ etat }: { etat: ReglagesSimulation }) {
         flexShrink: 0,
       }}
     >
-      {etat.familles.map((f) => (
-        <BoutonFamille
-          key={f.id}
-          famille={f}
-          choisie={f === etat.familleChoisie}
-          onChoisir={() => etat.choisir(f)}
-          colonne={false}
-        />
-      ))}
+      <BoutonsFamilles etat={etat} colonne={false} />
     </Box>
   );
 }
@@ -351,15 +360,7 @@ function ColonneFamilles({ etat }: { etat: ReglagesSimulation }) {
           gap: 0.25,
         }}
       >
-        {etat.familles.map((f) => (
-          <BoutonFamille
-            key={f.id}
-            famille={f}
-            choisie={f === etat.familleChoisie}
-            onChoisir={() => etat.choisir(f)}
-            colonne
-          />
-        ))}
+        <BoutonsFamilles etat={etat} colonne />
       </Box>
       <Box
         data-testid="bloc-direct"

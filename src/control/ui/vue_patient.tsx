@@ -17,7 +17,7 @@ import type { ReglagesSimulation } from '../envoi_reglages.js';
 import { CorpsPainter } from './corps_painter.js';
 import { Badge, Puce, Segments } from './elements_simulation.js';
 import { ControleReglage } from './famille_carte.js';
-import { COULEURS_SIMULATION as C } from './simulation_regles.js';
+import { COULEURS_SIMULATION as C, panneau } from './simulation_regles.js';
 import {
   HAUTEUR_CADRE,
   cadre,
@@ -381,20 +381,7 @@ export const VuePatient = memo(function VuePatient({
   const c = cadre(largeur);
   const ouvrirPoint = (id: string) => setChoisi((x) => (x === id ? null : id));
   return (
-    <Box
-      ref={ref}
-      data-testid="vue-patient"
-      sx={{
-        backgroundColor: C.carte,
-        borderRadius: '16px',
-        border: `1px solid ${C.bord}`,
-        p: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
-        minWidth: 0,
-      }}
-    >
+    <Box ref={ref} data-testid="vue-patient" sx={{ ...panneau(1.5, 1.25), minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.titre }}>
           Vue patient

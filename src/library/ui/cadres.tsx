@@ -17,6 +17,20 @@ export interface FenetreProps {
   children: ReactNode;
 }
 
+/** The rounded square that holds a window's or a card's pictogram. */
+function carreIcone(color: string, backgroundColor: string) {
+  return {
+    width: 40,
+    height: 40,
+    flexShrink: 0,
+    borderRadius: '12px',
+    display: 'grid',
+    placeItems: 'center',
+    color,
+    backgroundColor,
+  } as const;
+}
+
 export function Fenetre({
   titre,
   sousTitre,
@@ -37,20 +51,7 @@ export function Fenetre({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: '12px',
-            display: 'grid',
-            placeItems: 'center',
-            color: '#ffffff',
-            backgroundColor: Nemora.accent,
-          }}
-        >
-          {icone}
-        </Box>
+        <Box sx={carreIcone('#ffffff', Nemora.accent)}>{icone}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             component="h2"
@@ -120,18 +121,7 @@ export function Carte({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: '12px',
-            display: 'grid',
-            placeItems: 'center',
-            color: cssColor(encre(couleur, fondTuile, 3)),
-            backgroundColor: cssColor(fondTuile),
-          }}
-        >
+        <Box sx={carreIcone(cssColor(encre(couleur, fondTuile, 3)), cssColor(fondTuile))}>
           {icone}
         </Box>
         <Box sx={{ minWidth: 0 }}>

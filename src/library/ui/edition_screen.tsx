@@ -39,7 +39,7 @@ import {
   sousTitreEdition,
   texteSauvegarde,
 } from '../edition.js';
-import { reduireEdition, type ActionEdition } from '../edition_actions.js';
+import { reduireEdition, type ActionEdition, type ChampTexte } from '../edition_actions.js';
 import { nouvelId } from '../nouvel_id.js';
 import { Apercu } from './apercu.js';
 import { Carte, champs } from './cadres.js';
@@ -50,6 +50,31 @@ import { choisirDossier } from './choisir_dossier.js';
 export interface EditionScreenProps {
   /** The record to edit; null opens the editor on a new scenario. */
   id: string | null;
+}
+
+/** A case text of a few lines that grows up to eight before it scrolls. */
+function TexteLong({
+  label,
+  champ,
+  valeur,
+  dispatch,
+}: {
+  label: string;
+  champ: ChampTexte;
+  valeur: string;
+  dispatch: Dispatch<ActionEdition>;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={valeur}
+      onChange={(e) => dispatch({ t: 'texte', champ, v: e.target.value })}
+      multiline
+      minRows={3}
+      maxRows={8}
+      sx={champs()}
+    />
+  );
 }
 
 const CarteLeCas = memo(function CarteLeCas({
@@ -90,23 +115,17 @@ const CarteLeCas = memo(function CarteLeCas({
           </Typography>
         </Box>
       )}
-      <TextField
+      <TexteLong
         label="Scénario (contexte donné aux apprenants)"
-        value={contexte}
-        onChange={(e) => dispatch({ t: 'texte', champ: 'contexte', v: e.target.value })}
-        multiline
-        minRows={3}
-        maxRows={8}
-        sx={champs()}
+        champ="contexte"
+        valeur={contexte}
+        dispatch={dispatch}
       />
-      <TextField
+      <TexteLong
         label="Attendus (ce que les apprenants doivent faire)"
-        value={attendu}
-        onChange={(e) => dispatch({ t: 'texte', champ: 'attendu', v: e.target.value })}
-        multiline
-        minRows={3}
-        maxRows={8}
-        sx={champs()}
+        champ="attendu"
+        valeur={attendu}
+        dispatch={dispatch}
       />
     </Carte>
   );

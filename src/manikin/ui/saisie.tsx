@@ -19,6 +19,20 @@ export interface SaisieNombre extends Limites {
   valeur: number | null;
 }
 
+/** Both dialogs close on Annuler and send with the form's submit. */
+function ActionsEnvoi({ annuler }: { annuler: () => void }) {
+  return (
+    <DialogActions>
+      <Button variant="text" onClick={annuler}>
+        Annuler
+      </Button>
+      <Button variant="contained" type="submit">
+        Envoyer
+      </Button>
+    </DialogActions>
+  );
+}
+
 function DialogueNombre({ s, fermer }: { s: SaisieNombre; fermer: (n?: number) => void }) {
   const [texte, setTexte] = useState(() => texteDepart(s.valeur));
   const [erreur, setErreur] = useState<string | null>(null);
@@ -51,14 +65,7 @@ function DialogueNombre({ s, fermer }: { s: SaisieNombre; fermer: (n?: number) =
           }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => fermer()}>
-          Annuler
-        </Button>
-        <Button variant="contained" type="submit">
-          Envoyer
-        </Button>
-      </DialogActions>
+      <ActionsEnvoi annuler={() => fermer()} />
     </form>
   );
 }
@@ -96,14 +103,7 @@ function DialogueTexte({
           slotProps={{ htmlInput: { 'aria-label': titre, enterKeyHint: 'send' } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => fermer()}>
-          Annuler
-        </Button>
-        <Button variant="contained" type="submit">
-          Envoyer
-        </Button>
-      </DialogActions>
+      <ActionsEnvoi annuler={() => fermer()} />
     </form>
   );
 }
