@@ -26,6 +26,20 @@ function Text({ message }: { message: ReactNode }) {
   );
 }
 
+/** The title and, when given, the message of a confirm or an alert. */
+function Haut({ title, message }: { title: string; message?: ReactNode }) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      {message !== undefined && (
+        <DialogContent>
+          <Text message={message} />
+        </DialogContent>
+      )}
+    </>
+  );
+}
+
 export function DialogsProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<Open[]>([]);
   const nextKey = useRef(1);
@@ -52,12 +66,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
       confirm: async ({ title, message, cancel = 'Annuler', action, danger }) =>
         (await show<boolean>((close) => (
           <>
-            <DialogTitle>{title}</DialogTitle>
-            {message !== undefined && (
-              <DialogContent>
-                <Text message={message} />
-              </DialogContent>
-            )}
+            <Haut title={title} message={message} />
             <DialogActions>
               <Button variant="text" onClick={() => close(false)}>
                 {cancel}
@@ -75,12 +84,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
       alert: async ({ title, message, ok = 'OK' }) => {
         await show<void>((close) => (
           <>
-            <DialogTitle>{title}</DialogTitle>
-            {message !== undefined && (
-              <DialogContent>
-                <Text message={message} />
-              </DialogContent>
-            )}
+            <Haut title={title} message={message} />
             <DialogActions>
               <Button variant="text" onClick={() => close()}>
                 {ok}
