@@ -10,6 +10,7 @@ import { double, type ValueMap } from '../src/db/value.js';
 import { CHEMIN_JOURNAL } from '../src/manikin/mannequin.js';
 import { startPcStandIn } from '../tools/pc/stand_in.js';
 import { fmt, median, percentile, ratio, report } from './measure.js';
+import { ORDRE_FAMILLES } from '../src/manikin/categorie.js';
 import { ensureUi, frames, lancerChromium, rapportCharge, stationDeBanc } from './screen.js';
 
 const PARAMETRES = 400;
@@ -18,25 +19,7 @@ const FRAME_WINDOW_MS = 5000;
 const TOURS = 20;
 const MOT = 'pupil';
 
-const FAMILLES = [
-  'Ecg',
-  'Pulses',
-  'BloodPressure',
-  'SpO2',
-  'Respiration',
-  'etCO2',
-  'Airway',
-  'Eyes',
-  'Vocal',
-  'Sweating',
-  'Temp',
-  'Auscultation',
-  'Shock',
-  'Pacing',
-  'QCPR',
-  'Drug',
-  'Autres',
-];
+const FAMILLES = ORDRE_FAMILLES;
 
 const cle = (i: number) => `${FAMILLES[i % FAMILLES.length]!}.P${i}`;
 

@@ -118,7 +118,8 @@ export class CategorieMannequin {
   }
 }
 
-const ORDRE_FAMILLES = [
+/** The manikin's families in display order; others come after. */
+export const ORDRE_FAMILLES: readonly string[] = [
   'Ecg',
   'Pulses',
   'BloodPressure',
