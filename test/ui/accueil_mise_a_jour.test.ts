@@ -72,9 +72,10 @@ describeBrowser('update banner of the home page', () => {
 
     const telechargement = s.station.updates.downloadAndInstall();
     await expect.poll(() => page.getByRole('progressbar').count()).toBe(1);
-    // The download keeps the band's height: the page does not jump.
-    expect(await hauteur()).toBe(hauteurOffre);
-    expect(await carte()).toBe(haut);
+    // The band comes back at the offer's height, so the page settles where it was with the offer
+    // (one layout pass after the band reappears: the cards follow the zone's measured height).
+    await expect.poll(hauteur).toBe(hauteurOffre);
+    await expect.poll(carte).toBe(haut);
     ouvrir();
     await telechargement;
     // Verified, then no installer is configured here: the failure leaves the offer dismissed.
