@@ -74,6 +74,23 @@ describeBrowser('login page and folder choice at every window size, in both look
     await page.close();
   });
 
+  it('opens the password tooltip clear of the form message under the field', async () => {
+    const page = await s.newPage(LANDSCAPE);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const message = page.getByRole('alert');
+    await message.getByText("Saisis l'e-mail et le mot de passe de ton compte Nemora.").waitFor();
+    await page.getByRole('button', { name: 'Afficher' }).hover();
+    const bulle = page.getByRole('tooltip', { name: 'Afficher' });
+    await bulle.waitFor();
+    // Wait out the opening transition, then compare the boxes.
+    await expect.poll(() => bulle.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    const [b, m] = [(await bulle.boundingBox())!, (await message.boundingBox())!];
+    const recouvre =
+      b.x < m.x + m.width && m.x < b.x + b.width && b.y < m.y + m.height && m.y < b.y + b.height;
+    expect(recouvre).toBe(false);
+    await page.close();
+  });
+
   it('keeps the folder dialog one height from loading to loaded', async () => {
     const page = await s.newPage(LANDSCAPE);
     await page.getByLabel('E-mail').fill(EMAIL);

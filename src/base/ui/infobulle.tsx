@@ -2,7 +2,7 @@
 // focus, and closes as soon as either goes or the control is pressed: on a tablet a tap
 // never leaves one open over the page, nor does the focus a closing dialog gives back.
 
-import { Tooltip } from '@mui/material';
+import { Tooltip, type TooltipProps } from '@mui/material';
 import {
   cloneElement,
   useState,
@@ -19,7 +19,16 @@ type Gestes = {
   onBlur?: (e: FocusEvent<HTMLElement>) => void;
 };
 
-export function Infobulle({ titre, children }: { titre: string; children: ReactElement<Gestes> }) {
+export function Infobulle({
+  titre,
+  placement = 'bottom',
+  children,
+}: {
+  titre: string;
+  /** Where it opens: a control with a message under it opens its tooltip elsewhere. */
+  placement?: TooltipProps['placement'];
+  children: ReactElement<Gestes>;
+}) {
   const [ouverte, setOuverte] = useState(false);
   const p = children.props;
   const controle = cloneElement(children, {
@@ -47,6 +56,7 @@ export function Infobulle({ titre, children }: { titre: string; children: ReactE
   return (
     <Tooltip
       title={titre}
+      placement={placement}
       open={ouverte}
       onClose={() => setOuverte(false)}
       disableHoverListener

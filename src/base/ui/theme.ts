@@ -154,6 +154,8 @@ function makeTheme(p: Palette, clair: boolean): Theme {
   // Colours ease over 200 ms when the look switches.
   const fondu = 'background-color 200ms, color 200ms, border-color 200ms, fill 200ms';
   return createTheme({
+    // A bottom message shows over an open tooltip (MUI puts tooltips above messages).
+    zIndex: { snackbar: 1600 },
     palette: {
       mode: clair ? 'light' : 'dark',
       primary: { main: accent, contrastText: '#ffffff' },

@@ -148,7 +148,8 @@ export function ConnexionScreen({ accueil }: ConnexionProps) {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <Infobulle titre={masque ? 'Afficher' : 'Masquer'}>
+                  {/* Above: the form's message is right under the field. */}
+                  <Infobulle titre={masque ? 'Afficher' : 'Masquer'} placement="top">
                     <IconButton
                       aria-label={masque ? 'Afficher' : 'Masquer'}
                       onClick={() => setMasque(!masque)}
