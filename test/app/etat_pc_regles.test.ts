@@ -3,6 +3,18 @@ import { double, type ValueMap } from '../../src/db/value.js';
 import { etatPc } from '../../src/base/ui/etat_pc_regles.js';
 
 describe('PC status line', () => {
+  it('cuts its first line after the PC name only', () => {
+    expect(etatPc({ connected: true, hr: 72, batteries: [85] }, ['Poste'])?.morceaux).toEqual([
+      'Mannequin connecté · via Poste',
+      ' · FC 72 /min',
+      ' · Batteries 85 %',
+    ]);
+    expect(etatPc({ message: 'câble' }, ['Poste'])?.morceaux).toEqual([
+      'PC relié : Poste',
+      ' · câble',
+    ]);
+  });
+
   it('is absent while no PC is accepted', () => {
     expect(etatPc({ connected: true }, [])).toBeNull();
   });
@@ -76,8 +88,9 @@ describe('PC status line', () => {
     ],
   ];
   it.each(cases)('%s', (_n, status, texte, alerte, role) => {
-    expect(etatPc(status, ['Poste'])).toMatchObject({
-      texte,
+    const etat = etatPc(status, ['Poste']);
+    expect(etat?.morceaux.join('')).toBe(texte);
+    expect(etat).toMatchObject({
       alerte,
       role,
       connecte: status['connected'] === true,

@@ -216,4 +216,57 @@ describeBrowser('home page', () => {
     await page.close();
     expect(s.pageErrors).toEqual([]);
   });
+
+  it.each([
+    ['360×640', { width: 360, height: 640 }, true],
+    ['1280×800', LANDSCAPE, false],
+  ] as const)(
+    'keeps the PC status line one height at %s when an alert comes, cutting only the PC name',
+    async (_, viewport, nomCoupe) => {
+      const poste = await startPcStandIn({
+        host: '127.0.0.1',
+        port: s.stationPort,
+        code: s.server.code,
+        pc: 'Poste formateur de la salle de simulation numéro 2 du bâtiment B',
+        simulate: false,
+        status: { connected: true, batteries: [87, 64], alerte: null },
+        log: () => {},
+      });
+      try {
+        await poste.whenPaired();
+        const page = await accueil(s, viewport);
+        await page.getByText('Scénario rapide, constantes et retour RCP/BAVU').click();
+        const ligne = page.getByTestId('etat-pc');
+        await ligne.getByText(' · Batteries 87 % / 64 %').waitFor();
+        /** Each piece of the first line: whether its text is cut, and whether it lies inside the line. */
+        const morceaux = () =>
+          ligne.locator('[data-ligne] > span').evaluateAll((els) =>
+            els.map((el) => {
+              const r = el.getBoundingClientRect();
+              const l = el.closest('[data-testid="etat-pc"]')!.getBoundingClientRect();
+              return {
+                texte: el.textContent,
+                coupe: el.scrollWidth > el.clientWidth,
+                dedans: r.left >= l.left && r.right <= l.right + 0.5,
+              };
+            }),
+          );
+        expect(await morceaux()).toEqual([
+          expect.objectContaining({ coupe: nomCoupe, dedans: true }),
+          // The stand-in reports the running scenario's pulse as the rate.
+          { texte: expect.stringMatching(/^ · FC \d+ \/min$/), coupe: false, dedans: true },
+          { texte: ' · Batteries 87 % / 64 %', coupe: false, dedans: true },
+        ]);
+        const hauteur = () => ligne.evaluate((el) => el.getBoundingClientRect().height);
+        const avant = await hauteur();
+        poste.setStatus({ alerte: 'Compressions trop fortes', alerteGrave: true });
+        await ligne.getByText('⚠ Compressions trop fortes').waitFor();
+        expect(await hauteur()).toBe(avant);
+        await s.screenshot(page, `etat-pc-nom-long-${viewport.width}`);
+        await page.close();
+      } finally {
+        await poste.stop();
+      }
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // The PC status line at the top of the main screens.
 
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import SensorsIcon from '@mui/icons-material/Sensors';
 import SensorsOffIcon from '@mui/icons-material/SensorsOff';
 import { alpha } from '@mui/material/styles';
@@ -16,6 +16,7 @@ export function EtatPc({ clair = false }: { clair?: boolean }) {
   if (etat === null) return null;
   const couleur = clair ? roleClair(etat.role) : Nemora[etat.role];
   const Icone = etat.connecte ? SensorsIcon : SensorsOffIcon;
+  const { morceaux } = etat;
   return (
     <Box
       data-testid="etat-pc"
@@ -30,18 +31,39 @@ export function EtatPc({ clair = false }: { clair?: boolean }) {
       }}
     >
       <Icone sx={{ color: couleur, fontSize: 20, flex: 'none' }} />
-      {/* Room for the alert's line is always kept: an alert coming or going moves nothing. */}
-      <Typography
-        component="div"
-        sx={{ color: couleur, fontSize: 13, fontWeight: 500, lineHeight: 1.35, minHeight: '2.7em' }}
+      {/*
+        Room for the alert's line is always kept, so an alert coming or going moves nothing;
+        under 600 wide the first line may take two, and three lines are kept. The PC name is
+        what gets cut, never the rate or the batteries.
+      */}
+      <Box
+        sx={{
+          color: couleur,
+          fontSize: 13,
+          fontWeight: 500,
+          lineHeight: 1.35,
+          minWidth: 0,
+          flex: 1,
+          minHeight: { xs: '4.05em', sm: '2.7em' },
+        }}
       >
-        {etat.texte}
-        {etat.alerte !== null && (
-          <>
-            <br />⚠ {etat.alerte}
-          </>
-        )}
-      </Typography>
+        <Box data-ligne sx={{ display: 'flex', flexWrap: { xs: 'wrap', sm: 'nowrap' } }}>
+          {morceaux.map((m, i) => (
+            <Box
+              component="span"
+              key={i}
+              sx={
+                i === 0
+                  ? { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }
+                  : { whiteSpace: 'pre', flex: 'none' }
+              }
+            >
+              {m}
+            </Box>
+          ))}
+        </Box>
+        {etat.alerte !== null && <div data-ligne>⚠ {etat.alerte}</div>}
+      </Box>
     </Box>
   );
 }

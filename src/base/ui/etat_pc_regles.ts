@@ -7,7 +7,11 @@ export type RoleEtatPc = 'vert' | 'orange' | 'rouge';
 
 export interface EtatPcTexte {
   connecte: boolean;
-  texte: string;
+  /**
+   * The first line's text in pieces, so a narrow line can break between them: the first piece
+   * ends with the PC name, what is cut when room runs out; each next one starts with " · ".
+   */
+  morceaux: readonly string[];
   /** Shown on a second line after "⚠ ". */
   alerte: string | null;
   role: RoleEtatPc;
@@ -22,21 +26,20 @@ export function etatPc(status: ValueMap, pcs: readonly string[]): EtatPcTexte | 
   const nom = nomPc(status, pcs);
   const connecte = estConnecte(status);
   if (!connecte) {
-    return {
-      connecte,
-      texte: `PC relié : ${nom} · ${textOf(status['message']) ?? 'mannequin non connecté'}`,
-      alerte: null,
-      role: 'orange',
-    };
+    const morceaux = [
+      `PC relié : ${nom}`,
+      ` · ${textOf(status['message']) ?? 'mannequin non connecté'}`,
+    ];
+    return { connecte, morceaux, alerte: null, role: 'orange' };
   }
   const niveaux = batteries(status);
   const alerte = textOf(status['alerte']);
   const hr = nombreFini(status['hr']);
-  let texte = `Mannequin connecté · via ${nom}`;
-  if (hr !== null) texte += ` · FC ${arrondi(hr)} /min`;
-  if (niveaux.length > 0) texte += ` · Batteries ${texteBatteries(niveaux)}`;
+  const morceaux = [`Mannequin connecté · via ${nom}`];
+  if (hr !== null) morceaux.push(` · FC ${arrondi(hr)} /min`);
+  if (niveaux.length > 0) morceaux.push(` · Batteries ${texteBatteries(niveaux)}`);
   let role: RoleEtatPc;
   if (alerte !== null) role = status['alerteGrave'] === true ? 'rouge' : 'orange';
   else role = niveaux.length > 0 && Math.min(...niveaux) <= SEUIL_BATTERIE ? 'orange' : 'vert';
-  return { connecte, texte, alerte, role };
+  return { connecte, morceaux, alerte, role };
 }
