@@ -14,11 +14,11 @@ import {
   type ConsoleOptions,
 } from '../src/app/station/console_server.js';
 import { defaultFactories } from '../src/app/station/parts.js';
-import { defaultSettings } from '../src/app/station/settings.js';
 import { startStation, type Station } from '../src/app/station/station.js';
 import { decode, encode } from '../src/db/json_codec.js';
 import { isValueMap, type ValueMap } from '../src/db/value.js';
 import type { StationServer } from '../src/link/station/station_server.js';
+import { findChromium, loopbackSettings } from '../tools/loopback.js';
 import { fmt, report } from './measure.js';
 
 /** The screens as they ship; built when missing. */
@@ -39,18 +39,7 @@ export async function stationDeBanc(
   const dataDir = await mkdtemp(path.join(os.tmpdir(), `nemora-bench-${nom}-`));
   let server: StationServer | null = null;
   const station = await startStation(
-    {
-      ...defaultSettings(),
-      dataDir,
-      stationHost: '127.0.0.1',
-      stationPort: 0,
-      consoleHost: '127.0.0.1',
-      consolePort: 0,
-      cloudIdentityUrl: 'http://127.0.0.1:9/identity',
-      cloudTokenUrl: 'http://127.0.0.1:9/token',
-      cloudDatabaseUrl: 'http://127.0.0.1:9/database',
-      updateManifestUrls: [],
-    },
+    loopbackSettings(dataDir),
     defaultFactories({ onServer: (made) => (server = made) }),
   );
   return {
@@ -63,22 +52,10 @@ export async function stationDeBanc(
   };
 }
 
-/** The Chromium set in the environment, else the first on the PATH; null when there is none. */
-export function chromiumPath(): string | null {
-  const configured = process.env['NEMORA_CHROMIUM'] || process.env['CHROMIUM_PATH'];
-  if (configured) return configured;
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter))
-    for (const name of ['chromium', 'chromium-browser'])
-      if (existsSync(path.join(dir, name))) return path.join(dir, name);
-  return null;
-}
+export { findChromium as chromiumPath } from '../tools/loopback.js';
 
 /** Chromium headless; the system one unless the environment names another. */
-export function lancerChromium(
-  executablePath = process.env['NEMORA_CHROMIUM'] ??
-    process.env['CHROMIUM_PATH'] ??
-    '/usr/bin/chromium',
-): Promise<Browser> {
+export function lancerChromium(executablePath = findChromium() ?? 'chromium'): Promise<Browser> {
   return chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

@@ -2,7 +2,7 @@
 // starts a station on a temporary directory, and drives the system Chromium.
 
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,12 +13,12 @@ import type { CompteState } from '../../src/base/bridge_contract.js';
 import { startConsole } from '../../src/app/station/console_server.js';
 import { defaultFactories } from '../../src/app/station/parts.js';
 import type { Settings } from '../../src/base/settings.js';
-import { defaultSettings } from '../../src/app/station/settings.js';
 import { startStation, type Station } from '../../src/app/station/station.js';
 import { LocalDb, seedIfEmpty } from '../../src/db/station/local_db.js';
 import type { NativeBluetooth } from '../../src/link/station/bluetooth_link.js';
 import type { StationServer } from '../../src/link/station/station_server.js';
 import { fakeObjects } from '../app/console_fixtures.js';
+import { findChromium, loopbackSettings } from '../../tools/loopback.js';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const ARTIFACTS = path.join(ROOT, 'test-artifacts');
@@ -26,28 +26,6 @@ export const LANDSCAPE = { width: 1280, height: 800 } as const;
 export const PORTRAIT = { width: 800, height: 1280 } as const;
 
 const INSTALL = 'apt-get install -y chromium';
-
-function executable(p: string): boolean {
-  try {
-    accessSync(p, constants.X_OK);
-    return statSync(p).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The Chromium to drive: NEMORA_CHROMIUM or CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  const configured = env['NEMORA_CHROMIUM'] || env['CHROMIUM_PATH'] || null;
-  if (configured) return executable(configured) ? configured : null;
-  for (const dir of (env['PATH'] ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = path.join(dir, name);
-      if (executable(p)) return p;
-    }
-  }
-  return null;
-}
 
 /** A browser suite; without Chromium it is skipped, loudly, except under CI where that fails. */
 export function describeBrowser(name: string, body: () => void): void {
@@ -267,20 +245,7 @@ export async function openRealStation(
   await o.before?.(dataDir);
   let server: StationServer | null = null;
   const station = await startStation(
-    {
-      ...defaultSettings(),
-      dataDir,
-      stationHost: '127.0.0.1',
-      stationPort: 0,
-      consoleHost: '127.0.0.1',
-      consolePort: 0,
-      // Nothing leaves the machine unless a test points a setting at its own fake.
-      cloudIdentityUrl: 'http://127.0.0.1:9/identity',
-      cloudTokenUrl: 'http://127.0.0.1:9/token',
-      cloudDatabaseUrl: 'http://127.0.0.1:9/database',
-      updateManifestUrls: [],
-      ...settings,
-    },
+    { ...loopbackSettings(dataDir), ...settings },
     {
       ...defaultFactories({ bluetooth: o.bluetooth, onServer: (made) => (server = made) }),
       ...(o.staticDir

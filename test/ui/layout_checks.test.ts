@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { describeBrowser, findChromium } from './harness.js';
+import { findChromium } from '../../tools/loopback.js';
+import { describeBrowser } from './harness.js';
 import { findContrastFaults, findLayoutFaults } from './layout_checks.js';
 
 // Small pages with one known fault each (or none), in a window of 400×300.
