@@ -4,7 +4,7 @@ import { textOf } from '../../src/db/value.js';
 import { dispositionContenu } from '../../src/app/ui/accueil/accueil_layout.js';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
-import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+import { accueil, ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
 /** The visible text, one line per block (or per line of a status). */
 const texte = (l: Locator) =>
@@ -19,17 +19,6 @@ const couleur = (page: Page, testId: string, selector = ':scope') =>
   page
     .getByTestId(testId)
     .evaluate((el, sel) => getComputedStyle(el.querySelector(sel) ?? el).color, selector);
-
-/** The login page comes first without an account: go on without one. */
-async function accueil(
-  s: StationReelle,
-  viewport: { width: number; height: number },
-): Promise<Page> {
-  const page = await s.newPage(viewport);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
-  await page.getByTestId('accueil').waitFor();
-  return page;
-}
 
 describeBrowser('home page', () => {
   let s: StationReelle;

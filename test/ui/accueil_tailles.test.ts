@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { describeBrowser } from './harness.js';
-import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+import { accueil, ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 import { TAILLES, verifierLesDeuxLooks, type Taille } from './tailles.js';
 
 /** Only the PC name may give way to an ellipsis. */
@@ -28,25 +28,18 @@ describeBrowser('home page at every window size, in both looks', () => {
     await s?.close();
   });
 
-  async function accueil(v: Taille): Promise<Page> {
-    const page = await s.newPage(v);
-    await page.getByRole('button', { name: 'Continuer sans compte' }).click();
-    await page.getByTestId('accueil').waitFor();
-    return page;
-  }
-
   const verifier = (page: Page, cas: string, v: Taille) =>
     verifierLesDeuxLooks(s, page, `accueil-${cas}`, v, NOM_PC);
 
   it.each(TAILLES)('without a PC at %s', async (_, v) => {
-    const page = await accueil(v);
+    const page = await accueil(s, v);
     await page.getByText('Aucun PC relié').waitFor();
     await verifier(page, 'sans-pc', v);
     await page.close();
   });
 
   it('moves no card when a PC comes with its batteries', async () => {
-    const page = await accueil({ width: 800, height: 1280 });
+    const page = await accueil(s, { width: 800, height: 1280 });
     const avant = await places(page);
     pc = await startPcStandIn({
       host: '127.0.0.1',
@@ -66,7 +59,7 @@ describeBrowser('home page at every window size, in both looks', () => {
   it.each(TAILLES)(
     'with a long PC name at %s: the batteries always show, only the name gives way',
     async (_, v) => {
-      const page = await accueil(v);
+      const page = await accueil(s, v);
       const ligne = page.getByTestId('etat-mannequin').locator('div').filter({ hasText: 'via' });
       await ligne.last().waitFor();
       const niveaux = page.getByText('· 85 % / 15 %', { exact: true });

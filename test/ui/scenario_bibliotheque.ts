@@ -6,6 +6,8 @@ import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
 import type { ValueMap } from '../../src/db/value.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
+export { accueil } from './station_reelle.js';
+
 export const EMAIL = 'ines@nemora.example';
 export const MDP = 'bibliotheque';
 
@@ -95,17 +97,6 @@ export function bibliotheque(): ValueMap {
     },
     hypo: { nom: 'Hypoglycémie', glycemie: '0,4' },
   };
-}
-
-/** Past the login page without an account, to the home page. */
-export async function accueil(
-  s: StationReelle,
-  viewport: { width: number; height: number },
-): Promise<Page> {
-  const page = await s.newPage(viewport);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
-  await page.getByTestId('accueil').waitFor();
-  return page;
 }
 
 /** Signs in on the login page the station opens with, and goes on to the home page. */

@@ -2,6 +2,7 @@
 // side the tests drive: the real station server, cloud account and update
 // controller behind the console, every far end on loopback.
 
+import type { Page } from 'playwright-core';
 import type { Settings } from '../../src/base/settings.js';
 import { MemoryBluetooth } from '../../src/link/station/memory_bluetooth.js';
 import { openRealStation, type OpenRealStation } from './harness.js';
@@ -25,4 +26,15 @@ export async function ouvrirStationReelle(
     staticDir: o.page,
   });
   return { ...s, bluetooth };
+}
+
+/** Past the login page without an account, to the home page. */
+export async function accueil(
+  s: StationReelle,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const page = await s.newPage(viewport);
+  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await page.getByTestId('accueil').waitFor();
+  return page;
 }
