@@ -65,10 +65,7 @@ describe("the account's bridge entry", () => {
     const settings = {
       ...defaultSettings(),
       dataDir: cloud.dir,
-      cloudIdentityUrl: cloud.fake.urls.identity,
-      cloudTokenUrl: cloud.fake.urls.token,
-      cloudDatabaseUrl: cloud.fake.urls.database,
-      cloudApiKey: cloud.fake.apiKey,
+      ...cloud.fake.settings,
     };
     // Start-up hands over its LocalDb; any tree will do.
     const db = new TreeStore();

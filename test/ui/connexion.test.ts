@@ -26,10 +26,7 @@ describeBrowser('login page and folder choice', () => {
     });
     s = await ouvrirStationReelle({
       settings: {
-        cloudIdentityUrl: cloud.urls.identity,
-        cloudTokenUrl: cloud.urls.token,
-        cloudDatabaseUrl: cloud.urls.database,
-        cloudApiKey: cloud.apiKey,
+        ...cloud.settings,
       },
     });
   });

@@ -23,10 +23,7 @@ describeBrowser('login page and folder choice at every window size, in both look
       });
     s = await ouvrirStationReelle({
       settings: {
-        cloudIdentityUrl: cloud.urls.identity,
-        cloudTokenUrl: cloud.urls.token,
-        cloudDatabaseUrl: cloud.urls.database,
-        cloudApiKey: cloud.apiKey,
+        ...cloud.settings,
       },
     });
   });

@@ -219,10 +219,7 @@ describeBrowser('the shell on a whole station', () => {
     cloud = await new FakeCloud().start();
     cloud.addUser(EMAIL, MDP);
     h = await openRealStation({
-      cloudIdentityUrl: cloud.urls.identity,
-      cloudTokenUrl: cloud.urls.token,
-      cloudDatabaseUrl: cloud.urls.database,
-      cloudApiKey: cloud.apiKey,
+      ...cloud.settings,
     });
   });
   afterAll(async () => {

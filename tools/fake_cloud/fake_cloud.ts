@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { decode, encode } from '../../src/db/json_codec.js';
 import { TreeStore, type Db } from '../../src/db/tree_store.js';
 import { isValueMap, type Value, type ValueMap } from '../../src/db/value.js';
+import type { Settings } from '../../src/base/settings.js';
 
 export type Service = 'identity' | 'token' | 'database';
 const SERVICES: readonly Service[] = ['identity', 'token', 'database'];
@@ -119,6 +120,20 @@ export class FakeCloud {
       identity: `${this.base}/identity`,
       token: `${this.base}/token`,
       database: `${this.base}/database`,
+    };
+  }
+
+  /** The station's settings that point its account at this cloud. */
+  get settings(): Pick<
+    Settings,
+    'cloudIdentityUrl' | 'cloudTokenUrl' | 'cloudDatabaseUrl' | 'cloudApiKey'
+  > {
+    const u = this.urls;
+    return {
+      cloudIdentityUrl: u.identity,
+      cloudTokenUrl: u.token,
+      cloudDatabaseUrl: u.database,
+      cloudApiKey: this.apiKey,
     };
   }
 
