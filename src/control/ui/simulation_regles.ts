@@ -25,6 +25,13 @@ export const COULEURS_SIMULATION = {
   grisTexte: '#5A6A8E',
 } as const;
 
+/** The smaller white card of the scenario pill, the search field and the families column. */
+export const CARTE_SIMULATION = {
+  backgroundColor: COULEURS_SIMULATION.carte,
+  borderRadius: '14px',
+  border: `1px solid ${COULEURS_SIMULATION.bord}`,
+} as const;
+
 /** The white rounded panel of the patient view, the manikin's feedback and the journal. */
 export function panneau(p: number, gap: number) {
   return {

@@ -5,7 +5,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Infobulle } from '../../base/ui/infobulle.js';
 import type { ReglagesSimulation } from '../envoi_reglages.js';
 import { Badge } from './elements_simulation.js';
-import { ControleReglage } from './famille_carte.js';
+import { ControleReglage } from './controle_reglage.js';
 import { COULEURS_SIMULATION as C } from './simulation_regles.js';
 import type { PointEtat } from './vue_patient_marqueur.js';
 import { famille, reglagesPoint, type EtatPatient } from './vue_patient_regles.js';

@@ -1,0 +1,56 @@
+// The foot of a family card: the manikin's status and "Enregistrer comme étape".
+
+import { Box, Button, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import type { ReglagesSimulation } from '../envoi_reglages.js';
+import { Pastille } from './elements_simulation.js';
+import { COULEURS_SIMULATION as C, statutPied, teinte } from './simulation_regles.js';
+
+function Statut({ etat }: { etat: ReglagesSimulation }) {
+  const s = statutPied(etat.parametres !== null, etat.modele, etat.erreurRecente);
+  const t = teinte(s.teinte);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 200px', minWidth: 0 }}>
+      <Pastille couleur={t.point} halo />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: t.texte }}>{s.libelle}</Typography>
+        <Typography
+          sx={{
+            fontSize: 12.5,
+            color: C.grisTexte,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {s.detail}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function PiedFamille({ etat }: { etat: ReglagesSimulation }) {
+  return (
+    <Box
+      data-testid="pied-famille"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pt: 1.5, flexWrap: 'wrap' }}
+    >
+      <Statut etat={etat} />
+      <Button
+        variant="contained"
+        startIcon={<AddIcon />}
+        onClick={() => etat.enregistrerEtape()}
+        sx={{
+          flexShrink: 0,
+          color: '#FFFFFF',
+          background: `linear-gradient(135deg, ${C.accent}, ${C.accentFonce})`,
+        }}
+      >
+        Enregistrer comme étape
+      </Button>
+    </Box>
+  );
+}
