@@ -12,7 +12,7 @@ import { encode } from '../src/db/json_codec.js';
 import { textOf, type ValueMap } from '../src/db/value.js';
 import { startPcStandIn } from '../tools/pc/stand_in.js';
 import { fmt, median, percentile, ratio, report } from './measure.js';
-import { ensureUi, frames, lancerChromium, pcAbonne, stationDeBanc } from './screen.js';
+import { ensureUi, frames, lancerChromium, pcAbonne, stationDeBanc, taper } from './screen.js';
 
 const TAPS = 60;
 const FENETRE_MS = 5000;
@@ -63,9 +63,9 @@ async function tapsValider(
     const r = lire();
     const d = i % 2 === 0 ? 1 : -1;
     const valeurs = { pouls: String(Number(r['pouls']) + d), sat: String(Number(r['sat']) + d) };
+    await page.locator('[data-testid="section-constantes"][data-propositions="2"]').waitFor();
     const recu = sonde.attendre(valeurs);
-    const t = performance.now();
-    await valider.click();
+    const t = await taper(page, valider);
     out.push((await recu) - t);
   }
   return out;
@@ -107,8 +107,7 @@ async function tapsNus(browser: Browser): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < TAPS; i++) {
     const recu = new Promise<number>((fin) => (attente = { reste: 2, fin }));
-    const t = performance.now();
-    await page.locator('#v').click();
+    const t = await taper(page, page.locator('#v'));
     out.push((await recu) - t);
   }
   await page.close();

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 import {
   startConsole,
@@ -153,4 +153,20 @@ export async function pcAbonne(
     ws.on('error', reject);
   });
   return ws;
+}
+
+/**
+ * A tap at the centre of `cible`, timed from its release, when the page's click
+ * fires: the element is found and pressed before the clock starts, so the
+ * figure holds none of Playwright's waits for a stable, hit-testable element.
+ * Gives the time the release was sent.
+ */
+export async function taper(page: Page, cible: Locator): Promise<number> {
+  const b = await cible.boundingBox();
+  if (b === null) throw new Error('cible absente');
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  const t = performance.now();
+  await page.mouse.up();
+  return t;
 }
