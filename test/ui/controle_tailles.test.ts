@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser } from './harness.js';
 import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { CAS, SIM, ouvrirBanc, ouvrirControle, type Banc } from './controle_outils.js';
-import { nomTaille } from './tailles.js';
+import { nomTaille, transitionsFinies } from './tailles.js';
 
 // Cut on purpose with an ellipsis when the room runs short.
 const ELLIPSES = [
@@ -43,8 +43,8 @@ describeBrowser('simple control screen at every window size', () => {
         await page.getByTestId('etape-0').waitFor();
         if (clair) {
           await page.getByRole('button', { name: '+ Pouls' }).click();
-          // Colours ease over 200 ms as the buttons become active.
-          await page.waitForTimeout(400);
+          // Colours ease in as the buttons become active.
+          await transitionsFinies(page);
         } else await page.getByTestId('mesure-Fréquence').waitFor();
         await b.s.screenshot(page, `controle-${nomTaille(v)}-${clair ? 'clair' : 'sombre'}`);
         expect(await findLayoutFaults(page, { allowEllipsis: ELLIPSES })).toEqual([]);

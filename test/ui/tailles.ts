@@ -2,6 +2,8 @@
 
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { CHEMIN_THEME } from '../../src/base/tree_paths.js';
+import { Nemora } from '../../src/base/ui/theme.js';
 import type { OpenRealStation } from './harness.js';
 import {
   SIZES,
@@ -15,15 +17,33 @@ export interface Taille {
   height: number;
 }
 
-/** Where the tablet's look is kept: 'sombre' or 'clair'. */
-export const LOOK = 'users/local/preferences/themeTablette';
-
 export const nomTaille = (v: Taille): string => `${v.width}×${v.height}`;
 
 /** SIZES as `it.each` rows, the name first for `%s`. */
 export const TAILLES = SIZES.map((v) => [nomTaille(v), v] as const);
 
 type Station = Pick<OpenRealStation, 'station' | 'screenshot'>;
+
+/** Waits until no colour or size is still easing in (a loaded machine draws them late). */
+export async function transitionsFinies(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  );
+}
+
+/** Sets the tablet's look and waits until the page wears it: it reaches the page over the bridge. */
+export async function poserLook(s: Station, page: Page, look: 'sombre' | 'clair'): Promise<void> {
+  s.station.db.set(CHEMIN_THEME, look);
+  const fond = Nemora[look].fond & 0xffffff;
+  const rgb = `rgb(${fond >> 16}, ${(fond >> 8) & 0xff}, ${fond & 0xff})`;
+  await page.waitForFunction(
+    (attendu) => getComputedStyle(document.body).backgroundColor === attendu,
+    rgb,
+  );
+  await transitionsFinies(page);
+}
 
 /** Nothing overlaps or is cut and every text reads, in the dark look then the light one;
  *  a screenshot `<nom>-<look>-<size>` of each. */
@@ -35,8 +55,7 @@ export async function verifierLesDeuxLooks(
   options: LayoutOptions = {},
 ): Promise<void> {
   for (const look of ['sombre', 'clair'] as const) {
-    s.station.db.set(LOOK, look);
-    await page.waitForTimeout(250);
+    await poserLook(s, page, look);
     await s.screenshot(page, `${nom}-${look}-${nomTaille(v)}`);
     expect(await findLayoutFaults(page, options), look).toEqual([]);
     expect(await findContrastFaults(page), look).toEqual([]);
@@ -53,7 +72,7 @@ export async function verifierApresChangementDeLook(
   verifier: (page: Page) => Promise<void>,
 ): Promise<void> {
   for (const clair of [true, false]) {
-    s.station.db.set(LOOK, clair ? 'clair' : 'sombre');
+    await poserLook(s, page, clair ? 'clair' : 'sombre');
     await expect.poll(() => findContrastFaults(page), { timeout: 5000 }).toEqual([]);
     if (clair) await s.screenshot(page, `${nom}-clair-${nomTaille(v)}`);
     await verifier(page);
