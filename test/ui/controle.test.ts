@@ -193,6 +193,25 @@ describeBrowser('simple control screen', () => {
     });
   }
 
+  it('redraws only the card of a key the PC writes, and proposes from the value it wrote', async () => {
+    const page = await ouvrirControle(b, LANDSCAPE);
+    const rendus = async (cle: string) =>
+      Number(await page.getByTestId(`carte-${cle}`).getAttribute('data-rendus'));
+    const avant = { pouls: await rendus('pouls'), sat: await rendus('sat') };
+    b.db.set(`${SIM}${CAS}/pouls`, '123');
+    await expect.poll(() => page.getByTestId('valeur-pouls').innerText()).toBe('123');
+    expect(await rendus('pouls')).toBeGreaterThan(avant.pouls);
+    expect(await rendus('sat')).toBe(avant.sat);
+    // The keys start from the written value, and coming back to it drops the proposal.
+    await page.getByRole('button', { name: '+ Pouls' }).click();
+    expect(await page.getByTestId('valeur-pouls').innerText()).toBe('124');
+    await page.getByRole('button', { name: '\u2212 Pouls' }).click();
+    expect(await page.getByTestId('carte-pouls').getAttribute('data-proposee')).toBe('non');
+    expect(await propositions(page)).toBe('0');
+    expect(b.s.pageErrors).toEqual([]);
+    await page.close();
+  });
+
   it('shows a sign on the monitor at once, one arm only, and deactivates after its confirmation', async () => {
     const page = await ouvrirControle(b, LANDSCAPE);
     const moniteur = page.getByTestId('moniteur-ta_g');

@@ -6,7 +6,8 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import MonitorOutlined from '@mui/icons-material/MonitorOutlined';
 import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
 import { Constante, type Simulation } from '../../scenario/constantes.js';
-import { useDialogs } from '../../base/ui/hooks.js';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { useDialogs, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora, cssColor } from '../../base/ui/theme.js';
 import { lisible } from './couleurs_controle.js';
@@ -65,6 +66,10 @@ export interface CarteConstanteProps {
   onProposer: (valeur: string | null) => void;
 }
 
+/**
+ * The screen draws again on every change of the record; a card draws again only
+ * when what it shows changed, so a write to one key redraws one card.
+ */
 export function CarteConstante({
   simulation,
   cle,
@@ -73,14 +78,60 @@ export function CarteConstante({
   hauteur,
   onProposer,
 }: CarteConstanteProps) {
+  // The handlers of the latest draw, behind stable functions the drawn card keeps.
+  const actuel = useRef({ simulation, onProposer });
+  useLayoutEffect(() => {
+    actuel.current = { simulation, onProposer };
+  });
+  const proposer = useCallback((v: string | null) => actuel.current.onProposer(v), []);
+  const afficher = useCallback(
+    (oui: boolean) => actuel.current.simulation.setMoniteur(cle, oui),
+    [cle],
+  );
+  return (
+    <VueCarte
+      cle={cle}
+      stockee={simulation.texte(cle)}
+      base={simulation.valeurDeBase(cle)}
+      moniteur={simulation.moniteur[cle] === true}
+      proposition={proposition}
+      largeur={largeur}
+      hauteur={hauteur}
+      onProposer={proposer}
+      onMoniteur={afficher}
+    />
+  );
+}
+
+interface VueCarteProps {
+  cle: string;
+  stockee: string | null;
+  base: string | null;
+  moniteur: boolean;
+  proposition: string | null;
+  largeur: number;
+  hauteur: number;
+  onProposer: (valeur: string | null) => void;
+  onMoniteur: (affichee: boolean) => void;
+}
+
+const VueCarte = memo(function VueCarte({
+  cle,
+  stockee,
+  base,
+  moniteur,
+  proposition,
+  largeur,
+  hauteur,
+  onProposer,
+  onMoniteur,
+}: VueCarteProps) {
+  useModeClair();
+  const rendus = useRef(0);
+  rendus.current++;
   const dialogs = useDialogs();
   const constante = Constante.trouver(cle)!;
-  const moniteur = simulation.moniteur[cle] === true;
-  const c = contenuCarte(
-    cle,
-    { stockee: simulation.texte(cle), base: simulation.valeurDeBase(cle), proposition, moniteur },
-    largeur,
-  );
+  const c = contenuCarte(cle, { stockee, base, proposition, moniteur }, largeur);
   const d = dispositionCarte(largeur, hauteur, c.valeur);
   const p = Nemora.palette;
   const ratio = d.tailleValeur >= 24 ? 3 : 4.5;
@@ -93,6 +144,7 @@ export function CarteConstante({
     <Box
       data-testid={`carte-${cle}`}
       data-proposee={c.proposee ? 'oui' : 'non'}
+      data-rendus={rendus.current}
       sx={{
         height: hauteur,
         minWidth: 0,
@@ -145,7 +197,7 @@ export function CarteConstante({
             sx={petit}
             data-testid={`moniteur-${cle}`}
             aria-pressed={c.moniteur}
-            onClick={() => simulation.setMoniteur(cle, !c.moniteur)}
+            onClick={() => onMoniteur(!c.moniteur)}
           >
             <MonitorOutlined
               sx={{ fontSize: 18, color: c.moniteur ? Nemora.vert : Nemora.eteint }}
@@ -183,4 +235,4 @@ export function CarteConstante({
       />
     </Box>
   );
-}
+});
