@@ -176,7 +176,11 @@ async function openings(texte: string, runs: number): Promise<number[]> {
     taille: texte.length,
     enCours: false,
   };
-  fakes.registry.seance.calls = { lister: () => [resume], lire: () => texte, supprimer: () => {} };
+  fakes.registry.seance.calls = {
+    lister: () => [resume],
+    lire: () => ({ texte, fin: Buffer.byteLength(texte) }),
+    supprimer: () => {},
+  };
   const db = new FlushingStore();
   const handle = await consoleDeBanc(root, { db, objects: fakes.registry });
   const browser = await lancerChromium(chromiumPath()!);

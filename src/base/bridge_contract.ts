@@ -109,6 +109,8 @@ export interface SeanceState {
   enCours: string | null;
   /** Grows at each change of the list: a session started or ended, a record removed. */
   revision: number;
+  /** Bytes of the record being written that are in its file; grows at each flush. */
+  ecrit: number;
 }
 
 /** What the list of sessions shows of one record. */
@@ -127,11 +129,21 @@ export interface ResumeSeance {
   enCours: boolean;
 }
 
+/** A piece of a record. */
+export interface MorceauSeance {
+  texte: string;
+  /** The byte just after the piece's last line: where the next piece starts. */
+  fin: number;
+}
+
 export interface SeanceCalls {
   /** Newest first. */
   lister(): Promise<ResumeSeance[]>;
-  /** The record's lines (JSON Lines), up to now for the session being recorded. */
-  lire(id: string): Promise<string>;
+  /**
+   * The record's whole lines (JSON Lines) from byte `depuis` (0 by default), up to now for
+   * the session being recorded: a page following it asks for what follows `fin`.
+   */
+  lire(id: string, depuis?: number): Promise<MorceauSeance>;
   supprimer(id: string): Promise<void>;
 }
 

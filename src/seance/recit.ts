@@ -132,9 +132,8 @@ export function texteDe(l: LigneSeance): { genre: GenreRecit; texte: string } | 
   }
 }
 
-/** The timeline of a record, in the order of its lines. */
-export function recit(lignes: readonly LigneSeance[]): EntreeRecit[] {
-  const t0 = lignes[0]?.at ?? 0;
+/** The timeline of a record, in the order of its lines; `t0` the start, for lines that follow it. */
+export function recit(lignes: readonly LigneSeance[], t0 = lignes[0]?.at ?? 0): EntreeRecit[] {
   const out: EntreeRecit[] = [];
   for (const l of lignes) {
     const t = texteDe(l);

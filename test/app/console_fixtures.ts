@@ -73,7 +73,7 @@ export function fakeObjects() {
   const compte = new FakeObject(compteState);
   const update = new FakeObject(updateState);
   const app = new FakeObject(appState);
-  const seance = new FakeObject<SeanceState>({ enCours: null, revision: 0 });
+  const seance = new FakeObject<SeanceState>({ enCours: null, revision: 0, ecrit: 0 });
   const called: string[] = [];
   const registry: BridgeRegistry = {
     server: {
@@ -125,7 +125,7 @@ export function fakeObjects() {
     seance: {
       notifier: seance,
       snapshot: () => seance.state,
-      calls: { lister: () => [], lire: () => '', supprimer: () => {} },
+      calls: { lister: () => [], lire: () => ({ texte: '', fin: 0 }), supprimer: () => {} },
     },
   };
   return { registry, server, compte, update, app, seance, called };

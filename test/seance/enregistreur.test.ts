@@ -71,7 +71,7 @@ function resume(l: LigneSeance): string {
 async function lignesDe(rec: Enregistreur): Promise<LigneSeance[][]> {
   const liste = await rec.lister();
   const out: LigneSeance[][] = [];
-  for (const s of liste.reverse()) out.push(lireSeance(await rec.lire(s.id)).lignes);
+  for (const s of liste.reverse()) out.push(lireSeance((await rec.lire(s.id)).texte).lignes);
   return out;
 }
 
@@ -498,6 +498,70 @@ describe('session recorder: the file', () => {
     await rec.stop();
   });
 
+  it('lets a page follow the session being recorded: told at each flush, given the whole lines after what it has', async () => {
+    const { db, dir, rec } = await simple({ flushMs: 20 });
+    let avis = 0;
+    rec.addListener(() => avis++);
+    db.set('users/local/activeSimulation', 'sc1');
+    await settle();
+    const id = rec.enCours!;
+    const { revision } = rec.snapshot();
+    db.set('users/local/simulation/sc1/pouls', '90');
+    await until(() => rec.snapshot().ecrit > 0);
+    const premier = await rec.lire(id, 0);
+    expect(lireSeance(premier.texte).lignes.map((l) => l.k)).toEqual(['debut', 'constante']);
+    expect(premier.fin).toBe(rec.snapshot().ecrit);
+
+    avis = 0;
+    db.set('users/local/simulation/sc1/pouls', '91');
+    await settle();
+    db.set('users/local/simulation/sc1/pouls', '92');
+    await until(() => rec.snapshot().ecrit > premier.fin);
+    expect(avis).toBeGreaterThan(0);
+    // A flush is news for a page following the record, not a change of the list.
+    expect(rec.snapshot().revision).toBe(revision);
+    const suite = await rec.lire(id, premier.fin);
+    expect(lireSeance(suite.texte).lignes.map(resume)).toEqual([
+      'constante {"cle":"pouls","avant":"90","apres":"91"}',
+      'constante {"cle":"pouls","avant":"91","apres":"92"}',
+    ]);
+    expect(suite.fin).toBe(rec.snapshot().ecrit);
+
+    // A line half on disk waits for the next piece.
+    const fichier = path.join(dir, 'seances', id + '.jsonl');
+    await appendFile(fichier, '{"k":"journal","at":1,"texte":"Tou');
+    expect(await rec.lire(id, suite.fin)).toEqual({ texte: '', fin: suite.fin });
+    await appendFile(fichier, 'x","capteur":true}\n');
+    const fin = await rec.lire(id, suite.fin);
+    expect(lireSeance(fin.texte).lignes.map(resume)).toEqual([
+      'journal {"texte":"Toux","capteur":true}',
+    ]);
+    expect(fin.fin).toBe(readFileSync(fichier).length);
+  });
+
+  it('flushes for a page listing or opening the session being recorded, and for no page following it', async () => {
+    const { db, rec } = await simple({ flushMs: 60_000 });
+    db.set('users/local/activeSimulation', 'sc1');
+    await settle();
+    const id = rec.enCours!;
+    expect(await rec.lister()).toMatchObject([{ id, nom: 'Arrêt cardiaque', enCours: true }]);
+    db.set('users/local/simulation/sc1/pouls', '90');
+    await settle();
+    const ouvert = await rec.lire(id);
+    expect(lireSeance(ouvert.texte).lignes.map((l) => l.k)).toEqual(['debut', 'constante']);
+    db.set('users/local/simulation/sc1/pouls', '91');
+    await settle();
+    expect(await rec.lire(id, ouvert.fin)).toEqual({ texte: '', fin: ouvert.fin });
+    db.set('users/local/activeSimulation', '');
+    await settle();
+    await rec.stop();
+    const reste = await rec.lire(id, ouvert.fin);
+    expect(lireSeance(reste.texte).lignes.map(resume)).toEqual([
+      'constante {"cle":"pouls","avant":"90","apres":"91"}',
+      'fin {"raison":"desactivee"}',
+    ]);
+  });
+
   it('removes the oldest records past the size limit, never the one being recorded', async () => {
     const dir = await tempDir();
     const dossier = new DossierSeances(dir, 3000);
@@ -565,6 +629,11 @@ describe('session recorder: the file', () => {
         appel: (d) => d.lire('20260101-080000-000'),
         message: "la séance 20260101-080000-000 n'existe plus",
       },
+      ...[-1, 1.5, '3'].map((depuis) => ({
+        nom: `reading from ${JSON.stringify(depuis)}`,
+        appel: (d: DossierSeances) => d.lire('20260101-080000-000', depuis),
+        message: `« ${depuis} » n'est pas une position dans une séance`,
+      })),
       {
         nom: 'deleting a record that is gone',
         appel: (d) => d.supprimer('20260101-080000-000', null),

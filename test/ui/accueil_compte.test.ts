@@ -1,22 +1,23 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
+import type { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
 import { LANDSCAPE, describeBrowser } from './harness.js';
 import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
-import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+import { ouvrirStationConnectee, type StationConnectee } from './station_connectee.js';
+import type { StationReelle } from './station_reelle.js';
 
 const EMAIL = 'leo@nemora.example';
 const MDP = 'station';
 
 describeBrowser('account status of the home page', () => {
+  let c: StationConnectee;
   let s: StationReelle;
   let cloud: FakeCloud;
-  let uid: string;
   let page: Page;
 
   const ajouterAuCloud = (ids: string[]) => {
     for (const id of ids)
-      cloud.data.set(`users/${uid}/simulation/${id}`, { nom: `Cas ${id}`, dossier: 'Urgences' });
+      cloud.data.set(`users/${c.uid}/simulation/${id}`, { nom: `Cas ${id}`, dossier: 'Urgences' });
   };
 
   /** Imports every folder from the account menu and gives back the message shown. */
@@ -34,26 +35,11 @@ describeBrowser('account status of the home page', () => {
   }
 
   beforeAll(async () => {
-    cloud = await new FakeCloud().start();
-    uid = cloud.addUser(EMAIL, MDP);
-    s = await ouvrirStationReelle({
-      settings: {
-        cloudIdentityUrl: cloud.urls.identity,
-        cloudTokenUrl: cloud.urls.token,
-        cloudDatabaseUrl: cloud.urls.database,
-        cloudApiKey: cloud.apiKey,
-      },
-    });
-    page = await s.newPage(LANDSCAPE);
-    await page.getByLabel('E-mail').fill(EMAIL);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(MDP);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('button', { name: 'Plus tard', exact: true }).click();
-    await page.getByTestId('accueil').waitFor();
+    c = await ouvrirStationConnectee(EMAIL, MDP);
+    ({ s, cloud, page } = c);
   });
   afterAll(async () => {
-    await s?.close();
-    await cloud?.stop();
+    await c?.fermer();
   });
 
   it('shows the e-mail and the account state', async () => {

@@ -9,54 +9,69 @@ import { csvRcp, csvRecit } from '../../src/seance/export_csv.js';
 import { lireSeance, type LigneSeance } from '../../src/seance/ligne_seance.js';
 import { recit, texteAvecOrigine } from '../../src/seance/recit.js';
 import { tuilesBilan } from '../../src/seance/ui/debriefing_regles.js';
-import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { ARTIFACTS, LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { ouvrirBibliothequeDepuisAccueil } from './scenario_bibliotheque.js';
-import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+import { ouvrirStationConnectee, type StationConnectee } from './station_connectee.js';
+import type { StationReelle } from './station_reelle.js';
 
 const EMAIL = 'leo@nemora.example';
 const MDP = 'station';
 const SCENARIO = 'users/local/simulation/demo-simman';
 const ELLIPSES = { allowEllipsis: ['.MuiTypography-noWrap'] };
+const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The PC stand-in massaging when told, and the instructor's writes through the bridge as a page makes them. */
+async function standInEtTablette(s: StationReelle): Promise<{ pc: StandIn; tablette: Bridge }> {
+  const pc = await startPcStandIn({
+    port: s.stationPort,
+    code: s.server.code,
+    pc: 'Poste formateur',
+    simulate: false,
+    rcpIntervalMs: 100,
+    log: () => {},
+  });
+  await pc.whenPaired();
+  const origin = new URL(s.consoleUrl).origin;
+  const tablette = await connectBridge({
+    url: origin.replace('http', 'ws') + '/bridge',
+    open: (u) => new WebSocket(u, { origin }) as unknown as SocketLike,
+  });
+  return { pc, tablette };
+}
+
+/** The lines of the station's newest record, read whole. */
+async function derniereSeance(s: StationReelle): Promise<LigneSeance[]> {
+  const [seance] = await s.station.seances.lister();
+  return lireSeance((await s.station.seances.lire(seance!.id)).texte).lignes;
+}
+
+const sansBlancs = (textes: string[]) => textes.map((t) => t.replace(/\s*\n\s*/g, '\n'));
+const tuilesAttendues = (lignes: LigneSeance[]) =>
+  tuilesBilan(bilan(lignes)).map((t) =>
+    [t.libelle, t.valeur, t.reference].filter(Boolean).join('\n'),
+  );
+const rangsAttendus = (lignes: LigneSeance[]) =>
+  recit(lignes).map((e) => `${e.temps}\n${texteAvecOrigine(e)}`);
+
+async function ouvrirDebriefing(page: Page): Promise<void> {
+  await page.getByTestId('etat-compte').click();
+  await page.getByRole('menuitem', { name: 'Débriefing' }).click();
+}
 
 describeBrowser('debriefing of a recorded session', () => {
+  let c: StationConnectee;
   let s: StationReelle;
-  let cloud: FakeCloud;
   let pc: StandIn;
   let tablette: Bridge;
   let page: Page;
   let lignes: LigneSeance[];
 
-  const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
   beforeAll(async () => {
-    cloud = await new FakeCloud().start();
-    cloud.addUser(EMAIL, MDP);
-    s = await ouvrirStationReelle({
-      settings: {
-        cloudIdentityUrl: cloud.urls.identity,
-        cloudTokenUrl: cloud.urls.token,
-        cloudDatabaseUrl: cloud.urls.database,
-        cloudApiKey: cloud.apiKey,
-      },
-    });
-    pc = await startPcStandIn({
-      port: s.stationPort,
-      code: s.server.code,
-      pc: 'Poste formateur',
-      simulate: false,
-      rcpIntervalMs: 100,
-      log: () => {},
-    });
-    await pc.whenPaired();
-    // The instructor's writes, through the bridge as a page makes them.
-    const origin = new URL(s.consoleUrl).origin;
-    tablette = await connectBridge({
-      url: origin.replace('http', 'ws') + '/bridge',
-      open: (u) => new WebSocket(u, { origin }) as unknown as SocketLike,
-    });
+    c = await ouvrirStationConnectee(EMAIL, MDP);
+    ({ s, page } = c);
+    ({ pc, tablette } = await standInEtTablette(s));
     tablette.db.set('users/local/activeSimulation', '');
     await attendre(200);
     tablette.db.set('users/local/activeSimulation', 'demo-simman');
@@ -72,26 +87,16 @@ describeBrowser('debriefing of a recorded session', () => {
     await attendre(1500);
     tablette.db.set('users/local/activeSimulation', '');
     await attendre(300);
-    const [seance] = await s.station.seances.lister();
-    lignes = lireSeance(await s.station.seances.lire(seance!.id)).lignes;
-
-    page = await s.newPage(LANDSCAPE);
-    await page.getByLabel('E-mail').fill(EMAIL);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(MDP);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('button', { name: 'Plus tard', exact: true }).click();
-    await page.getByTestId('accueil').waitFor();
+    lignes = await derniereSeance(s);
   }, 60_000);
   afterAll(async () => {
     tablette?.close();
     await pc?.stop();
-    await s?.close();
-    await cloud?.stop();
+    await c?.fermer();
   });
 
   it('lists the finished session from the account menu and opens its debriefing', async () => {
-    await page.getByTestId('etat-compte').click();
-    await page.getByRole('menuitem', { name: 'Débriefing' }).click();
+    await ouvrirDebriefing(page);
     const ligne = page.getByTestId('seance').first();
     await expect.poll(() => ligne.innerText()).toContain('Démo SimMan (Nemora Station)');
     await expect.poll(() => page.getByTestId('seance').count()).toBe(1);
@@ -102,10 +107,9 @@ describeBrowser('debriefing of a recorded session', () => {
 
   it('shows the timeline in words with the origin of each write', async () => {
     const rangs = page.getByTestId('deroule').locator('li');
-    const attendus = recit(lignes).map((e) => `${e.temps}\n${texteAvecOrigine(e)}`);
+    const attendus = rangsAttendus(lignes);
     await expect.poll(() => rangs.count()).toBe(attendus.length);
-    const textes = await rangs.allInnerTexts();
-    expect(textes.map((t) => t.replace(/\s*\n\s*/g, '\n'))).toEqual(attendus);
+    expect(sansBlancs(await rangs.allInnerTexts())).toEqual(attendus);
     const mots = attendus.join('\n');
     for (const t of [
       'Début : Démo SimMan (Nemora Station) (tablette)',
@@ -130,11 +134,8 @@ describeBrowser('debriefing of a recorded session', () => {
     expect(echantillons.length).toBeGreaterThanOrEqual(3);
     // Once a second, though the stand-in writes ten times as often.
     expect(echantillons.length).toBeLessThanOrEqual(7);
-    const tuiles = await page.getByTestId('tuile').allInnerTexts();
-    const attendues = tuilesBilan(bilan(lignes)).map((t) =>
-      [t.libelle, t.valeur, t.reference].filter(Boolean).join('\n'),
-    );
-    expect(tuiles.map((t) => t.replace(/\s*\n\s*/g, '\n'))).toEqual(attendues);
+    const attendues = tuilesAttendues(lignes);
+    expect(sansBlancs(await page.getByTestId('tuile').allInnerTexts())).toEqual(attendues);
     expect(attendues.find((t) => t.startsWith('Fréquence moyenne'))).toMatch(/\d+ \/min/);
 
     const graphiques = page.getByRole('img');
@@ -195,6 +196,7 @@ describeBrowser('debriefing of a recorded session', () => {
     for (const taille of SIZES) {
       await page.setViewportSize(taille);
       await page.waitForTimeout(150);
+      await s.screenshot(page, `tmp-${taille.width}`);
       expect(
         await findLayoutFaults(page, ELLIPSES),
         `séance ${taille.width}×${taille.height}`,
@@ -235,4 +237,109 @@ describeBrowser('debriefing of a recorded session', () => {
     expect(await s.station.seances.lister()).toEqual([]);
     expect(s.pageErrors).toEqual([]);
   });
+});
+
+describeBrowser('debriefing of the session being recorded', () => {
+  let c: StationConnectee;
+  let s: StationReelle;
+  let pc: StandIn;
+  let tablette: Bridge;
+  let page: Page;
+
+  beforeAll(async () => {
+    c = await ouvrirStationConnectee(EMAIL, MDP);
+    ({ s, page } = c);
+    ({ pc, tablette } = await standInEtTablette(s));
+  }, 60_000);
+  afterAll(async () => {
+    tablette?.close();
+    await pc?.stop();
+    await c?.fermer();
+  });
+
+  const graphique = () => page.getByRole('img', { name: 'Fréquence des compressions' });
+  /** What the rate chart's canvas shows, as a short digest of its pixels. */
+  const image = () =>
+    graphique()
+      .locator('canvas')
+      .evaluate((el: HTMLCanvasElement) => {
+        const d = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+        let h = 0;
+        for (let i = 0; i < d.length; i += 4) h = (h * 31 + d[i]! + d[i + 1]! * 7) | 0;
+        return h;
+      });
+  const points = () => graphique().getAttribute('data-points').then(Number);
+  /** Where each filter and the first timeline rows are drawn, with their words. */
+  const places = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="filtre-"], [data-testid="deroule"] > li')]
+        .slice(0, 9)
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${e.textContent!.replace(/\(\d+\)/, '(n)')} ${r.x},${r.y} ${r.width}×${r.height}`;
+        }),
+    );
+
+  it('follows the record as it grows, moving nothing already shown, and stays still once it ends', async () => {
+    tablette.db.set('users/local/activeSimulation', '');
+    await attendre(200);
+    tablette.db.set('users/local/activeSimulation', 'demo-simman');
+    await expect.poll(() => s.station.seances.enCours, { timeout: 5000 }).not.toBeNull();
+    await ouvrirDebriefing(page);
+    const ligne = page.getByTestId('seance').first();
+    await expect.poll(() => ligne.innerText(), { timeout: 5000 }).toContain('en cours');
+    await ligne.getByRole('button').first().click();
+    await page.locator('[data-testid="seance-page"][data-pret="oui"]').waitFor();
+    const entete = page.getByTestId('seance-page').locator('header');
+    expect(await entete.getByTestId('titre-debriefing').innerText()).toBe(
+      'Démo SimMan (Nemora Station)',
+    );
+    expect(await entete.innerText()).toContain('en cours');
+    const rangs = page.getByTestId('deroule').locator('li');
+    expect(sansBlancs(await rangs.allInnerTexts())).toEqual([
+      'T+00:00\nDébut : Démo SimMan (Nemora Station) (tablette)',
+    ]);
+    // The charts hold their room before their first point.
+    expect(await page.getByRole('img').count()).toBe(3);
+    await page.getByTestId('filtre-pc').click();
+    const avant = await places();
+
+    tablette.db.set(`${SCENARIO}/massageCardiaque`, true);
+    const frequence = () =>
+      page.getByTestId('tuile').filter({ hasText: 'Fréquence moyenne' }).innerText();
+    await expect.poll(frequence, { timeout: 10_000 }).toMatch(/\d+ \/min/);
+    const premiers = await points();
+    const dessin = await image();
+    expect(premiers).toBeGreaterThan(0);
+    await expect.poll(points, { timeout: 10_000 }).toBeGreaterThan(premiers + 1);
+    expect(await image()).not.toBe(dessin);
+    tablette.db.set(`${SCENARIO}/pouls`, '120');
+    await page.getByText('FC 80 → 120 bpm (tablette)').waitFor({ timeout: 10_000 });
+    await s.screenshot(page, 'debriefing-suivi-paysage');
+    // The rows came below, the filters kept their place and their choice.
+    expect((await places()).slice(0, avant.length)).toEqual(avant);
+    expect(await page.getByTestId('filtre-pc').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.locator('[data-genre="pc"]').count()).toBe(0);
+
+    tablette.db.set(`${SCENARIO}/massageCardiaque`, false);
+    await attendre(1200);
+    tablette.db.set('users/local/activeSimulation', '');
+    await page.getByText('Fin : scénario désactivé (tablette)').waitFor({ timeout: 10_000 });
+    await expect.poll(() => entete.innerText()).not.toContain('en cours');
+    // What the page gathered piece by piece is the record read whole.
+    const lignes = await derniereSeance(s);
+    await page.getByTestId('filtre-pc').click();
+    expect(sansBlancs(await rangs.allInnerTexts())).toEqual(rangsAttendus(lignes));
+    expect(sansBlancs(await page.getByTestId('tuile').allInnerTexts())).toEqual(
+      tuilesAttendues(lignes),
+    );
+    const n = await rangs.count();
+    // A new session recording beside it adds nothing to the finished one.
+    tablette.db.set('users/local/activeSimulation', 'demo-simman');
+    tablette.db.set(`${SCENARIO}/pouls`, '90');
+    await attendre(2500);
+    expect(await rangs.count()).toBe(n);
+    tablette.db.set('users/local/activeSimulation', '');
+    expect(s.pageErrors).toEqual([]);
+  }, 60_000);
 });

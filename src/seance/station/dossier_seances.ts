@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { ImportError } from '../../base/import_error.js';
-import type { ResumeSeance } from '../../base/bridge_contract.js';
+import type { MorceauSeance, ResumeSeance } from '../../base/bridge_contract.js';
 import { lireSeance, type LigneSeance } from '../ligne_seance.js';
 import { errorText } from '../../base/error_text.js';
 
@@ -37,11 +37,15 @@ export class FichierSeance {
   private ecriture: Promise<void> = Promise.resolve();
   private fichier: fsp.FileHandle | null = null;
   private ferme = false;
+  /** Bytes in the file. */
+  ecrit = 0;
 
+  /** `quandEcrit`: after each write that reached the file. */
   constructor(
     readonly id: string,
     readonly chemin: string,
     private readonly flushMs = FLUSH_MS,
+    private readonly quandEcrit: () => void = () => {},
   ) {}
 
   ajouter(ligne: LigneSeance): void {
@@ -63,6 +67,8 @@ export class FichierSeance {
         this.fichier ??= await fsp.open(this.chemin, 'a', 0o600);
         await this.fichier.write(texte);
         await this.fichier.datasync();
+        this.ecrit += Buffer.byteLength(texte);
+        this.quandEcrit();
       } catch (e) {
         console.error('[Nemora] enregistrement de la séance impossible : ' + errorText(e));
       }
@@ -92,12 +98,13 @@ export class DossierSeances {
   }
 
   /** A new record's file, named after its start; `apres` is the name given last, which may not be on disk yet. */
-  creer(debut: number, apres = ''): FichierSeance {
+  creer(debut: number, apres = '', quandEcrit?: () => void): FichierSeance {
     mkdirSync(this.chemin, { recursive: true, mode: 0o700 });
     for (let essai = 0; ; essai++) {
       const id = nomDeSeance(debut, essai);
       const chemin = this.fichierDe(id);
-      if (id !== apres && !existsSync(chemin)) return new FichierSeance(id, chemin, this.flushMs);
+      if (id !== apres && !existsSync(chemin))
+        return new FichierSeance(id, chemin, this.flushMs, quandEcrit);
     }
   }
 
@@ -178,14 +185,26 @@ export class DossierSeances {
     }
   }
 
-  async lire(id: unknown): Promise<string> {
+  /** The whole lines from byte `depuis`: a line still being written is left for the next piece. */
+  async lire(id: unknown, depuis: unknown = 0): Promise<MorceauSeance> {
     const chemin = this.verifier(id);
+    if (typeof depuis !== 'number' || !Number.isSafeInteger(depuis) || depuis < 0)
+      throw new ImportError(`« ${String(depuis)} » n'est pas une position dans une séance`);
+    let f: fsp.FileHandle | null = null;
     try {
-      return await fsp.readFile(chemin, 'utf8');
+      f = await fsp.open(chemin, 'r');
+      const taille = (await f.stat()).size;
+      const buf = Buffer.alloc(Math.max(0, taille - depuis));
+      const { bytesRead } = await f.read(buf, 0, buf.length, depuis);
+      const derniere = bytesRead > 0 ? buf.lastIndexOf(0x0a, bytesRead - 1) : -1;
+      const lu = buf.subarray(0, derniere + 1);
+      return { texte: lu.toString('utf8'), fin: depuis + lu.length };
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT')
         throw new ImportError(`la séance ${String(id)} n'existe plus`);
       throw new ImportError(`lecture de la séance ${String(id)} impossible : ${errorText(e)}`);
+    } finally {
+      await f?.close();
     }
   }
 

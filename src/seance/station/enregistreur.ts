@@ -3,7 +3,12 @@
 // sampled once a second and the PCs coming and going, each with its time and the
 // origin of the write, appended to the session's record beside the data file.
 
-import type { ResumeSeance, SeanceCalls, SeanceState } from '../../base/bridge_contract.js';
+import type {
+  MorceauSeance,
+  ResumeSeance,
+  SeanceCalls,
+  SeanceState,
+} from '../../base/bridge_contract.js';
 import type { Answering } from '../../base/bridge_entry.js';
 import { ChangeNotifier, type Listenable } from '../../base/notifier.js';
 import type { Db, Unsubscribe } from '../../db/tree_store.js';
@@ -91,7 +96,11 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
   private revision = 0;
 
   snapshot(): SeanceState {
-    return { enCours: this.enCours, revision: this.revision };
+    return {
+      enCours: this.enCours,
+      revision: this.revision,
+      ecrit: this.seance?.fichier?.ecrit ?? 0,
+    };
   }
 
   private changer(): void {
@@ -134,14 +143,18 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
     this.origines.noter(o, path);
   }
 
-  lister(): Promise<ResumeSeance[]> {
-    return this.dossier.lister(this.enCours);
+  async lister(): Promise<ResumeSeance[]> {
+    // The record being written is listed from its first line on, not from its first flush.
+    const enCours = this.enCours;
+    await this.seance?.fichier?.vider();
+    return this.dossier.lister(enCours);
   }
 
-  async lire(id: string): Promise<string> {
-    // What waits in memory goes to the file first, so the page sees the session up to now.
-    if (id === this.enCours) await this.seance?.fichier?.vider();
-    return this.dossier.lire(id);
+  async lire(id: string, depuis = 0): Promise<MorceauSeance> {
+    // A page opening the session being recorded sees it up to now; a page following it
+    // reads what each flush wrote, and hastens none.
+    if (id === this.enCours && depuis === 0) await this.seance?.fichier?.vider();
+    return this.dossier.lire(id, depuis);
   }
 
   async supprimer(id: string): Promise<void> {
@@ -180,7 +193,10 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
   /** The session's file, made with its first line when the session gets its first line. */
   private ouvrir(s: SeanceEnCours): FichierSeance {
     if (s.fichier) return s.fichier;
-    const f = this.dossier.creer(s.debut.at, this.dernierNom);
+    // Each flush of the record being written tells the pages following it.
+    const f = this.dossier.creer(s.debut.at, this.dernierNom, () => {
+      if (this.seance?.fichier === f) this.notifyListeners();
+    });
     this.dernierNom = f.id;
     s.fichier = f;
     f.ajouter(s.debut);

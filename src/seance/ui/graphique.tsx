@@ -39,7 +39,12 @@ function options(p: GraphiqueProps): uPlot.Options {
     legend: { show: false },
     cursor: { show: false },
     scales: {
-      x: { time: false },
+      x: {
+        time: false,
+        // A session followed from its start may have no sample yet: a first minute is shown.
+        range: (_u, min, max) =>
+          min === null || max === null ? [0, 60] : [min, max > min ? max : min + 1],
+      },
       y: {
         range: (_u, min, max) => [
           Math.min(p.echelle.min, min ?? p.echelle.min),
@@ -91,17 +96,27 @@ export function Graphique(p: GraphiqueProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   const plot = useRef<uPlot | null>(null);
   const { x, y, couleur, bande, points, echelle, libelle } = p;
+  // uPlot keeps the arrays it is given and never writes to them.
+  const aligne = (): uPlot.AlignedData => [x as number[], y as (number | null)[]];
+  const donnees = useRef(aligne());
+  donnees.current = aligne();
 
   useLayoutEffect(() => {
     if (!ref.current) return;
-    const u = new uPlot(options(p), [x as number[], y as (number | null)[]], ref.current);
+    const u = new uPlot(options(p), donnees.current, ref.current);
     plot.current = u;
     return () => {
       u.destroy();
       plot.current = null;
     };
-    // Sizes follow without a new chart, below.
-  }, [x, y, couleur, bande?.min, bande?.max, points, echelle.min, echelle.max, libelle]);
+    // Sizes and the data follow without a new chart, below.
+  }, [couleur, bande?.min, bande?.max, points, echelle.min, echelle.max, libelle]);
+
+  // A session followed as it is recorded: the same chart, drawn again with its new points.
+  useLayoutEffect(() => {
+    const u = plot.current;
+    if (u && (u.data[0] !== x || u.data[1] !== y)) u.setData(aligne());
+  }, [x, y]);
 
   useLayoutEffect(() => {
     plot.current?.setSize({ width: Math.max(1, p.largeur), height: p.hauteur });
@@ -113,6 +128,7 @@ export function Graphique(p: GraphiqueProps) {
       role="img"
       aria-label={libelle}
       data-bande={bande ? `${bande.min}-${bande.max}` : undefined}
+      data-points={x.length}
       sx={{ width: '100%', height: p.hauteur, overflow: 'hidden' }}
     />
   );

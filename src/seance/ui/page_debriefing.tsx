@@ -1,10 +1,12 @@
-// The frame of the debriefing pages, in the fixed light look: a header with back,
-// title and subtitle, and actions that show their words on a wide window and only
-// their icon on a narrow one; under it the page's content, scrolling.
+// The frame of the debriefing pages, in the fixed light look: the header band of the
+// fixed-look pages with back, title and subtitle, and actions that show their words on
+// a wide window and only their icon on a narrow one; under it the page's content, scrolling.
 
-import { Box, Button, IconButton, ThemeProvider, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, ThemeProvider, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
+import { BandeauEntete } from '../../base/ui/bandeau_entete.js';
+import { Infobulle } from '../../base/ui/infobulle.js';
 import { COULEURS_ACCUEIL as C } from '../../base/ui/look_fixe.js';
 import { buildTheme } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
@@ -30,7 +32,7 @@ function Bouton({ a, large }: { a: Action; large: boolean }) {
       </Button>
     );
   return (
-    <Tooltip title={a.libelle}>
+    <Infobulle titre={a.libelle}>
       <span>
         <IconButton
           aria-label={a.libelle}
@@ -41,7 +43,7 @@ function Bouton({ a, large }: { a: Action; large: boolean }) {
           <a.Icone />
         </IconButton>
       </span>
-    </Tooltip>
+    </Infobulle>
   );
 }
 
@@ -58,42 +60,36 @@ function Entete({
   actions?: Action[];
   large: boolean;
 }) {
+  // The band keeps one height: a long name ends in an ellipsis, whole in the print heading.
   return (
-    <Box
-      component="header"
-      className="sans-impression"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: large ? 2 : 0.5,
-        px: large ? 3 : 1,
-        minHeight: 64,
-        py: 0.5,
-        backgroundColor: '#FFFFFF',
-        borderBottom: `1px solid ${C.trait}`,
-      }}
+    <BandeauEntete
+      large={large}
+      droite={
+        actions.length > 0 ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: large ? 1 : 0 }}>
+            {actions.map((a) => (
+              <Bouton key={a.libelle} a={a} large={large} />
+            ))}
+          </Box>
+        ) : undefined
+      }
     >
       <Bouton a={retour} large={large} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* From no width up: the title gives way, the actions keep theirs. */}
+      <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
         <Typography
           component="h1"
+          noWrap
           data-testid="titre-debriefing"
-          sx={{
-            fontSize: large ? 20 : 17,
-            fontWeight: 700,
-            color: C.titre,
-            lineHeight: 1.2,
-            overflowWrap: 'anywhere',
-          }}
+          sx={{ fontSize: large ? 20 : 17, fontWeight: 700, color: C.titre, lineHeight: 1.2 }}
         >
           {titre}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{sousTitre}</Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: C.sousTitre }}>
+          {sousTitre}
+        </Typography>
       </Box>
-      {actions.map((a) => (
-        <Bouton key={a.libelle} a={a} large={large} />
-      ))}
-    </Box>
+    </BandeauEntete>
   );
 }
 

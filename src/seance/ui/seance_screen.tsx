@@ -7,19 +7,26 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
 import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
 import TimelineIcon from '@mui/icons-material/Timeline';
-import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ResumeSeance } from '../../base/bridge_contract.js';
 import { errorText } from '../../base/error_text.js';
-import { useCalls, usePages } from '../../base/ui/hooks.js';
+import { useCalls, useObject, usePages } from '../../base/ui/hooks.js';
 import { COULEURS_ACCUEIL as C } from '../../base/ui/look_fixe.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { bilan, CIBLE_FREQUENCE, CIBLE_PROFONDEUR, courbes } from '../bilan.js';
 import { csvRcp, csvRecit } from '../export_csv.js';
-import { lireSeance, type LigneSeance } from '../ligne_seance.js';
-import { GENRES, LIBELLES_GENRES, recit, texteAvecOrigine, type GenreRecit } from '../recit.js';
+import type { LigneSeance } from '../ligne_seance.js';
+import {
+  GENRES,
+  LIBELLES_GENRES,
+  texteAvecOrigine,
+  type EntreeRecit,
+  type GenreRecit,
+} from '../recit.js';
 import { ligneSeance, nomFichier, tuilesBilan } from './debriefing_regles.js';
 import { PageDebriefing } from './page_debriefing.js';
 import { Graphique, type Bande } from './graphique.js';
+import { ajouterLignes, estFinie, LectureSuivie, type SeanceLue } from './suivi_seance.js';
 
 /** Timeline rows added at each frame while a long session's timeline is drawn. */
 const RANGS_PAR_IMAGE = 250;
@@ -67,7 +74,7 @@ function Section({ titre, children }: { titre: string; children: ReactNode }) {
   );
 }
 
-function Resume({ lignes }: { lignes: LigneSeance[] }) {
+function Resume({ lignes }: { lignes: readonly LigneSeance[] }) {
   const tuiles = useMemo(() => tuilesBilan(bilan(lignes)), [lignes]);
   return (
     <Box
@@ -129,10 +136,11 @@ const GRAPHIQUES: {
   },
 ];
 
-function Courbes({ lignes }: { lignes: LigneSeance[] }) {
+/** `suivie`: the session is followed as it is recorded, so the charts keep their room before their first point. */
+function Courbes({ lignes, suivie }: { lignes: readonly LigneSeance[]; suivie: boolean }) {
   const c = useMemo(() => courbes(lignes), [lignes]);
   const [zone, { largeur }] = useTaille<HTMLDivElement>();
-  if (c.x.length === 0)
+  if (c.x.length === 0 && !suivie)
     return (
       <Typography sx={{ color: C.sousTitre }}>
         Aucune mesure de RCP pendant cette séance.
@@ -162,8 +170,18 @@ function Courbes({ lignes }: { lignes: LigneSeance[] }) {
   );
 }
 
-function Deroule({ lignes }: { lignes: LigneSeance[] }) {
-  const entrees = useMemo(() => recit(lignes), [lignes]);
+/** One timeline row; the rows already drawn are left alone as the session grows. */
+const Rang = memo(function Rang({ e }: { e: EntreeRecit }) {
+  return (
+    <li data-genre={e.genre}>
+      <span className="temps">{e.temps}</span>
+      <span className="puce" style={{ backgroundColor: COULEURS_GENRES[e.genre] }} />
+      <span className="texte">{texteAvecOrigine(e)}</span>
+    </li>
+  );
+});
+
+function Deroule({ entrees, suivie }: { entrees: readonly EntreeRecit[]; suivie: boolean }) {
   const [masques, setMasques] = useState<ReadonlySet<GenreRecit>>(new Set());
   const comptes = useMemo(() => {
     const n = new Map<GenreRecit, number>();
@@ -178,11 +196,24 @@ function Deroule({ lignes }: { lignes: LigneSeance[] }) {
     const f = requestAnimationFrame(() => setLimite((n) => n + RANGS_PAR_IMAGE));
     return () => cancelAnimationFrame(f);
   }, [limite, entrees.length]);
-  const filtrees = masques.size === 0 ? entrees : entrees.filter((e) => !masques.has(e.genre));
-  const vues = filtrees.length > limite ? filtrees.slice(0, limite) : filtrees;
+  // Each row keeps its place in the whole timeline as its key, whatever the filters.
+  const vues: number[] = [];
+  for (let i = 0; i < entrees.length && vues.length < limite; i++)
+    if (!masques.has(entrees[i]!.genre)) vues.push(i);
   return (
     <>
-      <Box className="sans-impression" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box
+        className="sans-impression"
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1,
+          // While the session is followed, room for four digits: a count that grows moves no chip after it.
+          '& .compte': suivie
+            ? { display: 'inline-block', minWidth: '5.5ch', fontVariantNumeric: 'tabular-nums' }
+            : {},
+        }}
+      >
         {GENRES.map((g) => {
           const affiche = !masques.has(g);
           return (
@@ -190,7 +221,11 @@ function Deroule({ lignes }: { lignes: LigneSeance[] }) {
               key={g}
               data-testid={`filtre-${g}`}
               aria-pressed={affiche}
-              label={`${LIBELLES_GENRES[g]} (${comptes.get(g) ?? 0})`}
+              label={
+                <>
+                  {LIBELLES_GENRES[g]} <span className="compte">({comptes.get(g) ?? 0})</span>
+                </>
+              }
               color="primary"
               variant={affiche ? 'filled' : 'outlined'}
               onClick={() =>
@@ -230,12 +265,8 @@ function Deroule({ lignes }: { lignes: LigneSeance[] }) {
           '& .texte': { fontSize: 14, color: C.titre, minWidth: 0, overflowWrap: 'anywhere' },
         }}
       >
-        {vues.map((e, i) => (
-          <li key={i} data-genre={e.genre}>
-            <span className="temps">{e.temps}</span>
-            <span className="puce" style={{ backgroundColor: COULEURS_GENRES[e.genre] }} />
-            <span className="texte">{texteAvecOrigine(e)}</span>
-          </li>
+        {vues.map((i) => (
+          <Rang key={i} e={entrees[i]!} />
         ))}
       </Box>
     </>
@@ -248,7 +279,7 @@ const IMPRESSION = (
       '@media print': {
         '@page': { margin: '12mm' },
         'html, body, #root': { height: 'auto !important', overflow: 'visible !important' },
-        '.sans-impression': { display: 'none !important' },
+        '.sans-impression, .page-debriefing > header': { display: 'none !important' },
         '.page-debriefing': { height: 'auto !important' },
         '.defile-debriefing': { overflow: 'visible !important' },
         '.u-wrap canvas': { maxWidth: '100%', height: 'auto !important' },
@@ -261,22 +292,40 @@ const IMPRESSION = (
 export function SeanceScreen({ resume }: { resume: ResumeSeance }) {
   const pages = usePages();
   const calls = useCalls('seance');
-  const [lignes, setLignes] = useState<LigneSeance[] | null>(null);
+  const etat = useObject('seance');
+  const [lue, setLue] = useState<SeanceLue | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
+  // Opened while it was being recorded: the page follows the record until its end line.
+  const suivie = resume.enCours;
+  const lecture = useRef<LectureSuivie | null>(null);
 
   useEffect(() => {
-    let affiche = true;
-    calls.lire(resume.id).then(
-      (texte) => affiche && setLignes(lireSeance(texte).lignes),
-      (e: unknown) => affiche && setErreur(errorText(e)),
+    const l = new LectureSuivie(
+      (depuis) => calls.lire(resume.id, depuis),
+      (lignes) => {
+        setLue((avant) => ajouterLignes(avant, lignes));
+        setErreur(null);
+      },
+      (e) => setErreur(errorText(e)),
     );
-    return () => {
-      affiche = false;
-    };
+    lecture.current = l;
+    l.demander();
+    return () => l.arreter();
   }, [resume.id]);
 
-  const { titre, detail } = ligneSeance(resume);
-  const pret = lignes !== null;
+  // Each flush, the session's end and a bridge back after a drop are news of the record.
+  useEffect(() => {
+    if (suivie) lecture.current?.demander();
+  }, [suivie, etat.ecrit, etat.revision, etat.enCours]);
+
+  const lignes = lue?.lignes;
+  const enCours = suivie && !(lue !== null && estFinie(lue));
+  const { titre, detail } = ligneSeance({
+    ...resume,
+    enCours,
+    dureeMs: lignes && lignes.length > 0 ? lignes.at(-1)!.at - lignes[0]!.at : resume.dureeMs,
+  });
+  const pret = lue !== null;
   const exporter = (quoi: 'evenements' | 'rcp') => () => {
     if (!lignes) return;
     telecharger(nomFichier(resume.id, quoi), quoi === 'rcp' ? csvRcp(lignes) : csvRecit(lignes));
@@ -320,7 +369,8 @@ export function SeanceScreen({ resume }: { resume: ResumeSeance }) {
         </Typography>
         <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{detail}</Typography>
       </Box>
-      {erreur !== null && (
+      {/* A piece that fails while the session is followed leaves what is shown; the next news asks again. */}
+      {erreur !== null && !pret && (
         <Typography sx={{ color: '#B3261E' }}>Lecture impossible : {erreur}</Typography>
       )}
       {erreur === null && !pret && (
@@ -329,13 +379,13 @@ export function SeanceScreen({ resume }: { resume: ResumeSeance }) {
       {pret && (
         <>
           <Section titre="Résumé de la RCP">
-            <Resume lignes={lignes} />
+            <Resume lignes={lue.lignes} />
           </Section>
           <Section titre="Compressions et ventilation">
-            <Courbes lignes={lignes} />
+            <Courbes lignes={lue.lignes} suivie={suivie} />
           </Section>
           <Section titre="Déroulé">
-            <Deroule lignes={lignes} />
+            <Deroule entrees={lue.entrees} suivie={suivie} />
           </Section>
         </>
       )}

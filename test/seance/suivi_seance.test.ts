@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import type { MorceauSeance } from '../../src/base/bridge_contract.js';
+import type { LigneSeance } from '../../src/seance/ligne_seance.js';
+import { recit } from '../../src/seance/recit.js';
+import { ajouterLignes, estFinie, LectureSuivie } from '../../src/seance/ui/suivi_seance.js';
+
+const T0 = 1_700_000_000_000;
+const debut: LigneSeance = {
+  k: 'debut',
+  at: T0,
+  v: 1,
+  id: 'sc1',
+  nom: 'Arrêt cardiaque',
+  valeurs: {},
+  base: {},
+  rythme: 'nsr',
+  massage: false,
+  moniteur: [],
+  evolution: false,
+  etapes: [],
+  faites: [],
+};
+const pouls = (s: number, apres: string): LigneSeance => ({
+  k: 'constante',
+  at: T0 + s * 1000,
+  o: 'tablette',
+  cle: 'pouls',
+  avant: '80',
+  apres,
+});
+const rcp = (s: number): LigneSeance => ({ k: 'rcp', at: T0 + s * 1000, frequence: 110 });
+const fin = (s: number): LigneSeance => ({ k: 'fin', at: T0 + s * 1000, raison: 'desactivee' });
+const texte = (lignes: LigneSeance[]) => lignes.map((l) => JSON.stringify(l) + '\n').join('');
+
+describe('a record read as it grows', () => {
+  it('adds the new lines and their timeline, keeping the entries already told', () => {
+    const un = ajouterLignes(null, [debut, pouls(5, '100')]);
+    const deux = ajouterLignes(un, [rcp(6), pouls(75, '120')]);
+    expect(deux.lignes).toEqual([debut, pouls(5, '100'), rcp(6), pouls(75, '120')]);
+    // Timed from the record's start, as if it had been read whole.
+    expect(deux.entrees).toEqual(recit(deux.lignes));
+    expect(deux.entrees.map((e) => e.temps)).toEqual(['T+00:00', 'T+00:05', 'T+01:15']);
+    for (let i = 0; i < un.entrees.length; i++) expect(deux.entrees[i]).toBe(un.entrees[i]);
+    expect(estFinie(deux)).toBe(false);
+    expect(estFinie(ajouterLignes(deux, [fin(80)]))).toBe(true);
+  });
+});
+
+/** A station that answers each request when the test says so. */
+function station() {
+  const demandes: { depuis: number; repondre(m: MorceauSeance): void; echouer(e: Error): void }[] =
+    [];
+  const recues: LigneSeance[][] = [];
+  const echecs: unknown[] = [];
+  const lecture = new LectureSuivie(
+    (depuis) => new Promise((repondre, echouer) => demandes.push({ depuis, repondre, echouer })),
+    (l) => recues.push(l),
+    (e) => echecs.push(e),
+  );
+  const attendre = () => new Promise((r) => setTimeout(r, 0));
+  return { demandes, recues, echecs, lecture, attendre };
+}
+
+describe('following a record', () => {
+  it('asks for what follows the last piece, once more for news that came while a request was out', async () => {
+    const { demandes, recues, lecture, attendre } = station();
+    lecture.demander();
+    lecture.demander();
+    lecture.demander();
+    expect(demandes.map((d) => d.depuis)).toEqual([0]);
+    const premier = texte([debut, pouls(1, '90')]);
+    demandes[0]!.repondre({ texte: premier, fin: premier.length });
+    await attendre();
+    expect(recues).toEqual([[debut, pouls(1, '90')]]);
+    // The news that came meanwhile makes one request, from where the piece ended.
+    expect(demandes.map((d) => d.depuis)).toEqual([0, premier.length]);
+    demandes[1]!.repondre({ texte: '', fin: premier.length });
+    await attendre();
+    expect(demandes).toHaveLength(2);
+    expect(recues).toHaveLength(1);
+
+    lecture.demander();
+    const suite = texte([rcp(2), fin(3)]);
+    demandes[2]!.repondre({ texte: suite, fin: premier.length + suite.length });
+    await attendre();
+    expect(recues[1]).toEqual([rcp(2), fin(3)]);
+    // The end line is in: nothing more is asked.
+    lecture.demander();
+    expect(demandes).toHaveLength(3);
+  });
+
+  it('reports a failed request and asks again from the same place at the next news', async () => {
+    const { demandes, echecs, lecture, attendre } = station();
+    lecture.demander();
+    demandes[0]!.echouer(new Error('Connexion à la station perdue'));
+    await attendre();
+    expect(echecs).toEqual([new Error('Connexion à la station perdue')]);
+    lecture.demander();
+    expect(demandes.map((d) => d.depuis)).toEqual([0, 0]);
+  });
+
+  it('drops what answers after the page is closed, and asks nothing more', async () => {
+    const { demandes, recues, echecs, lecture, attendre } = station();
+    lecture.demander();
+    lecture.arreter();
+    demandes[0]!.repondre({ texte: texte([debut]), fin: 100 });
+    await attendre();
+    lecture.demander();
+    expect(recues).toEqual([]);
+    expect(echecs).toEqual([]);
+    expect(demandes).toHaveLength(1);
+  });
+});
