@@ -68,11 +68,28 @@ export function trier(tous: readonly Cas[]): Cas[] {
   return [...tous].sort(comparer);
 }
 
-/** Those whose name or folder holds the search text, in the order given. */
-export function filtrer(tries: readonly Cas[], recherche: string): readonly Cas[] {
+/**
+ * Those whose name or folder holds the search text, in the order given. `avant`, the list
+ * shown before, comes back as it is when it holds the same scenarios, so a keystroke that
+ * changes nothing listed redraws no row.
+ */
+export function filtrer(
+  tries: readonly Cas[],
+  recherche: string,
+  avant?: readonly Cas[],
+): readonly Cas[] {
   const terme = termeDeRecherche(recherche);
-  if (terme === '') return tries;
-  return tries.filter((c) => c.nomBas.includes(terme) || c.dossierBas.includes(terme));
+  const listes =
+    terme === ''
+      ? tries
+      : tries.filter((c) => c.nomBas.includes(terme) || c.dossierBas.includes(terme));
+  return avant !== undefined && memesCas(avant, listes) ? avant : listes;
+}
+
+function memesCas(a: readonly Cas[], b: readonly Cas[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function pluriel(n: number, mot: string): string {

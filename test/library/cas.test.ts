@@ -68,6 +68,19 @@ describe('the list of scenarios', () => {
   });
 
   it.each([
+    ['a keystroke that lists the same scenarios', 'ur', 'urg', true],
+    ['the whole list again', '', ' ', true],
+    ['fewer scenarios', 'ur', 'zon', false],
+    ['as many, but others', 'cardio', 'na', false],
+  ])('gives back the list shown before after %s: %j then %j', (_, avant, apres, meme) => {
+    const tries = trier(bibliotheque);
+    const montree = filtrer(tries, avant);
+    const l = filtrer(tries, apres, montree);
+    expect(l === montree).toBe(meme);
+    expect(noms(l)).toEqual(noms(filtrer(tries, apres)));
+  });
+
+  it.each([
     [{ x: { nom: 'A' } }, '1 cas'],
     [{ x: { nom: 'A', dossier: 'U' } }, '1 cas · 1 dossier'],
     [

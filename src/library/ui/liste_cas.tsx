@@ -8,8 +8,9 @@ import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Nemora } from '../../base/ui/theme.js';
+import { useModeClair } from '../../base/ui/hooks.js';
 import { termeDeRecherche, type Ligne } from '../cas.js';
 import { CarteCas } from './carte_cas.js';
 import { EnteteDossier } from './entete_dossier.js';
@@ -25,7 +26,9 @@ export interface ListeCasProps {
   onBasculer: (dossier: string) => void;
 }
 
-const cle = (l: Ligne) => (l.type === 'cas' ? 'c' + l.cas.id : 'd' + l.dossier);
+// A scenario's row goes by its id, which never holds a "/" (it names a record of the tree):
+// no key is made for it, as the places of all rows are worked out on each change of the list.
+const cle = (l: Ligne) => (l.type === 'cas' ? l.cas.id : '/' + l.dossier);
 
 function Vide({ recherche }: { recherche: string }) {
   const cherche = termeDeRecherche(recherche) !== '';
@@ -54,7 +57,7 @@ function Vide({ recherche }: { recherche: string }) {
   );
 }
 
-export function ListeCas({
+export const ListeCas = memo(function ListeCas({
   lignes,
   recherche,
   onRecherche,
@@ -63,12 +66,17 @@ export function ListeCas({
   onChoisir,
   onBasculer,
 }: ListeCasProps) {
+  useModeClair();
   const defilement = useRef<HTMLDivElement | null>(null);
+  // The same functions while the rows stay the same, so the rows' places are worked out
+  // again only when the rows change.
+  const estimateSize = useCallback((i: number) => (lignes[i]!.type === 'cas' ? 112 : 58), [lignes]);
+  const getItemKey = useCallback((i: number) => cle(lignes[i]!), [lignes]);
   const virtuel = useVirtualizer({
     count: lignes.length,
     getScrollElement: () => defilement.current,
-    estimateSize: (i) => (lignes[i]!.type === 'cas' ? 112 : 58),
-    getItemKey: (i) => cle(lignes[i]!),
+    estimateSize,
+    getItemKey,
     overscan: 3,
     gap: 8,
     paddingEnd: 16,
@@ -125,11 +133,11 @@ export function ListeCas({
             {virtuel.getVirtualItems().map((v) => {
               const l = lignes[v.index]!;
               return (
-                <Box
+                <div
                   key={v.key}
                   data-index={v.index}
                   ref={virtuel.measureElement}
-                  sx={{
+                  style={{
                     position: 'absolute',
                     top: 0,
                     left: 0,
@@ -152,7 +160,7 @@ export function ListeCas({
                       onBasculer={onBasculer}
                     />
                   )}
-                </Box>
+                </div>
               );
             })}
           </Box>
@@ -160,4 +168,4 @@ export function ListeCas({
       )}
     </Box>
   );
-}
+});
