@@ -14,6 +14,7 @@ import { library } from './scenarios.js';
 
 const SCENARIOS = 2000;
 const DOSSIERS = 40;
+const TOURS_RECHERCHE = 8;
 
 function bibliotheque(): ValueMap {
   const sims = library(SCENARIOS);
@@ -266,9 +267,11 @@ export default async function benchBibliotheque(): Promise<void> {
       'zzz',
       '',
     ];
-    await frappesRecherche(p, mots); // warm-up
-    const rech = await frappesRecherche(p, textes);
-    const rechSimples = await filtresSimples(p, noms, textes);
+    // Every text typed several times, so the 99th percentile is not just the slowest key.
+    const suite = Array.from({ length: TOURS_RECHERCHE }, () => textes).flat();
+    await frappesRecherche(p, textes); // warm-up
+    const rech = await frappesRecherche(p, suite);
+    const rechSimples = await filtresSimples(p, noms, suite);
     ratio(
       'search keystroke until the list is repainted, p99, vs a plain list of the names filtered',
       percentile(rech, 99),
@@ -278,7 +281,7 @@ export default async function benchBibliotheque(): Promise<void> {
     const p99 = percentile(rech, 99);
     report(
       'search keystroke until repainted',
-      `p99 ${p99.toFixed(1)} ms, median ${median(rech).toFixed(1)} ms  [goal < 50 ms p99: ${p99 < 50 ? 'met' : 'MISSED'}]`,
+      `p99 ${p99.toFixed(1)} ms, median ${median(rech).toFixed(1)} ms, slowest ${Math.max(...rech).toFixed(1)} ms of ${rech.length} keys  [goal < 50 ms p99: ${p99 < 50 ? 'met' : 'MISSED'}]`,
     );
 
     await p.getByRole('button', { name: 'Modifier' }).click();
