@@ -13,14 +13,18 @@ import {
   colonnes,
   contraste,
   correspond,
+  garderInchangees,
   lireRefus,
   melange,
   messageRefus,
+  motif,
+  parametreCorrespond,
   repartir,
   sousTitre,
   teinte,
   texteSur,
   titreEcran,
+  type CategorieAffichee,
 } from '../../src/manikin/ui/categories.js';
 
 /** The stand-in's manikin, as the screen reads it. */
@@ -128,6 +132,48 @@ describe('categories', () => {
 
   it('a search that matches nothing shows nothing', () => {
     expect(categories(parametres, 'zzz')).toEqual([]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['', 'Eyes.PupilLeft', true],
+    ['  ', 'Eyes.PupilLeft', true],
+    [' PUPILLE G', 'Eyes.PupilLeft', true],
+    ['eyes.pupilleft', 'Eyes.PupilLeft', true],
+    ['droite', 'Eyes.PupilLeft', false],
+  ])('a parameter matches %j as its text would: %s', (s, cle, attendu) => {
+    const x = parametres.find((y) => y.cle === cle)!;
+    expect(parametreCorrespond(motif(s), x)).toBe(attendu);
+    // Asked again, from the text lowered once.
+    expect(parametreCorrespond(motif(s), x)).toBe(attendu);
+  });
+});
+
+describe('garderInchangees', () => {
+  const parametres = standIn().parametres;
+  const parCode = (r: readonly CategorieAffichee[], code: string) =>
+    r.find((c) => c.categorie.code === code)!;
+
+  it('keeps the categories a new search leaves the same rows, takes the others anew', () => {
+    const avant = categories(parametres, 'gauch');
+    const apres = garderInchangees(avant, categories(parametres, 'gauche'));
+    expect(codes(apres)).toEqual(codes(categories(parametres, 'gauche')));
+    for (const code of codes(apres)) expect(parCode(apres, code)).toBe(parCode(avant, code));
+
+    const pouls = garderInchangees(apres, categories(parametres, 'gauche c'));
+    const change = pouls.filter((c) => c !== parCode(apres, c.categorie.code));
+    expect(change.length).toBeGreaterThan(0);
+    for (const c of change)
+      expect(c.parametres.length).toBeLessThan(parCode(apres, c.categorie.code).parametres.length);
+  });
+
+  it('takes anew what is new, and everything after the manikin changed', () => {
+    const avant = categories(parametres, 'gauche');
+    const apres = garderInchangees(avant, categories(parametres, ''));
+    expect(apres).toEqual(categories(parametres, ''));
+    expect(apres.some((c) => avant.includes(c))).toBe(false);
+    const autre = standIn().parametres;
+    const relu = garderInchangees(apres, categories(autre, ''));
+    expect(relu.every((c, i) => c !== apres[i])).toBe(true);
   });
 });
 

@@ -393,6 +393,36 @@ describeBrowser('manikin screen', () => {
       await page.close();
       expect(s.pageErrors).toEqual([]);
     });
+
+    it('follows each report of the manikin in the rows, measures and tile subtitle that show it', async () => {
+      const page = await ecran(s, LANDSCAPE);
+      await enTete(page.getByTestId('tuile-defibrillation')).click();
+      const sousTitre = page.getByTestId('sous-titre-defibrillation');
+      await sousTitre.waitFor();
+      // Earlier tests may have changed them: put back as found.
+      const avant = Object.fromEntries(
+        ['Shock.Threshold', 'Pacing.Rate', 'Shock.Count'].map((c) => [c, valeur(c)]),
+      );
+      s.station.db.update(CHEMIN_VALEURS, { 'Shock.Threshold': 170, 'Pacing.Rate': 75 });
+      s.station.db.update(CHEMIN_VALEURS, { 'Shock.Count': 2 });
+      await expect
+        .poll(() => texte(sousTitre))
+        .toBe("Seuil de choc : 170 J · Fréquence d'entraînement : 75 /min");
+      await expect.poll(() => texte(page.getByTestId('valeur-Shock.Threshold'))).toBe('170 J');
+      await expect.poll(() => texte(page.getByTestId('valeur-Pacing.Rate'))).toBe('75 /min');
+      await expect
+        .poll(() => texte(page.getByTestId('mesure-Shock.Count')))
+        .toBe('Chocs délivrés\n2');
+      await page.getByRole('tab', { name: 'Retour' }).click();
+      await expect
+        .poll(() => texte(page.getByTestId('mesure-Shock.Count')))
+        .toBe('Chocs délivrés\n2');
+      s.station.db.update(CHEMIN_VALEURS, avant);
+      await expect
+        .poll(() => texte(page.getByTestId('mesure-Shock.Count')))
+        .toBe(`Chocs délivrés\n${String(avant['Shock.Count'])}`);
+      await page.close();
+    });
   });
 });
 

@@ -8,23 +8,54 @@ import { type ParamMannequin } from '../mannequin.js';
 import { CategorieMannequin } from '../categorie.js';
 import { texteDe } from '../texte.js';
 
+/** The search text as it is looked for: trimmed and in lower case; empty matches everything. */
+export const motif = (recherche: string): string => recherche.trim().toLowerCase();
+
 /** The search rule: an empty search matches everything, else a case-blind substring. */
 export function correspond(recherche: string, candidat: string): boolean {
-  const s = recherche.trim().toLowerCase();
+  const s = motif(recherche);
   return s.length === 0 || candidat.toLowerCase().includes(s);
 }
 
 /** The text a parameter is searched by. */
 export const texteRecherche = (p: ParamMannequin): string => `${p.libelle} ${p.groupe} ${p.nom}`;
 
+// Made once per parameter: a catalogue is read again only when it changes.
+const textesCherches = new WeakMap<ParamMannequin, string>();
+
+/** Whether a parameter matches a `motif`: `correspond` with the parameter's text lowered once. */
+export function parametreCorrespond(s: string, p: ParamMannequin): boolean {
+  if (s.length === 0) return true;
+  let texte = textesCherches.get(p);
+  if (texte === undefined) textesCherches.set(p, (texte = texteRecherche(p).toLowerCase()));
+  return texte.includes(s);
+}
+
 export interface CategorieAffichee {
   categorie: CategorieMannequin;
   /** The parameters of the category left by the search, in the order of `parametres`. */
-  parametres: ParamMannequin[];
+  parametres: readonly ParamMannequin[];
   /** Every parameter of the category, whatever the search. */
-  tous: ParamMannequin[];
+  tous: readonly ParamMannequin[];
   /** The manikin offers nothing in this category (before any search). */
   vide: boolean;
+}
+
+// Made once per list of parameters, so each category keeps the same `tous` from one search to the next.
+const groupes = new WeakMap<readonly ParamMannequin[], Map<string, ParamMannequin[]>>();
+
+function parCategorie(parametres: readonly ParamMannequin[]): Map<string, ParamMannequin[]> {
+  let parCode = groupes.get(parametres);
+  if (parCode) return parCode;
+  parCode = new Map();
+  for (const p of parametres) {
+    const code = p.categorie.code;
+    const liste = parCode.get(code);
+    if (liste) liste.push(p);
+    else parCode.set(code, [p]);
+  }
+  groupes.set(parametres, parCode);
+  return parCode;
 }
 
 /** The categories to show, in display order, each with the parameters the search leaves. */
@@ -32,29 +63,43 @@ export function categories(
   parametres: readonly ParamMannequin[],
   recherche: string,
 ): CategorieAffichee[] {
-  const parCode = new Map<string, ParamMannequin[]>();
-  for (const p of parametres) {
-    const code = p.categorie.code;
-    const liste = parCode.get(code);
-    if (liste) liste.push(p);
-    else parCode.set(code, [p]);
-  }
-  const cherche = recherche.trim().length > 0;
+  const parCode = parCategorie(parametres);
+  const s = motif(recherche);
   const out: CategorieAffichee[] = [];
   for (const c of CategorieMannequin.toutes) {
     const tous = parCode.get(c.code) ?? [];
-    if (!cherche) {
+    if (s.length === 0) {
       if (tous.length > 0 || c.toujours)
         out.push({ categorie: c, parametres: tous, tous, vide: !tous.length });
       continue;
     }
     const restants = correspond(recherche, `${c.titre} ${c.description}`)
       ? tous
-      : tous.filter((p) => correspond(recherche, texteRecherche(p)));
+      : tous.filter((p) => parametreCorrespond(s, p));
     if (restants.length > 0 || (c.toujours && correspond(recherche, c.titre)))
       out.push({ categorie: c, parametres: restants, tous, vide: !tous.length });
   }
   return out;
+}
+
+/**
+ * The categories of `apres`, each replaced by its twin in `avant` when the search left
+ * it the same parameters: a tile whose rows did not change is not drawn again.
+ */
+export function garderInchangees(
+  avant: readonly CategorieAffichee[],
+  apres: readonly CategorieAffichee[],
+): CategorieAffichee[] {
+  const parCode = new Map(avant.map((c) => [c.categorie.code, c]));
+  return apres.map((c) => {
+    const a = parCode.get(c.categorie.code);
+    return a !== undefined &&
+      a.tous === c.tous &&
+      a.parametres.length === c.parametres.length &&
+      a.parametres.every((p, i) => p === c.parametres[i])
+      ? a
+      : c;
+  });
 }
 
 /** "Tout ouvrir ou tout replier": all shown open gets them all closed, else all opened. */

@@ -5,7 +5,7 @@ import { Box, Button, MenuItem, Select, Slider, Switch, Typography } from '@mui/
 import { memo, useEffect, useReducer, useRef } from 'react';
 import { useDialogs, useModeClair } from '../../base/ui/hooks.js';
 import { Nemora } from '../../base/ui/theme.js';
-import { asNumber, isNumber, sameValue, type Value } from '../../db/value.js';
+import { asNumber, isNumber, type Value } from '../../db/value.js';
 import type { ParamMannequin } from '../mannequin.js';
 import { texteDe } from '../texte.js';
 import {
@@ -23,18 +23,21 @@ import {
   type EtatLigne,
 } from './ligne_regles.js';
 import { saisirNombre, saisirTexte } from './saisie.js';
+import { useValeur } from './use_valeur.js';
+import type { ValeursSuivies } from './valeurs_suivies.js';
 
 export interface LigneCommandeProps {
   p: ParamMannequin;
-  /** The manikin's report for this parameter. */
-  valeur: Value | undefined;
+  /** The manikin's reports, of which the row follows its own. */
+  valeurs: ValeursSuivies;
   /** Kept by the screen per parameter key, so it outlives a folded tile. */
   etat: EtatLigne;
   regler: (cle: string, valeur: Value) => void;
 }
 
-function LigneCommandeVue({ p, valeur, etat, regler }: LigneCommandeProps) {
+function LigneCommandeVue({ p, valeurs, etat, regler }: LigneCommandeProps) {
   useModeClair();
+  const valeur = useValeur(valeurs, p.cle);
   const dialogs = useDialogs();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
   const minuteries = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -190,8 +193,4 @@ function LigneCommandeVue({ p, valeur, etat, regler }: LigneCommandeProps) {
 }
 
 /** Redrawn when its parameter, its report or its own state changes, not at every report of another. */
-export const LigneCommande = memo(
-  LigneCommandeVue,
-  (a, b) =>
-    a.p === b.p && a.etat === b.etat && a.regler === b.regler && sameValue(a.valeur, b.valeur),
-);
+export const LigneCommande = memo(LigneCommandeVue);

@@ -4,8 +4,9 @@ import { Typography, Box } from '@mui/material';
 import { Nemora } from '../../base/ui/theme.js';
 import { memo } from 'react';
 import { useModeClair } from '../../base/ui/hooks.js';
-import { sameValue, type Value } from '../../db/value.js';
 import type { ParamMannequin } from '../mannequin.js';
+import { useValeur } from './use_valeur.js';
+import type { ValeursSuivies } from './valeurs_suivies.js';
 
 export function TitreGroupe({ titre }: { titre: string }) {
   return (
@@ -17,8 +18,9 @@ export function TitreGroupe({ titre }: { titre: string }) {
   );
 }
 
-function LigneMesureVue({ p, valeur: v }: { p: ParamMannequin; valeur: Value | undefined }) {
+function LigneMesureVue({ p, valeurs }: { p: ParamMannequin; valeurs: ValeursSuivies }) {
   useModeClair();
+  const v = useValeur(valeurs, p.cle);
   return (
     <Box
       data-testid={`mesure-${p.cle}`}
@@ -44,7 +46,4 @@ function LigneMesureVue({ p, valeur: v }: { p: ParamMannequin; valeur: Value | u
 }
 
 /** Redrawn when its own value changes, not at every report of another measure. */
-export const LigneMesure = memo(
-  LigneMesureVue,
-  (a, b) => a.p === b.p && sameValue(a.valeur, b.valeur),
-);
+export const LigneMesure = memo(LigneMesureVue);

@@ -19,6 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import {
+  memo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -27,28 +28,31 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useDb, useMessages, usePages } from '../../base/ui/hooks.js';
+import { useDb, useMessages, useModeClair, usePages } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { isVolatile, overlaps } from '../../db/paths.js';
 import type { Value } from '../../db/value.js';
 import { CHEMIN_MANNEQUIN } from '../../base/tree_paths.js';
-import { CHEMIN_CATALOGUE, CHEMIN_JOURNAL, Mannequin } from '../mannequin.js';
+import { CHEMIN_CATALOGUE, CHEMIN_JOURNAL, CHEMIN_VALEURS, Mannequin } from '../mannequin.js';
 import { BandeauConstantes } from './bandeau_constantes.js';
 import {
   basculerTout,
   categories,
   colonnes,
+  garderInchangees,
   lireRefus,
   messageRefus,
   repartir,
   titreEcran,
+  type CategorieAffichee,
 } from './categories.js';
 import { nouvelEtat, type EtatLigne } from './ligne_regles.js';
 import { OngletEvenements } from './onglet_evenements.js';
 import { OngletRetour } from './onglet_retour.js';
 import { TuileCategorie } from './tuile_categorie.js';
+import { ValeursSuivies } from './valeurs_suivies.js';
 
 type Onglet = 'commandes' | 'evenements' | 'retour';
 
@@ -79,9 +83,90 @@ function AucunMannequin() {
   );
 }
 
+/** The app bar: back, title, "Tout ouvrir ou tout replier" and the tabs; drawn again only when one of them changes. */
+const EnteteEcran = memo(function EnteteEcran(e: {
+  titre: string;
+  onglet: Onglet;
+  choisir: (o: Onglet) => void;
+  toutBasculer: () => void;
+}) {
+  useModeClair();
+  const pages = usePages();
+  return (
+    <AppBar position="static" sx={{ borderBottom: `1px solid ${Nemora.bord}` }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton edge="start" aria-label="Retour" onClick={() => pages.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography
+          variant="h6"
+          component="h1"
+          data-testid="titre-mannequin"
+          className="nemora-ellipse"
+          sx={{ flex: 1, minWidth: 0 }}
+          noWrap
+        >
+          {e.titre}
+        </Typography>
+        <Tooltip title="Tout ouvrir ou tout replier">
+          <IconButton aria-label="Tout ouvrir ou tout replier" onClick={e.toutBasculer}>
+            <UnfoldMoreIcon />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+      <Tabs
+        value={e.onglet}
+        onChange={(_e, v: Onglet) => e.choisir(v)}
+        variant="fullWidth"
+        sx={{
+          '& .MuiTab-root': { textTransform: 'none', fontSize: 15, fontWeight: 600 },
+          '& .MuiTab-root.Mui-selected': { color: Nemora.accentClair },
+          '& .MuiTabs-indicator': { backgroundColor: Nemora.accentClair },
+        }}
+      >
+        <Tab value="commandes" label="Commandes" />
+        <Tab value="evenements" label="Événements" />
+        <Tab value="retour" label="Retour" />
+      </Tabs>
+    </AppBar>
+  );
+});
+
+const ChampRecherche = memo(function ChampRecherche(c: {
+  recherche: string;
+  changer: (texte: string) => void;
+}) {
+  useModeClair();
+  return (
+    <TextField
+      value={c.recherche}
+      onChange={(e) => c.changer(e.target.value)}
+      placeholder="Chercher (pupilles, sueurs, rythme…)"
+      size="small"
+      fullWidth
+      slotProps={{
+        htmlInput: { 'aria-label': 'Chercher' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon sx={{ color: Nemora.gris }} />
+            </InputAdornment>
+          ),
+          endAdornment: c.recherche ? (
+            <InputAdornment position="end">
+              <IconButton size="small" aria-label="Effacer" onClick={() => c.changer('')}>
+                <ClearIcon fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ) : null,
+        },
+      }}
+    />
+  );
+});
+
 export function MannequinScreen() {
   const db = useDb();
-  const pages = usePages();
   const messages = useMessages();
   const m = useMemo(() => new Mannequin(db), [db]);
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
@@ -94,6 +179,8 @@ export function MannequinScreen() {
   const affiche = useRef(true);
   // The catalogue and the journal are parsed again only when they change.
   const versions = useRef({ catalogue: 0, journal: 0, arbre: 0 });
+  // The reported values go to the rows that show them; the screen is not drawn again for them.
+  const valeurs = useMemo(() => new ValeursSuivies(m.valeurs), [m]);
   const etats = useRef(new Map<string, EtatLigne>());
   const [zone, { largeur }] = useTaille<HTMLDivElement>();
 
@@ -101,36 +188,51 @@ export function MannequinScreen() {
     affiche.current = true;
     const off = db.changes((chemin) => {
       if (overlaps(chemin, CHEMIN_MANNEQUIN)) {
-        if (overlaps(chemin, CHEMIN_CATALOGUE)) versions.current.catalogue++;
-        if (overlaps(chemin, CHEMIN_JOURNAL)) versions.current.journal++;
+        const catalogue = overlaps(chemin, CHEMIN_CATALOGUE);
+        const journal = overlaps(chemin, CHEMIN_JOURNAL);
+        if (catalogue) versions.current.catalogue++;
+        if (journal) versions.current.journal++;
+        if (overlaps(chemin, CHEMIN_VALEURS)) valeurs.prendre(m.valeurs);
         const refus = lireRefus(m.erreur);
         const message = messageRefus(refus, dernierAt.current);
         if (refus && message) {
           dernierAt.current = refus.at;
           messages.show(message, { durationMs: 5000 });
         }
-        redessiner();
+        if (catalogue || journal) redessiner();
       } else if (!isVolatile(chemin)) {
         versions.current.arbre++;
         redessiner();
       }
     });
+    // What was reported between the first drawing and now.
+    valeurs.prendre(m.valeurs);
     return () => {
       affiche.current = false;
       off();
     };
-  }, [db, m, messages]);
+  }, [db, m, messages, valeurs]);
 
   const { catalogue, journal: versionJournal, arbre } = versions.current;
   const parametres = useMemo(() => m.parametres, [m, catalogue]);
   const evenements = useMemo(() => m.evenements, [m, catalogue]);
+  const present = useMemo(() => m.present, [m, catalogue]);
+  const titre = useMemo(() => titreEcran(present, m.modele), [m, present, catalogue]);
   const journal = useMemo(() => m.journal, [m, versionJournal]);
-  const present = m.present;
-  const valeurs = m.valeurs;
   // The field answers each key at once; the lists follow as soon as they are drawn.
   const cherche = useDeferredValue(recherche);
   const enRecherche = cherche.trim().length > 0;
-  const montrees = useMemo(() => categories(parametres, cherche), [parametres, cherche]);
+  const precedentes = useRef<readonly CategorieAffichee[]>([]);
+  const montrees = useMemo(
+    () =>
+      (precedentes.current = garderInchangees(
+        precedentes.current,
+        categories(parametres, cherche),
+      )),
+    [parametres, cherche],
+  );
+  const codesMontres = useRef<string[]>([]);
+  codesMontres.current = montrees.map((c) => c.categorie.code);
 
   const etatLigne = useCallback((cle: string) => {
     let e = etats.current.get(cle);
@@ -146,6 +248,10 @@ export function MannequinScreen() {
         if (!s.delete(code)) s.add(code);
         return s;
       }),
+    [],
+  );
+  const toutBasculer = useCallback(
+    () => setOuvertes((o) => basculerTout(o, codesMontres.current)),
     [],
   );
 
@@ -215,52 +321,7 @@ export function MannequinScreen() {
         backgroundColor: Nemora.fond,
       }}
     >
-      <AppBar position="static" sx={{ borderBottom: `1px solid ${Nemora.bord}` }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="Retour" onClick={() => pages.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            data-testid="titre-mannequin"
-            className="nemora-ellipse"
-            sx={{ flex: 1, minWidth: 0 }}
-            noWrap
-          >
-            {titreEcran(present, m.modele)}
-          </Typography>
-          <Tooltip title="Tout ouvrir ou tout replier">
-            <IconButton
-              aria-label="Tout ouvrir ou tout replier"
-              onClick={() =>
-                setOuvertes((o) =>
-                  basculerTout(
-                    o,
-                    montrees.map((c) => c.categorie.code),
-                  ),
-                )
-              }
-            >
-              <UnfoldMoreIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-        <Tabs
-          value={onglet}
-          onChange={(_e, v: Onglet) => setOnglet(v)}
-          variant="fullWidth"
-          sx={{
-            '& .MuiTab-root': { textTransform: 'none', fontSize: 15, fontWeight: 600 },
-            '& .MuiTab-root.Mui-selected': { color: Nemora.accentClair },
-            '& .MuiTabs-indicator': { backgroundColor: Nemora.accentClair },
-          }}
-        >
-          <Tab value="commandes" label="Commandes" />
-          <Tab value="evenements" label="Événements" />
-          <Tab value="retour" label="Retour" />
-        </Tabs>
-      </AppBar>
+      <EnteteEcran titre={titre} onglet={onglet} choisir={setOnglet} toutBasculer={toutBasculer} />
       <Box
         ref={zone}
         data-testid="mannequin-defilement"
@@ -271,30 +332,7 @@ export function MannequinScreen() {
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <BandeauConstantes largeur={largeur} version={arbre} />
           {!present && <AucunMannequin />}
-          <TextField
-            value={recherche}
-            onChange={(e) => setRecherche(e.target.value)}
-            placeholder="Chercher (pupilles, sueurs, rythme…)"
-            size="small"
-            fullWidth
-            slotProps={{
-              htmlInput: { 'aria-label': 'Chercher' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon sx={{ color: Nemora.gris }} />
-                  </InputAdornment>
-                ),
-                endAdornment: recherche ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Effacer" onClick={() => setRecherche('')}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : null,
-              },
-            }}
-          />
+          <ChampRecherche recherche={recherche} changer={setRecherche} />
           {contenu}
         </Box>
       </Box>

@@ -3,13 +3,12 @@
 import { Box, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
-import { member } from '../../base/records.js';
 import { Nemora } from '../../base/ui/theme.js';
-import type { ValueMap } from '../../db/value.js';
 import type { EntreeJournal, ParamMannequin } from '../mannequin.js';
 import { heureLocale } from '../texte.js';
 import { LigneMesure, TitreGroupe } from './ligne_mesure.js';
 import { coteACote, journalAffiche, mesures } from './retour_regles.js';
+import type { ValeursSuivies } from './valeurs_suivies.js';
 
 function Bloc({
   titre,
@@ -58,7 +57,7 @@ export function OngletRetour({
   largeur,
 }: {
   parametres: readonly ParamMannequin[];
-  valeurs: ValueMap;
+  valeurs: ValeursSuivies;
   journal: readonly EntreeJournal[];
   recherche: string;
   largeur: number;
@@ -78,7 +77,7 @@ export function OngletRetour({
         : lignes.map(({ titre, element: p }) => (
             <Fragment key={p.cle}>
               {titre !== null && <TitreGroupe titre={titre} />}
-              <LigneMesure p={p} valeur={member(valeurs, p.cle)} />
+              <LigneMesure p={p} valeurs={valeurs} />
             </Fragment>
           ))}
     </Bloc>

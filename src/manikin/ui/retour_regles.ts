@@ -5,7 +5,8 @@ import {
   avecGroupes,
   correspond,
   estMesure,
-  texteRecherche,
+  motif,
+  parametreCorrespond,
   type LigneTuile,
 } from './categories.js';
 
@@ -22,9 +23,8 @@ export function mesures(
   parametres: readonly ParamMannequin[],
   recherche: string,
 ): LigneTuile<ParamMannequin>[] {
-  const gardees = parametres.filter(
-    (p) => estMesure(p) && correspond(recherche, texteRecherche(p)),
-  );
+  const s = motif(recherche);
+  const gardees = parametres.filter((p) => estMesure(p) && parametreCorrespond(s, p));
   // Array.prototype.sort is stable: each part keeps its order.
   gardees.sort((a, b) => rangMesure(a) - rangMesure(b));
   return avecGroupes(gardees, true);

@@ -2,12 +2,12 @@
 // chevron) and, open, its command rows and measures.
 
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
-import { Fragment, memo, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { cssColor, Nemora } from '../../base/ui/theme.js';
-import { member } from '../../base/records.js';
-import { sameValue, type Value, type ValueMap } from '../../db/value.js';
+import type { Value } from '../../db/value.js';
+import type { ParamMannequin } from '../mannequin.js';
 import {
   avecGroupes,
   estMesure,
@@ -22,11 +22,13 @@ import {
 import { LigneCommande } from './ligne_commande.js';
 import type { EtatLigne } from './ligne_regles.js';
 import { LigneMesure, TitreGroupe } from './ligne_mesure.js';
+import { useTexteDesValeurs } from './use_valeur.js';
+import type { ValeursSuivies } from './valeurs_suivies.js';
 
 export interface TuileProps {
   c: CategorieAffichee;
   present: boolean;
-  valeurs: ValueMap;
+  valeurs: ValeursSuivies;
   ouverte: boolean;
   /** Folding is offered: not during a search, not for an empty category. */
   pliable: boolean;
@@ -35,58 +37,122 @@ export interface TuileProps {
   regler: (cle: string, valeur: Value) => void;
 }
 
-function TuileCategorieVue(t: TuileProps) {
-  useModeClair();
-  const { c, present, valeurs, ouverte } = t;
-  const palette = Nemora.palette;
-  const eteinte = present && c.vide;
-  const couleur = teinte(c.categorie.code, eteinte, palette);
-  const reglables = c.parametres.filter(estReglable);
-  // The heading before each row the search keeps (null: none); rows left out have no entry.
-  const titres = new Map(avecGroupes(reglables, false).map((l) => [l.element, l.titre]));
-  const mesures = c.parametres.filter(estMesure);
-  const code = c.categorie.code;
+// A row the search leaves out stays drawn, hidden: the next key brings it back at no cost.
+const CACHEE: CSSProperties = { display: 'none' };
+// A row far out of view is neither laid out nor painted; its last size holds its place. The
+// row clips what it paints, so it leaves room for a slider's halo and a focus ring.
+const RANGEE: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 60px',
+  margin: '0 -8px',
+  padding: '0 8px',
+};
 
-  let corps: ReactNode = null;
-  if (ouverte && !present) {
-    corps = (
+/** A command row with the group heading before it: `titre` null for none, undefined when the search leaves the row out. */
+const RangeeCommande = memo(function RangeeCommande(r: {
+  p: ParamMannequin;
+  titre: string | null | undefined;
+  valeurs: ValeursSuivies;
+  etat: EtatLigne;
+  regler: (cle: string, valeur: Value) => void;
+}) {
+  useModeClair();
+  return (
+    <>
+      {r.titre != null && <TitreGroupe titre={r.titre} />}
+      <div style={r.titre === undefined ? CACHEE : RANGEE}>
+        <LigneCommande p={r.p} valeurs={r.valeurs} etat={r.etat} regler={r.regler} />
+      </div>
+    </>
+  );
+});
+
+const RangeeMesure = memo(function RangeeMesure(r: {
+  p: ParamMannequin;
+  gardee: boolean;
+  valeurs: ValeursSuivies;
+}) {
+  return (
+    <div style={r.gardee ? RANGEE : CACHEE}>
+      <LigneMesure p={r.p} valeurs={r.valeurs} />
+    </div>
+  );
+});
+
+/** The line under the title, made again when one of the values it may show changes. */
+const SousTitreTuile = memo(function SousTitreTuile(s: {
+  c: CategorieAffichee;
+  present: boolean;
+  valeurs: ValeursSuivies;
+}) {
+  useModeClair();
+  const { c, present } = s;
+  const cles = useMemo(
+    () => c.parametres.filter((p) => p.ecriture && p.type !== 'action').map((p) => p.cle),
+    [c],
+  );
+  const texte = useTexteDesValeurs(s.valeurs, cles, (v) => sousTitre(c, present, v));
+  return (
+    <Typography
+      data-testid={`sous-titre-${c.categorie.code}`}
+      className="nemora-ellipse"
+      sx={{
+        fontSize: 13,
+        color: Nemora.gris,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {texte}
+    </Typography>
+  );
+});
+
+function CorpsTuile({ c, present, valeurs, etatLigne, regler }: TuileProps) {
+  const reglables = useMemo(() => c.tous.filter(estReglable), [c.tous]);
+  const mesures = useMemo(() => c.tous.filter(estMesure), [c.tous]);
+  // The heading before each row the search keeps (null: none); rows left out have no entry.
+  const titres = new Map(
+    avecGroupes(c.parametres.filter(estReglable), false).map((l) => [l.element, l.titre]),
+  );
+  const gardees = new Set(c.parametres);
+  if (!present)
+    return (
       <Typography sx={{ fontSize: 14, color: Nemora.gris, py: 1 }}>
         Les réglages apparaîtront ici dès qu&apos;un mannequin est relié.
       </Typography>
     );
-  } else if (ouverte) {
-    corps = (
-      <>
-        {c.tous.filter(estReglable).map((p) => {
-          // A row the search leaves out stays drawn, hidden: the next key brings it back at no cost.
-          const titre = titres.get(p);
-          return (
-            <Fragment key={p.cle}>
-              {titre != null && <TitreGroupe titre={titre} />}
-              <div style={titre === undefined ? { display: 'none' } : undefined}>
-                <LigneCommande
-                  p={p}
-                  valeur={member(valeurs, p.cle)}
-                  etat={t.etatLigne(p.cle)}
-                  regler={t.regler}
-                />
-              </div>
-            </Fragment>
-          );
-        })}
-        {mesures.length > 0 && (
-          <>
-            <TitreGroupe titre="Mesures du mannequin" />
-            {mesures.map((p) => (
-              <LigneMesure key={p.cle} p={p} valeur={member(valeurs, p.cle)} />
-            ))}
-          </>
-        )}
-      </>
-    );
-  }
+  return (
+    <>
+      {reglables.map((p) => (
+        <RangeeCommande
+          key={p.cle}
+          p={p}
+          titre={titres.get(p)}
+          valeurs={valeurs}
+          etat={etatLigne(p.cle)}
+          regler={regler}
+        />
+      ))}
+      {mesures.some((p) => gardees.has(p)) && <TitreGroupe titre="Mesures du mannequin" />}
+      {mesures.map((p) => (
+        <RangeeMesure key={p.cle} p={p} gardee={gardees.has(p)} valeurs={valeurs} />
+      ))}
+    </>
+  );
+}
 
-  const entete = (
+function TuileCategorieVue(t: TuileProps) {
+  useModeClair();
+  const { c, present, ouverte } = t;
+  const palette = Nemora.palette;
+  const eteinte = present && c.vide;
+  const couleur = teinte(c.categorie.code, eteinte, palette);
+  const badge = c.parametres.filter(estReglable).length;
+  const code = c.categorie.code;
+
+  const entete: ReactNode = (
     <>
       <Box
         sx={{
@@ -108,21 +174,9 @@ function TuileCategorieVue(t: TuileProps) {
         >
           {c.categorie.titre}
         </Typography>
-        <Typography
-          data-testid={`sous-titre-${code}`}
-          className="nemora-ellipse"
-          sx={{
-            fontSize: 13,
-            color: Nemora.gris,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {sousTitre(c, present, valeurs)}
-        </Typography>
+        <SousTitreTuile c={c} present={present} valeurs={t.valeurs} />
       </Box>
-      {reglables.length > 0 && (
+      {badge > 0 && (
         <Box
           data-testid={`badge-${code}`}
           sx={{
@@ -140,7 +194,7 @@ function TuileCategorieVue(t: TuileProps) {
             color: cssColor(texteSur(couleur)),
           }}
         >
-          {reglables.length}
+          {badge}
         </Box>
       )}
       {!c.vide || !present ? (
@@ -175,26 +229,14 @@ function TuileCategorieVue(t: TuileProps) {
       >
         {entete}
       </ButtonBase>
-      {corps && <Box sx={{ px: 2, pb: 1.5 }}>{corps}</Box>}
+      {ouverte && (
+        <Box sx={{ px: 2, pb: 1.5 }}>
+          <CorpsTuile {...t} />
+        </Box>
+      )}
     </Card>
   );
 }
 
-/** The values a tile shows are those of its own parameters. */
-function memesValeurs(a: ValueMap, b: ValueMap, c: CategorieAffichee): boolean {
-  return a === b || c.tous.every((p) => sameValue(member(a, p.cle), member(b, p.cle)));
-}
-
-/** Redrawn when its category, its state or one of its own values changes. */
-export const TuileCategorie = memo(
-  TuileCategorieVue,
-  (a, b) =>
-    a.c === b.c &&
-    a.present === b.present &&
-    a.ouverte === b.ouverte &&
-    a.pliable === b.pliable &&
-    a.basculer === b.basculer &&
-    a.etatLigne === b.etatLigne &&
-    a.regler === b.regler &&
-    memesValeurs(a.valeurs, b.valeurs, a.c),
-);
+/** Redrawn when its category (what the search leaves of it) or its state changes; its rows follow their own values. */
+export const TuileCategorie = memo(TuileCategorieVue);
