@@ -1,15 +1,18 @@
 // Session record benchmarks: what recording adds to each PC write, against the same
-// writes with no recorder, and the time to open the debriefing of a two-hour session
-// until painted, against a one-minute one. All traffic on 127.0.0.1.
+// writes with no recorder; the time to open the debriefing of a two-hour session until
+// painted, and to paint a flush of one being recorded, each against a one-minute one.
+// All traffic on 127.0.0.1.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../src/app/station/station.js';
-import type { ResumeSeance } from '../src/base/bridge_contract.js';
+import type { Page } from 'playwright-core';
+import type { MorceauSeance, ResumeSeance } from '../src/base/bridge_contract.js';
 import { encode } from '../src/db/json_codec.js';
 import { DbSession } from '../src/link/station/db_session.js';
-import type { LigneSeance } from '../src/seance/ligne_seance.js';
+import { lireSeance, type LigneSeance } from '../src/seance/ligne_seance.js';
+import { recit } from '../src/seance/recit.js';
 import { DossierSeances } from '../src/seance/station/dossier_seances.js';
 import { Enregistreur } from '../src/seance/station/enregistreur.js';
 import { fakeObjects, FlushingStore } from '../test/app/console_fixtures.js';
@@ -162,9 +165,13 @@ export function seanceSynthetique(minutes: number, events: number): string {
   return lignes.map((l) => JSON.stringify(l)).join('\n') + '\n';
 }
 
-/** Milliseconds from the tap on a session of the list to the first frame painted with its debriefing. */
-async function openings(texte: string, runs: number): Promise<number[]> {
-  const root = projectRoot();
+/** The debriefing list of one session on a console of stand-in objects, in Chromium; `lire` answers the page. */
+async function surLaListe<T>(
+  texte: string,
+  enCours: boolean,
+  lire: (depuis: number) => MorceauSeance,
+  mesurer: (page: Page, fakes: ReturnType<typeof fakeObjects>) => Promise<T>,
+): Promise<T> {
   const fakes = fakeObjects();
   fakes.compte.state = { ...fakes.compte.state, estConnecte: true, email: 'banc@nemora.example' };
   const resume: ResumeSeance = {
@@ -174,15 +181,17 @@ async function openings(texte: string, runs: number): Promise<number[]> {
     debut: Date.UTC(2026, 0, 5, 9),
     dureeMs: 7_200_000,
     taille: texte.length,
-    enCours: false,
+    enCours,
   };
   fakes.registry.seance.calls = {
     lister: () => [resume],
-    lire: () => ({ texte, fin: Buffer.byteLength(texte) }),
+    lire: (_id, depuis = 0) => lire(depuis),
     supprimer: () => {},
   };
-  const db = new FlushingStore();
-  const handle = await consoleDeBanc(root, { db, objects: fakes.registry });
+  const handle = await consoleDeBanc(projectRoot(), {
+    db: new FlushingStore(),
+    objects: fakes.registry,
+  });
   const browser = await lancerChromium(chromiumPath()!);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -190,33 +199,110 @@ async function openings(texte: string, runs: number): Promise<number[]> {
     await page.getByTestId('etat-compte').click();
     await page.getByRole('menuitem', { name: 'Débriefing' }).click();
     await page.getByTestId('seance').waitFor();
-    const out: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const ms = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const t0 = performance.now();
-            const painted = () =>
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-            const obs = new MutationObserver(() => {
-              if (document.querySelector('[data-testid="seance-page"][data-pret="oui"]')) {
-                obs.disconnect();
-                painted();
-              }
-            });
-            obs.observe(document.body, { subtree: true, childList: true, attributes: true });
-            (document.querySelector('[data-testid="seance"] button') as HTMLElement).click();
-          }),
-      );
-      out.push(ms);
-      await page.getByRole('button', { name: 'Séances' }).click();
-      await page.getByTestId('debriefing').waitFor();
-    }
-    return out;
+    return await mesurer(page, fakes);
   } finally {
     await browser.close();
     await handle.close();
   }
+}
+
+/** Milliseconds from the tap on a session of the list to the first frame painted with its debriefing. */
+function openings(texte: string, runs: number): Promise<number[]> {
+  const fin = Buffer.byteLength(texte);
+  return surLaListe(
+    texte,
+    false,
+    () => ({ texte, fin }),
+    async (page) => {
+      const out: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const ms = await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const t0 = performance.now();
+              const painted = () =>
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+              const obs = new MutationObserver(() => {
+                if (document.querySelector('[data-testid="seance-page"][data-pret="oui"]')) {
+                  obs.disconnect();
+                  painted();
+                }
+              });
+              obs.observe(document.body, { subtree: true, childList: true, attributes: true });
+              (document.querySelector('[data-testid="seance"] button') as HTMLElement).click();
+            }),
+        );
+        out.push(ms);
+        await page.getByRole('button', { name: 'Séances' }).click();
+        await page.getByTestId('debriefing').waitFor();
+      }
+      return out;
+    },
+  );
+}
+
+/**
+ * Milliseconds from the station's news of a flush to the frame painted with what it
+ * wrote (a CPR sample and a timeline line), on the open page of a session being recorded.
+ */
+function suivis(texte: string, runs: number): Promise<number[]> {
+  // Being recorded: no end line yet.
+  const enCours = texte.slice(0, texte.lastIndexOf('{"k":"fin"'));
+  const lignes = enCours.trimEnd().split('\n');
+  let at = (JSON.parse(lignes[lignes.length - 1]!) as LigneSeance).at;
+  let fin = Buffer.byteLength(enCours);
+  let aLire: string | null = null;
+  return surLaListe(
+    enCours,
+    true,
+    (depuis) => {
+      if (depuis === 0) return { texte: enCours, fin };
+      const morceau = { texte: aLire ?? '', fin: depuis + Buffer.byteLength(aLire ?? '') };
+      aLire = null;
+      return morceau;
+    },
+    async (page, fakes) => {
+      await page.getByTestId('seance').getByRole('button').first().click();
+      const rangs = page.getByTestId('deroule').locator('li');
+      const tous = recit(lireSeance(enCours).lignes).length;
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="deroule"] > li').length >= n,
+        tous,
+      );
+      const out: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const n = (await rangs.count()) + 1;
+        at += 1000;
+        const piece: LigneSeance[] = [
+          { k: 'rcp', at, actif: true, frequence: 110, profondeur: 55, insufflations: 9999 + i },
+          { k: 'constante', at, o: 'tablette', cle: 'pouls', avant: '80', apres: String(90 + i) },
+        ];
+        aLire = piece.map((l) => JSON.stringify(l) + '\n').join('');
+        fin += Buffer.byteLength(aLire);
+        const peint = page.evaluate(
+          (n) =>
+            new Promise<void>((resolve) => {
+              const fait = () =>
+                document.querySelectorAll('[data-testid="deroule"] > li').length >= n;
+              const painted = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+              if (fait()) return painted();
+              const obs = new MutationObserver(() => {
+                if (!fait()) return;
+                obs.disconnect();
+                painted();
+              });
+              obs.observe(document.body, { subtree: true, childList: true });
+            }),
+          n,
+        );
+        const t0 = performance.now();
+        fakes.seance.change({ enCours: '20260105-090000-000', ecrit: fin });
+        await peint;
+        out.push(performance.now() - t0);
+      }
+      return out;
+    },
+  );
 }
 
 export default async function benchSeance(): Promise<void> {
@@ -261,6 +347,14 @@ export default async function benchSeance(): Promise<void> {
     report(
       'opening a 2-hour debriefing until painted, median',
       `${m.toFixed(0)} ms (${(long.length / 1e6).toFixed(1)} MB record)  [goal < 300 ms: ${m < 300 ? 'met' : 'MISSED'}]`,
+    );
+    const suiviLong = await suivis(long, 15);
+    const suiviCourt = await suivis(court, 15);
+    ratio(
+      'a flush of the session being recorded (a CPR sample and a line) until painted, 2-hour session vs 1-minute one, medians',
+      median(suiviLong),
+      median(suiviCourt),
+      'ms',
     );
   } finally {
     await rm(dir, { recursive: true, force: true });

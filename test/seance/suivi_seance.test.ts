@@ -42,6 +42,8 @@ describe('a record read as it grows', () => {
     expect(deux.entrees.map((e) => e.temps)).toEqual(['T+00:00', 'T+00:05', 'T+01:15']);
     for (let i = 0; i < un.entrees.length; i++) expect(deux.entrees[i]).toBe(un.entrees[i]);
     expect(estFinie(deux)).toBe(false);
+    // Samples alone leave the timeline the same list.
+    expect(ajouterLignes(deux, [rcp(76), rcp(77)]).entrees).toBe(deux.entrees);
     expect(estFinie(ajouterLignes(deux, [fin(80)]))).toBe(true);
   });
 });

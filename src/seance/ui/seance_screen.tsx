@@ -74,7 +74,8 @@ function Section({ titre, children }: { titre: string; children: ReactNode }) {
   );
 }
 
-function Resume({ lignes }: { lignes: readonly LigneSeance[] }) {
+// The sections draw again only for what they show: the header redraws at each news of the station.
+const Resume = memo(function Resume({ lignes }: { lignes: readonly LigneSeance[] }) {
   const tuiles = useMemo(() => tuilesBilan(bilan(lignes)), [lignes]);
   return (
     <Box
@@ -98,7 +99,7 @@ function Resume({ lignes }: { lignes: readonly LigneSeance[] }) {
       ))}
     </Box>
   );
-}
+});
 
 /** The three charts: what each draws, its colour, its target band and the range it always shows. */
 const GRAPHIQUES: {
@@ -137,7 +138,13 @@ const GRAPHIQUES: {
 ];
 
 /** `suivie`: the session is followed as it is recorded, so the charts keep their room before their first point. */
-function Courbes({ lignes, suivie }: { lignes: readonly LigneSeance[]; suivie: boolean }) {
+const Courbes = memo(function Courbes({
+  lignes,
+  suivie,
+}: {
+  lignes: readonly LigneSeance[];
+  suivie: boolean;
+}) {
   const c = useMemo(() => courbes(lignes), [lignes]);
   const [zone, { largeur }] = useTaille<HTMLDivElement>();
   if (c.x.length === 0 && !suivie)
@@ -168,7 +175,7 @@ function Courbes({ lignes, suivie }: { lignes: readonly LigneSeance[]; suivie: b
         ))}
     </Box>
   );
-}
+});
 
 /** One timeline row; the rows already drawn are left alone as the session grows. */
 const Rang = memo(function Rang({ e }: { e: EntreeRecit }) {
@@ -181,7 +188,13 @@ const Rang = memo(function Rang({ e }: { e: EntreeRecit }) {
   );
 });
 
-function Deroule({ entrees, suivie }: { entrees: readonly EntreeRecit[]; suivie: boolean }) {
+const Deroule = memo(function Deroule({
+  entrees,
+  suivie,
+}: {
+  entrees: readonly EntreeRecit[];
+  suivie: boolean;
+}) {
   const [masques, setMasques] = useState<ReadonlySet<GenreRecit>>(new Set());
   const comptes = useMemo(() => {
     const n = new Map<GenreRecit, number>();
@@ -271,7 +284,7 @@ function Deroule({ entrees, suivie }: { entrees: readonly EntreeRecit[]; suivie:
       </Box>
     </>
   );
-}
+});
 
 const IMPRESSION = (
   <GlobalStyles

@@ -14,9 +14,11 @@ export interface SeanceLue {
 
 export function ajouterLignes(avant: SeanceLue | null, nouvelles: LigneSeance[]): SeanceLue {
   if (avant === null) return { lignes: nouvelles, entrees: recit(nouvelles) };
+  const dites = recit(nouvelles, avant.lignes[0]?.at);
   return {
     lignes: avant.lignes.concat(nouvelles),
-    entrees: avant.entrees.concat(recit(nouvelles, avant.lignes[0]?.at)),
+    // Pieces of CPR samples only leave the timeline as it is, not drawn again.
+    entrees: dites.length > 0 ? avant.entrees.concat(dites) : avant.entrees,
   };
 }
 
