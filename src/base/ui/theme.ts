@@ -2,7 +2,8 @@
 // Screens read the role getters at every draw, so a redraw after a switch of
 // `modeClair` takes the new colours.
 
-import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { composants, type Teintes } from './theme_composants.js';
 import { CHEMIN_THEME } from '../tree_paths.js';
 
 export { estClair } from '../preference_theme.js';
@@ -136,153 +137,38 @@ export function buildTheme(clair: boolean): Theme {
 
 function makeTheme(p: Palette, clair: boolean): Theme {
   const c = (r: Role) => cssColor(p[r]);
-  const accent = Nemora.accent;
-  const fond = c('fond');
-  const carte = c('carte');
-  const bord = c('bord');
-  const texte = c('texte');
-  const gris = c('gris');
-  const eteint = c('eteint');
-  const accentClair = c('accentClair');
-  const bouton = {
-    minHeight: 44,
-    fontSize: 15,
-    fontWeight: 600,
-    borderRadius: 8,
-    textTransform: 'none' as const,
+  const t: Teintes = {
+    accent: Nemora.accent,
+    fond: c('fond'),
+    carte: c('carte'),
+    bord: c('bord'),
+    texte: c('texte'),
+    gris: c('gris'),
+    eteint: c('eteint'),
+    accentClair: c('accentClair'),
   };
-  // Colours ease over 200 ms when the look switches.
-  const fondu = 'background-color 200ms, color 200ms, border-color 200ms, fill 200ms';
   return createTheme({
     // A bottom message shows over an open tooltip (MUI puts tooltips above messages).
     zIndex: { snackbar: 1600 },
     palette: {
       mode: clair ? 'light' : 'dark',
-      primary: { main: accent, contrastText: '#ffffff' },
-      secondary: { main: accentClair, contrastText: '#ffffff' },
+      primary: { main: t.accent, contrastText: '#ffffff' },
+      secondary: { main: t.accentClair, contrastText: '#ffffff' },
       // The dark look's red is light enough to be read as text, so it carries dark text.
-      error: { main: c('rouge'), contrastText: clair ? '#ffffff' : c('fond') },
+      error: { main: c('rouge'), contrastText: clair ? '#ffffff' : t.fond },
       success: { main: c('vert') },
       warning: { main: c('orange') },
-      background: { default: fond, paper: carte },
-      text: { primary: texte, secondary: gris, disabled: eteint },
-      divider: bord,
+      background: { default: t.fond, paper: t.carte },
+      text: { primary: t.texte, secondary: t.gris, disabled: t.eteint },
+      divider: t.bord,
     },
     typography: {
       fontFamily: 'Roboto, sans-serif',
-      h6: { color: texte, fontWeight: 600 },
-      subtitle1: { color: texte, fontWeight: 600 },
-      body1: { color: texte },
-      body2: { color: gris },
+      h6: { color: t.texte, fontWeight: 600 },
+      subtitle1: { color: t.texte, fontWeight: 600 },
+      body1: { color: t.texte },
+      body2: { color: t.gris },
     },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: { backgroundColor: fond, color: texte, transition: fondu },
-          '.nemora-fondu, .MuiPaper-root, .MuiButton-root, .MuiTypography-root': {
-            transition: fondu,
-          },
-        },
-      },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: { root: { backgroundColor: carte, color: texte, backgroundImage: 'none' } },
-      },
-      MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
-      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-      MuiCard: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          root: {
-            backgroundColor: carte,
-            borderRadius: 12,
-            border: `1px solid ${bord}`,
-            margin: 0,
-          },
-        },
-      },
-      MuiDialog: {
-        styleOverrides: {
-          paper: {
-            backgroundColor: carte,
-            borderRadius: 12,
-            border: `1px solid ${bord}`,
-            boxShadow: 'none',
-          },
-        },
-      },
-      MuiMenu: { styleOverrides: { paper: { backgroundColor: carte } } },
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        styleOverrides: { root: { borderRadius: 8, textTransform: 'none' } },
-        // The colours apply to the default button only: a colour the screen asks for (an error
-        // button, say) keeps its own. Filled buttons take the accent and white from the palette.
-        variants: [
-          { props: { variant: 'contained' }, style: bouton },
-          { props: { variant: 'outlined' }, style: bouton },
-          {
-            props: { variant: 'outlined', color: 'primary' },
-            style: { backgroundColor: carte, color: texte, borderColor: bord },
-          },
-          { props: { variant: 'text', color: 'primary' }, style: { color: accentClair } },
-        ],
-      },
-      // gris for the default icon button; a colour asked by a screen keeps its own.
-      MuiIconButton: { variants: [{ props: { color: 'default' }, style: { color: gris } }] },
-      MuiSwitch: {
-        styleOverrides: {
-          thumb: { color: gris },
-          track: { backgroundColor: bord, opacity: 1, border: 'none' },
-          switchBase: {
-            '&.Mui-checked .MuiSwitch-thumb': { color: '#ffffff' },
-            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: accent, opacity: 1 },
-          },
-        },
-      },
-      MuiTextField: { defaultProps: { variant: 'outlined' } },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          root: {
-            backgroundColor: fond,
-            borderRadius: 8,
-            // The outline stays bord under the mouse too: only focus changes it.
-            '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
-              borderColor: bord,
-            },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: accentClair,
-              borderWidth: 2,
-            },
-          },
-          input: { '&::placeholder': { color: eteint, opacity: 1 } },
-        },
-      },
-      MuiFilledInput: {
-        styleOverrides: { root: { backgroundColor: fond, borderRadius: 8 } },
-      },
-      MuiInputLabel: {
-        // Labels stay gris when their field is focused; only the outline takes accentClair.
-        styleOverrides: { root: { color: gris, '&.Mui-focused:not(.Mui-error)': { color: gris } } },
-      },
-      MuiSlider: {
-        styleOverrides: {
-          track: { backgroundColor: accent, borderColor: accent },
-          rail: { backgroundColor: bord, opacity: 1 },
-          thumb: {
-            backgroundColor: '#ffffff',
-            '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 8px ${alpha(accent, 0.2)}` },
-            '&.Mui-active': { boxShadow: `0 0 0 14px ${alpha(accent, 0.2)}` },
-          },
-        },
-      },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: { backgroundColor: carte, color: texte, border: `1px solid ${bord}` },
-        },
-      },
-      MuiListItemIcon: { styleOverrides: { root: { color: gris } } },
-      MuiListItemText: { styleOverrides: { primary: { color: texte } } },
-      MuiDivider: { styleOverrides: { root: { borderColor: bord } } },
-    },
+    components: composants(t),
   });
 }
