@@ -55,15 +55,8 @@ interface ChoixDossiersProps extends OptionsChoixDossiers {
   fermer: (r?: ChoixDossiersResultat) => void;
 }
 
-export function ChoixDossiers({
-  compte,
-  dossiers,
-  titre,
-  confirmer,
-  annuler = 'Annuler',
-  avertissement = null,
-  fermer,
-}: ChoixDossiersProps) {
+/** The folders' counts, read once from the account, and the boxes ticked among them. */
+function useChoixDossiers(compte: AsyncCalls<'compte'>, dossiers: string[] | null) {
   const [comptes, setComptes] = useState<ComptesDossiers | null>(null);
   const [erreurLecture, setErreurLecture] = useState<string | null>(null);
   const [coches, setCoches] = useState<Coches>(() => cochesInitiales(dossiers));
@@ -86,88 +79,138 @@ export function ChoixDossiers({
       affiche = false;
     };
   }, [compte]);
+  return { comptes, erreurLecture, coches, setCoches };
+}
 
-  let contenu;
-  if (erreurLecture !== null) {
-    contenu = (
+interface LigneProps {
+  coche: boolean;
+  onClick: () => void;
+}
+
+function CaseDossier({ libelle, coche }: { libelle: string; coche: boolean }) {
+  return (
+    <ListItemIcon sx={{ minWidth: 40 }}>
+      <Checkbox
+        edge="start"
+        checked={coche}
+        tabIndex={-1}
+        disableRipple
+        slotProps={{ input: { 'aria-label': libelle } }}
+      />
+    </ListItemIcon>
+  );
+}
+
+function LigneTous({ coche, onClick }: LigneProps) {
+  return (
+    <ListItemButton dense onClick={onClick} sx={{ borderRadius: 1, flex: 'none' }}>
+      <CaseDossier libelle="Tous les dossiers" coche={coche} />
+      <ListItemText
+        primary="Tous les dossiers"
+        secondary="y compris ceux créés plus tard"
+        slotProps={{
+          primary: { sx: { fontWeight: 700, color: Nemora.texte } },
+          secondary: { sx: { color: Nemora.gris } },
+        }}
+      />
+    </ListItemButton>
+  );
+}
+
+function LigneDossier({
+  nom,
+  nombre,
+  coche,
+  onClick,
+}: LigneProps & {
+  nom: string;
+  nombre: number;
+}) {
+  const Icone = nom === '' ? InboxOutlinedIcon : FolderOutlinedIcon;
+  return (
+    <ListItemButton data-dossier={nom} onClick={onClick} sx={{ borderRadius: 1 }}>
+      <CaseDossier libelle={libelleDossier(nom)} coche={coche} />
+      <Icone sx={{ color: Nemora.gris, mr: 1.5 }} />
+      <ListItemText
+        primary={libelleDossier(nom)}
+        secondary={texteNombre(nombre)}
+        slotProps={{
+          primary: { sx: { color: Nemora.texte } },
+          secondary: { sx: { color: Nemora.gris } },
+        }}
+      />
+    </ListItemButton>
+  );
+}
+
+interface ListeDossiersProps {
+  comptes: ComptesDossiers;
+  coches: Coches;
+  setCoches: (c: Coches) => void;
+}
+
+function ListeDossiers({ comptes, coches, setCoches }: ListeDossiersProps) {
+  return (
+    <>
+      <LigneTous coche={coches.tous} onClick={() => setCoches(cocherTous(!coches.tous, comptes))} />
+      <Divider sx={{ flex: 'none' }} />
+      <List dense sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="liste-dossiers">
+        {ordreDossiers(comptes).map((nom) => {
+          const coche = coches.coches.has(nom);
+          return (
+            <LigneDossier
+              key={nom}
+              nom={nom}
+              nombre={comptes.get(nom) ?? 0}
+              coche={coche}
+              onClick={() => setCoches(cocherDossier(coches, nom, !coche, comptes))}
+            />
+          );
+        })}
+      </List>
+    </>
+  );
+}
+
+/** The dialog's body: the read error, the wait, an empty account, or the folders. */
+function ContenuChoix({
+  erreurLecture,
+  comptes,
+  ...liste
+}: Omit<ListeDossiersProps, 'comptes'> & {
+  erreurLecture: string | null;
+  comptes: ComptesDossiers | null;
+}) {
+  if (erreurLecture !== null)
+    return (
       <Typography sx={{ color: Nemora.rouge }}>
         Le compte n'a pas pu être lu : {erreurLecture}
       </Typography>
     );
-  } else if (comptes === null) {
-    contenu = (
+  if (comptes === null)
+    return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
         <CircularProgress aria-label="Chargement" />
       </Box>
     );
-  } else if (comptes.size === 0) {
-    contenu = (
+  if (comptes.size === 0)
+    return (
       <Typography sx={{ color: Nemora.gris }}>Aucun scénario dans ton compte Nemora.</Typography>
     );
-  } else {
-    contenu = (
-      <>
-        <ListItemButton
-          dense
-          onClick={() => setCoches(cocherTous(!coches.tous, comptes))}
-          sx={{ borderRadius: 1, flex: 'none' }}
-        >
-          <ListItemIcon sx={{ minWidth: 40 }}>
-            <Checkbox
-              edge="start"
-              checked={coches.tous}
-              tabIndex={-1}
-              disableRipple
-              slotProps={{ input: { 'aria-label': 'Tous les dossiers' } }}
-            />
-          </ListItemIcon>
-          <ListItemText
-            primary="Tous les dossiers"
-            secondary="y compris ceux créés plus tard"
-            slotProps={{
-              primary: { sx: { fontWeight: 700, color: Nemora.texte } },
-              secondary: { sx: { color: Nemora.gris } },
-            }}
-          />
-        </ListItemButton>
-        <Divider sx={{ flex: 'none' }} />
-        <List dense sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="liste-dossiers">
-          {ordreDossiers(comptes).map((nom) => {
-            const coche = coches.coches.has(nom);
-            const Icone = nom === '' ? InboxOutlinedIcon : FolderOutlinedIcon;
-            return (
-              <ListItemButton
-                key={nom}
-                data-dossier={nom}
-                onClick={() => setCoches(cocherDossier(coches, nom, !coche, comptes))}
-                sx={{ borderRadius: 1 }}
-              >
-                <ListItemIcon sx={{ minWidth: 40 }}>
-                  <Checkbox
-                    edge="start"
-                    checked={coche}
-                    tabIndex={-1}
-                    disableRipple
-                    slotProps={{ input: { 'aria-label': libelleDossier(nom) } }}
-                  />
-                </ListItemIcon>
-                <Icone sx={{ color: Nemora.gris, mr: 1.5 }} />
-                <ListItemText
-                  primary={libelleDossier(nom)}
-                  secondary={texteNombre(comptes.get(nom) ?? 0)}
-                  slotProps={{
-                    primary: { sx: { color: Nemora.texte } },
-                    secondary: { sx: { color: Nemora.gris } },
-                  }}
-                />
-              </ListItemButton>
-            );
-          })}
-        </List>
-      </>
-    );
-  }
+  return <ListeDossiers comptes={comptes} {...liste} />;
+}
 
+export function ChoixDossiers({
+  compte,
+  dossiers,
+  titre,
+  confirmer,
+  annuler = 'Annuler',
+  avertissement = null,
+  fermer,
+}: ChoixDossiersProps) {
+  const choix = useChoixDossiers(compte, dossiers);
+  const { comptes, coches } = choix;
   return (
     <Box sx={{ width: 480, maxWidth: '100%' }} data-testid="choix-dossiers">
       <DialogTitle>{titre}</DialogTitle>
@@ -180,7 +223,7 @@ export function ChoixDossiers({
           minHeight: 150,
         }}
       >
-        {contenu}
+        <ContenuChoix {...choix} />
         {avertissement !== null && (
           <Typography
             sx={{
