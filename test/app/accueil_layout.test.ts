@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { dispositionCarte, dispositionContenu } from '../../src/app/ui/accueil/accueil_layout.js';
+import {
+  dispositionCarte,
+  dispositionContenu,
+  gabaritCarte,
+} from '../../src/app/ui/accueil/accueil_layout.js';
 
 describe('home content layout', () => {
   it.each([
@@ -50,5 +54,22 @@ describe('card layout', () => {
     expect(d.verticale).toBe(attendu.verticale);
     if (attendu.largeurPartie === null) expect(d.largeurPartie).toBeNull();
     else expect(d.largeurPartie).toBeCloseTo(attendu.largeurPartie, 6);
+  });
+});
+
+describe('card tightness', () => {
+  it.each([
+    // a phone's half-width card, laid out vertically
+    [180, 300, 'etroit'],
+    [199, 300, 'etroit'],
+    // vertical but wide enough for the usual compact sizes
+    [200, 300, 'compact'],
+    [410, 260, 'compact'],
+    // horizontal: short cards are compact
+    [600, 199, 'compact'],
+    [600, 200, 'ample'],
+    [1000, 290, 'ample'],
+  ] as const)('%i × %i', (w, h, attendu) => {
+    expect(gabaritCarte(dispositionCarte(w, h, 'image'), w)).toBe(attendu);
   });
 });

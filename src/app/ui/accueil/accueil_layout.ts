@@ -66,3 +66,29 @@ export function dispositionCarte(w: number, h: number, partie: PartieCarte): Dis
     largeurPartie: texte < TEXTE_MINIMUM ? null : largeur,
   };
 }
+
+/** How tight a card is: a phone's half-width card is the tightest. */
+export type GabaritCarte = 'etroit' | 'compact' | 'ample';
+
+export function gabaritCarte(d: DispositionCarte, largeur: number): GabaritCarte {
+  // The pictogram and title shrink to sit side by side on a phone's half-width card.
+  if (d.verticale && largeur < 200) return 'etroit';
+  return d.compacte ? 'compact' : 'ample';
+}
+
+/** Sizes of a card's parts, in px (spacings in theme units). */
+export interface TaillesCarte {
+  pictogramme: number;
+  icone: number;
+  titre: number;
+  sousTitre: number;
+  /** Between the pictogram and the title. */
+  ecartEntete: number;
+  marge: number;
+}
+
+export const TAILLES_CARTE: Readonly<Record<GabaritCarte, TaillesCarte>> = {
+  etroit: { pictogramme: 28, icone: 18, titre: 17, sousTitre: 13, ecartEntete: 1, marge: 1.25 },
+  compact: { pictogramme: 36, icone: 22, titre: 19, sousTitre: 14, ecartEntete: 1.25, marge: 1.75 },
+  ample: { pictogramme: 44, icone: 26, titre: 22, sousTitre: 14, ecartEntete: 1.25, marge: 2.5 },
+};

@@ -3,7 +3,13 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import type { ComponentType, ReactNode } from 'react';
-import { dispositionCarte } from './accueil_layout.js';
+import {
+  TAILLES_CARTE,
+  dispositionCarte,
+  gabaritCarte,
+  type DispositionCarte,
+  type TaillesCarte,
+} from './accueil_layout.js';
 import { COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 import { Nemora } from '../../../base/ui/theme.js';
 import { useTaille } from '../../../base/ui/use_taille.js';
@@ -61,34 +67,29 @@ function Fleche() {
   );
 }
 
-export function CarteAccueil({
-  Icone,
-  titre,
-  sousTitre,
-  partie,
-  hauteur,
-  onOuvrir,
-}: CarteAccueilProps) {
-  const [ref, { largeur }] = useTaille<HTMLDivElement>();
-  const d = dispositionCarte(largeur, hauteur, 'image' in partie ? 'image' : 'panneau');
-  const droite = 'image' in partie ? <Image src={partie.image} /> : partie.panneau;
-  // A phone's half-width card: the pictogram and title shrink to sit side by side.
-  const etroite = d.verticale && largeur < 200;
-  const pictogramme = etroite ? 28 : d.compacte ? 36 : 44;
-  const entete = (
+interface EnteteCarteProps {
+  Icone: CarteAccueilProps['Icone'];
+  titre: string;
+  compacte: boolean;
+  t: TaillesCarte;
+}
+
+/** The pictogram and the title: side by side on a compact card, stacked otherwise. */
+function EnteteCarte({ Icone, titre, compacte, t }: EnteteCarteProps) {
+  return (
     <Box
       sx={{
         display: 'flex',
-        flexDirection: d.compacte ? 'row' : 'column',
-        alignItems: d.compacte ? 'center' : 'flex-start',
-        gap: etroite ? 1 : 1.25,
+        flexDirection: compacte ? 'row' : 'column',
+        alignItems: compacte ? 'center' : 'flex-start',
+        gap: t.ecartEntete,
         minWidth: 0,
       }}
     >
       <Box
         sx={{
-          width: pictogramme,
-          height: pictogramme,
+          width: t.pictogramme,
+          height: t.pictogramme,
           borderRadius: 2.5,
           display: 'flex',
           alignItems: 'center',
@@ -97,12 +98,12 @@ export function CarteAccueil({
           flex: 'none',
         }}
       >
-        <Icone sx={{ color: Nemora.accent, fontSize: etroite ? 18 : d.compacte ? 22 : 26 }} />
+        <Icone sx={{ color: Nemora.accent, fontSize: t.icone }} />
       </Box>
       <Typography
         component="h2"
         sx={{
-          fontSize: etroite ? 17 : d.compacte ? 19 : 22,
+          fontSize: t.titre,
           fontWeight: 700,
           lineHeight: 1.2,
           color: COULEURS_ACCUEIL.titre,
@@ -113,20 +114,23 @@ export function CarteAccueil({
       </Typography>
     </Box>
   );
-  const texte = (
+}
+
+function TexteCarte({ sousTitre, ...entete }: EnteteCarteProps & { sousTitre: string }) {
+  return (
     <Box
       sx={{
         display: 'flex',
         flexDirection: 'column',
-        gap: d.compacte ? 0.75 : 1,
+        gap: entete.compacte ? 0.75 : 1,
         minWidth: 0,
         flex: 'none',
       }}
     >
-      {entete}
+      <EnteteCarte {...entete} />
       <Typography
         sx={{
-          fontSize: etroite ? 13 : 14,
+          fontSize: entete.t.sousTitre,
           lineHeight: 1.4,
           color: COULEURS_ACCUEIL.sousTitre,
           display: '-webkit-box',
@@ -138,6 +142,56 @@ export function CarteAccueil({
         {sousTitre}
       </Typography>
     </Box>
+  );
+}
+
+interface CorpsCarteProps {
+  d: DispositionCarte;
+  texte: ReactNode;
+  droite: ReactNode;
+}
+
+/** Vertical: the picture above the text; horizontal: the text, its arrow, and the right part. */
+function CorpsCarte({ d, texte, droite }: CorpsCarteProps) {
+  if (d.verticale)
+    return (
+      <>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{droite}</Box>
+        {texte}
+      </>
+    );
+  return (
+    <>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {texte}
+        <Fleche />
+      </Box>
+      {d.largeurPartie !== null && (
+        <Box
+          data-testid="partie-droite"
+          sx={{ width: d.largeurPartie, flex: 'none', minHeight: 0 }}
+        >
+          {droite}
+        </Box>
+      )}
+    </>
+  );
+}
+
+export function CarteAccueil({
+  Icone,
+  titre,
+  sousTitre,
+  partie,
+  hauteur,
+  onOuvrir,
+}: CarteAccueilProps) {
+  const [ref, { largeur }] = useTaille<HTMLDivElement>();
+  const d = dispositionCarte(largeur, hauteur, 'image' in partie ? 'image' : 'panneau');
+  const t = TAILLES_CARTE[gabaritCarte(d, largeur)];
+  const droite = 'image' in partie ? <Image src={partie.image} /> : partie.panneau;
+  const texte = (
+    <TexteCarte Icone={Icone} titre={titre} sousTitre={sousTitre} compacte={d.compacte} t={t} />
   );
   return (
     <ButtonBase
@@ -159,7 +213,7 @@ export function CarteAccueil({
         justifyContent: 'flex-start',
         textAlign: 'left',
         gap: d.compacte ? 1.5 : 2,
-        p: etroite ? 1.25 : d.compacte ? 1.75 : 2.5,
+        p: t.marge,
         borderRadius: 4,
         backgroundColor: '#FFFFFF',
         border: `1px solid ${COULEURS_ACCUEIL.trait}`,
@@ -169,29 +223,7 @@ export function CarteAccueil({
         '&:hover': { boxShadow: '0 10px 28px rgba(11, 21, 80, 0.12)' },
       }}
     >
-      {d.verticale ? (
-        <>
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            {droite}
-          </Box>
-          {texte}
-        </>
-      ) : (
-        <>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {texte}
-            <Fleche />
-          </Box>
-          {d.largeurPartie !== null && (
-            <Box
-              data-testid="partie-droite"
-              sx={{ width: d.largeurPartie, flex: 'none', minHeight: 0 }}
-            >
-              {droite}
-            </Box>
-          )}
-        </>
-      )}
+      <CorpsCarte d={d} texte={texte} droite={droite} />
     </ButtonBase>
   );
 }
