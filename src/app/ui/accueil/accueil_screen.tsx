@@ -9,7 +9,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import type { ReactNode } from 'react';
 import { Simulation, TypeSimulation } from '../../../scenario/constantes.js';
 import { useDb, useMessages, usePages } from '../../../base/ui/hooks.js';
-import { dispositionContenu } from './accueil_layout.js';
+import { dispositionContenu, type DispositionContenu } from './accueil_layout.js';
 import { cibles } from './accueil_cibles.js';
 import { CONTENU_ILLUSTRE, COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 import { BarreMiseAJour } from '../../../base/ui/barre_mise_a_jour.js';
@@ -22,29 +22,107 @@ import { buildTheme } from '../../../base/ui/theme.js';
 import { useTaille } from '../../../base/ui/use_taille.js';
 import { ParametresScreen } from '../../../settings/ui/parametres_screen.js';
 
-export function AccueilScreen() {
+/** The library's start action: back home with the scenario named. */
+function useDemarrer() {
   const db = useDb();
   const pages = usePages();
   const messages = useMessages();
-  const [page, { largeur: W }] = useTaille<HTMLDivElement>();
-  const [zone, { hauteur: H }] = useTaille<HTMLDivElement>();
-  const d = dispositionContenu(W, H);
-
-  // The library's start action: back home with the scenario named.
-  const demarrer = (id: string) => {
+  return (id: string) => {
     const nom = new Simulation(db, id).texte('nom');
     pages.pop();
     messages.show(messageScenarioPret(nom));
   };
-  const { Scenario, Simulation: SimulationScreen, Controle } = cibles;
+}
 
-  const rangee = (gauche: ReactNode, droite: ReactNode) => (
-    <Box sx={{ display: 'flex', gap: `${d.ecart}px`, width: '100%' }}>
-      {gauche}
-      {droite}
+function Rangee({ ecart, children }: { ecart: number; children: ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: `${ecart}px`, width: '100%' }}>{children}</Box>;
+}
+
+/** The four cards, two by two, each as high as a row. */
+function Cartes({ d }: { d: DispositionContenu }) {
+  const pages = usePages();
+  const demarrer = useDemarrer();
+  const { Scenario, Simulation: SimulationScreen, Controle } = cibles;
+  return (
+    <>
+      <Rangee ecart={d.ecart}>
+        <CarteAccueil
+          Icone={AssignmentOutlinedIcon}
+          titre="Scénario"
+          sousTitre="Scénarios et évolution pédagogique complète"
+          partie={{ image: '/assets/accueil-scenario.png' }}
+          hauteur={d.rangee}
+          onOuvrir={() => void pages.push(<Scenario onDemarrer={demarrer} />)}
+        />
+        <CarteAccueil
+          Icone={TuneIcon}
+          titre="Simulation"
+          sousTitre="Contrôle manuel complet du mannequin"
+          partie={{ image: '/assets/accueil-simulation.png' }}
+          hauteur={d.rangee}
+          onOuvrir={() => void pages.push(<SimulationScreen />)}
+        />
+      </Rangee>
+      <Rangee ecart={d.ecart}>
+        <CarteAccueil
+          Icone={AccessibilityNewIcon}
+          titre="Contrôle simple"
+          sousTitre="Scénario rapide, constantes et retour RCP/BAVU"
+          partie={{ image: '/assets/accueil-controle.png' }}
+          hauteur={d.rangee}
+          onOuvrir={() => void pages.push(<Controle type={TypeSimulation.legere} />)}
+        />
+        <CarteAccueil
+          Icone={SettingsOutlinedIcon}
+          titre="Paramètres"
+          sousTitre="Configuration, connexion, préférences"
+          partie={{ panneau: <PanneauEtat /> }}
+          hauteur={d.rangee}
+          onOuvrir={() => void pages.push(<ParametresScreen />)}
+        />
+      </Rangee>
+    </>
+  );
+}
+
+/** The centred column: the large logo above the cards. */
+function Colonne({ d }: { d: DispositionContenu }) {
+  return (
+    <Box
+      sx={{
+        mx: 'auto',
+        width: d.largeur ?? '100%',
+        px: d.paysage ? 0 : 2,
+        pt: 2,
+        pb: d.paysage ? 3 : 4,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${d.ecart}px`,
+      }}
+    >
+      <Box
+        component="img"
+        src="/assets/accueil-logo.png"
+        alt="Nemora Station"
+        data-testid="accueil-logo"
+        sx={{
+          height: d.logo,
+          width: 'auto',
+          maxWidth: '100%',
+          objectFit: 'contain',
+          alignSelf: 'center',
+          mb: d.paysage ? 0 : 0.5,
+        }}
+      />
+      <Cartes d={d} />
     </Box>
   );
+}
 
+export function AccueilScreen() {
+  const [page, { largeur: W }] = useTaille<HTMLDivElement>();
+  const [zone, { hauteur: H }] = useTaille<HTMLDivElement>();
+  const d = dispositionContenu(W, H);
   return (
     <ThemeProvider theme={buildTheme(true)}>
       <Box
@@ -68,71 +146,7 @@ export function AccueilScreen() {
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
           <Box sx={{ ...CONTENU_ILLUSTRE, mb: `var(${BANDE_MESSAGE}, 0px)` }}>
-            {H > 0 && (
-              <Box
-                sx={{
-                  mx: 'auto',
-                  width: d.largeur ?? '100%',
-                  px: d.paysage ? 0 : 2,
-                  pt: 2,
-                  pb: d.paysage ? 3 : 4,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: `${d.ecart}px`,
-                }}
-              >
-                <Box
-                  component="img"
-                  src="/assets/accueil-logo.png"
-                  alt="Nemora Station"
-                  data-testid="accueil-logo"
-                  sx={{
-                    height: d.logo,
-                    width: 'auto',
-                    maxWidth: '100%',
-                    objectFit: 'contain',
-                    alignSelf: 'center',
-                    mb: d.paysage ? 0 : 0.5,
-                  }}
-                />
-                {rangee(
-                  <CarteAccueil
-                    Icone={AssignmentOutlinedIcon}
-                    titre="Scénario"
-                    sousTitre="Scénarios et évolution pédagogique complète"
-                    partie={{ image: '/assets/accueil-scenario.png' }}
-                    hauteur={d.rangee}
-                    onOuvrir={() => void pages.push(<Scenario onDemarrer={demarrer} />)}
-                  />,
-                  <CarteAccueil
-                    Icone={TuneIcon}
-                    titre="Simulation"
-                    sousTitre="Contrôle manuel complet du mannequin"
-                    partie={{ image: '/assets/accueil-simulation.png' }}
-                    hauteur={d.rangee}
-                    onOuvrir={() => void pages.push(<SimulationScreen />)}
-                  />,
-                )}
-                {rangee(
-                  <CarteAccueil
-                    Icone={AccessibilityNewIcon}
-                    titre="Contrôle simple"
-                    sousTitre="Scénario rapide, constantes et retour RCP/BAVU"
-                    partie={{ image: '/assets/accueil-controle.png' }}
-                    hauteur={d.rangee}
-                    onOuvrir={() => void pages.push(<Controle type={TypeSimulation.legere} />)}
-                  />,
-                  <CarteAccueil
-                    Icone={SettingsOutlinedIcon}
-                    titre="Paramètres"
-                    sousTitre="Configuration, connexion, préférences"
-                    partie={{ panneau: <PanneauEtat /> }}
-                    hauteur={d.rangee}
-                    onOuvrir={() => void pages.push(<ParametresScreen />)}
-                  />,
-                )}
-              </Box>
-            )}
+            {H > 0 && <Colonne d={d} />}
           </Box>
         </Box>
       </Box>

@@ -18,46 +18,99 @@ import { errorText } from '../../../base/error_text.js';
 /** Inner controls of a card that reacts to a tap as a whole. */
 const seul = (e: SyntheticEvent) => e.stopPropagation();
 
-export function EtatCompte() {
-  const etat = etatCompte(useObject('compte'));
-  const proxy = useBridge().objects.compte;
+function BoutonConnexion() {
   const pages = usePages();
-  const messages = useMessages();
-  const choisirDossiers = useChoisirDossiersCloud();
-  const [ancre, setAncre] = useState<HTMLElement | null>(null);
+  return (
+    <Button
+      variant="text"
+      startIcon={<CloudOffOutlinedIcon />}
+      onMouseDown={seul}
+      onClick={(e) => {
+        seul(e);
+        void pages.push(<ConnexionScreen accueil={null} />);
+      }}
+      // Only its text and pictogram take the tap: the rest of the card opens the settings.
+      sx={{
+        color: roleClair('accentClair'),
+        alignSelf: 'flex-start',
+        flex: 'none',
+        maxWidth: '100%',
+        minHeight: 40,
+        px: 1,
+        py: 0.5,
+        fontSize: 14,
+        lineHeight: 1.3,
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+      }}
+    >
+      Se connecter au compte Nemora
+    </Button>
+  );
+}
 
-  if (!etat.connecte) {
-    return (
-      <Button
-        variant="text"
-        startIcon={<CloudOffOutlinedIcon />}
+interface BoutonEtatProps {
+  enErreur: boolean;
+  texte: string;
+  onOuvrir: (ancre: HTMLElement) => void;
+}
+
+function BoutonEtat({ enErreur, texte, onOuvrir }: BoutonEtatProps) {
+  const Icone = enErreur ? CloudOffOutlinedIcon : CloudDoneOutlinedIcon;
+  return (
+    <Infobulle titre="Compte Nemora">
+      <ButtonBase
+        data-testid="etat-compte"
+        data-etat={enErreur ? 'erreur' : 'ok'}
         onMouseDown={seul}
         onClick={(e) => {
           seul(e);
-          void pages.push(<ConnexionScreen accueil={null} />);
+          onOuvrir(e.currentTarget);
         }}
-        // Only its text and pictogram take the tap: the rest of the card opens the settings.
         sx={{
-          color: roleClair('accentClair'),
+          display: 'flex',
+          alignItems: 'center',
           alignSelf: 'flex-start',
           flex: 'none',
-          maxWidth: '100%',
-          minHeight: 40,
-          px: 1,
+          gap: 0.75,
+          borderRadius: 1,
+          px: 0.5,
           py: 0.5,
-          fontSize: 14,
-          lineHeight: 1.3,
-          textAlign: 'left',
+          minHeight: 40,
+          maxWidth: '100%',
           justifyContent: 'flex-start',
+          textAlign: 'left',
         }}
       >
-        Se connecter au compte Nemora
-      </Button>
-    );
-  }
+        <Icone
+          sx={{
+            color: enErreur ? roleClair('orange') : roleClair('vert'),
+            fontSize: 20,
+            flex: 'none',
+          }}
+        />
+        <Typography
+          sx={{
+            fontSize: 13,
+            lineHeight: 1.3,
+            color: COULEURS_ACCUEIL.sousTitre,
+            minWidth: 0,
+            overflowWrap: 'break-word',
+          }}
+        >
+          {texte}
+        </Typography>
+      </ButtonBase>
+    </Infobulle>
+  );
+}
 
-  const importer = async () => {
-    setAncre(null);
+/** The account menu's import: the folder choice, then the fetch and its message. */
+function useImporter() {
+  const proxy = useBridge().objects.compte;
+  const messages = useMessages();
+  const choisirDossiers = useChoisirDossiersCloud();
+  return async () => {
     const choix = await choisirDossiers({ confirmer: 'Importer', titre: 'Importer des dossiers' });
     if (choix === null) return;
     try {
@@ -67,74 +120,35 @@ export function EtatCompte() {
       messages.show(errorText(e));
     }
   };
+}
 
-  const Icone = etat.enErreur ? CloudOffOutlinedIcon : CloudDoneOutlinedIcon;
+function MenuCompte({ ancre, fermer }: { ancre: HTMLElement | null; fermer: () => void }) {
+  const proxy = useBridge().objects.compte;
+  const pages = usePages();
+  const importer = useImporter();
+  // Each entry closes the menu before it acts.
+  const entree = (agir: () => unknown) => () => {
+    fermer();
+    void agir();
+  };
+  return (
+    <Menu anchorEl={ancre} open={ancre !== null} onClose={fermer} onClick={seul}>
+      <MenuItem onClick={entree(importer)}>Importer des dossiers…</MenuItem>
+      <MenuItem onClick={entree(() => proxy.calls.deconnecter())}>Se déconnecter</MenuItem>
+      {/* After the account's own entries, which keep their places. */}
+      <MenuItem onClick={entree(() => pages.push(<DebriefingScreen />))}>Débriefing</MenuItem>
+    </Menu>
+  );
+}
+
+export function EtatCompte() {
+  const etat = etatCompte(useObject('compte'));
+  const [ancre, setAncre] = useState<HTMLElement | null>(null);
+  if (!etat.connecte) return <BoutonConnexion />;
   return (
     <>
-      <Infobulle titre="Compte Nemora">
-        <ButtonBase
-          data-testid="etat-compte"
-          data-etat={etat.enErreur ? 'erreur' : 'ok'}
-          onMouseDown={seul}
-          onClick={(e) => {
-            seul(e);
-            setAncre(e.currentTarget);
-          }}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            alignSelf: 'flex-start',
-            flex: 'none',
-            gap: 0.75,
-            borderRadius: 1,
-            px: 0.5,
-            py: 0.5,
-            minHeight: 40,
-            maxWidth: '100%',
-            justifyContent: 'flex-start',
-            textAlign: 'left',
-          }}
-        >
-          <Icone
-            sx={{
-              color: etat.enErreur ? roleClair('orange') : roleClair('vert'),
-              fontSize: 20,
-              flex: 'none',
-            }}
-          />
-          <Typography
-            sx={{
-              fontSize: 13,
-              lineHeight: 1.3,
-              color: COULEURS_ACCUEIL.sousTitre,
-              minWidth: 0,
-              overflowWrap: 'break-word',
-            }}
-          >
-            {etat.texte}
-          </Typography>
-        </ButtonBase>
-      </Infobulle>
-      <Menu anchorEl={ancre} open={ancre !== null} onClose={() => setAncre(null)} onClick={seul}>
-        <MenuItem onClick={() => void importer()}>Importer des dossiers…</MenuItem>
-        <MenuItem
-          onClick={() => {
-            setAncre(null);
-            void proxy.calls.deconnecter();
-          }}
-        >
-          Se déconnecter
-        </MenuItem>
-        {/* After the account's own entries, which keep their places. */}
-        <MenuItem
-          onClick={() => {
-            setAncre(null);
-            void pages.push(<DebriefingScreen />);
-          }}
-        >
-          Débriefing
-        </MenuItem>
-      </Menu>
+      <BoutonEtat enErreur={etat.enErreur} texte={etat.texte} onOuvrir={setAncre} />
+      <MenuCompte ancre={ancre} fermer={() => setAncre(null)} />
     </>
   );
 }
