@@ -37,103 +37,121 @@ async function copier(texte: string): Promise<void> {
 
 const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function SectionPc({ adresses }: { adresses: readonly string[] }) {
+/** Whether a PC is linked, and the button that cuts it. */
+function StatutPc() {
+  const server = useObject('server');
+  const calls = useCalls('server');
+  const messages = useMessages();
+  const pc = lignePc(server.connectedPcs);
+  return (
+    // As high as its button, so the code below stays put when a PC comes or goes.
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 44 }}
+      data-testid="statut-pc"
+    >
+      <Point couleur={pc.relie ? VERT_STATUT : GRIS_STATUT} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 15, color: C.titre }}>{pc.titre}</Typography>
+        <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{pc.detail}</Typography>
+      </Box>
+      {pc.relie && (
+        <Button
+          variant="outlined"
+          onClick={() => {
+            void calls.disconnectPcs();
+            messages.show(MESSAGE_PC_DECONNECTE, { durationMs: DUREE_MESSAGE_MS });
+          }}
+        >
+          Déconnecter
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function ChiffresCode({ code }: { code: string }) {
+  return (
+    <Box sx={{ flex: '1 1 auto' }}>
+      <Typography sx={{ fontSize: 13, color: C.sousTitre, mb: 1 }}>
+        Code à saisir sur le PC
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1 }} data-testid="code" aria-label={code} role="group">
+        {[...code].map((c, i) => (
+          <Box
+            key={i}
+            sx={{
+              width: 48,
+              height: 56,
+              borderRadius: 2,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 28,
+              fontWeight: 700,
+              color: C.titre,
+              backgroundColor: '#F3F7FD',
+              border: `1px solid ${C.trait}`,
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
+            {c}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** Copy and renew, which stay side by side when the row wraps on a narrow window. */
+function ActionsCode() {
   const server = useObject('server');
   const calls = useCalls('server');
   const messages = useMessages();
   const dialogs = useDialogs();
-  const pc = lignePc(server.connectedPcs);
   // A running PC is cut by a new code: asked first while one is linked.
   const nouveauCode = async () => {
     if (server.connectedPcs.length > 0 && !(await dialogs.confirm(CONFIRMER_NOUVEAU_CODE))) return;
     await calls.newCode();
   };
   return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}>
+      <Infobulle titre="Copier le code">
+        <IconButton
+          aria-label="Copier le code"
+          onClick={() =>
+            copier(server.code).then(
+              () => messages.show(MESSAGE_CODE_COPIE, { durationMs: DUREE_MESSAGE_MS }),
+              () => {},
+            )
+          }
+        >
+          <ContentCopyIcon />
+        </IconButton>
+      </Infobulle>
+      <Infobulle titre="Nouveau code (coupe les PC reliés)">
+        <IconButton
+          aria-label="Nouveau code (coupe les PC reliés)"
+          onClick={() => void nouveauCode()}
+        >
+          <AutorenewIcon />
+        </IconButton>
+      </Infobulle>
+    </Box>
+  );
+}
+
+export function SectionPc({ adresses }: { adresses: readonly string[] }) {
+  const server = useObject('server');
+  return (
     <Section
       Icone={LinkIcon}
       titre="PC relié au mannequin"
       sousTitre="Le PC qui pilote le mannequin se relie avec un code"
     >
-      {/* As high as its button, so the code below stays put when a PC comes or goes. */}
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 44 }}
-        data-testid="statut-pc"
-      >
-        <Point couleur={pc.relie ? VERT_STATUT : GRIS_STATUT} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, fontSize: 15, color: C.titre }}>{pc.titre}</Typography>
-          <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{pc.detail}</Typography>
-        </Box>
-        {pc.relie && (
-          <Button
-            variant="outlined"
-            onClick={() => {
-              void calls.disconnectPcs();
-              messages.show(MESSAGE_PC_DECONNECTE, { durationMs: DUREE_MESSAGE_MS });
-            }}
-          >
-            Déconnecter
-          </Button>
-        )}
-      </Box>
+      <StatutPc />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap', mt: 1 }}>
-        <Box sx={{ flex: '1 1 auto' }}>
-          <Typography sx={{ fontSize: 13, color: C.sousTitre, mb: 1 }}>
-            Code à saisir sur le PC
-          </Typography>
-          <Box
-            sx={{ display: 'flex', gap: 1 }}
-            data-testid="code"
-            aria-label={server.code}
-            role="group"
-          >
-            {[...server.code].map((c, i) => (
-              <Box
-                key={i}
-                sx={{
-                  width: 48,
-                  height: 56,
-                  borderRadius: 2,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: 28,
-                  fontWeight: 700,
-                  color: C.titre,
-                  backgroundColor: '#F3F7FD',
-                  border: `1px solid ${C.trait}`,
-                  fontVariantNumeric: 'tabular-nums',
-                }}
-              >
-                {c}
-              </Box>
-            ))}
-          </Box>
-        </Box>
-        {/* Copy and renew stay side by side when the row wraps on a narrow window. */}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}>
-          <Infobulle titre="Copier le code">
-            <IconButton
-              aria-label="Copier le code"
-              onClick={() =>
-                copier(server.code).then(
-                  () => messages.show(MESSAGE_CODE_COPIE, { durationMs: DUREE_MESSAGE_MS }),
-                  () => {},
-                )
-              }
-            >
-              <ContentCopyIcon />
-            </IconButton>
-          </Infobulle>
-          <Infobulle titre="Nouveau code (coupe les PC reliés)">
-            <IconButton
-              aria-label="Nouveau code (coupe les PC reliés)"
-              onClick={() => void nouveauCode()}
-            >
-              <AutorenewIcon />
-            </IconButton>
-          </Infobulle>
-        </Box>
+        <ChiffresCode code={server.code} />
+        <ActionsCode />
       </Box>
       <Typography sx={{ fontSize: 13, color: C.sousTitre }} data-testid="adresses">
         {ligneAdresses(adresses, server.port)}

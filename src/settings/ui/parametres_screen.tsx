@@ -165,12 +165,11 @@ function SectionApplication({ version, memoire }: { version: string; memoire: st
   );
 }
 
-export function ParametresScreen() {
-  const pages = usePages();
+/** What the page reads once, when it opens: the version, the station's addresses and its memory. */
+function useInfosStation() {
   const app = useObject('app');
   const appCalls = useCalls('app');
   const serverCalls = useCalls('server');
-  const [page, { largeur }] = useTaille<HTMLDivElement>();
   const [versionTexte, setVersionTexte] = useState('');
   const [adresses, setAdresses] = useState<string[]>([]);
   const [memoire, setMemoire] = useState<string | null>(null);
@@ -191,11 +190,58 @@ export function ParametresScreen() {
     };
     // Read once, when the page opens.
   }, []);
+  return { versionTexte, adresses, memoire };
+}
 
-  const large = largeur >= 600;
-  const deuxColonnes = largeur >= 900;
-  const pc = <SectionPc adresses={adresses} />;
-  const bt = <SectionBluetooth />;
+function EnteteParametres({ large }: { large: boolean }) {
+  const pages = usePages();
+  return (
+    <BandeauEntete large={large}>
+      {large ? (
+        <Button variant="text" startIcon={<HomeOutlinedIcon />} onClick={() => pages.pop()}>
+          Accueil
+        </Button>
+      ) : (
+        <Infobulle titre="Accueil">
+          <IconButton aria-label="Accueil" onClick={() => pages.pop()}>
+            <HomeOutlinedIcon />
+          </IconButton>
+        </Infobulle>
+      )}
+      <Box sx={{ minWidth: 0 }}>
+        <Typography
+          component="h1"
+          sx={{ fontSize: 20, fontWeight: 700, color: C.titre, lineHeight: 1.2 }}
+        >
+          Paramètres
+        </Typography>
+        {large && (
+          <Typography sx={{ fontSize: 13, color: C.sousTitre }}>
+            Configuration, connexion, préférences
+          </Typography>
+        )}
+      </Box>
+    </BandeauEntete>
+  );
+}
+
+const COLONNE = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+  flex: 1,
+  minWidth: 0,
+} as const;
+
+/** The sections: the links on the left and the rest on the right, or all in one column. */
+function Sections({ deuxColonnes }: { deuxColonnes: boolean }) {
+  const { versionTexte, adresses, memoire } = useInfosStation();
+  const liaisons = (
+    <>
+      <SectionPc adresses={adresses} />
+      <SectionBluetooth />
+    </>
+  );
   const droite = (
     <>
       <SectionMoniteur />
@@ -203,14 +249,25 @@ export function ParametresScreen() {
       <SectionApplication version={versionTexte} memoire={memoire} />
     </>
   );
-  const colonne = {
-    display: 'flex',
-    flexDirection: 'column',
-    gap: 2,
-    flex: 1,
-    minWidth: 0,
-  } as const;
+  if (!deuxColonnes)
+    return (
+      <Box sx={{ ...COLONNE, width: '100%' }}>
+        {liaisons}
+        {droite}
+      </Box>
+    );
+  return (
+    <>
+      <Box sx={COLONNE}>{liaisons}</Box>
+      <Box sx={COLONNE}>{droite}</Box>
+    </>
+  );
+}
 
+export function ParametresScreen() {
+  const [page, { largeur }] = useTaille<HTMLDivElement>();
+  const large = largeur >= 600;
+  const deuxColonnes = largeur >= 900;
   return (
     <ThemeProvider theme={buildTheme(true)}>
       <Box
@@ -218,32 +275,7 @@ export function ParametresScreen() {
         data-testid="parametres"
         sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
       >
-        <BandeauEntete large={large}>
-          {large ? (
-            <Button variant="text" startIcon={<HomeOutlinedIcon />} onClick={() => pages.pop()}>
-              Accueil
-            </Button>
-          ) : (
-            <Infobulle titre="Accueil">
-              <IconButton aria-label="Accueil" onClick={() => pages.pop()}>
-                <HomeOutlinedIcon />
-              </IconButton>
-            </Infobulle>
-          )}
-          <Box sx={{ minWidth: 0 }}>
-            <Typography
-              component="h1"
-              sx={{ fontSize: 20, fontWeight: 700, color: C.titre, lineHeight: 1.2 }}
-            >
-              Paramètres
-            </Typography>
-            {large && (
-              <Typography sx={{ fontSize: 13, color: C.sousTitre }}>
-                Configuration, connexion, préférences
-              </Typography>
-            )}
-          </Box>
-        </BandeauEntete>
+        <EnteteParametres large={large} />
         {/* A bottom message never covers the last control: the list ends above it. */}
         <Box
           sx={{
@@ -265,21 +297,7 @@ export function ParametresScreen() {
               alignItems: 'flex-start',
             }}
           >
-            {deuxColonnes ? (
-              <>
-                <Box sx={colonne}>
-                  {pc}
-                  {bt}
-                </Box>
-                <Box sx={colonne}>{droite}</Box>
-              </>
-            ) : (
-              <Box sx={{ ...colonne, width: '100%' }}>
-                {pc}
-                {bt}
-                {droite}
-              </Box>
-            )}
+            <Sections deuxColonnes={deuxColonnes} />
           </Box>
         </Box>
       </Box>
