@@ -3,7 +3,15 @@
 // page. One entry is kept under the first page, so going back there stays on the
 // console. Every page stays mounted under the top one, so it keeps its state.
 
-import { cloneElement, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  cloneElement,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { PagesContext, useModeClair, type Pages } from './hooks.js';
 import { Nemora } from './theme.js';
 
@@ -24,17 +32,15 @@ function depthOf(state: unknown): number {
 
 const marque = (depth: number) => ({ [STATE_KEY]: depth });
 
-export function PageStack({ first }: { first: ReactElement }) {
-  const [entries, setEntries] = useState<Entry[]>(() => [
-    { key: 0, page: first, resolve: () => {} },
-  ]);
-  const live = useRef(entries);
-  live.current = entries;
-  const nextKey = useRef(1);
+type Drawn = Map<number, { clair: boolean; page: ReactElement; el: ReactElement }>;
+
+/**
+ * One element per page and look: a page redraws on its own, and every page, the hidden ones
+ * included, redraws when the look switches (a fresh element makes React draw it again).
+ */
+function useDrawn() {
   const clair = useModeClair();
-  // One element per page and look: a page redraws on its own, and every page, the hidden ones
-  // included, redraws when the look switches (a fresh element makes React draw it again).
-  const drawn = useRef(new Map<number, { clair: boolean; page: ReactElement; el: ReactElement }>());
+  const drawn = useRef<Drawn>(new Map());
   const drawPage = (e: Entry): ReactElement => {
     const d = drawn.current.get(e.key);
     if (d && d.clair === clair && d.page === e.page) return d.el;
@@ -42,7 +48,17 @@ export function PageStack({ first }: { first: ReactElement }) {
     drawn.current.set(e.key, { clair, page: e.page, el });
     return el;
   };
+  return { drawn, drawPage };
+}
 
+interface Stack {
+  live: RefObject<Entry[]>;
+  setEntries: (entries: Entry[]) => void;
+  drawn: RefObject<Drawn>;
+}
+
+/** Going back in the history closes the pages above the entry reached. */
+function useHistoryBack({ live, setEntries, drawn }: Stack) {
   useEffect(() => {
     history.replaceState({ ...(history.state as object | null), [STATE_KEY]: -1 }, '');
     history.pushState(marque(0), '');
@@ -67,8 +83,11 @@ export function PageStack({ first }: { first: ReactElement }) {
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, []);
+}
 
-  const pages = useMemo<Pages>(
+function usePagesOf({ live, setEntries, drawn }: Stack): Pages {
+  const nextKey = useRef(1);
+  return useMemo<Pages>(
     () => ({
       push: <T,>(page: ReactElement) =>
         new Promise<T | undefined>((resolve) => {
@@ -102,6 +121,18 @@ export function PageStack({ first }: { first: ReactElement }) {
     }),
     [],
   );
+}
+
+export function PageStack({ first }: { first: ReactElement }) {
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: 0, page: first, resolve: () => {} },
+  ]);
+  const live = useRef(entries);
+  live.current = entries;
+  const { drawn, drawPage } = useDrawn();
+  const stack = { live, setEntries, drawn };
+  useHistoryBack(stack);
+  const pages = usePagesOf(stack);
 
   return (
     <PagesContext.Provider value={pages}>
