@@ -1,15 +1,14 @@
 // The settings page: PC link, Bluetooth, the learners' monitor, the tablet's
 // look, and the installed version with its updates.
 
-import { Box, Button, IconButton, LinearProgress, ThemeProvider, Typography } from '@mui/material';
+import { Box, Button, IconButton, ThemeProvider, Typography } from '@mui/material';
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
 import MonitorHeartOutlinedIcon from '@mui/icons-material/MonitorHeartOutlined';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import { useEffect, useState } from 'react';
-import { Nemora, buildTheme, cssColor } from '../../base/ui/theme.js';
+import { buildTheme } from '../../base/ui/theme.js';
 import { CONTENU_ILLUSTRE } from '../../base/ui/look_fixe.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { BandeauEntete } from '../../base/ui/bandeau_entete.js';
@@ -19,20 +18,15 @@ import { useCalls, useDb, useDbValue, useObject, usePages } from '../../base/ui/
 import {
   MONITEURS,
   THEMES,
-  blocMiseAJour,
   indexMoniteur,
   indexTheme,
-  ligneEchec,
   texteMemoire,
   texteVersion,
 } from './parametres_regles.js';
 import { SectionBluetooth, SectionPc } from './parametres_pc.js';
-import { COULEURS_PARAMETRES as C, ChoixDeux, Section } from './parametres_section.js';
+import { SectionApplication } from './parametres_application.js';
+import { COULEURS_PARAMETRES as C, ChoixDeux, Note, Section } from './parametres_section.js';
 import { CHEMIN_MONITEUR, CHEMIN_THEME } from '../../base/tree_paths.js';
-
-function Note({ children }: { children: string }) {
-  return <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{children}</Typography>;
-}
 
 function SectionMoniteur() {
   const db = useDb();
@@ -73,94 +67,6 @@ function SectionAffichage() {
         onChoix={(i) => db.set(CHEMIN_THEME, THEMES[i].valeur)}
       />
       <Note>Le mode clair se lit mieux en extérieur, où un fond sombre fait miroir.</Note>
-    </Section>
-  );
-}
-
-function Ligne({ libelle, valeur }: { libelle: string; valeur: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
-      <Typography sx={{ fontSize: 14, color: C.sousTitre }}>{libelle}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: C.texte }}>{valeur}</Typography>
-    </Box>
-  );
-}
-
-function SectionApplication({ version, memoire }: { version: string; memoire: string | null }) {
-  const u = useObject('update');
-  const calls = useCalls('update');
-  const bloc = blocMiseAJour(u);
-  const echec = ligneEchec(u);
-  let contenu;
-  switch (bloc.type) {
-    case 'telechargement':
-      contenu = (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontSize: 14, color: C.texte }}>{bloc.titre}</Typography>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, color: C.texte }}>
-              {bloc.pourcent}
-            </Typography>
-          </Box>
-          <LinearProgress variant="determinate" value={bloc.valeur * 100} />
-          {bloc.tailles !== null && <Note>{bloc.tailles}</Note>}
-        </Box>
-      );
-      break;
-    case 'installation':
-      contenu = (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          <Typography sx={{ fontSize: 14, color: C.texte }}>
-            Vérification puis installation…
-          </Typography>
-          <LinearProgress />
-        </Box>
-      );
-      break;
-    case 'aucune':
-      contenu = (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, color: C.texte }}>
-            Aucune mise à jour en attente
-          </Typography>
-          <Button variant="outlined" onClick={() => void calls.check()}>
-            Vérifier
-          </Button>
-        </Box>
-      );
-      break;
-    case 'offre':
-      contenu = (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: C.texte }}>
-            {bloc.texte}
-          </Typography>
-          <Button variant="contained" onClick={() => void calls.downloadAndInstall()}>
-            Installer
-          </Button>
-        </Box>
-      );
-      break;
-  }
-  return (
-    <Section
-      Icone={InfoOutlinedIcon}
-      titre="Application"
-      sousTitre="Version installée et mises à jour"
-    >
-      <Ligne libelle="Version installée" valeur={version === '' ? '—' : version} />
-      {version !== '' && memoire !== null && <Ligne libelle="Mémoire utilisée" valeur={memoire} />}
-      <Box data-testid="bloc-mise-a-jour">{contenu}</Box>
-      {echec !== null && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, color: cssColor(Nemora.clair.rouge) }}>
-            {echec}
-          </Typography>
-          <Button variant="outlined" onClick={() => void calls.downloadAndInstall()}>
-            Réessayer
-          </Button>
-        </Box>
-      )}
     </Section>
   );
 }

@@ -136,3 +136,10 @@ export function Point({ couleur }: { couleur: string }) {
     />
   );
 }
+
+/** A section's small print. */
+export function Note({ children }: { children: string }) {
+  return (
+    <Typography sx={{ fontSize: 13, color: COULEURS_PARAMETRES.sousTitre }}>{children}</Typography>
+  );
+}
