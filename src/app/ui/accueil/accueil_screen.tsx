@@ -6,7 +6,7 @@ import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import AccessibilityNewIcon from '@mui/icons-material/AccessibilityNew';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Simulation, TypeSimulation } from '../../../scenario/constantes.js';
 import { useDb, useMessages, usePages } from '../../../base/ui/hooks.js';
 import { dispositionContenu, type DispositionContenu } from './accueil_layout.js';
@@ -14,7 +14,7 @@ import { cibles } from './accueil_cibles.js';
 import { CONTENU_ILLUSTRE, COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 import { BarreMiseAJour } from '../../../base/ui/barre_mise_a_jour.js';
 import { BANDE_MESSAGE } from '../../../base/ui/messages.js';
-import { CarteAccueil } from './carte_accueil.js';
+import { CarteAccueil, type CarteAccueilProps } from './carte_accueil.js';
 import { EnteteAccueil } from './entete_accueil.js';
 import { messageScenarioPret } from './etat_compte.js';
 import { PanneauEtat } from './etat_compte_vue.js';
@@ -38,51 +38,55 @@ function Rangee({ ecart, children }: { ecart: number; children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: `${ecart}px`, width: '100%' }}>{children}</Box>;
 }
 
+type Carte = Omit<CarteAccueilProps, 'hauteur' | 'onOuvrir'> & { page: ReactElement };
+
 /** The four cards, two by two, each as high as a row. */
 function Cartes({ d }: { d: DispositionContenu }) {
   const pages = usePages();
   const demarrer = useDemarrer();
   const { Scenario, Simulation: SimulationScreen, Controle } = cibles;
-  return (
-    <>
-      <Rangee ecart={d.ecart}>
+  const cartes: readonly Carte[] = [
+    {
+      Icone: AssignmentOutlinedIcon,
+      titre: 'Scénario',
+      sousTitre: 'Scénarios et évolution pédagogique complète',
+      partie: { image: '/assets/accueil-scenario.png' },
+      page: <Scenario onDemarrer={demarrer} />,
+    },
+    {
+      Icone: TuneIcon,
+      titre: 'Simulation',
+      sousTitre: 'Contrôle manuel complet du mannequin',
+      partie: { image: '/assets/accueil-simulation.png' },
+      page: <SimulationScreen />,
+    },
+    {
+      Icone: AccessibilityNewIcon,
+      titre: 'Contrôle simple',
+      sousTitre: 'Scénario rapide, constantes et retour RCP/BAVU',
+      partie: { image: '/assets/accueil-controle.png' },
+      page: <Controle type={TypeSimulation.legere} />,
+    },
+    {
+      Icone: SettingsOutlinedIcon,
+      titre: 'Paramètres',
+      sousTitre: 'Configuration, connexion, préférences',
+      partie: { panneau: <PanneauEtat /> },
+      page: <ParametresScreen />,
+    },
+  ];
+  return [cartes.slice(0, 2), cartes.slice(2)].map((rangee, i) => (
+    <Rangee key={i} ecart={d.ecart}>
+      {rangee.map(({ page, ...carte }) => (
         <CarteAccueil
-          Icone={AssignmentOutlinedIcon}
-          titre="Scénario"
-          sousTitre="Scénarios et évolution pédagogique complète"
-          partie={{ image: '/assets/accueil-scenario.png' }}
+          key={carte.titre}
+          {...carte}
           hauteur={d.rangee}
-          onOuvrir={() => void pages.push(<Scenario onDemarrer={demarrer} />)}
+          onOuvrir={() => void pages.push(page)}
         />
-        <CarteAccueil
-          Icone={TuneIcon}
-          titre="Simulation"
-          sousTitre="Contrôle manuel complet du mannequin"
-          partie={{ image: '/assets/accueil-simulation.png' }}
-          hauteur={d.rangee}
-          onOuvrir={() => void pages.push(<SimulationScreen />)}
-        />
-      </Rangee>
-      <Rangee ecart={d.ecart}>
-        <CarteAccueil
-          Icone={AccessibilityNewIcon}
-          titre="Contrôle simple"
-          sousTitre="Scénario rapide, constantes et retour RCP/BAVU"
-          partie={{ image: '/assets/accueil-controle.png' }}
-          hauteur={d.rangee}
-          onOuvrir={() => void pages.push(<Controle type={TypeSimulation.legere} />)}
-        />
-        <CarteAccueil
-          Icone={SettingsOutlinedIcon}
-          titre="Paramètres"
-          sousTitre="Configuration, connexion, préférences"
-          partie={{ panneau: <PanneauEtat /> }}
-          hauteur={d.rangee}
-          onOuvrir={() => void pages.push(<ParametresScreen />)}
-        />
-      </Rangee>
-    </>
-  );
+      ))}
+    </Rangee>
+  ));
 }
 
 /** The centred column: the large logo above the cards. */
