@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
+import { findLayoutFaults } from './layout_checks.js';
 import {
   EMAIL,
   MDP,
@@ -96,6 +97,36 @@ describeBrowser('scenario library', () => {
       expect(b.s.pageErrors).toEqual([]);
     },
   );
+
+  it('rows keep their own height when a search gives them other scenarios', async () => {
+    // Taller than the list's first guess, and the "Beta" ones far below the window: a search
+    // brings them to rows that showed an "Alpha" of the same height a moment before.
+    const grand = (nom: string) => ({
+      nom: `${nom} : un cas au nom assez long pour tenir sur deux lignes`,
+      rythme: 'fa',
+      pouls: '110',
+      sat: '93',
+      ta_g: '150/90',
+      evolution: { actif: true, etapes: [{ id: 'e', titre: 'Oxygène', icone: 'oxygene' }] },
+    });
+    const sims: Record<string, unknown> = {};
+    for (let i = 0; i < 30; i++) sims[`a${String(i).padStart(2, '0')}`] = grand(`Alpha ${i}`);
+    for (let i = 0; i < 3; i++) sims[`b${i}`] = grand(`Beta ${i}`);
+    b.s.station.db.set(SIMS, sims);
+    const page = await ouvrir(LANDSCAPE);
+    const recherche = page.getByRole('textbox', { name: 'Rechercher un scénario' });
+    for (const [texte, compte] of [
+      ['beta', '3 résultats'],
+      ['alpha 1', '11 résultats'],
+      ['', '33 cas'],
+    ] as const) {
+      await recherche.fill(texte);
+      await expect.poll(() => page.getByTestId('compte-cas').innerText()).toBe(compte);
+      await expect
+        .poll(() => findLayoutFaults(page, { allowEllipsis: ['[data-nom]'] }), { timeout: 3000 })
+        .toEqual([]);
+    }
+  });
 
   it(
     'with no scenario, invites to create one or to connect the account',

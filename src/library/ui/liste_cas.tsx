@@ -2,17 +2,16 @@
 // scenario cards. Only the rows in view are drawn, so a library of thousands of
 // cases opens and filters at once.
 
-import { Box, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
-import ClearIcon from '@mui/icons-material/Clear';
+import { Box, Typography } from '@mui/material';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, type Key, type ReactNode } from 'react';
 import { Nemora } from '../../base/ui/theme.js';
 import { useModeClair } from '../../base/ui/hooks.js';
 import { termeDeRecherche, type Ligne } from '../cas.js';
 import { CarteCas } from './carte_cas.js';
+import { ChampRecherche } from './champ_recherche.js';
 import { EnteteDossier } from './entete_dossier.js';
 
 export interface ListeCasProps {
@@ -57,6 +56,43 @@ function Vide({ recherche }: { recherche: string }) {
   );
 }
 
+/**
+ * A row's place in the list. Rows go by their place, not by what they show: a keystroke that
+ * changes the listed scenarios gives the cards already drawn other contents, which costs far
+ * less than drawing new cards and taking the old ones down.
+ */
+function Rangee({
+  index,
+  cle,
+  debut,
+  mesurer,
+  children,
+}: {
+  index: number;
+  /** What the row shows: measured again when it changes, as the new contents may be taller. */
+  cle: Key;
+  debut: number;
+  mesurer: (el: HTMLDivElement | null) => void;
+  children: ReactNode;
+}) {
+  const ref = useCallback((el: HTMLDivElement | null) => mesurer(el), [mesurer, cle]);
+  return (
+    <div
+      data-index={index}
+      ref={ref}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${debut}px)`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 export const ListeCas = memo(function ListeCas({
   lignes,
   recherche,
@@ -87,40 +123,7 @@ export const ListeCas = memo(function ListeCas({
       data-testid="liste-cas"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ px: 2, pt: 2, pb: 1, flexShrink: 0 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={recherche}
-          onChange={(e) => onRecherche(e.target.value)}
-          placeholder="Rechercher un scénario…"
-          slotProps={{
-            htmlInput: { 'aria-label': 'Rechercher un scénario', enterKeyHint: 'search' },
-            input: {
-              sx: { '& input::placeholder': { color: Nemora.gris, opacity: 1 } },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: Nemora.gris }} />
-                </InputAdornment>
-              ),
-              endAdornment: recherche !== '' && (
-                <InputAdornment position="end">
-                  <Tooltip title="Effacer">
-                    <IconButton
-                      aria-label="Effacer"
-                      edge="end"
-                      size="small"
-                      onClick={() => onRecherche('')}
-                    >
-                      <ClearIcon />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
+      <ChampRecherche recherche={recherche} onRecherche={onRecherche} />
       {lignes.length === 0 ? (
         <Vide recherche={recherche} />
       ) : (
@@ -133,17 +136,12 @@ export const ListeCas = memo(function ListeCas({
             {virtuel.getVirtualItems().map((v) => {
               const l = lignes[v.index]!;
               return (
-                <div
-                  key={v.key}
-                  data-index={v.index}
-                  ref={virtuel.measureElement}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: '100%',
-                    transform: `translateY(${v.start}px)`,
-                  }}
+                <Rangee
+                  key={v.index}
+                  index={v.index}
+                  cle={v.key}
+                  debut={v.start}
+                  mesurer={virtuel.measureElement}
                 >
                   {l.type === 'cas' ? (
                     <CarteCas
@@ -160,7 +158,7 @@ export const ListeCas = memo(function ListeCas({
                       onBasculer={onBasculer}
                     />
                   )}
-                </div>
+                </Rangee>
               );
             })}
           </Box>
