@@ -301,6 +301,20 @@ describeBrowser('debriefing of the session being recorded', () => {
     ]);
     // The charts hold their room before their first point.
     expect(await page.getByRole('img').count()).toBe(3);
+    // The sign-in's bottom message has gone: the checks read the page at rest.
+    await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 15_000 });
+    for (const taille of SIZES) {
+      await page.setViewportSize(taille);
+      await page.waitForTimeout(150);
+      const ici = `en cours ${taille.width}×${taille.height}`;
+      expect(await findLayoutFaults(page, ELLIPSES), ici).toEqual([]);
+      expect(await findContrastFaults(page), ici).toEqual([]);
+    }
+    await s.screenshot(page, 'debriefing-suivi-debut-2560');
+    await page.setViewportSize(SIZES[0]!);
+    await page.waitForTimeout(150);
+    await s.screenshot(page, 'debriefing-suivi-debut-360');
+    await page.setViewportSize(LANDSCAPE);
     await page.getByTestId('filtre-pc').click();
     const avant = await places();
 

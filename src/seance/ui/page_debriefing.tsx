@@ -7,6 +7,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { BandeauEntete } from '../../base/ui/bandeau_entete.js';
 import { Infobulle } from '../../base/ui/infobulle.js';
+import { BANDE_MESSAGE } from '../../base/ui/messages.js';
 import { COULEURS_ACCUEIL as C } from '../../base/ui/look_fixe.js';
 import { buildTheme } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
@@ -126,7 +127,11 @@ export function PageDebriefing({
         sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
       >
         <Entete large={large} {...entete} />
-        <Box className="defile-debriefing" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {/* A bottom message never covers the last row: the content ends above it. */}
+        <Box
+          className="defile-debriefing"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mb: `var(${BANDE_MESSAGE}, 0px)` }}
+        >
           <Box
             sx={{
               maxWidth: largeurMax,

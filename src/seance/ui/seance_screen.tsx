@@ -347,7 +347,7 @@ export function SeanceScreen({ resume }: { resume: ResumeSeance }) {
   return (
     <PageDebriefing
       testId="seance-page"
-      largeurMin={760}
+      largeurMin={1000}
       largeurMax={1180}
       pret={pret}
       retour={{ libelle: 'Séances', Icone: ArrowBackIcon, onClick: () => pages.pop() }}
