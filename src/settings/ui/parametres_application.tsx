@@ -5,7 +5,7 @@ import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Nemora, cssColor } from '../../base/ui/theme.js';
 import { useCalls, useObject } from '../../base/ui/hooks.js';
-import { blocMiseAJour, ligneEchec } from './parametres_regles.js';
+import { blocMiseAJour, ligneEchec, type BlocMiseAJour } from './parametres_regles.js';
 import { COULEURS_PARAMETRES as C, Note, Section } from './parametres_section.js';
 
 function Ligne({ libelle, valeur }: { libelle: string; valeur: string }) {
@@ -17,21 +17,34 @@ function Ligne({ libelle, valeur }: { libelle: string; valeur: string }) {
   );
 }
 
-export function SectionApplication({
-  version,
-  memoire,
-}: {
-  version: string;
-  memoire: string | null;
-}) {
-  const u = useObject('update');
+interface LigneActionProps {
+  texte: string;
+  /** The text's look: an offer stands out, a failure is in red. */
+  sx?: object;
+  bouton: string;
+  /** A filled button: the action the step offers. */
+  principal?: boolean;
+  onClick: () => void;
+}
+
+/** A line of text with its button at the end. */
+function LigneAction({ texte, sx, bouton, principal = false, onClick }: LigneActionProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Typography sx={{ flex: 1, fontSize: 14, color: C.texte, ...sx }}>{texte}</Typography>
+      <Button variant={principal ? 'contained' : 'outlined'} onClick={onClick}>
+        {bouton}
+      </Button>
+    </Box>
+  );
+}
+
+/** The update in its current step: downloading, installing, none waiting, or one offered. */
+function EtapeMiseAJour({ bloc }: { bloc: BlocMiseAJour }) {
   const calls = useCalls('update');
-  const bloc = blocMiseAJour(u);
-  const echec = ligneEchec(u);
-  let contenu;
   switch (bloc.type) {
     case 'telechargement':
-      contenu = (
+      return (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography sx={{ fontSize: 14, color: C.texte }}>{bloc.titre}</Typography>
@@ -43,9 +56,8 @@ export function SectionApplication({
           {bloc.tailles !== null && <Note>{bloc.tailles}</Note>}
         </Box>
       );
-      break;
     case 'installation':
-      contenu = (
+      return (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <Typography sx={{ fontSize: 14, color: C.texte }}>
             Vérification puis installation…
@@ -53,32 +65,37 @@ export function SectionApplication({
           <LinearProgress />
         </Box>
       );
-      break;
     case 'aucune':
-      contenu = (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, color: C.texte }}>
-            Aucune mise à jour en attente
-          </Typography>
-          <Button variant="outlined" onClick={() => void calls.check()}>
-            Vérifier
-          </Button>
-        </Box>
+      return (
+        <LigneAction
+          texte="Aucune mise à jour en attente"
+          bouton="Vérifier"
+          onClick={() => void calls.check()}
+        />
       );
-      break;
     case 'offre':
-      contenu = (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: C.texte }}>
-            {bloc.texte}
-          </Typography>
-          <Button variant="contained" onClick={() => void calls.downloadAndInstall()}>
-            Installer
-          </Button>
-        </Box>
+      return (
+        <LigneAction
+          texte={bloc.texte}
+          sx={{ fontWeight: 600 }}
+          bouton="Installer"
+          principal
+          onClick={() => void calls.downloadAndInstall()}
+        />
       );
-      break;
   }
+}
+
+export function SectionApplication({
+  version,
+  memoire,
+}: {
+  version: string;
+  memoire: string | null;
+}) {
+  const u = useObject('update');
+  const calls = useCalls('update');
+  const echec = ligneEchec(u);
   return (
     <Section
       Icone={InfoOutlinedIcon}
@@ -87,16 +104,16 @@ export function SectionApplication({
     >
       <Ligne libelle="Version installée" valeur={version === '' ? '—' : version} />
       {version !== '' && memoire !== null && <Ligne libelle="Mémoire utilisée" valeur={memoire} />}
-      <Box data-testid="bloc-mise-a-jour">{contenu}</Box>
+      <Box data-testid="bloc-mise-a-jour">
+        <EtapeMiseAJour bloc={blocMiseAJour(u)} />
+      </Box>
       {echec !== null && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Typography sx={{ flex: 1, fontSize: 14, color: cssColor(Nemora.clair.rouge) }}>
-            {echec}
-          </Typography>
-          <Button variant="outlined" onClick={() => void calls.downloadAndInstall()}>
-            Réessayer
-          </Button>
-        </Box>
+        <LigneAction
+          texte={echec}
+          sx={{ color: cssColor(Nemora.clair.rouge) }}
+          bouton="Réessayer"
+          onClick={() => void calls.downloadAndInstall()}
+        />
       )}
     </Section>
   );
