@@ -1,18 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import {
-  accueil,
+  ACTIVE,
+  SIMS,
+  bancDesTests,
   bibliotheque,
-  ouvrirBanc,
-  ouvrirBibliothequeDepuisAccueil,
-  type Banc,
+  ouvrirBibliotheque,
 } from './scenario_bibliotheque.js';
-
-const ACTIVE = 'users/local/activeSimulation';
-const SIMS = 'users/local/simulation';
 
 /** Drags a step by its handle onto another step, with the mouse, in small moves; `enChemin` runs half way. */
 async function glisser(
@@ -36,8 +33,8 @@ async function glisser(
 }
 
 describeBrowser('scenario editor', () => {
-  let b: Banc;
-  const pages: Page[] = [];
+  const b = bancDesTests();
+  const { pages } = b;
   const db = () => b.s.station.db;
 
   /** The editor opened from the library: on a new scenario, or on one through its sheet. */
@@ -45,10 +42,8 @@ describeBrowser('scenario editor', () => {
     viewport: { width: number; height: number },
     id: string | null,
   ): Promise<Page> => {
-    const page = await accueil(b.s, viewport);
-    pages.push(page);
+    const page = pages.garder(await ouvrirBibliotheque(b.s, viewport));
     page.setDefaultTimeout(5000);
-    await ouvrirBibliothequeDepuisAccueil(page);
     if (id === null) await page.getByRole('button', { name: 'Nouveau scénario' }).click();
     else {
       await page.locator(`[data-testid="carte-cas"][data-id="${id}"]`).click();
@@ -59,18 +54,6 @@ describeBrowser('scenario editor', () => {
   };
   const champ = (page: Page, cle: string) => page.locator(`input[data-constante="${cle}"]`);
   const tuile = (page: Page, cle: string) => page.locator(`[data-cle="${cle}"]`);
-
-  beforeAll(async () => {
-    b = await ouvrirBanc();
-  });
-  beforeEach(async () => {
-    for (const p of pages.splice(0)) await p.context().close();
-    db().set(SIMS, bibliotheque());
-    db().set(ACTIVE, null);
-  });
-  afterAll(async () => {
-    await b?.close();
-  });
 
   it(
     'a new scenario with reordered steps is written as its update map, byte for byte in key order',

@@ -2,14 +2,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import {
+  SIMS,
   bibliotheque,
   connecte,
   ouvrirBanc,
   ouvrirBibliothequeDepuisAccueil,
   type Banc,
 } from './scenario_bibliotheque.js';
-
-const SIMS = 'users/local/simulation';
 
 describeBrowser('scenario editor: saving into the cloud account', () => {
   let b: Banc;

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { it } from 'vitest';
 import { describeBrowser } from './harness.js';
-import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
-import {
-  accueil,
-  bibliotheque,
-  ouvrirBanc,
-  ouvrirBibliothequeDepuisAccueil,
-  type Banc,
-} from './scenario_bibliotheque.js';
+import { SIZES } from './layout_checks.js';
+import { bancDesTests, ouvrirBibliotheque, verificationTailles } from './scenario_bibliotheque.js';
 import { nomTaille, verifierApresChangementDeLook } from './tailles.js';
 
 // Clamped on purpose: card names, dialog titles, the preview's context, the app bar's subtitle.
@@ -18,47 +11,30 @@ const COUPES = [
   '[data-apercu-contexte]',
   '[data-testid="sous-titre-edition"]',
 ];
-
-async function verifier(page: Page): Promise<void> {
-  expect(await findLayoutFaults(page, { allowEllipsis: COUPES })).toEqual([]);
-  expect(await findContrastFaults(page)).toEqual([]);
-}
+const verifier = verificationTailles(COUPES);
 
 describeBrowser('scenario editor at every window size', () => {
-  let b: Banc;
-  beforeAll(async () => {
-    b = await ouvrirBanc();
-    b.s.station.db.set('users/local/simulation', bibliotheque());
-    b.s.station.db.set('users/local/activeSimulation', 'acr');
-  });
-  afterAll(async () => {
-    await b?.close();
-  });
+  const b = bancDesTests('acr');
 
   for (const v of SIZES) {
     it(`the running scenario's editor, its steps and its pictogram chooser at ${nomTaille(v)}`, async () => {
-      const page = await accueil(b.s, v);
-      try {
-        await ouvrirBibliothequeDepuisAccueil(page);
-        if (v.width < 900) await page.locator('[data-testid="carte-cas"][data-id="acr"]').click();
-        await page.getByRole('button', { name: 'Modifier' }).click();
-        await page.getByTestId('bandeau-seance').waitFor();
-        await page.locator('input[data-constante="pouls"]').fill('300');
-        await page.locator('input[data-constante="ta_d"]').fill('120');
-        await b.s.screenshot(page, `edition-valeurs-${nomTaille(v)}`);
-        await verifier(page);
-        await page.getByTestId('liste-etapes').scrollIntoViewIfNeeded();
-        await b.s.screenshot(page, `edition-${nomTaille(v)}`);
-        await verifier(page);
-        await verifierApresChangementDeLook(b.s, page, 'edition', v, verifier);
-        await page.getByTestId('etape').first().locator('[data-vignette]').click();
-        await page.getByTestId('choix-icone').waitFor();
-        await page.waitForTimeout(400);
-        await b.s.screenshot(page, `edition-choix-icone-${nomTaille(v)}`);
-        await verifier(page);
-      } finally {
-        await page.close();
-      }
+      const page = b.pages.garder(await ouvrirBibliotheque(b.s, v));
+      if (v.width < 900) await page.locator('[data-testid="carte-cas"][data-id="acr"]').click();
+      await page.getByRole('button', { name: 'Modifier' }).click();
+      await page.getByTestId('bandeau-seance').waitFor();
+      await page.locator('input[data-constante="pouls"]').fill('300');
+      await page.locator('input[data-constante="ta_d"]').fill('120');
+      await b.s.screenshot(page, `edition-valeurs-${nomTaille(v)}`);
+      await verifier(page);
+      await page.getByTestId('liste-etapes').scrollIntoViewIfNeeded();
+      await b.s.screenshot(page, `edition-${nomTaille(v)}`);
+      await verifier(page);
+      await verifierApresChangementDeLook(b.s, page, 'edition', v, verifier);
+      await page.getByTestId('etape').first().locator('[data-vignette]').click();
+      await page.getByTestId('choix-icone').waitFor();
+      await page.waitForTimeout(400);
+      await b.s.screenshot(page, `edition-choix-icone-${nomTaille(v)}`);
+      await verifier(page);
     }, 60_000);
   }
 });

@@ -1,29 +1,21 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import { findLayoutFaults } from './layout_checks.js';
 import {
+  ACTIVE,
   EMAIL,
   MDP,
-  accueil,
-  bibliotheque,
-  ouvrirBanc,
-  ouvrirBibliothequeDepuisAccueil,
-  type Banc,
+  SIMS,
+  bancDesTests,
+  ouvrirBibliotheque,
 } from './scenario_bibliotheque.js';
 
-const ACTIVE = 'users/local/activeSimulation';
-const SIMS = 'users/local/simulation';
-
 describeBrowser('scenario library', () => {
-  let b: Banc;
-  const pages: Page[] = [];
-  const ouvrir = async (viewport: { width: number; height: number }) => {
-    const page = await accueil(b.s, viewport);
-    pages.push(page);
-    await ouvrirBibliothequeDepuisAccueil(page);
-    return page;
-  };
+  const b = bancDesTests();
+  const { pages } = b;
+  const ouvrir = async (viewport: { width: number; height: number }) =>
+    pages.garder(await ouvrirBibliotheque(b.s, viewport));
   const cartes = (page: Page) =>
     page
       .locator('[data-testid="carte-cas"] [data-nom], [data-testid="entete-dossier"]')
@@ -34,18 +26,6 @@ describeBrowser('scenario library', () => {
             : (e as HTMLElement).innerText,
         ),
       );
-
-  beforeAll(async () => {
-    b = await ouvrirBanc();
-  });
-  beforeEach(async () => {
-    for (const p of pages.splice(0)) await p.context().close();
-    b.s.station.db.set(SIMS, bibliotheque());
-    b.s.station.db.set(ACTIVE, null);
-  });
-  afterAll(async () => {
-    await b?.close();
-  });
 
   it.each([
     ['paysage', LANDSCAPE],

@@ -1,15 +1,21 @@
 // What the library's and the editor's browser tests share: a station with the
 // fake cloud, a small library of scenarios, and the way into the screens.
 
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
 import type { ValueMap } from '../../src/db/value.js';
-import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+import { findContrastFaults, findLayoutFaults } from './layout_checks.js';
+import { accueil, ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
 export { accueil } from './station_reelle.js';
 
 export const EMAIL = 'ines@nemora.example';
 export const MDP = 'bibliotheque';
+
+/** Where the station keeps the scenarios, and the running one's id. */
+export const SIMS = 'users/local/simulation';
+export const ACTIVE = 'users/local/activeSimulation';
 
 export interface Banc {
   s: StationReelle;
@@ -99,6 +105,73 @@ export function bibliotheque(): ValueMap {
   };
 }
 
+/** The small library back in the station, with `active` running or none. */
+export function remettreBibliotheque(b: Banc, active: string | null = null): void {
+  b.s.station.db.set(SIMS, bibliotheque());
+  b.s.station.db.set(ACTIVE, active);
+}
+
+/** The pages a test opens, closed together before the next test. */
+export class PagesDuTest {
+  private readonly ouvertes: Page[] = [];
+
+  garder(page: Page): Page {
+    this.ouvertes.push(page);
+    return page;
+  }
+
+  async fermer(): Promise<void> {
+    for (const p of this.ouvertes.splice(0)) await p.context().close();
+  }
+}
+
+/**
+ * The station of the tests of a block, opened once: before each test, the pages the last
+ * one kept are closed and the small library is back, with `active` running or none.
+ */
+export function bancDesTests(active: string | null = null): Banc & { pages: PagesDuTest } {
+  let banc: Banc | null = null;
+  const ouvert = (): Banc => {
+    if (banc === null) throw new Error('the station opens in beforeAll');
+    return banc;
+  };
+  const pages = new PagesDuTest();
+  beforeAll(async () => {
+    banc = await ouvrirBanc();
+  });
+  beforeEach(async () => {
+    await pages.fermer();
+    remettreBibliotheque(ouvert(), active);
+  });
+  afterAll(async () => {
+    await banc?.close();
+  });
+  return {
+    get s() {
+      return ouvert().s;
+    },
+    get cloud() {
+      return ouvert().cloud;
+    },
+    get uid() {
+      return ouvert().uid;
+    },
+    get dataDir() {
+      return ouvert().dataDir;
+    },
+    close: () => ouvert().close(),
+    pages,
+  };
+}
+
+/** Nothing overlaps or is cut, but for the texts clamped on purpose, and every text reads. */
+export function verificationTailles(coupes: readonly string[]): (page: Page) => Promise<void> {
+  return async (page) => {
+    expect(await findLayoutFaults(page, { allowEllipsis: [...coupes] })).toEqual([]);
+    expect(await findContrastFaults(page)).toEqual([]);
+  };
+}
+
 /** Signs in on the login page the station opens with, and goes on to the home page. */
 export async function connecte(
   s: StationReelle,
@@ -116,4 +189,14 @@ export async function connecte(
 export async function ouvrirBibliothequeDepuisAccueil(page: Page): Promise<void> {
   await page.getByTestId('carte-Scénario').click();
   await page.getByTestId('bibliotheque').waitFor();
+}
+
+/** The library opened from the home page, without an account. */
+export async function ouvrirBibliotheque(
+  s: StationReelle,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const page = await accueil(s, viewport);
+  await ouvrirBibliothequeDepuisAccueil(page);
+  return page;
 }
