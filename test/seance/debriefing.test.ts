@@ -1,27 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { bilan, courbes } from '../../src/seance/bilan.js';
 import { champ, csvRcp, csvRecit } from '../../src/seance/export_csv.js';
-import { lireSeance, type LigneDebut, type LigneSeance } from '../../src/seance/ligne_seance.js';
+import { lireSeance, type LigneSeance } from '../../src/seance/ligne_seance.js';
 import { recit, tempsDepuis, texteAvecOrigine, texteDe } from '../../src/seance/recit.js';
-
-const T0 = 1_700_000_000_000;
-
-const DEBUT: LigneDebut = {
-  k: 'debut',
-  at: T0,
-  o: 'tablette',
-  v: 1,
-  id: 'sc1',
-  nom: 'Arrêt cardiaque',
-  valeurs: { pouls: '80' },
-  base: {},
-  rythme: 'nsr',
-  massage: false,
-  moniteur: [],
-  evolution: false,
-  etapes: [],
-  faites: [],
-};
+import { DEBUT, T0 } from './fixtures.js';
 
 describe('timeline: each line in words', () => {
   const cases: [LigneSeance, string, string][] = [

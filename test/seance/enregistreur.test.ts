@@ -527,14 +527,16 @@ describe('session recorder: the file', () => {
     ]);
     expect(suite.fin).toBe(rec.snapshot().ecrit);
 
-    // A line half on disk waits for the next piece.
+    // A line half on disk, cut inside a character, waits for the next piece; positions count bytes.
     const fichier = path.join(dir, 'seances', id + '.jsonl');
-    await appendFile(fichier, '{"k":"journal","at":1,"texte":"Tou');
+    const ligne = Buffer.from('{"k":"journal","at":1,"texte":"Toux sèche","capteur":true}\n');
+    const coupe = ligne.indexOf('è') + 1;
+    await appendFile(fichier, ligne.subarray(0, coupe));
     expect(await rec.lire(id, suite.fin)).toEqual({ texte: '', fin: suite.fin });
-    await appendFile(fichier, 'x","capteur":true}\n');
+    await appendFile(fichier, ligne.subarray(coupe));
     const fin = await rec.lire(id, suite.fin);
     expect(lireSeance(fin.texte).lignes.map(resume)).toEqual([
-      'journal {"texte":"Toux","capteur":true}',
+      'journal {"texte":"Toux sèche","capteur":true}',
     ]);
     expect(fin.fin).toBe(readFileSync(fichier).length);
   });

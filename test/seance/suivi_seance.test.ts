@@ -3,23 +3,8 @@ import type { MorceauSeance } from '../../src/base/bridge_contract.js';
 import type { LigneSeance } from '../../src/seance/ligne_seance.js';
 import { recit } from '../../src/seance/recit.js';
 import { ajouterLignes, estFinie, LectureSuivie } from '../../src/seance/ui/suivi_seance.js';
+import { DEBUT, T0 } from './fixtures.js';
 
-const T0 = 1_700_000_000_000;
-const debut: LigneSeance = {
-  k: 'debut',
-  at: T0,
-  v: 1,
-  id: 'sc1',
-  nom: 'Arrêt cardiaque',
-  valeurs: {},
-  base: {},
-  rythme: 'nsr',
-  massage: false,
-  moniteur: [],
-  evolution: false,
-  etapes: [],
-  faites: [],
-};
 const pouls = (s: number, apres: string): LigneSeance => ({
   k: 'constante',
   at: T0 + s * 1000,
@@ -34,9 +19,9 @@ const texte = (lignes: LigneSeance[]) => lignes.map((l) => JSON.stringify(l) + '
 
 describe('a record read as it grows', () => {
   it('adds the new lines and their timeline, keeping the entries already told', () => {
-    const un = ajouterLignes(null, [debut, pouls(5, '100')]);
+    const un = ajouterLignes(null, [DEBUT, pouls(5, '100')]);
     const deux = ajouterLignes(un, [rcp(6), pouls(75, '120')]);
-    expect(deux.lignes).toEqual([debut, pouls(5, '100'), rcp(6), pouls(75, '120')]);
+    expect(deux.lignes).toEqual([DEBUT, pouls(5, '100'), rcp(6), pouls(75, '120')]);
     // Timed from the record's start, as if it had been read whole.
     expect(deux.entrees).toEqual(recit(deux.lignes));
     expect(deux.entrees.map((e) => e.temps)).toEqual(['T+00:00', 'T+00:05', 'T+01:15']);
@@ -70,10 +55,10 @@ describe('following a record', () => {
     lecture.demander();
     lecture.demander();
     expect(demandes.map((d) => d.depuis)).toEqual([0]);
-    const premier = texte([debut, pouls(1, '90')]);
+    const premier = texte([DEBUT, pouls(1, '90')]);
     demandes[0]!.repondre({ texte: premier, fin: premier.length });
     await attendre();
-    expect(recues).toEqual([[debut, pouls(1, '90')]]);
+    expect(recues).toEqual([[DEBUT, pouls(1, '90')]]);
     // The news that came meanwhile makes one request, from where the piece ended.
     expect(demandes.map((d) => d.depuis)).toEqual([0, premier.length]);
     demandes[1]!.repondre({ texte: '', fin: premier.length });
@@ -105,7 +90,7 @@ describe('following a record', () => {
     const { demandes, recues, echecs, lecture, attendre } = station();
     lecture.demander();
     lecture.arreter();
-    demandes[0]!.repondre({ texte: texte([debut]), fin: 100 });
+    demandes[0]!.repondre({ texte: texte([DEBUT]), fin: 100 });
     await attendre();
     lecture.demander();
     expect(recues).toEqual([]);

@@ -127,10 +127,17 @@ export function PageDebriefing({
         sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
       >
         <Entete large={large} {...entete} />
-        {/* A bottom message never covers the last row: the content ends above it. */}
+        {/* A bottom message never covers the last row: the content ends above it. The
+            scroll bar's room is kept, so a page that grows past the window moves nothing. */}
         <Box
           className="defile-debriefing"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mb: `var(${BANDE_MESSAGE}, 0px)` }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            scrollbarGutter: 'stable',
+            mb: `var(${BANDE_MESSAGE}, 0px)`,
+          }}
         >
           <Box
             sx={{
