@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { textOf, type ValueMap } from '../../src/db/value.js';
+import { Simulation } from '../../src/scenario/constantes.js';
+import { ModeEvolution } from '../../src/scenario/evolution.js';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import {
   CAS,
@@ -208,6 +210,54 @@ describeBrowser('simple control screen', () => {
     await page.getByRole('button', { name: '\u2212 Pouls' }).click();
     expect(await page.getByTestId('carte-pouls').getAttribute('data-proposee')).toBe('non');
     expect(await propositions(page)).toBe('0');
+    expect(b.s.pageErrors).toEqual([]);
+    await page.close();
+  });
+
+  it('draws the header and the evolution pieces again only for what they show, and their taps act on the record as it is then', async () => {
+    const page = await ouvrirControle(b, LANDSCAPE);
+    const pieces = ['entete-controle', 'bandeau-evolution', 'evolution-reduite', 'etape-0'];
+    const compter = () => Promise.all(pieces.map((p) => rendus(page, p)));
+    const avant = await compter();
+    b.db.set(`${SIM}${CAS}/temperature`, '38,4');
+    await expect.poll(() => page.getByTestId('valeur-temperature').innerText()).toBe('38,4');
+    expect(await compter()).toEqual(avant);
+
+    // The case sheet shows what the PC wrote after the header was last drawn.
+    b.db.set(`${SIM}${CAS}/contexte`, 'Douleur irradiant dans le bras gauche.');
+    await page.getByRole('button', { name: 'Fiche du cas' }).click();
+    const dialogue = page.getByRole('dialog');
+    expect(await dialogue.innerText()).toContain('Douleur irradiant dans le bras gauche.');
+    await dialogue.getByRole('button', { name: 'Fermer' }).click();
+    await dialogue.waitFor({ state: 'detached' });
+
+    // A step the PC validated shows, and its button takes it back.
+    const mode = new ModeEvolution(new Simulation(b.db, CAS));
+    mode.valider(0);
+    const etape = page.getByTestId('etape-0');
+    await expect.poll(() => etape.getAttribute('data-etat')).toBe('validee');
+    expect(await page.getByTestId('compte-evolution').innerText()).toBe('1 / 3 actions validées');
+    await etape.getByRole('button', { name: 'Validée' }).click();
+    await expect.poll(() => lire('sat')).toBe('91');
+    await expect.poll(() => etape.getAttribute('data-etat')).toBe('aFaire');
+
+    // The mode the PC switched off shows off, and the switch turns it back on.
+    mode.activer(false);
+    const interrupteur = page.getByRole('switch', { name: 'Mode évolution' });
+    await expect.poll(() => interrupteur.isChecked()).toBe(false);
+    await interrupteur.click();
+    await expect.poll(() => b.db.get(`${SIM}${CAS}/evolution/actif`)).toBe(true);
+
+    // A massage the PC started is stopped from the menu.
+    b.db.set(`${SIM}${CAS}/massageCardiaque`, true);
+    const bouton = page.getByTestId('bouton-rythme');
+    await expect.poll(() => libelle(bouton)).toBe('Massage en cours');
+    await bouton.click();
+    await page
+      .getByTestId('menu-rythme')
+      .getByRole('menuitem', { name: '●  Massage cardiaque en cours (arrêter)' })
+      .click();
+    await expect.poll(() => b.db.get(`${SIM}${CAS}/massageCardiaque`)).toBe(false);
     expect(b.s.pageErrors).toEqual([]);
     await page.close();
   });

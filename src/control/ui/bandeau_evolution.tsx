@@ -6,8 +6,10 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import { alpha } from '@mui/material/styles';
-import type { ModeEvolution } from '../../scenario/evolution.js';
-import { useDialogs } from '../../base/ui/hooks.js';
+import { memo, useRef } from 'react';
+import { Simulation } from '../../scenario/constantes.js';
+import { ModeEvolution } from '../../scenario/evolution.js';
+import { useDb, useDialogs } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
@@ -16,31 +18,43 @@ import {
   PICTO_ETAPE,
   RAZ,
   TITRE,
-  apercu,
   messageDeplie,
   statutReplie,
+  type Apercu,
 } from './evolution_regles.js';
 
 /** Below this width the unfolded banner puts its message on a second row. */
 const LARGEUR_UNE_RANGEE = 760;
 
 export interface BandeauEvolutionProps {
-  mode: ModeEvolution;
+  /** The scenario the switch and the reset act on, read again at each tap. */
+  id: string;
+  apercu: Apercu;
   replie: boolean;
   onReplier: () => void;
   hauteur: number;
 }
 
-export function BandeauEvolution({ mode, replie, onReplier, hauteur }: BandeauEvolutionProps) {
+/** Drawn again only when what it shows changed. */
+export const BandeauEvolution = memo(function BandeauEvolution({
+  id,
+  apercu: a,
+  replie,
+  onReplier,
+  hauteur,
+}: BandeauEvolutionProps) {
+  const db = useDb();
   const dialogs = useDialogs();
+  const rendus = useRef(0);
+  rendus.current++;
   const [cadre, { largeur }] = useTaille<HTMLDivElement>();
-  const a = apercu(mode);
   const etroit = largeur < 480;
+  const mode = () => new ModeEvolution(new Simulation(db, id));
 
   const interrupteur = a.configure && (
     <Switch
       checked={a.actif}
-      onChange={(e) => mode.activer(e.target.checked)}
+      onChange={(e) => mode().activer(e.target.checked)}
       slotProps={{ input: { 'aria-label': TITRE } }}
       sx={{
         flexShrink: 0,
@@ -87,7 +101,7 @@ export function BandeauEvolution({ mode, replie, onReplier, hauteur }: BandeauEv
           data-testid="raz-evolution"
           onClick={async () => {
             const { infobulle: _, ...confirmation } = RAZ;
-            if (await dialogs.confirm(confirmation)) mode.reinitialiser();
+            if (await dialogs.confirm(confirmation)) mode().reinitialiser();
           }}
           sx={{ minWidth: 44, px: 1.25, gap: 1 }}
         >
@@ -153,6 +167,7 @@ export function BandeauEvolution({ mode, replie, onReplier, hauteur }: BandeauEv
       ref={cadre}
       data-testid="bandeau-evolution"
       data-replie={replie ? 'oui' : 'non'}
+      data-rendus={rendus.current}
       sx={{
         ...cadreSx,
         ...(replie || uneRangee
@@ -206,4 +221,4 @@ export function BandeauEvolution({ mode, replie, onReplier, hauteur }: BandeauEv
       )}
     </Box>
   );
-}
+});

@@ -3,7 +3,7 @@
 
 import { Divider, Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
-import type { Simulation } from '../../scenario/constantes.js';
+import { Simulation } from '../../scenario/constantes.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora, cssColor } from '../../base/ui/theme.js';
 import { Bouton } from './bouton_entete.js';
@@ -42,7 +42,8 @@ export function BoutonRythme({ simulation }: BoutonRythmeProps) {
 
   const choisir = (valeur: string) => {
     setAncre(null);
-    choisirRythme(simulation, valeur);
+    // A fresh view: the PC may have written the record since this draw.
+    choisirRythme(new Simulation(simulation.db, simulation.id), valeur);
   };
   const entree = (e: EntreeRythme) => (
     <MenuItem

@@ -2,7 +2,7 @@
 // vital signs proposed then sent, the evolution mode and the CPR feedback.
 
 import { Box, Typography } from '@mui/material';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { isVolatile } from '../../db/paths.js';
 import { ModeEvolution } from '../../scenario/evolution.js';
 import { Simulation, TypeSimulation, idSimulationActive } from '../../scenario/constantes.js';
@@ -21,7 +21,9 @@ import { Entete } from './entete.js';
 import { SANS_SIMULATION, listeSimulations } from './entete_regles.js';
 import { CHEMIN_EVOLUTION_REPLIEE } from '../../base/tree_paths.js';
 import { EvolutionReduite } from './evolution_reduite.js';
+import { vueEvolution } from './evolution_regles.js';
 import { SectionConstantes } from './section_constantes.js';
+import { usePartage } from './use_partage.js';
 
 export interface ControleScreenProps {
   /** `legere` from the home screen; `poussee` from the simulation screen, which adds "Tout le mannequin". */
@@ -52,35 +54,67 @@ export function ControleScreen({ type }: ControleScreenProps) {
     [db, page],
   );
 
-  // Stable, so the CPR panel is not drawn again with every redraw of the screen.
+  // Stable, so the pieces drawn only when what they show changed keep them.
   const ouvrirMannequin = useCallback(
     () => void pages.push(<ciblesControle.ToutLeMannequin />),
     [pages],
   );
+  const retour = useCallback(() => pages.pop(), [pages]);
+  const bibliotheque = useCallback(() => {
+    const { Bibliotheque } = ciblesControle;
+    void pages.push(<Bibliotheque onDemarrer={() => pages.pop()} />);
+  }, [pages]);
+  const modifier = useCallback(
+    (i: string) => void pages.push(<ciblesControle.Edition id={i} />).then(redessiner),
+    [pages],
+  );
+  const parametres = useCallback(() => void pages.push(<ParametresScreen />), [pages]);
+  const replier = useCallback(
+    () => db.set(CHEMIN_EVOLUTION_REPLIEE, db.get(CHEMIN_EVOLUTION_REPLIEE) !== true),
+    [db],
+  );
+  // The status bars hold their own subscriptions: the screen's redraws leave them be.
+  const barres = useMemo(
+    () => (
+      <>
+        <BarreMiseAJour />
+        <EtatPc />
+      </>
+    ),
+    [],
+  );
 
   const id = idSimulationActive(db);
   const simulation = id === null ? null : new Simulation(db, id);
-  const liste = listeSimulations(db);
+  const liste = usePartage(listeSimulations(db));
+  const actif = usePartage(
+    simulation && {
+      id: simulation.id,
+      nom: simulation.nom,
+      rythme: simulation.rythme,
+      massage: simulation.massage,
+    },
+  );
+  const evolution = usePartage(simulation && vueEvolution(new ModeEvolution(simulation)));
   const replie = db.get(CHEMIN_EVOLUTION_REPLIEE) === true;
   const d = dispositionControle(W, H, replie);
-  const { Bibliotheque, Edition } = ciblesControle;
 
   const entete = (
     <Entete
-      simulation={simulation}
+      actif={actif}
       liste={liste}
       largeur={W}
       large={d.large}
       hauteur={d.entete}
-      onRetour={() => pages.pop()}
-      onBibliotheque={() => void pages.push(<Bibliotheque onDemarrer={() => pages.pop()} />)}
-      onModifier={(i) => void pages.push(<Edition id={i} />).then(redessiner)}
-      onParametres={() => void pages.push(<ParametresScreen />)}
+      onRetour={retour}
+      onBibliotheque={bibliotheque}
+      onModifier={modifier}
+      onParametres={parametres}
     />
   );
 
   let corps;
-  if (simulation === null) {
+  if (simulation === null || evolution === null) {
     corps = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
         <Typography
@@ -92,12 +126,12 @@ export function ControleScreen({ type }: ControleScreenProps) {
       </Box>
     );
   } else {
-    const mode = new ModeEvolution(simulation);
     const bandeau = (
       <BandeauEvolution
-        mode={mode}
+        id={simulation.id}
+        apercu={evolution.apercu}
         replie={replie}
-        onReplier={() => db.set(CHEMIN_EVOLUTION_REPLIEE, !replie)}
+        onReplier={replier}
         hauteur={d.bandeau}
       />
     );
@@ -110,7 +144,9 @@ export function ControleScreen({ type }: ControleScreenProps) {
         ecart={d.ecart}
       />
     );
-    const etapes = <EvolutionReduite mode={mode} hauteurEntete={d.hauteurEntete} />;
+    const etapes = (
+      <EvolutionReduite id={simulation.id} vue={evolution} hauteurEntete={d.hauteurEntete} />
+    );
     const rcp = (
       <ControleMannequin
         hauteurEntete={d.hauteurEntete}
@@ -148,8 +184,7 @@ export function ControleScreen({ type }: ControleScreenProps) {
         overflow: 'hidden',
       }}
     >
-      <BarreMiseAJour />
-      <EtatPc />
+      {barres}
       <Box
         ref={page}
         data-testid="controle-page"

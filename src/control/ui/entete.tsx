@@ -18,7 +18,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import type { ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { CHEMIN_SIMULATION_ACTIVE } from '../../base/tree_paths.js';
 import { Simulation } from '../../scenario/constantes.js';
 import { useDb, useDialogs } from '../../base/ui/hooks.js';
@@ -103,8 +103,16 @@ function Fiche({ simulation, fermer }: { simulation: Simulation; fermer: () => v
   );
 }
 
+/** What the header shows of the active scenario. */
+export interface ScenarioEntete {
+  id: string;
+  nom: string;
+  rythme: string;
+  massage: boolean;
+}
+
 export interface EnteteProps {
-  simulation: Simulation | null;
+  actif: ScenarioEntete | null;
   liste: readonly ScenarioListe[];
   /** The page's width, for the labels shown from 1200. */
   largeur: number;
@@ -117,8 +125,9 @@ export interface EnteteProps {
   onParametres: () => void;
 }
 
-export function Entete({
-  simulation,
+/** Drawn again only when what it shows changed: its taps read the record as it is then. */
+export const Entete = memo(function Entete({
+  actif,
   liste,
   largeur,
   large,
@@ -128,7 +137,10 @@ export function Entete({
   onModifier,
   onParametres,
 }: EnteteProps) {
+  const db = useDb();
   const dialogs = useDialogs();
+  const rendus = useRef(0);
+  rendus.current++;
   const l = libelles(largeur);
   const icone = (I: typeof ArrowBack) => (c: string) => <I sx={{ color: c, fontSize: 22 }} />;
 
@@ -159,9 +171,9 @@ export function Entete({
             whiteSpace: 'nowrap',
           }}
         >
-          {etatActif(simulation !== null)}
+          {etatActif(actif !== null)}
         </Typography>
-        {simulation !== null && (
+        {actif !== null && (
           <Typography
             className="nom-simulation"
             sx={{
@@ -174,7 +186,7 @@ export function Entete({
               textOverflow: 'ellipsis',
             }}
           >
-            {simulation.nom}
+            {actif.nom}
           </Typography>
         )}
       </Box>
@@ -182,27 +194,30 @@ export function Entete({
   );
 
   const actions: ReactNode[] = [
-    <ListeSimulations key="liste" liste={liste} actif={simulation?.id ?? null} />,
+    <ListeSimulations key="liste" liste={liste} actif={actif?.id ?? null} />,
   ];
-  if (simulation !== null) {
+  if (actif !== null) {
+    const { id } = actif;
     actions.push(
-      <BoutonRythme key="rythme" simulation={simulation} />,
+      // A view made with this draw, which comes with each change of the rhythm or the massage.
+      <BoutonRythme key="rythme" simulation={new Simulation(db, id)} />,
       <Bouton
         key="fiche"
         infobulle={INFOBULLES.fiche}
         libelle={l.fiche}
         icone={icone(DescriptionOutlined)}
-        onClick={() =>
+        onClick={() => {
+          const simulation = new Simulation(db, id);
           void dialogs.open<void>((fermer) => (
             <Fiche simulation={simulation} fermer={() => fermer()} />
-          ))
-        }
+          ));
+        }}
       />,
       <Bouton
         key="modifier"
         infobulle={INFOBULLES.modifier}
         icone={icone(EditOutlined)}
-        onClick={() => onModifier(simulation.id)}
+        onClick={() => onModifier(id)}
       />,
       <Bouton
         key="desactiver"
@@ -211,8 +226,7 @@ export function Entete({
         icone={icone(PowerSettingsNew)}
         onClick={async () => {
           // A fresh view: the PC may have written the record since this draw.
-          if (await dialogs.confirm(DESACTIVATION))
-            new Simulation(simulation.db, simulation.id).desactiver();
+          if (await dialogs.confirm(DESACTIVATION)) new Simulation(db, id).desactiver();
         }}
       />,
     );
@@ -245,6 +259,7 @@ export function Entete({
     <Box
       component="header"
       data-testid="entete-controle"
+      data-rendus={rendus.current}
       sx={{
         display: 'flex',
         flexDirection: large ? 'row' : 'column',
@@ -259,4 +274,4 @@ export function Entete({
       {droite}
     </Box>
   );
-}
+});

@@ -1,35 +1,50 @@
 // The steps panel: the mode's progress, then one row per step while the mode is on.
 
 import { Box, LinearProgress, Typography } from '@mui/material';
-import type { ModeEvolution } from '../../scenario/evolution.js';
+import { memo, useCallback, useRef } from 'react';
+import { Simulation } from '../../scenario/constantes.js';
+import { ModeEvolution } from '../../scenario/evolution.js';
+import { useDb } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import {
   PICTO_ETAPE,
   TITRE,
-  apercu,
   compte,
   hauteurLigne,
   texteSansEtapes,
+  type VueEvolution,
 } from './evolution_regles.js';
 import { cadrePanneau } from './cadre_panneau.js';
 import { LigneEtape } from './ligne_etape.js';
 
 export interface EvolutionReduiteProps {
-  mode: ModeEvolution;
+  /** The scenario a step's button acts on, read again at each tap. */
+  id: string;
+  vue: VueEvolution;
   hauteurEntete: number;
 }
 
-export function EvolutionReduite({ mode, hauteurEntete }: EvolutionReduiteProps) {
+/** Drawn again only when what it shows changed; each row likewise. */
+export const EvolutionReduite = memo(function EvolutionReduite({
+  id,
+  vue: { apercu: a, projections },
+  hauteurEntete,
+}: EvolutionReduiteProps) {
+  const db = useDb();
+  const rendus = useRef(0);
+  rendus.current++;
   const [corps, { hauteur }] = useTaille<HTMLDivElement>();
-  const a = apercu(mode);
   const texte = texteSansEtapes(a);
-  const projections = texte === null ? mode.projection(a.etapes) : [];
   const ligne = hauteurLigne(hauteur);
+  const basculer = useCallback(
+    (index: number) => void new ModeEvolution(new Simulation(db, id)).basculer(index),
+    [db, id],
+  );
 
   return (
-    <Box data-testid="evolution-reduite" sx={cadrePanneau()}>
+    <Box data-testid="evolution-reduite" data-rendus={rendus.current} sx={cadrePanneau()}>
       <Box
         sx={{ display: 'flex', alignItems: 'center', gap: 1, height: hauteurEntete, flexShrink: 0 }}
       >
@@ -83,11 +98,11 @@ export function EvolutionReduite({ mode, hauteurEntete }: EvolutionReduiteProps)
               etat={a.etats[i]!}
               projection={projections[i]}
               hauteur={ligne}
-              onBasculer={(index) => mode.basculer(index)}
+              onBasculer={basculer}
             />
           ))
         )}
       </Box>
     </Box>
   );
-}
+});

@@ -57,6 +57,17 @@ export function apercu(mode: ModeEvolution): Apercu {
   };
 }
 
+/** What the banner and the steps panel show: the mode's state, and each step's expected values when on. */
+export interface VueEvolution {
+  apercu: Apercu;
+  projections: Valeurs[];
+}
+
+export function vueEvolution(mode: ModeEvolution): VueEvolution {
+  const a = apercu(mode);
+  return { apercu: a, projections: texteSansEtapes(a) === null ? mode.projection(a.etapes) : [] };
+}
+
 export const compte = (a: Apercu): string => `${a.n} / ${a.N} actions validées`;
 
 /** The one-line state of the folded banner. */

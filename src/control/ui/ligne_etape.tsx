@@ -2,6 +2,7 @@
 // changes against what is expected before it, and the button that validates it.
 
 import { Box, Button, Tooltip, Typography } from '@mui/material';
+import { memo, useRef } from 'react';
 import type { EtapeEvolution, EtatEtape, Valeurs } from '../../scenario/evolution.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora, cssColor } from '../../base/ui/theme.js';
@@ -22,7 +23,8 @@ export interface LigneEtapeProps {
 const CERCLE = 28;
 const COLONNE = 36;
 
-export function LigneEtape({
+/** Drawn again only when one of its props changed: the holder keeps the same step and projection objects. */
+export const LigneEtape = memo(function LigneEtape({
   etape,
   index,
   total,
@@ -31,6 +33,8 @@ export function LigneEtape({
   hauteur,
   onBasculer,
 }: LigneEtapeProps) {
+  const rendus = useRef(0);
+  rendus.current++;
   const c = contenuLigne(etape, index, total, etat, projection);
   const p = Nemora.palette;
   const couleurEtat = cssColor(texteSurCarte(p[c.roleEtat], p));
@@ -66,6 +70,7 @@ export function LigneEtape({
     <Box
       data-testid={`etape-${index}`}
       data-etat={etat}
+      data-rendus={rendus.current}
       sx={{
         position: 'relative',
         display: 'flex',
@@ -215,4 +220,4 @@ export function LigneEtape({
       </Box>
     </Box>
   );
-}
+});

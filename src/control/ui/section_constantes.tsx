@@ -75,9 +75,9 @@ export function SectionConstantes({
         : e,
     );
   const valider = () => {
-    const envoi = propositions;
+    // The writes first: their news then reaches the screen in the same redraw as the cleared proposals.
+    envoyer(simulation, propositions);
     setEtat({ id: simulation.id, propositions: AUCUNE });
-    envoyer(simulation, envoi);
   };
 
   return (
