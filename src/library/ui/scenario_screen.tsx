@@ -2,7 +2,7 @@
 // searchable, and the sheet of the selected one beside it or as a page of its own.
 
 import { Box, Typography } from '@mui/material';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
 import { idSimulationActive } from '../../scenario/constantes.js';
 import { Nemora } from '../../base/ui/theme.js';
@@ -24,6 +24,7 @@ import { disposerBibliotheque } from './bibliotheque_regles.js';
 import { BoutonsBibliotheque } from './boutons_bibliotheque.js';
 import { FicheScenario, type ActionsFiche } from './fiche_scenario.js';
 import { ListeCas } from './liste_cas.js';
+import { useApresPeinture } from './use_apres_peinture.js';
 import { useVersionDb } from './use_version_db.js';
 
 export interface ScenarioScreenProps {
@@ -77,9 +78,10 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
   if (choisie !== selection) setSelection(choisie);
   const d = disposerBibliotheque(largeur);
 
-  // The sheet follows the selection one draw behind: a keystroke that moves the selection
-  // repaints the list first. Its actions stay the same object while it shows the same scenario.
-  const ficheId = useDeferredValue(choisie);
+  // The sheet follows the selection once the list is painted: a keystroke that moves the
+  // selection repaints the list first. Its actions stay the same object while it shows the
+  // same scenario.
+  const ficheId = useApresPeinture(choisie);
   const actionsLarges = useMemo(
     () => (ficheId === null ? null : actions.actionsDe(ficheId, null)),
     [ficheId, active, actions],
