@@ -30,8 +30,6 @@ export function Cadre({
   choisi: string | null;
   onTap: (id: string) => void;
 }) {
-  const i = hauteurTete(f);
-  const o = obstruction(e);
   return (
     <Box
       data-testid="cadre-patient"
@@ -53,56 +51,7 @@ export function Cadre({
           <CorpsPainter />
         </Box>
       ) : (
-        <>
-          <img
-            src="/assets/simulation-tete.png"
-            alt=""
-            width={f}
-            height={i}
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: f,
-              height: i,
-              objectFit: 'fill',
-            }}
-          />
-          <Box
-            sx={{
-              position: 'absolute',
-              left: 0,
-              top: i - 18,
-              width: f,
-              height: 18,
-              background: 'linear-gradient(rgba(255,255,255,0), #FFFFFF)',
-            }}
-          />
-          <Typography
-            sx={{
-              position: 'absolute',
-              left: 12,
-              top: i + 6,
-              fontSize: 10,
-              fontWeight: 700,
-              letterSpacing: 0.5,
-              lineHeight: '14px',
-              color: C.grisTexte,
-            }}
-          >
-            ÉTAT DES VOIES AÉRIENNES
-          </Typography>
-          <Box sx={{ position: 'absolute', left: 10, top: i + 24, right: 10 }}>
-            <Puce
-              testId="puce-voies"
-              texte={o?.nom ?? 'Voies aériennes libres'}
-              ton={o === null ? 'vert' : 'orange'}
-            />
-          </Box>
-          <Box sx={{ position: 'absolute', left: 10, top: i + 54, right: 10 }}>
-            <Puce testId="puce-souffle" texte={souffle(e)} ton="vert" />
-          </Box>
-        </>
+        <Tete f={f} e={e} />
       )}
       {points.map((p) => {
         const { x, y } = positionMarqueur(corps, p.point, f);
@@ -118,5 +67,72 @@ export function Cadre({
         );
       })}
     </Box>
+  );
+}
+
+/** The head picture, faded into the white below it, over the airway and breathing chips. */
+function Tete({ f, e }: { f: number; e: EtatPatient }) {
+  const i = hauteurTete(f);
+  return (
+    <>
+      <img
+        src="/assets/simulation-tete.png"
+        alt=""
+        width={f}
+        height={i}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: f,
+          height: i,
+          objectFit: 'fill',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          top: i - 18,
+          width: f,
+          height: 18,
+          background: 'linear-gradient(rgba(255,255,255,0), #FFFFFF)',
+        }}
+      />
+      <EtatVoies haut={i} e={e} />
+    </>
+  );
+}
+
+/** The airway's title and its two chips, from `haut` down. */
+function EtatVoies({ haut, e }: { haut: number; e: EtatPatient }) {
+  const o = obstruction(e);
+  return (
+    <>
+      <Typography
+        sx={{
+          position: 'absolute',
+          left: 12,
+          top: haut + 6,
+          fontSize: 10,
+          fontWeight: 700,
+          letterSpacing: 0.5,
+          lineHeight: '14px',
+          color: C.grisTexte,
+        }}
+      >
+        ÉTAT DES VOIES AÉRIENNES
+      </Typography>
+      <Box sx={{ position: 'absolute', left: 10, top: haut + 24, right: 10 }}>
+        <Puce
+          testId="puce-voies"
+          texte={o?.nom ?? 'Voies aériennes libres'}
+          ton={o === null ? 'vert' : 'orange'}
+        />
+      </Box>
+      <Box sx={{ position: 'absolute', left: 10, top: haut + 54, right: 10 }}>
+        <Puce testId="puce-souffle" texte={souffle(e)} ton="vert" />
+      </Box>
+    </>
   );
 }
