@@ -23,6 +23,7 @@ import {
   contenu,
   roleValeur,
   tailleValeurTuile,
+  type Contenu,
   type Mesure,
 } from './controle_mannequin_regles.js';
 
@@ -104,15 +105,101 @@ function Mesures({ mesures }: { mesures: readonly Mesure[] }) {
   );
 }
 
-/**
- * Memoised: it redraws on its own record only (several times a second during a massage),
- * not with every redraw of the screen around it.
- */
-export const ControleMannequin = memo(function ControleMannequin({
+/** The title row, with the "Tout le mannequin" button at its end when offered. */
+function TitreMannequin({
   hauteurEntete,
   toutLeMannequin,
   onToutLeMannequin,
 }: ControleMannequinProps) {
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, height: hauteurEntete, flexShrink: 0 }}
+    >
+      <AccessibilityNew sx={{ color: Nemora.texte, fontSize: 22 }} />
+      <Typography
+        component="h2"
+        sx={{ fontSize: 16, fontWeight: 600, color: Nemora.texte, whiteSpace: 'nowrap' }}
+      >
+        {TITRE_PANNEAU}
+      </Typography>
+      {toutLeMannequin && (
+        <Button
+          variant="text"
+          startIcon={<Tune />}
+          onClick={onToutLeMannequin}
+          sx={{ ml: 'auto', flexShrink: 0 }}
+        >
+          {TOUT_LE_MANNEQUIN}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The chest compressions' line: its name and, at the end, where the measure stands. */
+function LigneMassage({ c }: { c: Contenu }) {
+  const p = Nemora.palette;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 28, flexShrink: 0 }}>
+      <Pictogramme code={PICTO_COEUR} taille={18} couleur={Nemora.rouge} />
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: Nemora.texte, whiteSpace: 'nowrap' }}>
+        {MASSAGE_CARDIAQUE}
+      </Typography>
+      <Typography
+        data-testid="statut-rcp"
+        data-role={c.roleStatut}
+        sx={{
+          ml: 'auto',
+          fontSize: 13,
+          fontWeight: 600,
+          color: cssColor(texteSurCarte(p[c.roleStatut], p)),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+        }}
+      >
+        {c.statut}
+      </Typography>
+    </Box>
+  );
+}
+
+function Attente() {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', p: 1 }}>
+      <Typography sx={{ color: Nemora.gris, fontSize: 14, textAlign: 'center' }}>
+        {ATTENTE}
+      </Typography>
+    </Box>
+  );
+}
+
+function Bilan({ texte }: { texte: string }) {
+  return (
+    <Typography
+      data-testid="bilan-rcp"
+      sx={{
+        mt: 0.75,
+        fontSize: 12,
+        color: Nemora.gris,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        flexShrink: 0,
+        minHeight: '1.2em',
+      }}
+    >
+      {texte}
+    </Typography>
+  );
+}
+
+/**
+ * Memoised: it redraws on its own record only (several times a second during a massage),
+ * not with every redraw of the screen around it.
+ */
+export const ControleMannequin = memo(function ControleMannequin(props: ControleMannequinProps) {
   const db = useDb();
   useDbWatch(CHEMIN_RCP);
   useModeClair();
@@ -120,7 +207,6 @@ export const ControleMannequin = memo(function ControleMannequin({
   rendus.current++;
   const [cadre, { hauteur: interieur }] = useTaille<HTMLDivElement>();
   const c = contenu(db.get(CHEMIN_RCP));
-  const p = Nemora.palette;
   const avecBilan = c.record !== null && interieur >= HAUTEUR_BILAN;
 
   return (
@@ -130,77 +216,10 @@ export const ControleMannequin = memo(function ControleMannequin({
       data-rendus={rendus.current}
       sx={{ ...cadrePanneau(), pb: 1 }}
     >
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, height: hauteurEntete, flexShrink: 0 }}
-      >
-        <AccessibilityNew sx={{ color: Nemora.texte, fontSize: 22 }} />
-        <Typography
-          component="h2"
-          sx={{ fontSize: 16, fontWeight: 600, color: Nemora.texte, whiteSpace: 'nowrap' }}
-        >
-          {TITRE_PANNEAU}
-        </Typography>
-        {toutLeMannequin && (
-          <Button
-            variant="text"
-            startIcon={<Tune />}
-            onClick={onToutLeMannequin}
-            sx={{ ml: 'auto', flexShrink: 0 }}
-          >
-            {TOUT_LE_MANNEQUIN}
-          </Button>
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 28, flexShrink: 0 }}>
-        <Pictogramme code={PICTO_COEUR} taille={18} couleur={Nemora.rouge} />
-        <Typography
-          sx={{ fontSize: 14, fontWeight: 600, color: Nemora.texte, whiteSpace: 'nowrap' }}
-        >
-          {MASSAGE_CARDIAQUE}
-        </Typography>
-        <Typography
-          data-testid="statut-rcp"
-          data-role={c.roleStatut}
-          sx={{
-            ml: 'auto',
-            fontSize: 13,
-            fontWeight: 600,
-            color: cssColor(texteSurCarte(p[c.roleStatut], p)),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-          }}
-        >
-          {c.statut}
-        </Typography>
-      </Box>
-      {c.record === null ? (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', p: 1 }}>
-          <Typography sx={{ color: Nemora.gris, fontSize: 14, textAlign: 'center' }}>
-            {ATTENTE}
-          </Typography>
-        </Box>
-      ) : (
-        <Mesures mesures={c.mesures} />
-      )}
-      {avecBilan && (
-        <Typography
-          data-testid="bilan-rcp"
-          sx={{
-            mt: 0.75,
-            fontSize: 12,
-            color: Nemora.gris,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            flexShrink: 0,
-            minHeight: '1.2em',
-          }}
-        >
-          {c.bilan}
-        </Typography>
-      )}
+      <TitreMannequin {...props} />
+      <LigneMassage c={c} />
+      {c.record === null ? <Attente /> : <Mesures mesures={c.mesures} />}
+      {avecBilan && <Bilan texte={c.bilan} />}
     </Box>
   );
 });
