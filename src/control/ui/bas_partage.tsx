@@ -34,10 +34,12 @@ interface Glissement {
   bouge: boolean;
 }
 
-export function BasPartage({ gauche, droite, hauteur }: BasPartageProps) {
+/**
+ * The share of the width: the stored one, or the dragged one while the handle moves.
+ * A drag stores its share at the end; a double tap puts the default back.
+ */
+function usePartage(total: number) {
   const db = useDb();
-  const [cadre, { largeur: total }] = useTaille<HTMLDivElement>();
-  // The share while dragging; the stored one otherwise.
   const [enCours, setEnCours] = useState<number | null>(null);
   const glissement = useRef<Glissement | null>(null);
   const dernierTap = useRef(0);
@@ -78,7 +80,58 @@ export function BasPartage({ gauche, droite, hauteur }: BasPartageProps) {
     setEnCours(null);
   };
 
-  const tire = enCours !== null;
+  const poignee: GestesPoignee = {
+    onPointerDown: debut,
+    onPointerMove: bouger,
+    onPointerUp: fin,
+    onPointerCancel: annuler,
+  };
+  return { part, largeur, tire: enCours !== null, poignee };
+}
+
+type Geste = (e: PointerEvent<HTMLDivElement>) => void;
+
+interface GestesPoignee {
+  onPointerDown: Geste;
+  onPointerMove: Geste;
+  onPointerUp: Geste;
+  onPointerCancel: Geste;
+}
+
+/** The handle between the two sides; its bar widens and lights up while dragged. */
+function Poignee({ tire, gestes }: { tire: boolean; gestes: GestesPoignee }) {
+  return (
+    <Box
+      role="separator"
+      aria-orientation="vertical"
+      aria-label="Partage entre les étapes et le retour RCP"
+      data-testid="poignee-partage"
+      {...gestes}
+      sx={{
+        width: POIGNEE,
+        flexShrink: 0,
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'col-resize',
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+    >
+      <Box
+        sx={{
+          width: tire ? 6 : 4,
+          height: 48,
+          borderRadius: 3,
+          backgroundColor: tire ? Nemora.accentClair : Nemora.eteint,
+        }}
+      />
+    </Box>
+  );
+}
+
+export function BasPartage({ gauche, droite, hauteur }: BasPartageProps) {
+  const [cadre, { largeur: total }] = useTaille<HTMLDivElement>();
+  const { part, largeur, tire, poignee } = usePartage(total);
   return (
     <Box
       ref={cadre}
@@ -89,34 +142,7 @@ export function BasPartage({ gauche, droite, hauteur }: BasPartageProps) {
       <Box sx={{ width: largeur, flexShrink: 0, minWidth: 0, height: '100%' }}>
         {total > 0 && gauche}
       </Box>
-      <Box
-        role="separator"
-        aria-orientation="vertical"
-        aria-label="Partage entre les étapes et le retour RCP"
-        data-testid="poignee-partage"
-        onPointerDown={debut}
-        onPointerMove={bouger}
-        onPointerUp={fin}
-        onPointerCancel={annuler}
-        sx={{
-          width: POIGNEE,
-          flexShrink: 0,
-          display: 'grid',
-          placeItems: 'center',
-          cursor: 'col-resize',
-          touchAction: 'none',
-          userSelect: 'none',
-        }}
-      >
-        <Box
-          sx={{
-            width: tire ? 6 : 4,
-            height: 48,
-            borderRadius: 3,
-            backgroundColor: tire ? Nemora.accentClair : Nemora.eteint,
-          }}
-        />
-      </Box>
+      <Poignee tire={tire} gestes={poignee} />
       <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>{total > 0 && droite}</Box>
     </Box>
   );
