@@ -2,7 +2,7 @@
 // points, the legend of their states, and the panel of the open point.
 
 import { Box, Typography } from '@mui/material';
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useDb, useDbWatch } from '../../base/ui/hooks.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import {
@@ -24,6 +24,42 @@ import {
   pointsDeLaVue,
   type EtatPatient,
 } from './vue_patient_regles.js';
+
+/** The title, with the head / body choice at its end. */
+function EntetePatient({ corps, onCorps }: { corps: boolean; onCorps: (corps: boolean) => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.titre }}>
+        Vue patient
+      </Typography>
+      <Segments
+        options={['Tête', 'Corps']}
+        choisi={corps ? 1 : 0}
+        onChoix={(i) => onCorps(i === 1)}
+        taille="vue"
+        libelle="Vue patient"
+      />
+    </Box>
+  );
+}
+
+/** Beside the picture, it scrolls within the picture's height; below it, it takes its own. */
+function ZonePoint({ aCote, children }: { aCote: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-testid="zone-point"
+      sx={{
+        flex: aCote ? 1 : 'none',
+        width: aCote ? 'auto' : '100%',
+        minWidth: 0,
+        maxHeight: aCote ? HAUTEUR_CADRE : 'none',
+        overflowY: aCote ? 'auto' : 'visible',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 export const VuePatient = memo(function VuePatient({
   etat,
@@ -50,23 +86,13 @@ export const VuePatient = memo(function VuePatient({
   const ouvert = points.find((p) => p.point.id === choisi) ?? null;
   const c = cadre(largeur);
   const ouvrirPoint = (id: string) => setChoisi((x) => (x === id ? null : id));
+  const changerVue = (corps: boolean) => {
+    db.set(CHEMIN_VUE_PATIENT_CORPS, corps);
+    setChoisi(null);
+  };
   return (
     <Box ref={ref} data-testid="vue-patient" sx={{ ...panneau(1.5, 1.25), minWidth: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.titre }}>
-          Vue patient
-        </Typography>
-        <Segments
-          options={['Tête', 'Corps']}
-          choisi={corps ? 1 : 0}
-          onChoix={(i) => {
-            db.set(CHEMIN_VUE_PATIENT_CORPS, i === 1);
-            setChoisi(null);
-          }}
-          taille="vue"
-          libelle="Vue patient"
-        />
-      </Box>
+      <EntetePatient corps={corps} onCorps={changerVue} />
       <Box
         sx={{
           display: 'flex',
@@ -83,16 +109,7 @@ export const VuePatient = memo(function VuePatient({
           choisi={choisi}
           onTap={ouvrirPoint}
         />
-        <Box
-          data-testid="zone-point"
-          sx={{
-            flex: c.aCote ? 1 : 'none',
-            width: c.aCote ? 'auto' : '100%',
-            minWidth: 0,
-            maxHeight: c.aCote ? HAUTEUR_CADRE : 'none',
-            overflowY: c.aCote ? 'auto' : 'visible',
-          }}
-        >
+        <ZonePoint aCote={c.aCote}>
           {ouvert === null ? (
             <Legende corps={corps} points={points} onTap={ouvrirPoint} />
           ) : (
@@ -104,7 +121,7 @@ export const VuePatient = memo(function VuePatient({
               onDeplace={onDeplace}
             />
           )}
-        </Box>
+        </ZonePoint>
       </Box>
     </Box>
   );
