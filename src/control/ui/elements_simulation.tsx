@@ -114,23 +114,13 @@ export const TAILLES_SEGMENTS = {
   vue: { texte: 13, largeur: 74 },
 } as const;
 
-export function Segments({
-  options,
-  choisi,
-  onChoix,
-  taille,
-  libelle,
-  ajuster = false,
-}: {
-  options: readonly string[];
-  choisi: number;
-  onChoix: (i: number) => void;
-  taille: keyof typeof TAILLES_SEGMENTS;
-  libelle: string;
-  /** Scaled down as a whole to fit its box's width. */
-  ajuster?: boolean;
-}) {
-  const t = TAILLES_SEGMENTS[taille];
+type TailleSegment = (typeof TAILLES_SEGMENTS)[keyof typeof TAILLES_SEGMENTS];
+
+/**
+ * The scale that fits the row (`plateau`) into its box's width (`boite`), never above 1;
+ * measured again whenever the box changes size. Always 1 unless `ajuster`.
+ */
+function useEchelle(ajuster: boolean, n: number) {
   const boite = useRef<HTMLDivElement>(null);
   const plateau = useRef<HTMLDivElement>(null);
   const [echelle, setEchelle] = useState(1);
@@ -147,7 +137,61 @@ export function Segments({
     const obs = new ResizeObserver(mesurer);
     obs.observe(b);
     return () => obs.disconnect();
-  }, [ajuster, options.length]);
+  }, [ajuster, n]);
+  return { boite, plateau, echelle };
+}
+
+function Segment({
+  texte,
+  choisi,
+  onChoix,
+  taille,
+}: {
+  texte: string;
+  choisi: boolean;
+  onChoix: () => void;
+  taille: TailleSegment;
+}) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={choisi}
+      onClick={onChoix}
+      sx={{
+        minWidth: taille.largeur,
+        minHeight: 30,
+        px: 1,
+        borderRadius: '8px',
+        fontSize: taille.texte,
+        whiteSpace: 'nowrap',
+        fontWeight: choisi ? 700 : 500,
+        color: choisi ? C.accentFonce : C.texte,
+        backgroundColor: choisi ? '#FFFFFF' : 'transparent',
+        boxShadow: choisi ? '0 1px 3px rgba(11,21,80,0.18)' : 'none',
+      }}
+    >
+      {texte}
+    </ButtonBase>
+  );
+}
+
+export function Segments({
+  options,
+  choisi,
+  onChoix,
+  taille,
+  libelle,
+  ajuster = false,
+}: {
+  options: readonly string[];
+  choisi: number;
+  onChoix: (i: number) => void;
+  taille: keyof typeof TAILLES_SEGMENTS;
+  libelle: string;
+  /** Scaled down as a whole to fit its box's width. */
+  ajuster?: boolean;
+}) {
+  const { boite, plateau, echelle } = useEchelle(ajuster, options.length);
   const rangee = (
     <Box
       ref={plateau}
@@ -165,26 +209,13 @@ export function Segments({
       }}
     >
       {options.map((o, i) => (
-        <ButtonBase
+        <Segment
           key={i}
-          role="radio"
-          aria-checked={i === choisi}
-          onClick={() => onChoix(i)}
-          sx={{
-            minWidth: t.largeur,
-            minHeight: 30,
-            px: 1,
-            borderRadius: '8px',
-            fontSize: t.texte,
-            whiteSpace: 'nowrap',
-            fontWeight: i === choisi ? 700 : 500,
-            color: i === choisi ? C.accentFonce : C.texte,
-            backgroundColor: i === choisi ? '#FFFFFF' : 'transparent',
-            boxShadow: i === choisi ? '0 1px 3px rgba(11,21,80,0.18)' : 'none',
-          }}
-        >
-          {o}
-        </ButtonBase>
+          texte={o}
+          choisi={i === choisi}
+          onChoix={() => onChoix(i)}
+          taille={TAILLES_SEGMENTS[taille]}
+        />
       ))}
     </Box>
   );
