@@ -348,10 +348,12 @@ describe('database calls', () => {
   });
 
   it('lets a slow body through while it keeps coming', async () => {
-    const c = await cloud.signedIn({ limiteBaseMs: 500 });
+    // Each pause well inside the limit, so a loaded machine still sees them as such; together
+    // they pass it.
+    const c = await cloud.signedIn({ limiteBaseMs: 1500 });
     cloud.fake.data.set(`users/${cloud.uid}/simulation/s1`, { nom: 'A' });
-    cloud.fake.setDelay(300, { service: 'database' });
-    cloud.fake.setDelay(300, { service: 'database', phase: 'body' });
+    cloud.fake.setDelay(900, { service: 'database' });
+    cloud.fake.setDelay(900, { service: 'database', phase: 'body' });
     expect(await call(c)).toEqual({ s1: { nom: 'A' } });
   });
 });

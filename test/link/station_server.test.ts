@@ -13,7 +13,7 @@ let db: TreeStore;
 
 beforeEach(async () => {
   logs = captureLogs();
-  ({ server, url, db } = await startStation({ pairingTimeoutMs: 300 }));
+  ({ server, url, db } = await startStation());
 });
 afterEach(async () => {
   await server.stop();

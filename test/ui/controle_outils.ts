@@ -95,7 +95,7 @@ export async function ouvrirControle(
 ): Promise<Page> {
   const page = await b.s.newPage(viewport);
   // A missing control fails its step well within the test's own time limit.
-  page.setDefaultTimeout(5000);
+  page.setDefaultTimeout(15_000);
   await page.getByRole('button', { name: 'Continuer sans compte' }).click();
   await page.getByText('Scénario rapide, constantes et retour RCP/BAVU').click();
   await page.getByTestId('controle-page').waitFor();

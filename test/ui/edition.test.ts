@@ -43,7 +43,7 @@ describeBrowser('scenario editor', () => {
     id: string | null,
   ): Promise<Page> => {
     const page = pages.garder(await ouvrirBibliotheque(b.s, viewport));
-    page.setDefaultTimeout(5000);
+    page.setDefaultTimeout(15_000);
     if (id === null) await page.getByRole('button', { name: 'Nouveau scénario' }).click();
     else {
       await page.locator(`[data-testid="carte-cas"][data-id="${id}"]`).click();

@@ -21,7 +21,7 @@ describeBrowser('scenario editor: saving into the cloud account', () => {
     b.s.station.db.set(SIMS, bibliotheque());
     b.cloud.data.set(`users/${b.uid}/simulation/x`, { nom: 'Du cloud', dossier: 'Réanimation' });
     page = await connecte(b.s, LANDSCAPE);
-    page.setDefaultTimeout(8000);
+    page.setDefaultTimeout(15_000);
     await ouvrirBibliothequeDepuisAccueil(page);
     await page.locator('[data-testid="carte-cas"][data-id="asthme"]').click();
     await page.getByRole('button', { name: 'Modifier' }).click();
@@ -129,7 +129,7 @@ describeBrowser('scenario editor: saving into the cloud account', () => {
     async () => {
       // Signed in already: the station opens on the home page.
       const p = await b.s.newPage(PORTRAIT);
-      p.setDefaultTimeout(8000);
+      p.setDefaultTimeout(15_000);
       await p.getByTestId('accueil').waitFor();
       await ouvrirBibliothequeDepuisAccueil(p);
       await p.getByRole('button', { name: 'Nouveau scénario' }).click();

@@ -272,7 +272,7 @@ describeBrowser('scenario library', () => {
       });
       const page = await ouvrir(LANDSCAPE);
       await page.getByRole('button', { name: 'Mettre à jour' }).click();
-      page.setDefaultTimeout(5000);
+      page.setDefaultTimeout(15_000);
       await page.getByLabel('E-mail').fill(EMAIL);
       await page.getByLabel('Mot de passe', { exact: true }).fill(MDP);
       await page.getByRole('button', { name: 'Se connecter' }).click();

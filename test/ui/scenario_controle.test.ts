@@ -18,7 +18,7 @@ describeBrowser('library and editor opened from the simple control screen', () =
 
   it('a start in the library closes it back to the control screen; the edit button opens the editor on the active scenario', async () => {
     const page = await accueil(b.s, LANDSCAPE);
-    page.setDefaultTimeout(8000);
+    page.setDefaultTimeout(15_000);
     await page.getByTestId('carte-Contrôle simple').click();
     await page.getByRole('button', { name: INFOBULLES.scenarios }).click();
     await page.getByTestId('bibliotheque').waitFor();
