@@ -6,10 +6,12 @@ import { duree, tempsDepuis } from '../recit.js';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 
-/** "20/12/2026 à 10:15", in local time. */
-export function dateSeance(at: number): string {
+/** "20/12/2026 à 10:15", or "20/12 10:15" where room is short; in local time. */
+export function dateSeance(at: number, court = false): string {
   const d = new Date(at);
-  return `${p2(d.getDate())}/${p2(d.getMonth() + 1)}/${d.getFullYear()} à ${p2(d.getHours())}:${p2(d.getMinutes())}`;
+  const jour = `${p2(d.getDate())}/${p2(d.getMonth() + 1)}`;
+  const heure = `${p2(d.getHours())}:${p2(d.getMinutes())}`;
+  return court ? `${jour} ${heure}` : `${jour}/${d.getFullYear()} à ${heure}`;
 }
 
 /** "12 min 05 s", "1 h 02 min", "45 s". */
@@ -22,10 +24,17 @@ export function texteDuree(ms: number): string {
   return `${s} s`;
 }
 
-export function ligneSeance(s: ResumeSeance): { titre: string; detail: string } {
+/** `detailCourt`: the same for a narrow window, where "en cours" must still show. */
+export function ligneSeance(s: ResumeSeance): {
+  titre: string;
+  detail: string;
+  detailCourt: string;
+} {
+  const etat = s.enCours ? 'en cours' : texteDuree(s.dureeMs);
   return {
     titre: s.nom,
-    detail: `${dateSeance(s.debut)} · ${s.enCours ? 'en cours' : texteDuree(s.dureeMs)}`,
+    detail: `${dateSeance(s.debut)} · ${etat}`,
+    detailCourt: `${dateSeance(s.debut, true)} · ${etat}`,
   };
 }
 

@@ -12,6 +12,9 @@ import { COULEURS_ACCUEIL as C } from '../../base/ui/look_fixe.js';
 import { buildTheme } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 
+/** Below this window width the subtitle takes its short form. */
+const LARGEUR_TELEPHONE = 600;
+
 export interface Action {
   libelle: string;
   Icone: SvgIconComponent;
@@ -100,6 +103,7 @@ export function PageDebriefing({
   largeurMax,
   pret,
   children,
+  sousTitreCourt,
   ...entete
 }: {
   testId: string;
@@ -113,6 +117,8 @@ export function PageDebriefing({
   retour: Action;
   titre: string;
   sousTitre: string;
+  /** The subtitle on a phone's window. */
+  sousTitreCourt?: string;
   actions?: Action[];
 }) {
   const [page, { largeur }] = useTaille<HTMLDivElement>();
@@ -126,7 +132,13 @@ export function PageDebriefing({
         className="page-debriefing"
         sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
       >
-        <Entete large={large} {...entete} />
+        <Entete
+          large={large}
+          {...entete}
+          sousTitre={
+            largeur < LARGEUR_TELEPHONE ? (sousTitreCourt ?? entete.sousTitre) : entete.sousTitre
+          }
+        />
         {/* A bottom message never covers the last row: the content ends above it. The
             scroll bar's room is kept, so a page that grows past the window moves nothing. */}
         <Box

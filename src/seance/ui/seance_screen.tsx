@@ -333,7 +333,7 @@ export function SeanceScreen({ resume }: { resume: ResumeSeance }) {
 
   const lignes = lue?.lignes;
   const enCours = suivie && !(lue !== null && estFinie(lue));
-  const { titre, detail } = ligneSeance({
+  const { titre, detail, detailCourt } = ligneSeance({
     ...resume,
     enCours,
     dureeMs: lignes && lignes.length > 0 ? lignes.at(-1)!.at - lignes[0]!.at : resume.dureeMs,
@@ -353,6 +353,7 @@ export function SeanceScreen({ resume }: { resume: ResumeSeance }) {
       retour={{ libelle: 'Séances', Icone: ArrowBackIcon, onClick: () => pages.pop() }}
       titre={titre}
       sousTitre={detail}
+      sousTitreCourt={detailCourt}
       actions={[
         {
           libelle: 'CSV du déroulé',
