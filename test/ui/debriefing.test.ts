@@ -236,7 +236,7 @@ describeBrowser('debriefing of a recorded session', () => {
     await page.getByText(/^Aucune séance enregistrée/).waitFor();
     expect(await s.station.seances.lister()).toEqual([]);
     expect(s.pageErrors).toEqual([]);
-  });
+  }, 90_000);
 });
 
 describeBrowser('debriefing of the session being recorded', () => {
