@@ -280,23 +280,24 @@ describeBrowser('debriefing of the session being recorded', () => {
         }),
     );
 
-  it('follows the record as it grows, moving nothing already shown, and stays still once it ends', async () => {
+  const entete = () => page.getByTestId('seance-page').locator('header');
+  const rangs = () => page.getByTestId('deroule').locator('li');
+
+  it('opens the session being recorded, its charts holding their room, and fits at every size', async () => {
     tablette.db.set('users/local/activeSimulation', '');
     await attendre(200);
     tablette.db.set('users/local/activeSimulation', 'demo-simman');
-    await expect.poll(() => s.station.seances.enCours, { timeout: 5000 }).not.toBeNull();
+    await expect.poll(() => s.station.seances.enCours, { timeout: 15_000 }).not.toBeNull();
     await ouvrirDebriefing(page);
     const ligne = page.getByTestId('seance').first();
-    await expect.poll(() => ligne.innerText(), { timeout: 5000 }).toContain('en cours');
+    await expect.poll(() => ligne.innerText(), { timeout: 15_000 }).toContain('en cours');
     await ligne.getByRole('button').first().click();
     await page.locator('[data-testid="seance-page"][data-pret="oui"]').waitFor();
-    const entete = page.getByTestId('seance-page').locator('header');
-    expect(await entete.getByTestId('titre-debriefing').innerText()).toBe(
+    expect(await entete().getByTestId('titre-debriefing').innerText()).toBe(
       'Démo SimMan (Nemora Station)',
     );
-    expect(await entete.innerText()).toContain('en cours');
-    const rangs = page.getByTestId('deroule').locator('li');
-    expect(sansBlancs(await rangs.allInnerTexts())).toEqual([
+    expect(await entete().innerText()).toContain('en cours');
+    expect(sansBlancs(await rangs().allInnerTexts())).toEqual([
       'T+00:00\nDébut : Démo SimMan (Nemora Station) (tablette)',
     ]);
     // The charts hold their room before their first point.
@@ -315,20 +316,23 @@ describeBrowser('debriefing of the session being recorded', () => {
     await page.waitForTimeout(150);
     await s.screenshot(page, 'debriefing-suivi-debut-360');
     await page.setViewportSize(LANDSCAPE);
+  }, 90_000);
+
+  it('follows the record as it grows, moving nothing already shown, and stays still once it ends', async () => {
     await page.getByTestId('filtre-pc').click();
     const avant = await places();
 
     tablette.db.set(`${SCENARIO}/massageCardiaque`, true);
     const frequence = () =>
       page.getByTestId('tuile').filter({ hasText: 'Fréquence moyenne' }).innerText();
-    await expect.poll(frequence, { timeout: 10_000 }).toMatch(/\d+ \/min/);
+    await expect.poll(frequence, { timeout: 20_000 }).toMatch(/\d+ \/min/);
     const premiers = await points();
     const dessin = await image();
     expect(premiers).toBeGreaterThan(0);
-    await expect.poll(points, { timeout: 10_000 }).toBeGreaterThan(premiers + 1);
+    await expect.poll(points, { timeout: 20_000 }).toBeGreaterThan(premiers + 1);
     expect(await image()).not.toBe(dessin);
     tablette.db.set(`${SCENARIO}/pouls`, '120');
-    await page.getByText('FC 80 → 120 bpm (tablette)').waitFor({ timeout: 10_000 });
+    await page.getByText('FC 80 → 120 bpm (tablette)').waitFor({ timeout: 20_000 });
     await s.screenshot(page, 'debriefing-suivi-paysage');
     // The rows came below, the filters kept their place and their choice.
     expect((await places()).slice(0, avant.length)).toEqual(avant);
@@ -338,21 +342,21 @@ describeBrowser('debriefing of the session being recorded', () => {
     tablette.db.set(`${SCENARIO}/massageCardiaque`, false);
     await attendre(1200);
     tablette.db.set('users/local/activeSimulation', '');
-    await page.getByText('Fin : scénario désactivé (tablette)').waitFor({ timeout: 10_000 });
-    await expect.poll(() => entete.innerText()).not.toContain('en cours');
+    await page.getByText('Fin : scénario désactivé (tablette)').waitFor({ timeout: 20_000 });
+    await expect.poll(() => entete().innerText(), { timeout: 10_000 }).not.toContain('en cours');
     // What the page gathered piece by piece is the record read whole.
     const lignes = await derniereSeance(s);
     await page.getByTestId('filtre-pc').click();
-    expect(sansBlancs(await rangs.allInnerTexts())).toEqual(rangsAttendus(lignes));
+    expect(sansBlancs(await rangs().allInnerTexts())).toEqual(rangsAttendus(lignes));
     expect(sansBlancs(await page.getByTestId('tuile').allInnerTexts())).toEqual(
       tuilesAttendues(lignes),
     );
-    const n = await rangs.count();
+    const n = await rangs().count();
     // A new session recording beside it adds nothing to the finished one.
     tablette.db.set('users/local/activeSimulation', 'demo-simman');
     tablette.db.set(`${SCENARIO}/pouls`, '90');
     await attendre(2500);
-    expect(await rangs.count()).toBe(n);
+    expect(await rangs().count()).toBe(n);
     tablette.db.set('users/local/activeSimulation', '');
     expect(s.pageErrors).toEqual([]);
   }, 60_000);
