@@ -176,6 +176,22 @@ describeBrowser('manikin screen', () => {
       await page.close();
     });
 
+    it('a row the search leaves out is neither seen nor read, and comes back with its heading', async () => {
+      const page = await ecran(s, LANDSCAPE);
+      const champ = page.getByRole('textbox', { name: 'Chercher' });
+      const circulation = page.getByTestId('tuile-circulation');
+      const gauche = page.getByTestId('ligne-Pulses.CarotidLeft');
+      await champ.fill('droit');
+      await expect.poll(() => texte(circulation)).toContain('Carotide droite');
+      expect(await texte(circulation)).not.toContain('Carotide gauche');
+      expect(await gauche.isVisible()).toBe(false);
+      await champ.fill('gauche');
+      await expect.poll(() => gauche.isVisible()).toBe(true);
+      expect(await texte(circulation)).not.toContain('Carotide droite');
+      expect(await texte(circulation)).toContain('Carotide\nCarotide gauche');
+      await page.close();
+    });
+
     it('queues a slider release and a switch as commands of the right kinds', async () => {
       const page = await ecran(s, LANDSCAPE);
       await enTete(page.getByTestId('tuile-respiration')).click();

@@ -8,7 +8,8 @@ import type { ParamMannequin } from '../mannequin.js';
 import { useValeur } from './use_valeur.js';
 import type { ValeursSuivies } from './valeurs_suivies.js';
 
-export function TitreGroupe({ titre }: { titre: string }) {
+export const TitreGroupe = memo(function TitreGroupe({ titre }: { titre: string }) {
+  useModeClair();
   return (
     <Typography
       sx={{ fontSize: 13, fontWeight: 600, color: Nemora.accentClair, pt: 1.25, pb: 0.25 }}
@@ -16,7 +17,7 @@ export function TitreGroupe({ titre }: { titre: string }) {
       {titre}
     </Typography>
   );
-}
+});
 
 function LigneMesureVue({ p, valeurs }: { p: ParamMannequin; valeurs: ValeursSuivies }) {
   useModeClair();

@@ -18,16 +18,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useDb, useMessages, useModeClair, usePages } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
@@ -219,17 +210,17 @@ export function MannequinScreen() {
   const present = useMemo(() => m.present, [m, catalogue]);
   const titre = useMemo(() => titreEcran(present, m.modele), [m, present, catalogue]);
   const journal = useMemo(() => m.journal, [m, versionJournal]);
-  // The field answers each key at once; the lists follow as soon as they are drawn.
-  const cherche = useDeferredValue(recherche);
-  const enRecherche = cherche.trim().length > 0;
+  // The lists are drawn with the field's key: they cost little now that only the rows a
+  // key shows or hides are drawn again, and a deferred pass came a frame later.
+  const enRecherche = recherche.trim().length > 0;
   const precedentes = useRef<readonly CategorieAffichee[]>([]);
   const montrees = useMemo(
     () =>
       (precedentes.current = garderInchangees(
         precedentes.current,
-        categories(parametres, cherche),
+        categories(parametres, recherche),
       )),
-    [parametres, cherche],
+    [parametres, recherche],
   );
   const codesMontres = useRef<string[]>([]);
   codesMontres.current = montrees.map((c) => c.categorie.code);
@@ -294,7 +285,7 @@ export function MannequinScreen() {
     contenu = (
       <OngletEvenements
         evenements={evenements}
-        recherche={cherche}
+        recherche={recherche}
         declencher={declencher}
         affiche={() => affiche.current}
       />
@@ -305,7 +296,7 @@ export function MannequinScreen() {
         parametres={parametres}
         valeurs={valeurs}
         journal={journal}
-        recherche={cherche}
+        recherche={recherche}
         largeur={largeur}
       />
     );
@@ -325,8 +316,8 @@ export function MannequinScreen() {
       <Box
         ref={zone}
         data-testid="mannequin-defilement"
-        // The search the lists below are drawn for (it trails the field by a frame or so).
-        data-recherche={cherche}
+        // The search the lists below are drawn for.
+        data-recherche={recherche}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -37,8 +37,6 @@ export interface TuileProps {
   regler: (cle: string, valeur: Value) => void;
 }
 
-// A row the search leaves out stays drawn, hidden: the next key brings it back at no cost.
-const CACHEE: CSSProperties = { display: 'none' };
 // A row far out of view is neither laid out nor painted; its last size holds its place. The
 // row clips what it paints, so it leaves room for a slider's halo and a focus ring.
 const RANGEE: CSSProperties = {
@@ -47,8 +45,14 @@ const RANGEE: CSSProperties = {
   margin: '0 -8px',
   padding: '0 8px',
 };
+// A row (or heading) the search leaves out stays drawn, hidden: the next key brings it back
+// without making it anew.
+const CACHEE: CSSProperties = { display: 'none' };
 
-/** A command row with the group heading before it: `titre` null for none, undefined when the search leaves the row out. */
+/**
+ * A command row with its group's heading before it, shown when `titre` is not null;
+ * `titre` is undefined when the search leaves the row out.
+ */
 const RangeeCommande = memo(function RangeeCommande(r: {
   p: ParamMannequin;
   titre: string | null | undefined;
@@ -59,7 +63,9 @@ const RangeeCommande = memo(function RangeeCommande(r: {
   useModeClair();
   return (
     <>
-      {r.titre != null && <TitreGroupe titre={r.titre} />}
+      <div style={r.titre == null ? CACHEE : undefined}>
+        <TitreGroupe titre={r.p.groupe} />
+      </div>
       <div style={r.titre === undefined ? CACHEE : RANGEE}>
         <LigneCommande p={r.p} valeurs={r.valeurs} etat={r.etat} regler={r.regler} />
       </div>
