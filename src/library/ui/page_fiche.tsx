@@ -5,7 +5,7 @@ import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
 import { useDb, usePages } from '../../base/ui/hooks.js';
 import { BarreTitre } from './barre_titre.js';
 import { FicheScenario, type ActionsFiche } from './fiche_scenario.js';
-import { useVersionDb } from './use_version_db.js';
+import { useVersionBibliotheque } from './use_version_bibliotheque.js';
 
 export interface PageFicheProps {
   id: string;
@@ -16,7 +16,7 @@ export interface PageFicheProps {
 export function PageFiche({ id, actions }: PageFicheProps) {
   const db = useDb();
   const pages = usePages();
-  useVersionDb();
+  useVersionBibliotheque();
   const nom = new Simulation(db, id).texte('nom') ?? 'Sans nom';
   const active = idSimulationActive(db) === id;
   return (

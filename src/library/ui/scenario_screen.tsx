@@ -25,7 +25,7 @@ import { BoutonsBibliotheque } from './boutons_bibliotheque.js';
 import { FicheScenario, type ActionsFiche } from './fiche_scenario.js';
 import { ListeCas } from './liste_cas.js';
 import { useApresPeinture } from './use_apres_peinture.js';
-import { useVersionDb } from './use_version_db.js';
+import { useVersionBibliotheque } from './use_version_bibliotheque.js';
 
 export interface ScenarioScreenProps {
   /** Called with the id after a start; without one, a start closes the library. */
@@ -58,7 +58,7 @@ const PanneauFiche = memo(function PanneauFiche({
 
 export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
   const db = useDb();
-  const version = useVersionDb();
+  const version = useVersionBibliotheque();
   const [racine, { largeur }] = useTaille<HTMLDivElement>();
   const [recherche, setRecherche] = useState('');
   const [selection, setSelection] = useState<string | null>(() => idSimulationActive(db));
