@@ -1,49 +1,28 @@
 // The scenario editor: the case, its start values and its evolution, written in
 // one update by "Enregistrer", and uploaded into a folder of the cloud account.
 
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckIcon from '@mui/icons-material/Check';
-import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
-import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
-import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
-import { memo, useEffect, useReducer, useRef, useState, type Dispatch } from 'react';
+import { Box } from '@mui/material';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
 import { isImportError } from '../../base/import_error.js';
 import { Simulation } from '../../scenario/constantes.js';
 import { ModeEvolution } from '../../scenario/evolution.js';
-import { Nemora } from '../../base/ui/theme.js';
 import {
   useBridge,
   useDb,
   useDbValue,
   useDialogs,
   useMessages,
-  useModeClair,
   usePages,
 } from '../../base/ui/hooks.js';
 import { useTaille } from '../../base/ui/use_taille.js';
-import {
-  chargerFormulaire,
-  enregistrement,
-  sousTitreEdition,
-  texteSauvegarde,
-} from '../edition.js';
-import { reduireEdition, type ActionEdition, type ChampTexte } from '../edition_actions.js';
+import { chargerFormulaire, enregistrement, texteSauvegarde } from '../edition.js';
+import { reduireEdition } from '../edition_actions.js';
 import { nouvelId } from '../nouvel_id.js';
 import { Apercu } from './apercu.js';
-import { Carte, champs } from './cadres.js';
+import { BarreEdition } from './barre_edition.js';
 import { CarteEvolution } from './carte_evolution.js';
+import { CarteLeCas } from './carte_le_cas.js';
 import { CarteValeurs } from './carte_valeurs.js';
 import { choisirDossier } from './choisir_dossier.js';
 
@@ -51,85 +30,6 @@ export interface EditionScreenProps {
   /** The record to edit; null opens the editor on a new scenario. */
   id: string | null;
 }
-
-/** A case text of a few lines that grows up to eight before it scrolls. */
-function TexteLong({
-  label,
-  champ,
-  valeur,
-  dispatch,
-}: {
-  label: string;
-  champ: ChampTexte;
-  valeur: string;
-  dispatch: Dispatch<ActionEdition>;
-}) {
-  return (
-    <TextField
-      label={label}
-      value={valeur}
-      onChange={(e) => dispatch({ t: 'texte', champ, v: e.target.value })}
-      multiline
-      minRows={3}
-      maxRows={8}
-      sx={champs()}
-    />
-  );
-}
-
-const CarteLeCas = memo(function CarteLeCas({
-  nom,
-  contexte,
-  attendu,
-  dossier,
-  dispatch,
-}: {
-  nom: string;
-  contexte: string;
-  attendu: string;
-  dossier: string;
-  dispatch: Dispatch<ActionEdition>;
-}) {
-  useModeClair();
-  return (
-    <Carte
-      titre="Le cas"
-      sousTitre="Ce que voient et lisent les apprenants"
-      icone={<DescriptionOutlinedIcon />}
-    >
-      <TextField
-        label="Nom"
-        value={nom}
-        onChange={(e) => dispatch({ t: 'texte', champ: 'nom', v: e.target.value })}
-        slotProps={{ input: { sx: { fontSize: 19, fontWeight: 700 } } }}
-        sx={champs()}
-      />
-      {dossier !== '' && (
-        <Box
-          data-testid="dossier-edition"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, color: Nemora.gris }}
-        >
-          <FolderOutlinedIcon sx={{ fontSize: 20 }} />
-          <Typography sx={{ fontSize: 14, color: Nemora.gris, overflowWrap: 'anywhere' }}>
-            Dossier : {dossier}
-          </Typography>
-        </Box>
-      )}
-      <TexteLong
-        label="Scénario (contexte donné aux apprenants)"
-        champ="contexte"
-        valeur={contexte}
-        dispatch={dispatch}
-      />
-      <TexteLong
-        label="Attendus (ce que les apprenants doivent faire)"
-        champ="attendu"
-        valeur={attendu}
-        dispatch={dispatch}
-      />
-    </Carte>
-  );
-});
 
 export function EditionScreen({ id: donne }: EditionScreenProps) {
   const db = useDb();
@@ -221,73 +121,14 @@ export function EditionScreen({ id: donne }: EditionScreenProps) {
       data-testid="edition"
       sx={{ height: '100vh', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static" elevation={0} sx={{ flexShrink: 0 }}>
-        {/* On a narrow window the actions go to a line of their own rather than squeeze the title. */}
-        <Toolbar sx={{ gap: 1, flexWrap: 'wrap', py: 0.5 }}>
-          <IconButton edge="start" aria-label="Retour" onClick={() => pages.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box sx={{ flex: '1 1 160px', minWidth: 0 }}>
-            <Typography variant="h6" component="h1" sx={{ lineHeight: 1.2, color: Nemora.texte }}>
-              {neuve ? 'Nouvelle simulation' : 'Modifier la simulation'}
-            </Typography>
-            <Typography
-              data-testid="sous-titre-edition"
-              sx={{
-                fontSize: 13,
-                color: Nemora.gris,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {sousTitreEdition(f.nom)}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
-            {etroit ? (
-              <Tooltip title="Sauvegarder dans le cloud">
-                <span>
-                  <IconButton
-                    aria-label="Sauvegarder dans le cloud"
-                    disabled={envoiEnCours}
-                    onClick={() => void sauvegarderDansLeCloud()}
-                  >
-                    {envoiEnCours ? (
-                      <CircularProgress size={20} aria-label="Envoi" />
-                    ) : (
-                      <CloudUploadOutlinedIcon />
-                    )}
-                  </IconButton>
-                </span>
-              </Tooltip>
-            ) : (
-              <Button
-                variant="outlined"
-                disabled={envoiEnCours}
-                startIcon={
-                  envoiEnCours ? (
-                    <CircularProgress size={18} aria-label="Envoi" />
-                  ) : (
-                    <CloudUploadOutlinedIcon />
-                  )
-                }
-                onClick={() => void sauvegarderDansLeCloud()}
-              >
-                Sauvegarder dans le cloud
-              </Button>
-            )}
-            <Button
-              variant="contained"
-              startIcon={<CheckIcon />}
-              disabled={envoiEnCours}
-              onClick={enregistrerEtFermer}
-            >
-              Enregistrer
-            </Button>
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <BarreEdition
+        neuve={neuve}
+        nom={f.nom}
+        etroit={etroit}
+        envoiEnCours={envoiEnCours}
+        onSauvegarder={() => void sauvegarderDansLeCloud()}
+        onEnregistrer={enregistrerEtFermer}
+      />
       {largeur > 0 && (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 3, px: large ? 3 : 0 }}>
           <Box
