@@ -255,12 +255,18 @@ describeBrowser('scenario editor', () => {
       await etapes.nth(0).getByRole('button', { name: 'Supprimer cette action' }).click();
       expect(await etapes.count()).toBe(2);
       expect(await etapes.nth(1).locator('[data-numero]').innerText()).toBe('Action 2');
-      // The keyboard moves a step too: space to lift, an arrow, space to drop.
+      // The keyboard moves a step too: space to lift, an arrow, space to drop; each key once
+      // the step shows the last one's effect.
+      const deplacee = page.locator('[data-deplacee]');
       await etapes.nth(1).locator('[data-poignee]').focus();
-      for (const touche of ['Space', 'ArrowUp', 'Space']) {
-        await page.keyboard.press(touche);
-        await page.waitForTimeout(250);
-      }
+      await page.keyboard.press('Space');
+      await deplacee.waitFor();
+      await page.keyboard.press('ArrowUp');
+      await expect
+        .poll(() => deplacee.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42))
+        .toBeLessThan(0);
+      await page.keyboard.press('Space');
+      await deplacee.waitFor({ state: 'detached' });
       await expect
         .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
         .toEqual(['e1', expect.stringMatching(/^etape_/)]);
