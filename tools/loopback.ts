@@ -5,7 +5,7 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../src/base/settings.js';
-import { defaultSettings } from '../src/app/station/settings.js';
+import { defaultSettings, SETTINGS } from '../src/app/station/settings.js';
 
 /** The station's defaults on `dataDir`, every port free and nothing reaching past 127.0.0.1. */
 export function loopbackSettings(dataDir: string): Settings {
@@ -22,6 +22,17 @@ export function loopbackSettings(dataDir: string): Settings {
     cloudDatabaseUrl: 'http://127.0.0.1:9/database',
     updateManifestUrls: [],
   };
+}
+
+/** The same settings as the environment of a station process (`npm start`); unset ones stay at their defaults. */
+export function loopbackEnv(dataDir: string): Record<string, string> {
+  const settings = loopbackSettings(dataDir);
+  const env: Record<string, string> = {};
+  for (const key of Object.keys(SETTINGS) as (keyof Settings)[]) {
+    const v = settings[key];
+    if (v !== null) env[SETTINGS[key].env] = Array.isArray(v) ? v.join(',') : String(v);
+  }
+  return env;
 }
 
 function executable(p: string): boolean {

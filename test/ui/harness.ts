@@ -1,12 +1,10 @@
 // Browser tests: builds the screens when they are older than their sources,
 // starts a station on a temporary directory, and drives the system Chromium.
 
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import type { CompteState } from '../../src/base/bridge_contract.js';
@@ -19,8 +17,10 @@ import type { NativeBluetooth } from '../../src/link/station/bluetooth_link.js';
 import type { StationServer } from '../../src/link/station/station_server.js';
 import { fakeObjects } from '../app/console_fixtures.js';
 import { findChromium, loopbackSettings } from '../../tools/loopback.js';
+import { buildWhenStale, madeAt, newestUnder, ROOT, runTool } from '../builds.js';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export { ROOT };
+
 export const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 export const LANDSCAPE = { width: 1280, height: 800 } as const;
 export const PORTRAIT = { width: 800, height: 1280 } as const;
@@ -47,60 +47,23 @@ export function describeBrowser(name: string, body: () => void): void {
   describe.skip(name, body);
 }
 
-function newest(dir: string): number {
-  let t = 0;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, e.name);
-    if (e.isDirectory()) t = Math.max(t, newest(p));
-    else if (/\.(tsx?|html|css)$/.test(e.name)) t = Math.max(t, statSync(p).mtimeMs);
-  }
-  return t;
-}
-
-function builtAt(): number {
-  try {
-    return statSync(path.join(ROOT, 'dist', 'ui', 'index.html')).mtimeMs;
-  } catch {
-    return 0;
-  }
-}
-
 function stale(): boolean {
   const sources = Math.max(
-    newest(path.join(ROOT, 'src')),
-    statSync(path.join(ROOT, 'vite.config.ts')).mtimeMs,
+    newestUnder(path.join(ROOT, 'src'), /\.(tsx?|html|css)$/),
+    madeAt(path.join(ROOT, 'vite.config.ts')),
   );
-  return builtAt() < sources;
+  return madeAt(path.join(ROOT, 'dist', 'ui', 'index.html')) < sources;
 }
 
 /** Builds dist/ui when missing or older than the sources; one test process builds while the others wait. */
 export async function ensureBuilt(): Promise<void> {
-  if (!stale()) return;
-  const lock = path.join(ROOT, 'dist', '.ui-build-lock');
-  mkdirSync(path.dirname(lock), { recursive: true });
-  for (;;) {
-    try {
-      mkdirSync(lock);
-      break;
-    } catch {
-      // A lock left by a killed run is taken over after a while.
-      if (Date.now() - statSync(lock, { throwIfNoEntry: false })!.mtimeMs > 120_000)
-        rmSync(lock, { recursive: true, force: true });
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  try {
-    if (!stale()) return;
-    const r = spawnSync(
-      process.execPath,
-      [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
-      // The screens as they ship: a production build, whatever the test runner set.
-      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
-    );
-    if (r.status !== 0) throw new Error(`vite build failed:\n${r.stdout}\n${r.stderr}`);
-  } finally {
-    rmSync(lock, { recursive: true, force: true });
-  }
+  await buildWhenStale('ui', stale, () =>
+    // The screens as they ship: a production build, whatever the test runner set.
+    runTool('vite/bin/vite.js', ['build', '--logLevel', 'warn'], {
+      ...process.env,
+      NODE_ENV: 'production',
+    }),
+  );
 }
 
 /** Builds a page of test/ui/fixtures/<name> (it may import any screen module) into a temporary folder. */
