@@ -149,6 +149,9 @@ export default async function benchControle(): Promise<void> {
     moniteur: { pouls: true, sat: true },
   });
   db.set('users/local/activeSimulation', ID);
+  // The timed PC pairs first, so the station serves it first: the stand-in (the CPR
+  // record, a paired screen) shares this process only because the bench runs in one.
+  const sonde = await pcSonde(srv.boundPort, srv.code);
   const pc = await startPcStandIn({
     port: srv.boundPort,
     code: srv.code,
@@ -157,7 +160,6 @@ export default async function benchControle(): Promise<void> {
     log: () => {},
   });
   await pc.whenPaired();
-  const sonde = await pcSonde(srv.boundPort, srv.code);
   const browser = await lancerChromium();
   try {
     const page = await ouvrir(browser, station.consoleUrl);

@@ -210,6 +210,15 @@ describeBrowser('simple control screen', () => {
     await page.getByRole('button', { name: '\u2212 Pouls' }).click();
     expect(await page.getByTestId('carte-pouls').getAttribute('data-proposee')).toBe('non');
     expect(await propositions(page)).toBe('0');
+    // "Annuler" drops what was proposed since; "Valider" sends what is proposed now.
+    await page.getByRole('button', { name: '+ Pouls' }).click();
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    expect(await propositions(page)).toBe('0');
+    expect(await page.getByTestId('valeur-pouls').innerText()).toBe('123');
+    await page.getByRole('button', { name: '+ SpO₂' }).click();
+    await valider(page).click();
+    await expect.poll(() => lire('sat')).toBe('92');
+    expect(lire('pouls')).toBe('123');
     expect(b.s.pageErrors).toEqual([]);
     await page.close();
   });

@@ -2,8 +2,8 @@
 // width between the steps panel and the CPR panel.
 
 import { Box } from '@mui/material';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useDb } from '../../base/ui/hooks.js';
+import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useDb, useDbValue } from '../../base/ui/hooks.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import {
@@ -40,10 +40,11 @@ interface Glissement {
  */
 function usePartage(total: number) {
   const db = useDb();
+  const stockee = useDbValue(CHEMIN_PARTAGE_BAS);
   const [enCours, setEnCours] = useState<number | null>(null);
   const glissement = useRef<Glissement | null>(null);
   const dernierTap = useRef(0);
-  const part = enCours ?? partStockee(db.get(CHEMIN_PARTAGE_BAS));
+  const part = enCours ?? partStockee(stockee);
   const largeur = total > 0 ? largeurGauche(total, part) : 0;
 
   const debut = (e: PointerEvent<HTMLDivElement>) => {
@@ -129,7 +130,8 @@ function Poignee({ tire, gestes }: { tire: boolean; gestes: GestesPoignee }) {
   );
 }
 
-export function BasPartage({ gauche, droite, hauteur }: BasPartageProps) {
+/** Drawn again when the stored share, a drag or its props change: the holder keeps the same two panels. */
+export const BasPartage = memo(function BasPartage({ gauche, droite, hauteur }: BasPartageProps) {
   const [cadre, { largeur: total }] = useTaille<HTMLDivElement>();
   const { part, largeur, tire, poignee } = usePartage(total);
   return (
@@ -146,4 +148,4 @@ export function BasPartage({ gauche, droite, hauteur }: BasPartageProps) {
       <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>{total > 0 && droite}</Box>
     </Box>
   );
-}
+});

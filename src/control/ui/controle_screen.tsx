@@ -23,7 +23,7 @@ import { CHEMIN_EVOLUTION_REPLIEE } from '../../base/tree_paths.js';
 import { EvolutionReduite } from './evolution_reduite.js';
 import { vueEvolution } from './evolution_regles.js';
 import { SectionConstantes } from './section_constantes.js';
-import { usePartage } from './use_partage.js';
+import { useStable } from './use_stable.js';
 
 export interface ControleScreenProps {
   /** `legere` from the home screen; `poussee` from the simulation screen, which adds "Tout le mannequin". */
@@ -86,8 +86,8 @@ export function ControleScreen({ type }: ControleScreenProps) {
 
   const id = idSimulationActive(db);
   const simulation = id === null ? null : new Simulation(db, id);
-  const liste = usePartage(listeSimulations(db));
-  const actif = usePartage(
+  const liste = useStable(listeSimulations(db));
+  const actif = useStable(
     simulation && {
       id: simulation.id,
       nom: simulation.nom,
@@ -95,7 +95,7 @@ export function ControleScreen({ type }: ControleScreenProps) {
       massage: simulation.massage,
     },
   );
-  const evolution = usePartage(simulation && vueEvolution(new ModeEvolution(simulation)));
+  const evolution = useStable(simulation && vueEvolution(new ModeEvolution(simulation)));
   const replie = db.get(CHEMIN_EVOLUTION_REPLIEE) === true;
   const d = dispositionControle(W, H, replie);
 
@@ -111,6 +111,26 @@ export function ControleScreen({ type }: ControleScreenProps) {
       onModifier={modifier}
       onParametres={parametres}
     />
+  );
+
+  // The same elements while their props hold, so the bottom split is not drawn again either.
+  const etapes = useMemo(
+    () =>
+      id !== null &&
+      evolution !== null && (
+        <EvolutionReduite id={id} vue={evolution} hauteurEntete={d.hauteurEntete} />
+      ),
+    [id, evolution, d.hauteurEntete],
+  );
+  const rcp = useMemo(
+    () => (
+      <ControleMannequin
+        hauteurEntete={d.hauteurEntete}
+        toutLeMannequin={type === TypeSimulation.poussee}
+        onToutLeMannequin={ouvrirMannequin}
+      />
+    ),
+    [d.hauteurEntete, type, ouvrirMannequin],
   );
 
   let corps;
@@ -142,16 +162,6 @@ export function ControleScreen({ type }: ControleScreenProps) {
         hauteurCarte={d.hauteurCarte}
         hauteurEntete={d.hauteurEntete}
         ecart={d.ecart}
-      />
-    );
-    const etapes = (
-      <EvolutionReduite id={simulation.id} vue={evolution} hauteurEntete={d.hauteurEntete} />
-    );
-    const rcp = (
-      <ControleMannequin
-        hauteurEntete={d.hauteurEntete}
-        toutLeMannequin={type === TypeSimulation.poussee}
-        onToutLeMannequin={ouvrirMannequin}
       />
     );
     corps = d.large ? (

@@ -2,7 +2,7 @@
 // on them and then sends together ("Valider") or drops ("Annuler").
 
 import { Box, Button, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Simulation } from '../../scenario/constantes.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
@@ -63,8 +63,6 @@ export function SectionConstantes({
     setEtat({ id: simulation.id, propositions: AUCUNE });
   }
   const nombre = propositions.size;
-  // On a phone the title goes on two lines, and a tighter row keeps its longer word whole.
-  const serree = largeur < 360;
   const rangs = grille(colonnes);
   const largeurCarte = Math.max(0, (largeur - (rangs[0]!.length - 1) * ecart) / rangs[0]!.length);
 
@@ -74,11 +72,18 @@ export function SectionConstantes({
         ? { ...e, propositions: proposer(e.propositions, cle, valeur, simulation.texte(cle)) }
         : e,
     );
-  const valider = () => {
+  // What the title row's buttons act on, as last drawn, behind stable handlers.
+  const actuel = useRef({ simulation, propositions });
+  useLayoutEffect(() => {
+    actuel.current = { simulation, propositions };
+  });
+  const valider = useCallback(() => {
+    const { simulation: s, propositions: envoi } = actuel.current;
     // The writes first: their news then reaches the screen in the same redraw as the cleared proposals.
-    envoyer(simulation, propositions);
-    setEtat({ id: simulation.id, propositions: AUCUNE });
-  };
+    envoyer(s, envoi);
+    setEtat({ id: s.id, propositions: AUCUNE });
+  }, []);
+  const annuler = useCallback(() => setEtat((e) => ({ id: e.id, propositions: AUCUNE })), []);
 
   return (
     <Box
@@ -86,48 +91,13 @@ export function SectionConstantes({
       data-propositions={nombre}
       sx={{ display: 'flex', flexDirection: 'column', gap: `${ecart}px`, minWidth: 0 }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: serree ? 0.75 : 1,
-          height: hauteurEntete,
-        }}
-      >
-        <Pictogramme code={PICTO_MONITORAGE} taille={22} couleur={Nemora.accentClair} />
-        <Typography
-          component="h2"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: largeur < 480 ? 14 : 16,
-            fontWeight: 600,
-            lineHeight: 1.15,
-            color: Nemora.texte,
-            overflow: 'hidden',
-          }}
-        >
-          {TITRE_SECTION}
-        </Typography>
-        <Button
-          variant="outlined"
-          disabled={nombre === 0}
-          onClick={() => setEtat({ id: simulation.id, propositions: AUCUNE })}
-          sx={{ flexShrink: 0 }}
-        >
-          Annuler
-        </Button>
-        <Button
-          variant="contained"
-          disabled={nombre === 0}
-          onClick={valider}
-          data-testid="valider-constantes"
-          startIcon={<Pictogramme code={PICTO_VALIDER} taille={20} />}
-          sx={{ flexShrink: 0, minWidth: LARGEUR_VALIDER }}
-        >
-          {libelleValider(nombre)}
-        </Button>
-      </Box>
+      <RangeeTitre
+        nombre={nombre}
+        largeur={largeur}
+        hauteur={hauteurEntete}
+        onAnnuler={annuler}
+        onValider={valider}
+      />
       <Box
         ref={zone}
         sx={{
@@ -159,3 +129,55 @@ export function SectionConstantes({
     </Box>
   );
 }
+
+interface RangeeTitreProps {
+  nombre: number;
+  largeur: number;
+  hauteur: number;
+  onAnnuler: () => void;
+  onValider: () => void;
+}
+
+/** The title row, drawn again only when the count of proposals or the width changed. */
+const RangeeTitre = memo(function RangeeTitre({
+  nombre,
+  largeur,
+  hauteur,
+  onAnnuler,
+  onValider,
+}: RangeeTitreProps) {
+  // On a phone the title goes on two lines, and a tighter row keeps its longer word whole.
+  const serree = largeur < 360;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: serree ? 0.75 : 1, height: hauteur }}>
+      <Pictogramme code={PICTO_MONITORAGE} taille={22} couleur={Nemora.accentClair} />
+      <Typography
+        component="h2"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: largeur < 480 ? 14 : 16,
+          fontWeight: 600,
+          lineHeight: 1.15,
+          color: Nemora.texte,
+          overflow: 'hidden',
+        }}
+      >
+        {TITRE_SECTION}
+      </Typography>
+      <Button variant="outlined" disabled={nombre === 0} onClick={onAnnuler} sx={{ flexShrink: 0 }}>
+        Annuler
+      </Button>
+      <Button
+        variant="contained"
+        disabled={nombre === 0}
+        onClick={onValider}
+        data-testid="valider-constantes"
+        startIcon={<Pictogramme code={PICTO_VALIDER} taille={20} />}
+        sx={{ flexShrink: 0, minWidth: LARGEUR_VALIDER }}
+      >
+        {libelleValider(nombre)}
+      </Button>
+    </Box>
+  );
+});

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { partager } from './partage.js';
 
-export function usePartage<T>(valeur: T): T {
+export function useStable<T>(valeur: T): T {
   const dernier = useRef<unknown>(undefined);
   const v = partager(dernier.current, valeur);
   useLayoutEffect(() => {
