@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../src/app/station/station.js';
 import { median, ratio, report } from './measure.js';
+import { loopbackEnv } from '../tools/loopback.js';
 
 const BARE =
   "require('node:http').createServer().listen(0, '127.0.0.1', () => console.log('PCs: port ' + 1))";
@@ -47,12 +48,10 @@ async function run(args: string[], env: NodeJS.ProcessEnv): Promise<Run> {
 export default async function benchStation(): Promise<void> {
   const main = path.join(projectRoot(), 'dist', 'station', 'src', 'app', 'station', 'main.js');
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-station-'));
+  // One manifest to ask at start-up, as a station in use would, on a loopback port that refuses.
   const env = {
     ...process.env,
-    NEMORA_DATA_DIR: dir,
-    NEMORA_STATION_HOST: '127.0.0.1',
-    NEMORA_STATION_PORT: '0',
-    NEMORA_CONSOLE_PORT: '0',
+    ...loopbackEnv(dir),
     NEMORA_UPDATE_MANIFEST_URLS: 'http://127.0.0.1:9/latest.json',
   };
   try {
