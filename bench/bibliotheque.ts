@@ -8,7 +8,8 @@ import { chromium, type Page } from 'playwright-core';
 import { projectRoot } from '../src/app/station/station.js';
 import type { ValueMap } from '../src/db/value.js';
 import { fakeObjects, FlushingStore } from '../test/app/console_fixtures.js';
-import { chromiumPath, consoleDeBanc, lancerChromium } from './screen.js';
+import { findChromium } from '../tools/loopback.js';
+import { consoleDeBanc, lancerChromium } from './screen.js';
 import { median, percentile, ratio, report } from './measure.js';
 import { library } from './scenarios.js';
 
@@ -213,7 +214,7 @@ async function frappesSimples(p: Page, texte: string): Promise<number[]> {
 }
 
 export default async function benchBibliotheque(): Promise<void> {
-  const exe = chromiumPath();
+  const exe = findChromium();
   if (!exe) {
     report('scenario library', 'skipped: no Chromium (set NEMORA_CHROMIUM)');
     return;

@@ -52,8 +52,6 @@ export async function stationDeBanc(
   };
 }
 
-export { findChromium as chromiumPath } from '../tools/loopback.js';
-
 /** Chromium headless; the system one unless the environment names another. */
 export function lancerChromium(executablePath = findChromium() ?? 'chromium'): Promise<Browser> {
   return chromium.launch({

@@ -16,7 +16,8 @@ import { recit } from '../src/seance/recit.js';
 import { DossierSeances } from '../src/seance/station/dossier_seances.js';
 import { Enregistreur } from '../src/seance/station/enregistreur.js';
 import { fakeObjects, FlushingStore } from '../test/app/console_fixtures.js';
-import { chromiumPath, consoleDeBanc, lancerChromium } from './screen.js';
+import { findChromium } from '../tools/loopback.js';
+import { consoleDeBanc, lancerChromium } from './screen.js';
 import { median, ratio, report } from './measure.js';
 
 const SCENARIO = 'users/local/simulation/bench';
@@ -192,7 +193,7 @@ async function surLaListe<T>(
     db: new FlushingStore(),
     objects: fakes.registry,
   });
-  const browser = await lancerChromium(chromiumPath()!);
+  const browser = await lancerChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(handle.url);
@@ -329,7 +330,7 @@ export default async function benchSeance(): Promise<void> {
       `${(median(avec) * 1000).toFixed(2)} µs with, ${(median(sans) * 1000).toFixed(2)} µs without`,
     );
 
-    if (!chromiumPath()) {
+    if (!findChromium()) {
       report('debriefing opening', 'skipped: no Chromium (set NEMORA_CHROMIUM)');
       return;
     }
