@@ -62,8 +62,11 @@ export class TestPc {
     this.ws.send(typeof m === 'string' ? m : JSON.stringify(m));
   }
 
-  /** The next line, or "closed" once the connection ended with nothing more. */
-  async next(timeoutMs = 2000): Promise<string> {
+  /**
+   * The next line, or "closed" once the connection ended with nothing more. The default wait is
+   * generous: it only bounds how long a missing line is waited for, on a loaded machine too.
+   */
+  async next(timeoutMs = 10_000): Promise<string> {
     const deadline = Date.now() + timeoutMs;
     while (this.lines.length === 0) {
       if (this.closed) return 'closed';
