@@ -123,6 +123,13 @@ export class Nemora {
   }
 }
 
+/** A text held on one line and ended with "…" when its box is too narrow (spread into `sx`). */
+export const UNE_LIGNE = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
 const cache = new Map<boolean, Theme>();
 
 /** The theme of one palette; built once per look, since palettes never change. */

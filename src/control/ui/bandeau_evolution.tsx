@@ -11,7 +11,7 @@ import { Simulation } from '../../scenario/constantes.js';
 import { ModeEvolution } from '../../scenario/evolution.js';
 import { useDb, useDialogs } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
-import { Nemora } from '../../base/ui/theme.js';
+import { Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import {
   LARGEUR_LIBELLE_RAZ,
@@ -185,9 +185,7 @@ export const BandeauEvolution = memo(function BandeauEvolution({
             sx={{
               fontSize: 13,
               color: Nemora.gris,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...UNE_LIGNE,
               minWidth: 0,
             }}
           >

@@ -9,7 +9,7 @@ import { Constante, type Simulation } from '../../scenario/constantes.js';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { useDialogs, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
-import { Nemora, cssColor } from '../../base/ui/theme.js';
+import { cssColor, Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { lisible } from './couleurs_controle.js';
 import { saisirConstante } from './saisir_constante.js';
 import { contenuCarte, dispositionCarte } from './section_constantes_regles.js';
@@ -171,9 +171,7 @@ const VueCarte = memo(function VueCarte({
             fontSize: 13,
             fontWeight: 600,
             color: Nemora.texte,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...UNE_LIGNE,
           }}
         >
           {c.court}{' '}

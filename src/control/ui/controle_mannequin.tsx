@@ -8,7 +8,7 @@ import { memo, useRef } from 'react';
 import { CHEMIN_RCP } from '../../base/tree_paths.js';
 import { useDb, useDbWatch, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
-import { Nemora, cssColor } from '../../base/ui/theme.js';
+import { cssColor, Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { cadrePanneau } from './cadre_panneau.js';
 import { melanger, texteSurCarte } from './couleurs_controle.js';
@@ -153,9 +153,7 @@ function LigneMassage({ c }: { c: Contenu }) {
           fontSize: 13,
           fontWeight: 600,
           color: cssColor(texteSurCarte(p[c.roleStatut], p)),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...UNE_LIGNE,
           minWidth: 0,
         }}
       >
@@ -183,9 +181,7 @@ function Bilan({ texte }: { texte: string }) {
         mt: 0.75,
         fontSize: 12,
         color: Nemora.gris,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...UNE_LIGNE,
         flexShrink: 0,
         minHeight: '1.2em',
       }}

@@ -22,7 +22,7 @@ import { memo, useRef, type ReactNode } from 'react';
 import { CHEMIN_SIMULATION_ACTIVE } from '../../base/tree_paths.js';
 import { Simulation } from '../../scenario/constantes.js';
 import { useDb, useDialogs } from '../../base/ui/hooks.js';
-import { Nemora } from '../../base/ui/theme.js';
+import { Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { Bouton } from './bouton_entete.js';
 import { BoutonRythme } from './bouton_rythme.js';
 import {
@@ -181,9 +181,7 @@ export const Entete = memo(function Entete({
               fontWeight: 600,
               color: Nemora.texte,
               lineHeight: 1.25,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...UNE_LIGNE,
             }}
           >
             {actif.nom}

@@ -5,7 +5,7 @@ import { Box, Button, Tooltip, Typography } from '@mui/material';
 import { memo, useRef } from 'react';
 import type { EtapeEvolution, EtatEtape, Valeurs } from '../../scenario/evolution.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
-import { Nemora, cssColor } from '../../base/ui/theme.js';
+import { cssColor, Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { lisible, melanger, texteSurCarte, texteSurRempli } from './couleurs_controle.js';
 import { PICTO_ETAPE, PICTO_VALIDER, RETRAIT_RAIL, contenuLigne } from './evolution_regles.js';
 
@@ -143,9 +143,7 @@ export const LigneEtape = memo(function LigneEtape({
               fontWeight: 600,
               lineHeight: 1.25,
               color: validee ? Nemora.gris : Nemora.texte,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...UNE_LIGNE,
             }}
           >
             {etape.titre}
@@ -157,9 +155,7 @@ export const LigneEtape = memo(function LigneEtape({
                 fontSize: 13,
                 lineHeight: 1.25,
                 color: Nemora.gris,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...UNE_LIGNE,
               }}
             >
               {etape.detail}

@@ -13,7 +13,7 @@ import {
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
-import { Nemora } from '../../base/ui/theme.js';
+import { Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { usePages } from '../../base/ui/hooks.js';
 import { sousTitreEdition } from '../edition.js';
 
@@ -53,9 +53,7 @@ export function BarreEdition({
             sx={{
               fontSize: 13,
               color: Nemora.gris,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...UNE_LIGNE,
             }}
           >
             {sousTitreEdition(nom)}

@@ -5,7 +5,7 @@ import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
-import { cssColor, Nemora } from '../../base/ui/theme.js';
+import { cssColor, Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import type { Value } from '../../db/value.js';
 import type { ParamMannequin } from '../mannequin.js';
 import {
@@ -105,9 +105,7 @@ const SousTitreTuile = memo(function SousTitreTuile(s: {
       sx={{
         fontSize: 13,
         color: Nemora.gris,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...UNE_LIGNE,
       }}
     >
       {texte}
