@@ -5,14 +5,14 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import { useEffect, useState } from 'react';
 import type { ResumeSeance } from '../../base/bridge_contract.js';
 import { errorText } from '../../base/error_text.js';
-import { useCalls, useDialogs, useMessages, useObject, usePages } from '../../base/ui/hooks.js';
+import { useCalls, useDialogs, useMessages, usePages } from '../../base/ui/hooks.js';
 import { COULEURS_ACCUEIL as C } from '../../base/ui/look_fixe.js';
 import { ligneSeance } from './debriefing_regles.js';
 import { PageDebriefing } from './page_debriefing.js';
 import { SeanceScreen } from './seance_screen.js';
+import { useListeSeances } from './use_liste_seances.js';
 
 function Ligne({ s, ouvrir, supprimer }: { s: ResumeSeance; ouvrir(): void; supprimer(): void }) {
   const { titre, detail } = ligneSeance(s);
@@ -75,25 +75,7 @@ export function DebriefingScreen({ scenario }: { scenario?: { id: string; nom: s
   const dialogs = useDialogs();
   const messages = useMessages();
   const calls = useCalls('seance');
-  const { revision } = useObject('seance');
-  const [seances, setSeances] = useState<ResumeSeance[] | null>(null);
-  const [erreur, setErreur] = useState<string | null>(null);
-  const [relire, setRelire] = useState(0);
-
-  useEffect(() => {
-    let affiche = true;
-    calls.lister().then(
-      (l) => {
-        if (!affiche) return;
-        setSeances(scenario ? l.filter((s) => s.scenario === scenario.id) : l);
-        setErreur(null);
-      },
-      (e: unknown) => affiche && setErreur(errorText(e)),
-    );
-    return () => {
-      affiche = false;
-    };
-  }, [revision, relire]);
+  const { seances, erreur, relire } = useListeSeances(scenario?.id);
 
   const supprimer = async (s: ResumeSeance) => {
     const ok = await dialogs.confirm({
@@ -109,32 +91,8 @@ export function DebriefingScreen({ scenario }: { scenario?: { id: string; nom: s
     } catch (e) {
       messages.show(`Suppression impossible : ${errorText(e)}`);
     }
-    setRelire((n) => n + 1);
+    relire();
   };
-
-  let contenu;
-  if (erreur !== null)
-    contenu = <Typography sx={{ color: '#B3261E' }}>Liste indisponible : {erreur}</Typography>;
-  else if (seances === null)
-    contenu = <Typography sx={{ color: C.sousTitre }}>Chargement des séances…</Typography>;
-  else if (seances.length === 0)
-    contenu = (
-      <Typography sx={{ color: C.sousTitre }}>
-        {scenario
-          ? 'Aucune séance enregistrée pour ce scénario.'
-          : "Aucune séance enregistrée pour l'instant."}{' '}
-        Une séance s'enregistre dès qu'un scénario est démarré, jusqu'à ce qu'il soit désactivé.
-      </Typography>
-    );
-  else
-    contenu = seances.map((s) => (
-      <Ligne
-        key={s.id}
-        s={s}
-        ouvrir={() => void pages.push(<SeanceScreen resume={s} />)}
-        supprimer={() => void supprimer(s)}
-      />
-    ));
 
   return (
     <PageDebriefing
@@ -149,7 +107,27 @@ export function DebriefingScreen({ scenario }: { scenario?: { id: string; nom: s
       titre="Débriefing"
       sousTitre={scenario ? `Séances de « ${scenario.nom} »` : 'Séances enregistrées'}
     >
-      {contenu}
+      {erreur !== null ? (
+        <Typography sx={{ color: '#B3261E' }}>Liste indisponible : {erreur}</Typography>
+      ) : seances === null ? (
+        <Typography sx={{ color: C.sousTitre }}>Chargement des séances…</Typography>
+      ) : seances.length === 0 ? (
+        <Typography sx={{ color: C.sousTitre }}>
+          {scenario
+            ? 'Aucune séance enregistrée pour ce scénario.'
+            : "Aucune séance enregistrée pour l'instant."}{' '}
+          Une séance s'enregistre dès qu'un scénario est démarré, jusqu'à ce qu'il soit désactivé.
+        </Typography>
+      ) : (
+        seances.map((s) => (
+          <Ligne
+            key={s.id}
+            s={s}
+            ouvrir={() => void pages.push(<SeanceScreen resume={s} />)}
+            supprimer={() => void supprimer(s)}
+          />
+        ))
+      )}
     </PageDebriefing>
   );
 }

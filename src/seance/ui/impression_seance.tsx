@@ -1,0 +1,36 @@
+// The session page on paper: the screen's frame left out, the charts within the page,
+// and the title and date heading the first page.
+
+import { Box, GlobalStyles, Typography } from '@mui/material';
+import { COULEURS_ACCUEIL as C } from '../../base/ui/look_fixe.js';
+
+const STYLES_IMPRESSION = (
+  <GlobalStyles
+    styles={{
+      '@media print': {
+        '@page': { margin: '12mm' },
+        'html, body, #root': { height: 'auto !important', overflow: 'visible !important' },
+        '.sans-impression, .page-debriefing > header': { display: 'none !important' },
+        '.page-debriefing': { height: 'auto !important' },
+        '.defile-debriefing': { overflow: 'visible !important' },
+        '.u-wrap canvas': { maxWidth: '100%', height: 'auto !important' },
+        '.u-wrap': { maxWidth: '100%', height: 'auto !important' },
+      },
+    }}
+  />
+);
+
+export function Impression({ titre, detail }: { titre: string; detail: string }) {
+  return (
+    <>
+      {STYLES_IMPRESSION}
+      {/* On paper the header is left out: the title and date head the first page. */}
+      <Box sx={{ display: 'none', '@media print': { display: 'block' } }}>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: C.titre }}>
+          Débriefing — {titre}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{detail}</Typography>
+      </Box>
+    </>
+  );
+}
