@@ -22,14 +22,14 @@ export function ecrireTension(a: number | string, b: number | string): string {
 }
 
 // prettier-ignore
-type Ligne = readonly [
-  cle: string, libelle: string, unite: string, min: number, max: number,
+type Ligne<Cle extends string = string> = readonly [
+  cle: Cle, libelle: string, unite: string, min: number, max: number,
   minDiastolique: number, maxDiastolique: number, couleur: number, icone: number,
   tension: boolean, decimales: 0 | 1, deBase: boolean,
 ];
 
 // prettier-ignore
-const LIGNES: readonly Ligne[] = [
+const TABLE = [
   ['pouls', 'Pouls', 'bpm', 0, 250, 0, 0, 0xffff6b6b, 0xf6e9, false, 0, true],
   ['sat', 'SpO₂', '%', 50, 100, 0, 0, 0xff4a9eff, 0xe124, false, 0, true],
   ['ta_g', 'TA gauche', 'mmHg', 40, 260, 20, 160, 0xfff5b942, 0xe097, true, 0, true],
@@ -39,11 +39,15 @@ const LIGNES: readonly Ligne[] = [
   ['glycemie', 'Glycémie', 'g/L', 0, 10, 0, 0, 0xff4cd97b, 0xe4a0, false, 1, false],
   ['hemocue', 'Hémocue', 'g/dL', 0, 25, 0, 0, 0xff4cd97b, 0xe4a0, false, 1, false],
   ['en', 'Douleur (EN)', '/10', 0, 10, 0, 0, 0xffb06bff, 0xea0b, false, 0, false],
-];
+] as const satisfies readonly Ligne[];
+
+/** The key of one of the nine constants. */
+export type CleConstante = (typeof TABLE)[number][0];
+const LIGNES: readonly Ligne<CleConstante>[] = TABLE;
 
 export class Constante {
   private constructor(
-    readonly cle: string,
+    readonly cle: CleConstante,
     readonly libelle: string,
     readonly unite: string,
     readonly min: number,
@@ -70,7 +74,9 @@ export class Constante {
     Constante.toutes.filter((c) => c.deBase),
   );
 
-  private static readonly parCle = new Map(Constante.toutes.map((c) => [c.cle, c]));
+  private static readonly parCle = new Map<string, Constante>(
+    Constante.toutes.map((c) => [c.cle, c]),
+  );
 
   static trouver(cle: string | null | undefined): Constante | null {
     return (cle != null && Constante.parCle.get(cle)) || null;

@@ -3,22 +3,15 @@
 // the effect of a write, its origin `o` ("tablette" or the PC's name).
 
 import { textOf, type Value } from '../db/value.js';
+import { Constante, type CleConstante } from '../scenario/constante.js';
 
 /** "tablette" for the instructor's page, the PC's name for a PC; absent for the station itself. */
 export type Origine = string;
 
 /** The constant keys a record follows, in the order of the constants table. */
-export const CLES_CONSTANTES = [
-  'pouls',
-  'sat',
-  'ta_g',
-  'ta_d',
-  'freq_respi',
-  'temperature',
-  'glycemie',
-  'hemocue',
-  'en',
-] as const;
+export const CLES_CONSTANTES: readonly CleConstante[] = Object.freeze(
+  Constante.toutes.map((c) => c.cle),
+);
 
 /** The CPR measures sampled: numbers and flags of the CPR subtree. */
 export const MESURES_RCP = [
