@@ -262,9 +262,11 @@ describeBrowser('scenario editor', () => {
       await page.keyboard.press('Space');
       await deplacee.waitFor();
       await page.keyboard.press('ArrowUp');
-      await expect
-        .poll(() => deplacee.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42))
-        .toBeLessThan(0);
+      // Dropped once the list has made room: the step above has moved down for it.
+      const decalage = (l: Locator) =>
+        l.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42);
+      await expect.poll(() => decalage(deplacee)).toBeLessThan(0);
+      await expect.poll(() => decalage(etapes.nth(0))).toBeGreaterThan(0);
       await page.keyboard.press('Space');
       await deplacee.waitFor({ state: 'detached' });
       await expect
