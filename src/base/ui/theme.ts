@@ -130,6 +130,15 @@ export const UNE_LIGNE = {
   textOverflow: 'ellipsis',
 } as const;
 
+/** A text held to `n` lines and ended with "…" past them (spread into `sx`). */
+export const enLignes = (n: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: n,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  }) as const;
+
 const cache = new Map<boolean, Theme>();
 
 /** The theme of one palette; built once per look, since palettes never change. */

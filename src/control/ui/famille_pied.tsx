@@ -3,6 +3,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import type { ReglagesSimulation } from '../envoi_reglages.js';
+import { enLignes } from '../../base/ui/theme.js';
 import { Pastille } from './elements_simulation.js';
 import { COULEURS_SIMULATION as C, statutPied, teinte } from './simulation_regles.js';
 
@@ -18,10 +19,7 @@ function Statut({ etat }: { etat: ReglagesSimulation }) {
           sx={{
             fontSize: 12.5,
             color: C.grisTexte,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...enLignes(2),
             overflowWrap: 'anywhere',
           }}
         >

@@ -9,7 +9,7 @@ import TimelineIcon from '@mui/icons-material/Timeline';
 import { memo } from 'react';
 import { Constante, IconeAction } from '../../scenario/constantes.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
-import { cssColor, Nemora } from '../../base/ui/theme.js';
+import { cssColor, Nemora, enLignes } from '../../base/ui/theme.js';
 import { useModeClair } from '../../base/ui/hooks.js';
 import { texteActions } from '../cas.js';
 import { etapesTitrees, rythmeAffiche, verifications, type FormulaireEdition } from '../edition.js';
@@ -77,10 +77,7 @@ export const Apercu = memo(function Apercu({ f }: { f: FormulaireEdition }) {
               color: Nemora.texte,
               whiteSpace: 'pre-wrap',
               overflowWrap: 'anywhere',
-              display: '-webkit-box',
-              WebkitLineClamp: 4,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...enLignes(4),
             }}
           >
             {contexte}

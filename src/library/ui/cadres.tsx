@@ -3,7 +3,7 @@
 import { Box, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import type { ReactNode } from 'react';
-import { cssColor, Nemora } from '../../base/ui/theme.js';
+import { cssColor, Nemora, enLignes } from '../../base/ui/theme.js';
 import { encre, teinte } from './teintes.js';
 
 export interface FenetreProps {
@@ -61,10 +61,7 @@ export function Fenetre({
               fontSize: 17,
               lineHeight: 1.3,
               color: Nemora.texte,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...enLignes(2),
               overflowWrap: 'anywhere',
             }}
           >

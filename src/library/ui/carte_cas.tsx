@@ -9,7 +9,7 @@ import { memo } from 'react';
 import { textOf } from '../../db/value.js';
 import { Rythme } from '../../scenario/constantes.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
-import { cssColor, Nemora } from '../../base/ui/theme.js';
+import { cssColor, Nemora, enLignes } from '../../base/ui/theme.js';
 import { useModeClair } from '../../base/ui/hooks.js';
 import {
   aUnContexte,
@@ -113,10 +113,7 @@ export const CarteCas = memo(function CarteCas({
               fontSize: 15.5,
               lineHeight: 1.3,
               color: Nemora.texte,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...enLignes(2),
               overflowWrap: 'anywhere',
             }}
           >

@@ -11,7 +11,7 @@ import {
   type TaillesCarte,
 } from './accueil_layout.js';
 import { COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
-import { Nemora } from '../../../base/ui/theme.js';
+import { Nemora, enLignes } from '../../../base/ui/theme.js';
 import { useTaille } from '../../../base/ui/use_taille.js';
 
 export type PartieDroite = { image: string } | { panneau: ReactNode };
@@ -133,10 +133,7 @@ function TexteCarte({ sousTitre, ...entete }: EnteteCarteProps & { sousTitre: st
           fontSize: entete.t.sousTitre,
           lineHeight: 1.4,
           color: COULEURS_ACCUEIL.sousTitre,
-          display: '-webkit-box',
-          WebkitLineClamp: 3,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...enLignes(3),
         }}
       >
         {sousTitre}
