@@ -6,29 +6,29 @@ import type { Db } from '../db/tree_store.js';
 import { holdsNonFinite, isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
 import { ImportError } from '../base/import_error.js';
 import { CHEMIN_SIMULATIONS, CHEMIN_SIMULATION_ACTIVE } from '../base/tree_paths.js';
+import { Constante } from '../scenario/constante.js';
 
 export { ImportError };
 
-/** Uploaded and refreshed, in this order. */
-export const CLES_PARTAGEES = [
+/** Uploaded and refreshed, in this order: the constants without a start value by their cloud place. */
+export const CLES_PARTAGEES: readonly string[] = [
   'nom',
   'contexte',
   'attendu',
-  'hemocue',
-  'glycemie',
-  'temperature',
-  'en',
-  'freq_respi',
+  ...Constante.toutes
+    .filter((c) => c.cloud !== null)
+    .sort((a, b) => a.cloud! - b.cloud!)
+    .map((c) => c.cle),
   'base',
   'dossier',
   'evolution',
-] as const;
+];
 
 /** Start-value constants, in the editor's order. */
-export const CLES_DE_BASE = ['pouls', 'sat', 'ta_g', 'ta_d'] as const;
+export const CLES_DE_BASE: readonly string[] = Constante.avecBase.map((c) => c.cle);
 
 /** The live state: uploaded only on a scenario's first upload, refreshed only when it is not running. */
-export const CLES_VIVANTES = [...CLES_DE_BASE, 'rythme'] as const;
+export const CLES_VIVANTES: readonly string[] = [...CLES_DE_BASE, 'rythme'];
 
 /** Folder names to fetch; null means every folder, including those created later. */
 export type Filtre = ReadonlySet<string> | null;

@@ -21,53 +21,112 @@ export function ecrireTension(a: number | string, b: number | string): string {
   return `${a}/${b}`;
 }
 
-// prettier-ignore
-type Ligne<Cle extends string = string> = readonly [
-  cle: Cle, libelle: string, unite: string, min: number, max: number,
-  minDiastolique: number, maxDiastolique: number, couleur: number, icone: number,
-  tension: boolean, decimales: 0 | 1, deBase: boolean,
-];
+/** How the evolution steps show a constant and may change it. */
+export interface EnEtape {
+  /** Label in step summaries. */
+  readonly libelle: string;
+  /** Short label on cards and dialogs. */
+  readonly court: string;
+  /** Relative changes ({"delta": n}) are allowed. */
+  readonly relatif: boolean;
+  /** Place in the steps' catalogue, which has its own order. */
+  readonly rang: number;
+}
 
+/**
+ * One row per constant: everything every list of constants is derived from (the
+ * constants themselves, the steps' catalogue, the cloud's shared keys). Adding a
+ * constant is adding a row here; docs/architecture.md has the recipe.
+ */
+interface Ligne<Cle extends string = string> {
+  readonly cle: Cle;
+  readonly libelle: string;
+  readonly unite: string;
+  /** Accepted range; for a blood pressure, of the systolic number. */
+  readonly min: number;
+  readonly max: number;
+  /** Range of the diastolic number, for a blood pressure only. */
+  readonly diastolique?: readonly [min: number, max: number];
+  /** ARGB colour of the pictogram. */
+  readonly couleur: number;
+  /** Code point in the pictogram font, written as a hex literal so the font keeps it. */
+  readonly icone: number;
+  readonly decimales: 0 | 1;
+  /** A start value is kept under "base" (and travels to the cloud in it). */
+  readonly deBase: boolean;
+  readonly etape: EnEtape;
+  /**
+   * Place among the cloud's shared keys, for a constant without a start value; a
+   * start-value constant travels in "base" instead.
+   */
+  readonly cloud: number | null;
+}
+
+// One constant a row (two lines): the table is meant to be read across.
 // prettier-ignore
 const TABLE = [
-  ['pouls', 'Pouls', 'bpm', 0, 250, 0, 0, 0xffff6b6b, 0xf6e9, false, 0, true],
-  ['sat', 'SpO₂', '%', 50, 100, 0, 0, 0xff4a9eff, 0xe124, false, 0, true],
-  ['ta_g', 'TA gauche', 'mmHg', 40, 260, 20, 160, 0xfff5b942, 0xe097, true, 0, true],
-  ['ta_d', 'TA droite', 'mmHg', 40, 260, 20, 160, 0xfff5b942, 0xe097, true, 0, true],
-  ['freq_respi', 'Fréq. respiratoire', '/min', 0, 60, 0, 0, 0xff4a9eff, 0xe127, false, 0, false],
-  ['temperature', 'Température', '°C', 30, 42, 0, 0, 0xffff6b6b, 0xe846, false, 1, false],
-  ['glycemie', 'Glycémie', 'g/L', 0, 10, 0, 0, 0xff4cd97b, 0xe4a0, false, 1, false],
-  ['hemocue', 'Hémocue', 'g/dL', 0, 25, 0, 0, 0xff4cd97b, 0xe4a0, false, 1, false],
-  ['en', 'Douleur (EN)', '/10', 0, 10, 0, 0, 0xffb06bff, 0xea0b, false, 0, false],
+  { cle: 'pouls', libelle: 'Pouls', unite: 'bpm', min: 0, max: 250, couleur: 0xffff6b6b, icone: 0xf6e9,
+    decimales: 0, deBase: true, etape: { libelle: 'FC', court: 'FC', relatif: true, rang: 0 }, cloud: null },
+  { cle: 'sat', libelle: 'SpO₂', unite: '%', min: 50, max: 100, couleur: 0xff4a9eff, icone: 0xe124,
+    decimales: 0, deBase: true, etape: { libelle: 'SpO₂', court: 'SpO₂', relatif: true, rang: 1 }, cloud: null },
+  { cle: 'ta_g', libelle: 'TA gauche', unite: 'mmHg', min: 40, max: 260, diastolique: [20, 160], couleur: 0xfff5b942, icone: 0xe097,
+    decimales: 0, deBase: true, etape: { libelle: 'TA gauche', court: 'TA', relatif: false, rang: 2 }, cloud: null },
+  { cle: 'ta_d', libelle: 'TA droite', unite: 'mmHg', min: 40, max: 260, diastolique: [20, 160], couleur: 0xfff5b942, icone: 0xe097,
+    decimales: 0, deBase: true, etape: { libelle: 'TA droite', court: 'TA dr.', relatif: false, rang: 3 }, cloud: null },
+  { cle: 'freq_respi', libelle: 'Fréq. respiratoire', unite: '/min', min: 0, max: 60, couleur: 0xff4a9eff, icone: 0xe127,
+    decimales: 0, deBase: false, etape: { libelle: 'Fréq. respi', court: 'FR', relatif: true, rang: 4 }, cloud: 4 },
+  { cle: 'temperature', libelle: 'Température', unite: '°C', min: 30, max: 42, couleur: 0xffff6b6b, icone: 0xe846,
+    decimales: 1, deBase: false, etape: { libelle: 'Température', court: 'T°', relatif: false, rang: 5 }, cloud: 2 },
+  { cle: 'glycemie', libelle: 'Glycémie', unite: 'g/L', min: 0, max: 10, couleur: 0xff4cd97b, icone: 0xe4a0,
+    decimales: 1, deBase: false, etape: { libelle: 'Glycémie', court: 'Glyc.', relatif: false, rang: 7 }, cloud: 1 },
+  { cle: 'hemocue', libelle: 'Hémocue', unite: 'g/dL', min: 0, max: 25, couleur: 0xff4cd97b, icone: 0xe4a0,
+    decimales: 1, deBase: false, etape: { libelle: 'Hémocue', court: 'Hb', relatif: false, rang: 8 }, cloud: 0 },
+  { cle: 'en', libelle: 'Douleur (EN)', unite: '/10', min: 0, max: 10, couleur: 0xffb06bff, icone: 0xea0b,
+    decimales: 0, deBase: false, etape: { libelle: 'Douleur', court: 'Douleur', relatif: true, rang: 6 }, cloud: 3 },
 ] as const satisfies readonly Ligne[];
 
-/** The key of one of the nine constants. */
-export type CleConstante = (typeof TABLE)[number][0];
+/** The key of one of the constants. */
+export type CleConstante = (typeof TABLE)[number]['cle'];
 const LIGNES: readonly Ligne<CleConstante>[] = TABLE;
 
 export class Constante {
-  private constructor(
-    readonly cle: CleConstante,
-    readonly libelle: string,
-    readonly unite: string,
-    readonly min: number,
-    readonly max: number,
-    readonly minDiastolique: number,
-    readonly maxDiastolique: number,
-    /** ARGB colour of the pictogram. */
-    readonly couleur: number,
-    /** Code point in the pictogram font. */
-    readonly icone: number,
-    readonly tension: boolean,
-    readonly decimales: 0 | 1,
-    /** A start value is kept under "base". */
-    readonly deBase: boolean,
-  ) {}
+  readonly cle: CleConstante;
+  readonly libelle: string;
+  readonly unite: string;
+  readonly min: number;
+  readonly max: number;
+  readonly minDiastolique: number;
+  readonly maxDiastolique: number;
+  /** ARGB colour of the pictogram. */
+  readonly couleur: number;
+  /** Code point in the pictogram font. */
+  readonly icone: number;
+  readonly tension: boolean;
+  readonly decimales: 0 | 1;
+  /** A start value is kept under "base". */
+  readonly deBase: boolean;
+  readonly etape: EnEtape;
+  /** Place among the cloud's shared keys; null for a start-value constant. */
+  readonly cloud: number | null;
 
-  /** The nine constants in display order. */
-  static readonly toutes: readonly Constante[] = Object.freeze(
-    LIGNES.map((l) => new Constante(...l)),
-  );
+  private constructor(l: Ligne<CleConstante>) {
+    this.cle = l.cle;
+    this.libelle = l.libelle;
+    this.unite = l.unite;
+    this.min = l.min;
+    this.max = l.max;
+    this.tension = l.diastolique !== undefined;
+    [this.minDiastolique, this.maxDiastolique] = l.diastolique ?? [0, 0];
+    this.couleur = l.couleur;
+    this.icone = l.icone;
+    this.decimales = l.decimales;
+    this.deBase = l.deBase;
+    this.etape = l.etape;
+    this.cloud = l.cloud;
+  }
+
+  /** The constants in display order. */
+  static readonly toutes: readonly Constante[] = Object.freeze(LIGNES.map((l) => new Constante(l)));
 
   /** The start-value constants, in the order the editor, the sheet and the cloud filter use. */
   static readonly avecBase: readonly Constante[] = Object.freeze(
@@ -77,6 +136,11 @@ export class Constante {
   private static readonly parCle = new Map<string, Constante>(
     Constante.toutes.map((c) => [c.cle, c]),
   );
+
+  /** The constant of a key known at compile time. */
+  static de(cle: CleConstante): Constante {
+    return Constante.parCle.get(cle)!;
+  }
 
   static trouver(cle: string | null | undefined): Constante | null {
     return (cle != null && Constante.parCle.get(cle)) || null;

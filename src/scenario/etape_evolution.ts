@@ -3,6 +3,7 @@
 
 import { asNumber, isValueMap, textOf, type Value } from '../db/value.js';
 import { member } from '../base/records.js';
+import { Constante } from './constante.js';
 import { lireEntier } from './lecture.js';
 
 /** What a step may change, and how it is shown on cards, dialogs and summaries. */
@@ -22,21 +23,26 @@ export class InfoConstante {
 }
 
 const lignes: readonly InfoConstante[] = Object.freeze([
-  new InfoConstante('pouls', 'FC', 'FC', 'bpm', 0xf6e9, 0xffff6b6b, true),
-  new InfoConstante('sat', 'SpO₂', 'SpO₂', '%', 0xe124, 0xff4a9eff, true),
-  new InfoConstante('ta_g', 'TA gauche', 'TA', 'mmHg', 0xe097, 0xfff5b942, false),
-  new InfoConstante('ta_d', 'TA droite', 'TA dr.', 'mmHg', 0xe097, 0xfff5b942, false),
-  new InfoConstante('freq_respi', 'Fréq. respi', 'FR', '/min', 0xe127, 0xff4a9eff, true),
-  new InfoConstante('temperature', 'Température', 'T°', '°C', 0xe846, 0xffff6b6b, false),
-  new InfoConstante('en', 'Douleur', 'Douleur', '/10', 0xea0b, 0xffb06bff, true),
-  new InfoConstante('glycemie', 'Glycémie', 'Glyc.', 'g/L', 0xe4a0, 0xff4cd97b, false),
-  new InfoConstante('hemocue', 'Hémocue', 'Hb', 'g/dL', 0xe4a0, 0xff4cd97b, false),
+  ...[...Constante.toutes]
+    .sort((a, b) => a.etape.rang - b.etape.rang)
+    .map(
+      (c) =>
+        new InfoConstante(
+          c.cle,
+          c.etape.libelle,
+          c.etape.court,
+          c.unite,
+          c.icone,
+          c.couleur,
+          c.etape.relatif,
+        ),
+    ),
   new InfoConstante('rythme', 'Rythme', 'Rythme', '', 0xeaa2, 0xff4a9eff, false),
 ]);
 const parCle = new Map(lignes.map((l) => [l.cle, l]));
 
 export const CatalogueEvolution = {
-  /** The ten keys a step may change, in display order. */
+  /** The keys a step may change (every constant, then the rhythm), in display order. */
   lignes,
   trouver(cle: string | null | undefined): InfoConstante | null {
     return (cle != null && parCle.get(cle)) || null;

@@ -7,7 +7,7 @@ import ShowChartIcon from '@mui/icons-material/ShowChart';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import { memo } from 'react';
 import { textOf } from '../../db/value.js';
-import { Rythme } from '../../scenario/constantes.js';
+import { Constante, Rythme } from '../../scenario/constantes.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { cssColor, Nemora, enLignes } from '../../base/ui/theme.js';
 import { useModeClair } from '../../base/ui/hooks.js';
@@ -23,11 +23,7 @@ import { argbRythme, Puce } from './puce.js';
 import { encre, teinte } from './teintes.js';
 
 /** The start values a card shows: pictogram, colour and key. */
-const VALEURS_CARTE = [
-  { cle: 'pouls', icone: 0xf6e9, couleur: 0xffff6b6b, libelle: 'Pouls' },
-  { cle: 'sat', icone: 0xe124, couleur: 0xff4a9eff, libelle: 'SpO₂' },
-  { cle: 'ta_g', icone: 0xe097, couleur: 0xfff5b942, libelle: 'TA gauche' },
-] as const;
+const VALEURS_CARTE = (['pouls', 'sat', 'ta_g'] as const).map((cle) => Constante.de(cle));
 
 export function TuileDossier({
   dossier,
