@@ -50,6 +50,8 @@ function upgrade(url: string, options: WebSocket.ClientOptions): Promise<number>
   });
 }
 
+const TOKEN = 'un-jeton-de-console-assez-long';
+
 let c: TestConsole;
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -125,11 +127,11 @@ describe('console HTTP', () => {
   });
 
   it('with a token: moves it from the address to a cookie, then requires the cookie', async () => {
-    c = await startTestConsole({ token: 's3cret' });
+    c = await startTestConsole({ token: TOKEN });
     const port = c.handle.address.port;
     expect((await request(port, '/')).status).toBe(401);
     expect((await request(port, '/?token=wrong')).status).toBe(401);
-    const moved = await request(port, '/?token=s3cret&x=1');
+    const moved = await request(port, `/?token=${TOKEN}&x=1`);
     expect(moved.status).toBe(303);
     expect(moved.headers.location).toBe('/?x=1');
     const cookie = moved.headers['set-cookie']![0]!;
@@ -139,6 +141,41 @@ describe('console HTTP', () => {
     expect((await request(port, '/', { cookie: pair })).status).toBe(200);
     expect((await request(port, '/', { cookie: 'nemora_console=wrong' })).status).toBe(401);
     expect((await request(port, '/', { cookie: 'nemora_console=%E0%A4%A' })).status).toBe(401);
+  });
+
+  it('holds an address back after five wrong tokens, whichever way they come, the right one too', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    c = await startTestConsole({ token: TOKEN });
+    const port = c.handle.address.port;
+    // Coming without a token is no guess: it never counts.
+    for (let i = 0; i < 8; i++) expect((await request(port, '/')).status).toBe(401);
+    for (const guess of ['/?token=a', '/?token=b', '/?token=c', '/?token=d'])
+      expect((await request(port, guess)).status).toBe(401);
+    expect((await request(port, '/', { cookie: 'nemora_console=e' })).status).toBe(401);
+    for (const shown of [`/?token=${TOKEN}`, '/']) {
+      const held = await request(port, shown, { cookie: `nemora_console=${TOKEN}` });
+      expect(held.status).toBe(429);
+      expect(held.body).toMatch(
+        /^Trop d’essais refusés depuis cette adresse : réessaie dans \d+ s\.$/,
+      );
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect(
+      await upgrade(c.bridgeUrl, {
+        origin: c.origin,
+        headers: { cookie: `nemora_console=${TOKEN}` },
+      }),
+    ).toBe(429);
+    // Logged once per hold, never with the token.
+    const lines = log.mock.calls.map((a) => String(a[0]));
+    expect(lines.filter((l) => l.includes('wrong console tokens'))).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('refuses to start with a token under 16 characters', async () => {
+    await expect(startTestConsole({ token: 'quinze-caracter' })).rejects.toThrow(
+      'le jeton de console (NEMORA_CONSOLE_TOKEN) doit compter au moins 16 caractères ; celui-ci en a 15',
+    );
   });
 });
 
@@ -164,7 +201,7 @@ describe('console bridge upgrade', () => {
   });
 
   it('requires the token cookie when a token is set', async () => {
-    c = await startTestConsole({ token: 's3cret' });
+    c = await startTestConsole({ token: TOKEN });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await upgrade(c.bridgeUrl, { origin: c.origin })).toBe(401);
     expect(
@@ -176,7 +213,7 @@ describe('console bridge upgrade', () => {
     expect(
       await upgrade(c.bridgeUrl, {
         origin: c.origin,
-        headers: { cookie: 'nemora_console=s3cret' },
+        headers: { cookie: `nemora_console=${TOKEN}` },
       }),
     ).toBe(101);
   });

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tokenGate } from '../../src/app/station/console_gates.js';
 import {
-  bridgeRefusal,
+  bridgeAccess,
   cookieToken,
   fileFor,
   fileHeaders,
@@ -12,14 +13,12 @@ import {
 } from '../../src/app/station/console_rules.js';
 
 const HOST = '127.0.0.1:8';
-const TOKEN = 's3cret';
+const TOKEN = 's3cret-s3cret-s3cret';
 
 function gate(tokenRequired: boolean): Gate {
-  return {
-    hostOk: (h) => h === HOST,
-    tokenRequired,
-    tokenOk: (t) => !tokenRequired || t === TOKEN,
-  };
+  const g = tokenGate(tokenRequired ? TOKEN : null, () => {});
+  g.hosts.add(HOST);
+  return g;
 }
 
 const page = (o: RequestHead): RequestHead => ({ method: 'GET', url: '/', host: HOST, ...o });
@@ -92,7 +91,8 @@ describe('who may open the bridge', () => {
     ['a rebound Host', bridge({ host: 'evil.example:8' }), 403],
     ['no token cookie', bridge({ cookie: undefined }), 401],
   ])('%s', (_, req, status) => {
-    expect(bridgeRefusal(req, gate(true))?.status ?? null).toBe(status);
+    const access = bridgeAccess(req, gate(true));
+    expect(access.kind === 'refuse' ? access.status : null).toBe(status);
   });
 });
 

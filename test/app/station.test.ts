@@ -141,6 +141,10 @@ describe('settings', () => {
     [{ NEMORA_CONSOLE_PORT: '70000' }, /NEMORA_CONSOLE_PORT/],
     [{ NEMORA_CLOUD_IDENTITY_URL: 'not a url' }, /NEMORA_CLOUD_IDENTITY_URL/],
     [{ NEMORA_CONSOLE_HOST: '0.0.0.0' }, /NEMORA_CONSOLE_TOKEN/],
+    [
+      { NEMORA_CONSOLE_TOKEN: 'quinze-caracter' },
+      /^réglage consoleToken \(NEMORA_CONSOLE_TOKEN\) : le jeton de console doit compter au moins 16 caractères ; celui-ci en a 15$/,
+    ],
   ])('refuses %j with the setting named', (env, message) => {
     expect(() =>
       loadSettings({ NEMORA_SETTINGS_FILE: '/nonexistent/settings.json', ...env }),

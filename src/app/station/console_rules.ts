@@ -64,12 +64,12 @@ export function allowedHosts(
   return new Set([...names].map((n) => `${n}:${port}`.toLowerCase()));
 }
 
-/** The console token of a Cookie header; null when absent or not decodable. */
-export function cookieToken(header: string | undefined): string | null {
+/** The value of one cookie of a Cookie header; null when absent or not decodable. */
+export function cookieValue(header: string | undefined, name: string): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
     const [k, ...rest] = part.trim().split('=');
-    if (k !== COOKIE) continue;
+    if (k !== name) continue;
     try {
       return decodeURIComponent(rest.join('='));
     } catch {
@@ -79,26 +79,44 @@ export function cookieToken(header: string | undefined): string | null {
   return null;
 }
 
+/** The console token of a Cookie header; null when absent or not decodable. */
+export function cookieToken(header: string | undefined): string | null {
+  return cookieValue(header, COOKIE);
+}
+
+/** An address that failed too often and has to wait before its key is looked at. */
+export type Held = { kind: 'held'; waitMs: number };
+
+/** A key given in the address: the cookie it earns, or why not. */
+export type KeyCheck = { kind: 'ok'; cookie: string } | { kind: 'wrong' } | Held;
+
+/** Who a request's cookies say it is: `session` names the session its sockets belong to. */
+export type VisitorCheck = { kind: 'in'; session: string | null } | { kind: 'out' } | Held;
+
 /** What the console knows to decide who comes in. */
 export interface Gate {
   hostOk(host: string | undefined): boolean;
-  /** Whether a token is asked of every request. */
-  tokenRequired: boolean;
-  tokenOk(token: string | null): boolean;
+  /** The query parameter a key comes in; null when this gate takes none. */
+  keyParam: string | null;
+  checkKey(key: string, peer: string): KeyCheck;
+  visitor(cookie: string | undefined, peer: string): VisitorCheck;
+  /** Shown to a page without a key, and to one whose key is refused. */
+  texts: { absent: string; wrong: string };
 }
 
-/** The parts of a request the gate looks at. */
+/** The parts of a request the gate looks at; `peer` is the address it comes from. */
 export interface RequestHead {
   method?: string;
   url?: string;
   host?: string;
   cookie?: string;
   origin?: string;
+  peer?: string;
 }
 
-export type Refusal = { status: number; text: string };
+export type Refusal = { status: number; text: string; retryAfterS?: number };
 
-/** A page request: refused, sent on to its address without the token, or let through. */
+/** A page request: refused, sent on to its address without the key, or let through. */
 export type PageAccess =
   | ({ kind: 'refuse' } & Refusal)
   | { kind: 'redirect'; location: string; cookie: string }
@@ -108,36 +126,43 @@ function urlOf(req: RequestHead): URL {
   return new URL(req.url ?? '/', 'http://console.invalid');
 }
 
+function heldRefusal(h: Held): Refusal {
+  const s = Math.ceil(h.waitMs / 1000);
+  return {
+    status: 429,
+    text: `Trop d’essais refusés depuis cette adresse : réessaie dans ${s} s.`,
+    retryAfterS: s,
+  };
+}
+
 export function pageAccess(req: RequestHead, gate: Gate): PageAccess {
   if (!gate.hostOk(req.host)) return { kind: 'refuse', status: 421, text: 'Unknown host' };
   if (req.method !== 'GET' && req.method !== 'HEAD')
     return { kind: 'refuse', status: 405, text: 'Method not allowed' };
   const url = urlOf(req);
-  if (gate.tokenRequired) {
-    const given = url.searchParams.get('token');
-    if (given !== null && gate.tokenOk(given)) {
-      // The token moves to a cookie and out of the address bar and history.
-      url.searchParams.delete('token');
-      return {
-        kind: 'redirect',
-        location: url.pathname + url.search,
-        cookie: `${COOKIE}=${encodeURIComponent(given)}; HttpOnly; SameSite=Strict; Path=/`,
-      };
-    }
-    if (!gate.tokenOk(cookieToken(req.cookie))) {
-      return {
-        kind: 'refuse',
-        status: 401,
-        text: 'Jeton de console requis : ouvre l’adresse donnée par la station.',
-      };
-    }
+  const peer = req.peer ?? '';
+  const key = gate.keyParam === null ? null : url.searchParams.get(gate.keyParam);
+  if (key !== null && gate.keyParam !== null) {
+    const k = gate.checkKey(key, peer);
+    if (k.kind === 'held') return { kind: 'refuse', ...heldRefusal(k) };
+    if (k.kind === 'wrong') return { kind: 'refuse', status: 401, text: gate.texts.wrong };
+    // The key moves to a cookie and out of the address bar and history.
+    url.searchParams.delete(gate.keyParam);
+    return { kind: 'redirect', location: url.pathname + url.search, cookie: k.cookie };
   }
+  const v = gate.visitor(req.cookie, peer);
+  if (v.kind === 'held') return { kind: 'refuse', ...heldRefusal(v) };
+  if (v.kind === 'out') return { kind: 'refuse', status: 401, text: gate.texts.absent };
   return { kind: 'serve', pathname: url.pathname };
 }
 
-/** Why a bridge upgrade is refused, with the line to log; null when it may connect. */
-export function bridgeRefusal(req: RequestHead, gate: Gate): (Refusal & { log?: string }) | null {
-  if (urlOf(req).pathname !== BRIDGE_PATH) return { status: 404, text: 'Not Found' };
+/** A bridge upgrade: refused, with the line to log, or let in as a session's socket. */
+export type BridgeAccess =
+  ({ kind: 'refuse'; log?: string } & Refusal) | { kind: 'accept'; session: string | null };
+
+export function bridgeAccess(req: RequestHead, gate: Gate): BridgeAccess {
+  if (urlOf(req).pathname !== BRIDGE_PATH)
+    return { kind: 'refuse', status: 404, text: 'Not Found' };
   // No other web page and no rebound host name may reach the bridge.
   let originHost: string | null = null;
   try {
@@ -151,11 +176,23 @@ export function bridgeRefusal(req: RequestHead, gate: Gate): (Refusal & { log?: 
     !gate.hostOk(originHost) ||
     !req.origin!.startsWith('http:')
   ) {
-    return { status: 403, text: 'Forbidden', log: 'bridge refused: foreign Origin or Host' };
+    return {
+      kind: 'refuse',
+      status: 403,
+      text: 'Forbidden',
+      log: 'bridge refused: foreign Origin or Host',
+    };
   }
-  if (!gate.tokenOk(cookieToken(req.cookie)))
-    return { status: 401, text: 'Unauthorized', log: 'bridge refused: no valid console token' };
-  return null;
+  const v = gate.visitor(req.cookie, req.peer ?? '');
+  if (v.kind === 'held') return { kind: 'refuse', ...heldRefusal(v), log: 'bridge refused: held' };
+  if (v.kind === 'out')
+    return {
+      kind: 'refuse',
+      status: 401,
+      text: 'Unauthorized',
+      log: 'bridge refused: no valid console token or session',
+    };
+  return { kind: 'accept', session: v.session };
 }
 
 /** Resolves a URL path inside a root; null for anything that would leave it. */

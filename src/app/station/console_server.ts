@@ -1,7 +1,6 @@
 // The instructor console: a loopback HTTP server for the built screens and the
 // project's assets, and the bridge WebSocket the screens talk through.
 
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { createReadStream, promises as fsp } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,15 +14,17 @@ import { estClair } from '../../base/preference_theme.js';
 import { CHEMIN_THEME } from '../../base/tree_paths.js';
 import {
   allowedHosts,
-  bridgeRefusal,
+  bridgeAccess,
   fileFor,
   fileHeaders,
   hostForUrl,
   pageAccess,
   pageInLook,
   type Gate,
+  type Refusal,
   type RequestHead,
 } from './console_rules.js';
+import { tokenGate } from './console_gates.js';
 import { isLoopback } from './settings.js';
 
 export interface ConsoleOptions {
@@ -65,7 +66,7 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
     undefined,
     options.onPageWrite,
   );
-  const gate = tokenGate(options.token);
+  const gate = tokenGate(options.token, (line) => console.error(`[console] ${line}`));
   // A request that fails in an unforeseen way costs its connection, never the station.
   const server = http.createServer((req, res) => {
     serve(req, res, gate, dirs, options.db).catch(() => res.destroy());
@@ -83,7 +84,7 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
 
   await listen(server, options.port, options.host);
   const port = (server.address() as AddressInfo).port;
-  gate.hosts = allowedHosts(options.host, port);
+  for (const h of allowedHosts(options.host, port)) gate.hosts.add(h);
   return {
     address: { host: options.host, port },
     url: `http://${hostForUrl(options.host)}:${port}/`,
@@ -97,23 +98,6 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
   };
 }
 
-function digest(s: string): Buffer {
-  return createHash('sha256').update(s).digest();
-}
-
-/** The gate of a console: its host names (known once bound) and its token, compared in constant time. */
-function tokenGate(token: string | null): Gate & { hosts: Set<string> } {
-  const tokenDigest = token ? digest(token) : null;
-  return {
-    hosts: new Set<string>(),
-    hostOk(h) {
-      return h !== undefined && this.hosts.has(h.toLowerCase());
-    },
-    tokenRequired: tokenDigest !== null,
-    tokenOk: (t) => tokenDigest === null || (t !== null && timingSafeEqual(digest(t), tokenDigest)),
-  };
-}
-
 function headOf(req: http.IncomingMessage): RequestHead {
   return {
     method: req.method,
@@ -121,6 +105,7 @@ function headOf(req: http.IncomingMessage): RequestHead {
     host: req.headers.host,
     cookie: req.headers.cookie,
     origin: req.headers.origin,
+    peer: req.socket.remoteAddress ?? '',
   };
 }
 
@@ -133,15 +118,16 @@ async function serve(
 ): Promise<void> {
   res.setHeader('X-Content-Type-Options', 'nosniff');
   const access = pageAccess(headOf(req), gate);
-  if (access.kind === 'refuse') return plainAnswer(res, access.status, access.text);
+  if (access.kind === 'refuse') return plainAnswer(res, access);
   if (access.kind === 'redirect') {
     res.setHeader('Set-Cookie', access.cookie);
     res.setHeader('Location', access.location);
-    return plainAnswer(res, 303, 'See other');
+    return plainAnswer(res, { status: 303, text: 'See other' });
   }
   const file = fileFor(access.pathname, dirs);
   const stat = file === null ? null : await fsp.stat(file).catch(() => null);
-  if (file === null || stat === null || !stat.isFile()) return plainAnswer(res, 404, 'Not found');
+  if (file === null || stat === null || !stat.isFile())
+    return plainAnswer(res, { status: 404, text: 'Not found' });
   res.statusCode = 200;
   for (const [k, v] of Object.entries(fileHeaders(access.pathname, file))) res.setHeader(k, v);
   res.setHeader('Content-Length', stat.size);
@@ -162,13 +148,14 @@ function upgrade(
   req: http.IncomingMessage,
   socket: Duplex,
   gate: Gate,
-  accept: (req: http.IncomingMessage) => void,
+  accept: (req: http.IncomingMessage, session: string | null) => void,
 ): void {
-  const refusal = bridgeRefusal(headOf(req), gate);
-  if (refusal === null) return accept(req);
-  if (refusal.log) console.error(`[console] ${refusal.log}`);
+  const access = bridgeAccess(headOf(req), gate);
+  if (access.kind === 'accept') return accept(req, access.session);
+  if (access.log) console.error(`[console] ${access.log}`);
+  const retry = access.retryAfterS === undefined ? '' : `Retry-After: ${access.retryAfterS}\r\n`;
   socket.end(
-    `HTTP/1.1 ${refusal.status} ${refusal.text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+    `HTTP/1.1 ${access.status} ${access.text}\r\nConnection: close\r\n${retry}Content-Length: 0\r\n\r\n`,
   );
 }
 
@@ -208,8 +195,9 @@ function listen(server: http.Server, port: number, host: string): Promise<void> 
   });
 }
 
-function plainAnswer(res: http.ServerResponse, status: number, text: string): void {
+function plainAnswer(res: http.ServerResponse, { status, text, retryAfterS }: Refusal): void {
   res.statusCode = status;
+  if (retryAfterS !== undefined) res.setHeader('Retry-After', String(retryAfterS));
   res.setHeader('Content-Type', 'text/plain; charset=utf-8');
   res.end(text);
 }

@@ -53,6 +53,19 @@ function wholeNumber(max: number): Parser<number> {
   };
 }
 
+/** Under this, a console token could be guessed; the console refuses to start with one. */
+export const MIN_TOKEN_LENGTH = 16;
+
+function consoleToken(raw: unknown, where: string): string | null {
+  const t = optionalText(raw, where);
+  if (t !== null && t.length < MIN_TOKEN_LENGTH) {
+    throw new SettingsError(
+      `réglage consoleToken (NEMORA_CONSOLE_TOKEN) : le jeton de console doit compter au moins ${MIN_TOKEN_LENGTH} caractères ; celui-ci en a ${t.length}`,
+    );
+  }
+  return t;
+}
+
 const port = wholeNumber(65535);
 const count = wholeNumber(Number.MAX_SAFE_INTEGER);
 
@@ -110,9 +123,10 @@ export const SETTINGS: { [K in keyof Settings]: SettingSpec<Settings[K]> } = {
   consoleToken: {
     env: 'NEMORA_CONSOLE_TOKEN',
     default: constant(null),
-    parse: optionalText,
+    parse: consoleToken,
     shownDefault: 'none',
-    meaning: 'when set, the console asks for it (`?token=...` once, then a cookie)',
+    meaning:
+      'when set (16 characters at least), the console asks for it (`?token=...` once, then a cookie); wrong tokens are throttled per address',
   },
   cloudIdentityUrl: {
     env: 'NEMORA_CLOUD_IDENTITY_URL',
