@@ -161,6 +161,33 @@ describe('the binding file', () => {
     );
   });
 
+  // The binding names a choice's options by their place: each target lists one entry per
+  // option, the option's own label among its synonyms, so an option added to (or moved in)
+  // the families file without its binding fails here instead of sending another option's value.
+  it("lists each choice option in its place, with the option's label", () => {
+    const faux: string[] = [];
+    for (const r of reglages) {
+      if (r.type !== 'choix' && r.type !== 'choixDouble') continue;
+      const e = entrees[r.id];
+      if (e === undefined) continue;
+      const cibles = [e['cibles'] ?? e, e['gauche'], e['droite']].flatMap((c) =>
+        Array.isArray(c) ? c : isValueMap(c) ? [c] : [],
+      );
+      for (const c of cibles) {
+        const valeurs = isValueMap(c) ? c['valeurs'] : undefined;
+        if (!Array.isArray(valeurs)) continue;
+        const enPlace =
+          valeurs.length === r.options.length &&
+          r.options.every((o, i) => {
+            const v = valeurs[i];
+            return Array.isArray(v) && v.includes(o);
+          });
+        if (!enPlace) faux.push(r.id);
+      }
+    }
+    expect(faux).toEqual([]);
+  });
+
   it('uses every binding feature', () => {
     const texte = JSON.stringify(fichierLiaison);
     for (const cle of [

@@ -1,9 +1,16 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import { defautsSimulation, ouvrirSimulation } from './simulation_outils.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+import { lireFamilles } from '../../src/control/familles.js';
+
+/** How many settings the shipped families file holds: the screen's count is read from it. */
+const REGLAGES_LIVRES = lireFamilles(
+  readFileSync(new URL('../../assets/familles-simulation.json', import.meta.url), 'utf8'),
+).reduce((n, f) => n + f.nombre, 0);
 
 const VALEURS = 'users/local/mannequin/valeurs';
 const ZOOM = 'users/local/preferences/zoomSimulation';
@@ -261,7 +268,7 @@ describeBrowser('simulation screen with the PC and its manikin', () => {
 
     const large = await simulation(LANDSCAPE);
     const colonne = large.getByTestId('colonne-familles');
-    expect(await texte(colonne)).toMatch(/^Familles\n51 réglages\n/);
+    expect(await texte(colonne)).toMatch(new RegExp(`^Familles\n${REGLAGES_LIVRES} réglages\n`));
     expect(await large.getByTestId('puces-familles').count()).toBe(0);
     await colonne.getByTestId('famille-convulsions').click();
     await expect.poll(() => carte(large).getAttribute('data-famille')).toBe('convulsions');
