@@ -8,6 +8,9 @@ import { isValueMap, type Value, type ValueMap } from '../db/value.js';
 
 export const BRIDGE_PATH = '/bridge';
 
+/** The station ticks on every page's socket this often, so a page learns of a silent station. */
+export const TICK_MS = 500;
+
 export type Lifecycle = 'hidden' | 'visible';
 
 /** Station to page. */
@@ -17,8 +20,10 @@ export type ToPage =
   | { t: 'state'; object: ObjectName; state: Value }
   /** Everything a page needs before its first frame has been sent. */
   | { t: 'ready' }
-  /** Every write of this page up to `seq` is applied, and its change already sent. */
+  /** Every write of this page up to `seq` is applied, its change already sent, and stored as durably as the tree holds it. */
   | { t: 'ack'; seq: number }
+  /** The station is alive; sent every `TICK_MS`. */
+  | { t: 'tick' }
   | { t: 'result'; id: number; value: Value }
   | { t: 'error'; id: number; name: 'ImportError' | 'Error'; message: string }
   | { t: 'refused'; reason: string };
@@ -127,6 +132,7 @@ export function readToPage(raw: string): ToPage {
     case 'state':
       return { t, object: objectName(m), state: member(m, 'state') ?? null };
     case 'ready':
+    case 'tick':
       return { t };
     case 'ack':
       return { t, seq: seq(m) };

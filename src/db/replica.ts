@@ -56,9 +56,19 @@ export class Replica extends TreeStore implements Db {
     this.write(u.parts, w, u.path);
   }
 
-  /** Writes not acknowledged yet, oldest first: sent again on a new connection. */
+  /** Writes not acknowledged yet, oldest first. */
   unacknowledged(): ReplicaWrite[] {
     return this.pending.map((p) => p.write);
+  }
+
+  /**
+   * Forgets every write not acknowledged (the station is lost, and they are never sent again):
+   * the page shows the station's last values there. Returns them, oldest first.
+   */
+  abandonner(): ReplicaWrite[] {
+    const dropped = this.unacknowledged();
+    this.acknowledge(this.seq);
+    return dropped;
   }
 
   /** The station's whole tree, as sent on connect. */

@@ -1,10 +1,9 @@
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOST_TEXT, type Bridge } from '../../src/base/ui/bridge_client.js';
+import type { Bridge } from '../../src/base/ui/bridge_client.js';
 import { ImportError } from '../../src/base/import_error.js';
-import { startConsole } from '../../src/app/station/console_server.js';
 import { Double } from '../../src/db/value.js';
-import { fakeObjects, startTestConsole, until, type TestConsole } from './console_fixtures.js';
+import { startTestConsole, until, type TestConsole } from './console_fixtures.js';
 
 let c: TestConsole;
 afterEach(async () => {
@@ -101,29 +100,6 @@ describe('bridge: the tree', () => {
     c.db.set('m/a', 2);
     expect(b.db.get('m')).toEqual({ own: true });
     await until(() => sameTree(b, c), 'convergence');
-  });
-
-  it('keeps writes made while disconnected and sends them on reconnection', async () => {
-    c = await startTestConsole();
-    const port = c.handle.address.port;
-    const b = await c.connect();
-    await c.handle.close();
-    await until(() => !b.connected, 'disconnection');
-    await expect(b.objects.server.calls.newCode()).rejects.toThrow(LOST_TEXT);
-    b.db.set('offline', 'kept');
-    const again = await startConsole({
-      db: c.db,
-      host: '127.0.0.1',
-      port,
-      token: null,
-      objects: fakeObjects().registry,
-      staticDir: c.staticDir,
-      assetsDir: c.assetsDir,
-      lifecycle: { hidden: () => {}, visible: () => {} },
-    });
-    c.handle = again;
-    await until(() => c.db.get('offline') === 'kept', 'replayed write');
-    expect(b.db.get('offline')).toBe('kept');
   });
 });
 

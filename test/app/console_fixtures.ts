@@ -201,7 +201,6 @@ export async function startTestConsole(
       const b = await connectBridge({
         url: bridgeUrl,
         open: (u) => pageSocket(u, origin),
-        retryMs: 20,
       });
       bridges.push(b);
       return b;

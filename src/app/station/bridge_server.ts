@@ -7,6 +7,7 @@ import type { BridgeRegistry } from '../../base/bridge_entry.js';
 import {
   BridgeRefusal,
   readToStation,
+  TICK_MS,
   write,
   type Lifecycle,
   type ToStation,
@@ -16,8 +17,16 @@ import type { Node } from '../../db/json_codec.js';
 import type { Db } from '../../db/tree_store.js';
 import { errorText } from '../../base/error_text.js';
 
-/** What the bridge needs of the database: the views' interface, the live node for sending, and saving. */
-export type BridgeDb = Db & { peek(path?: string | null): Node; flush(): Promise<void> };
+/**
+ * What the bridge needs of the database: the views' interface, the live node for sending, and
+ * saving. `durable`, when the database has it, resolves once every write made so far would
+ * survive a kill; a page's write is acknowledged only then.
+ */
+export type BridgeDb = Db & {
+  peek(path?: string | null): Node;
+  flush(): Promise<void>;
+  durable?(): Promise<void>;
+};
 
 export interface LifecycleHooks {
   /** The page went to the background; the console has already started saving the data file. */
@@ -34,6 +43,8 @@ export interface BridgePeer {
 
 type AnyCall = (...args: unknown[]) => unknown;
 
+const TICK_TEXT = write({ t: 'tick' });
+
 function errorName(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
@@ -47,6 +58,7 @@ export class BridgeHub {
   private readonly peers = new Map<BridgePeer, PeerState>();
   private readonly offs: (() => void)[] = [];
   private readonly snapshotDue = new Set<ObjectName>();
+  private ticking: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly db: BridgeDb,
@@ -87,10 +99,12 @@ export class BridgeHub {
       if (text !== null) peer.send(text);
     }
     peer.send(write({ t: 'ready' }));
+    this.ticking ??= setInterval(() => this.broadcast(TICK_TEXT, 'tick'), TICK_MS);
   }
 
   closed(peer: BridgePeer): void {
     this.peers.delete(peer);
+    if (this.peers.size === 0) this.stopTicking();
   }
 
   /** Handles one message of a page; anything not understood is refused and logged, never thrown. */
@@ -116,6 +130,12 @@ export class BridgeHub {
   close(): void {
     for (const off of this.offs.splice(0)) off();
     this.peers.clear();
+    this.stopTicking();
+  }
+
+  private stopTicking(): void {
+    if (this.ticking !== null) clearInterval(this.ticking);
+    this.ticking = null;
   }
 
   private handle(peer: BridgePeer, m: ToStation): void {
@@ -148,7 +168,10 @@ export class BridgeHub {
     }
   }
 
-  /** Acknowledges after the current work, once the changes of the write have gone out. */
+  /**
+   * Acknowledges after the current work, once the changes of the write have gone out and the
+   * database holds it durably; writes of one piece of work share one acknowledgement.
+   */
   private applied(peer: BridgePeer, seq: number): void {
     const st = this.peers.get(peer);
     if (!st) return;
@@ -156,9 +179,17 @@ export class BridgeHub {
     st.applied = seq;
     if (!first) return;
     setTimeout(() => {
-      if (st.applied === null || !this.peers.has(peer)) return;
-      peer.send(write({ t: 'ack', seq: st.applied }), 'ack');
+      const upTo = st.applied;
       st.applied = null;
+      if (upTo === null || !this.peers.has(peer)) return;
+      const durable = this.db.durable?.() ?? Promise.resolve();
+      // A write that could not be made durable is never acknowledged: the page shows it as not sent.
+      durable.then(
+        () => {
+          if (this.peers.has(peer)) peer.send(write({ t: 'ack', seq: upTo }), 'ack');
+        },
+        (e: unknown) => this.log(`[console] writes not acknowledged: ${errorName(e)}`),
+      );
     }, 0);
   }
 

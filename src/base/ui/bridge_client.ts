@@ -1,6 +1,8 @@
 // The page's end of the console bridge: the replica of the tree, one proxy per
-// station object (latest state, subscription, calls as promises) and the
-// lifecycle reports. Reconnects on its own; the station resends everything.
+// station object (latest state, subscription, calls as promises), the lifecycle
+// reports and the connection's state. A silent station is taken for lost; the
+// page then drops what the station had not confirmed, redials with a growing
+// wait, and takes the station's whole tree again.
 
 import { OBJECT_NAMES, type BridgeObjects, type ObjectName } from '../bridge_contract.js';
 import {
@@ -13,6 +15,12 @@ import {
 } from '../bridge_protocol.js';
 import { ImportError } from '../import_error.js';
 import { Replica, type ReplicaWrite } from '../../db/replica.js';
+import {
+  CONTROLE_MS,
+  delaiReconnexion,
+  stationMuette,
+  type EtatConnexion,
+} from './connexion_regles.js';
 
 /** What the client needs of a WebSocket: the browser's, or `ws` in Node. */
 export interface SocketLike {
@@ -37,12 +45,19 @@ export interface ObjectProxy<O extends ObjectName> {
 
 export type Proxies = { [O in ObjectName]: ObjectProxy<O> };
 
+/** The connection's state, with who listens to it. */
+export interface Connexion {
+  readonly etat: EtatConnexion;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface Bridge {
   db: Replica;
   objects: Proxies;
   lifecycle(state: Lifecycle): void;
-  /** True while the socket is open. */
+  /** True while the station answers. */
   readonly connected: boolean;
+  readonly connexion: Connexion;
   close(): void;
 }
 
@@ -51,8 +66,6 @@ export interface BridgeClientOptions {
   url: string;
   /** Opens a socket; the browser's WebSocket by default. */
   open?: (url: string) => SocketLike;
-  /** Delay before reconnecting after a loss. */
-  retryMs?: number;
 }
 
 const OPEN = 1;
@@ -75,7 +88,7 @@ export function callError(m: { name: string; message: string }): Error {
   return m.name === 'ImportError' ? new ImportError(m.message) : new Error(m.message);
 }
 
-/** What follows the loss of the socket: nothing once closed, a failure before the first "ready", else a new dial. */
+/** What follows the loss of the station: nothing once closed, a failure before the first "ready", else a new dial. */
 export function afterLoss(o: { closed: boolean; everReady: boolean }): 'stop' | 'fail' | 'redial' {
   if (o.closed) return 'stop';
   return o.everReady ? 'redial' : 'fail';
@@ -161,66 +174,135 @@ class ObjectStates {
   }
 }
 
+class ConnexionState implements Connexion {
+  etat: EtatConnexion = { etat: 'connectee' };
+  private readonly listeners = new Set<() => void>();
+
+  set(etat: EtatConnexion): void {
+    this.etat = etat;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
+  }
+}
+
 /** Connects; resolves once the whole tree and every state have arrived. */
 export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
   const open = options.open ?? ((u: string) => new WebSocket(u) as unknown as SocketLike);
-  const retryMs = options.retryMs ?? 1000;
   let socket: SocketLike | null = null;
+  let live = false;
   let closed = false;
-  const isOpen = (): boolean => socket !== null && socket.readyState === OPEN;
+  const connexion = new ConnexionState();
   const send = (m: ToStation): void => {
-    if (isOpen()) socket!.send(write(m));
+    if (live && socket !== null && socket.readyState === OPEN) socket.send(write(m));
   };
-  // A write made while the socket is down stays unacknowledged and goes out on the next connection.
-  const db = new Replica((w) => send(toStation(w)));
+  const perdue = () => (connexion.etat.etat === 'perdue' ? connexion.etat : null);
+  /** Drops what the station has not confirmed; counted in the band until the station is back. */
+  const abandonner = () => {
+    const n = db.abandonner().length;
+    const p = perdue();
+    if (n > 0 && p !== null) connexion.set({ ...p, nonEnvoyees: p.nonEnvoyees + n });
+  };
+  // A write made while the station is lost is never sent later: it is undone and counted.
+  const db = new Replica((w) => {
+    if (live) send(toStation(w));
+    else queueMicrotask(abandonner);
+  });
   const calls = new WaitingCalls();
   const states = new ObjectStates();
   const objects = Object.fromEntries(
     OBJECT_NAMES.map((o) => [
       o,
-      states.proxy(o, (name, args) => calls.call(socket, o, name, args)),
+      states.proxy(o, (name, args) => calls.call(live ? socket : null, o, name, args)),
     ]),
   ) as unknown as Proxies;
+  let watch: ReturnType<typeof setInterval> | null = null;
+  let redial: ReturnType<typeof setTimeout> | null = null;
   const bridge: Bridge = {
     db,
     objects,
     // Reports made while the socket is down are dropped: the next connection starts afresh.
     lifecycle: (state) => send({ t: 'lifecycle', state }),
     get connected() {
-      return isOpen();
+      return live;
     },
+    connexion,
     close: () => {
       closed = true;
+      if (watch !== null) clearInterval(watch);
+      if (redial !== null) clearTimeout(redial);
       socket?.close();
     },
   };
 
   return new Promise<Bridge>((resolveFirst, rejectFirst) => {
     let everReady = false;
+    let dernierMessage = Date.now();
+    let dernierControle = Date.now();
     const ready = () => {
+      live = true;
+      connexion.set({ etat: 'connectee' });
       if (everReady) return;
       everReady = true;
       resolveFirst(bridge);
     };
+    const lost = (s: SocketLike): void => {
+      if (socket !== s) return;
+      socket = null;
+      s.onopen = s.onmessage = s.onclose = s.onerror = null;
+      s.close();
+      live = false;
+      calls.failAll();
+      const next = afterLoss({ closed, everReady });
+      if (next === 'stop') return;
+      if (next === 'fail') {
+        if (watch !== null) clearInterval(watch);
+        rejectFirst(new Error(LOST_TEXT));
+        return;
+      }
+      const essais = perdue()?.essais ?? 0;
+      const nonEnvoyees = perdue()?.nonEnvoyees ?? 0;
+      const attente = delaiReconnexion(essais + 1);
+      connexion.set({
+        etat: 'perdue',
+        essais,
+        prochainEssai: Date.now() + attente,
+        nonEnvoyees,
+      });
+      abandonner();
+      redial = setTimeout(() => {
+        redial = null;
+        const p = perdue();
+        if (p !== null) connexion.set({ ...p, essais: p.essais + 1, prochainEssai: null });
+        dial();
+      }, attente);
+    };
     const dial = (): void => {
       const s = open(options.url);
       socket = s;
+      dernierMessage = Date.now();
       s.onopen = () => {
-        for (const w of db.unacknowledged()) s.send(write(toStation(w)));
+        dernierMessage = Date.now();
       };
       s.onmessage = (ev) => {
+        dernierMessage = Date.now();
         const m = readOrLog(ev.data);
         if (m !== null) handle(m, { db, states, calls, ready });
       };
       s.onerror = () => {};
-      s.onclose = () => {
-        if (socket === s) socket = null;
-        calls.failAll();
-        const next = afterLoss({ closed, everReady });
-        if (next === 'fail') rejectFirst(new Error(LOST_TEXT));
-        else if (next === 'redial') setTimeout(dial, retryMs);
-      };
+      s.onclose = () => lost(s);
     };
+    // One clock per page: a station that stops ticking is lost even while its socket looks open.
+    watch = setInterval(() => {
+      const maintenant = Date.now();
+      const muette = stationMuette({ dernierMessage, dernierControle, maintenant });
+      dernierControle = maintenant;
+      if (muette && socket !== null) lost(socket);
+    }, CONTROLE_MS);
     dial();
   });
 }
@@ -255,6 +337,8 @@ function handle(
       return;
     case 'ack':
       to.db.acknowledge(m.seq);
+      return;
+    case 'tick':
       return;
     case 'result':
     case 'error':
