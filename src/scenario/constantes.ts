@@ -142,15 +142,19 @@ export class Simulation {
     if (valeur !== null) this.ecrire(cle, valeur);
   }
 
+  /** Puts back the start value of every constant that has one. */
+  remettreValeursDeDepart(): void {
+    const base = member(this.donnees, 'base');
+    if (!isValueMap(base)) return;
+    for (const c of Constante.toutes) {
+      const v = textOf(member(base, c.cle));
+      if (v !== null) this.ecrire(c.cle, v);
+    }
+  }
+
   /** Ends the scenario: start values back, normal rhythm, no massage, monitor freed. */
   desactiver(): void {
-    const base = member(this.donnees, 'base');
-    if (isValueMap(base)) {
-      for (const c of Constante.toutes) {
-        const v = textOf(member(base, c.cle));
-        if (v !== null) this.ecrire(c.cle, v);
-      }
-    }
+    this.remettreValeursDeDepart();
     this.setRythme('nsr');
     this.setMassage(false);
     this.ecrireSous('moniteur', null);

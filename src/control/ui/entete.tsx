@@ -19,8 +19,8 @@ import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { memo, useRef, type ReactNode } from 'react';
-import { CHEMIN_SIMULATION_ACTIVE } from '../../base/tree_paths.js';
 import { Simulation } from '../../scenario/constantes.js';
+import { demarrerSimulation } from '../../scenario/demarrage.js';
 import { useDb, useDialogs } from '../../base/ui/hooks.js';
 import { Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { Bouton } from './bouton_entete.js';
@@ -54,7 +54,7 @@ export function ListeSimulations({ liste, actif }: ListeSimulationsProps) {
       data-testid="liste-simulations"
       onChange={(e) => {
         const id = e.target.value;
-        if (id && id !== actif) db.set(CHEMIN_SIMULATION_ACTIVE, id);
+        if (id && id !== actif) demarrerSimulation(db, id);
       }}
       renderValue={(v) =>
         v ? (

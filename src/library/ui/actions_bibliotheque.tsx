@@ -2,8 +2,9 @@
 // sessions of one, and the update from the cloud account, with their dialogs and messages.
 
 import { useEffect, useMemo, useRef } from 'react';
-import { CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
+import { CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
 import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
+import { demarrerSimulation } from '../../scenario/demarrage.js';
 import { isImportError } from '../../base/import_error.js';
 import { useBridge, useDb, useDialogs, useMessages, usePages } from '../../base/ui/hooks.js';
 import { useChoisirDossiersCloud } from '../../cloud/ui/choix_dossiers.js';
@@ -57,7 +58,7 @@ export function useActionsBibliotheque(
     const casCourant = (id: string): Cas => casDe(id, new Simulation(db, id).donnees);
 
     const demarrer = (id: string) => {
-      db.set(CHEMIN_SIMULATION_ACTIVE, id);
+      demarrerSimulation(db, id);
       if (apresDemarrage) apresDemarrage(id);
       else pages.pop();
     };
