@@ -4,6 +4,7 @@
 // the socket: every call returns a promise.
 
 import type { ValueMap } from '../db/value.js';
+import { optional, orNull, position, secret, text, texts, type ArgShapes } from './bridge_args.js';
 
 export interface BluetoothStateView {
   supported: boolean;
@@ -196,6 +197,47 @@ export const CALL_NAMES: { [O in ObjectName]: { [C in CallName<O>]: true } } = {
   update: { check: true, downloadAndInstall: true, dismiss: true },
   app: { residentMemory: true },
   seance: { lister: true, lire: true, supprimer: true },
+};
+
+/** Longest e-mail address and password a sign-in takes. */
+const EMAIL = text(320);
+const MOT_DE_PASSE = secret(text(4096));
+/** A folder of the cloud, a scenario's id, a session record's name. */
+const DOSSIER = text(200);
+const DOSSIERS = orNull(texts(1000, 200));
+const ID_SCENARIO = text(1000);
+const ID_SEANCE = text(64);
+
+/**
+ * The shape of each call's arguments, checked before the call runs. Typed against the
+ * calls above, so a shape that does not fit its parameter does not compile.
+ */
+export const CALL_ARGS: {
+  [O in ObjectName]: { [C in CallName<O>]: ArgShapes<CallArgs<O, C>> };
+} = {
+  server: {
+    newCode: [],
+    disconnectPcs: [],
+    addresses: [],
+    refreshBluetooth: [],
+    allowBluetooth: [],
+    enableBluetooth: [],
+    makeDiscoverable: [],
+  },
+  compte: {
+    connecter: [EMAIL, MOT_DE_PASSE],
+    deconnecter: [],
+    choisirDossiers: [DOSSIERS],
+    recupererNouvelles: [optional(DOSSIERS)],
+    mettreAJourDepuisLeCloud: [optional(DOSSIERS)],
+    sauvegarder: [ID_SCENARIO, optional(orNull(DOSSIER))],
+    dossiers: [],
+    lireSimulations: [],
+    compterDossiers: [],
+  },
+  update: { check: [], downloadAndInstall: [], dismiss: [] },
+  app: { residentMemory: [] },
+  seance: { lister: [], lire: [ID_SEANCE, optional(position)], supprimer: [ID_SEANCE] },
 };
 
 export const OBJECT_NAMES = Object.keys(CALL_NAMES) as readonly ObjectName[];

@@ -4,6 +4,7 @@
 import { OBJECT_NAMES, type ObjectName } from './bridge_contract.js';
 import { decode, encode, type Node } from '../db/json_codec.js';
 import { member } from './records.js';
+import { shown } from './bridge_args.js';
 import { isValueMap, type Value, type ValueMap } from '../db/value.js';
 
 export const BRIDGE_PATH = '/bridge';
@@ -56,30 +57,30 @@ function envelope(raw: string): ValueMap {
   let m: Value;
   try {
     m = decode(raw);
-  } catch (e) {
-    throw new BridgeRefusal(`not JSON (${(e as Error).message})`);
+  } catch {
+    throw new BridgeRefusal('message illisible : ce n’est pas du JSON');
   }
-  if (!isValueMap(m)) throw new BridgeRefusal('not an object');
+  if (!isValueMap(m)) throw new BridgeRefusal('message illisible : ce n’est pas un objet');
   return m;
 }
 
 function text(m: ValueMap, key: string, id: number | null = null): string {
   const v = member(m, key);
-  if (typeof v !== 'string') throw new BridgeRefusal(`"${key}" is not a text`, id);
+  if (typeof v !== 'string') throw new BridgeRefusal(`« ${key} » n’est pas un texte`, id);
   return v;
 }
 
 function seq(m: ValueMap): number {
   const n = member(m, 'seq');
   if (typeof n !== 'number' || !Number.isSafeInteger(n))
-    throw new BridgeRefusal('"seq" is not a whole number');
+    throw new BridgeRefusal('« seq » n’est pas un nombre entier');
   return n;
 }
 
 function objectName(m: ValueMap, id: number | null = null): ObjectName {
   const o = text(m, 'object', id);
   if (!(OBJECT_NAMES as readonly string[]).includes(o))
-    throw new BridgeRefusal(`no object "${o}"`, id);
+    throw new BridgeRefusal(`aucun objet « ${shown(o)} »`, id);
   return o as ObjectName;
 }
 
@@ -94,7 +95,7 @@ export function readToStation(raw: string): ToStation {
         if (t === 'set')
           return { t, seq: n, path: text(m, 'path'), value: member(m, 'value') ?? null };
         const children = member(m, 'children');
-        if (!isValueMap(children)) throw new BridgeRefusal('"children" is not an object');
+        if (!isValueMap(children)) throw new BridgeRefusal('« children » n’est pas un objet');
         return { t, seq: n, path: text(m, 'path'), children };
       } catch (e) {
         throw new BridgeRefusal((e as BridgeRefusal).reason, null, n);
@@ -103,20 +104,20 @@ export function readToStation(raw: string): ToStation {
     case 'call': {
       const id = member(m, 'id');
       if (typeof id !== 'number' || !Number.isSafeInteger(id))
-        throw new BridgeRefusal('call without a whole id');
+        throw new BridgeRefusal('appel sans numéro entier');
       const args = member(m, 'args') ?? [];
-      if (!Array.isArray(args)) throw new BridgeRefusal('"args" is not a list', id);
+      if (!Array.isArray(args)) throw new BridgeRefusal('« args » n’est pas une liste', id);
       return { t, id, object: objectName(m, id), name: text(m, 'name', id), args };
     }
     case 'lifecycle': {
       const state = member(m, 'state');
       if (state !== 'hidden' && state !== 'visible')
-        throw new BridgeRefusal('unknown lifecycle state');
+        throw new BridgeRefusal('état de la page inconnu');
       return { t, state };
     }
     default:
       throw new BridgeRefusal(
-        `unknown message type ${typeof t === 'string' ? `"${t.slice(0, 40)}"` : typeof t}`,
+        `sorte de message inconnue : ${typeof t === 'string' ? `« ${shown(t)} »` : typeof t}`,
       );
   }
 }

@@ -165,7 +165,7 @@ describe('bridge: station objects', () => {
     c.fakes.registry.compte.calls.lireSimulations = () => circular as never;
     const b = await c.connect();
     await expect(b.objects.compte.calls.lireSimulations()).rejects.toThrow(
-      'no answer from compte.lireSimulations',
+      'L’appel compte.lireSimulations n’a pas pu répondre.',
     );
     expect(await b.objects.compte.calls.dossiers()).toEqual(['Bloc', 'Urgences']);
   });
@@ -180,7 +180,7 @@ describe('bridge: station objects', () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const b = await c.connect();
       const calls = b.objects.server.calls as unknown as Record<string, () => Promise<unknown>>;
-      await expect(calls[name]!()).rejects.toThrow(`no call server.${name}`);
+      await expect(calls[name]!()).rejects.toThrow(`aucun appel server.${name}`);
     },
   );
 });

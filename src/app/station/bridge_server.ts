@@ -1,7 +1,13 @@
 // The station's end of the console bridge: one hub for every open page. Each
 // database change and each object notification is encoded once and sent to all.
 
-import { CALL_NAMES, OBJECT_NAMES, type ObjectName } from '../../base/bridge_contract.js';
+import {
+  CALL_ARGS,
+  CALL_NAMES,
+  OBJECT_NAMES,
+  type ObjectName,
+} from '../../base/bridge_contract.js';
+import { argsRefusal, shown } from '../../base/bridge_args.js';
 import { member } from '../../base/records.js';
 import type { BridgeRegistry } from '../../base/bridge_entry.js';
 import {
@@ -114,7 +120,7 @@ export class BridgeHub {
       m = readToStation(raw);
       this.handle(peer, m);
     } catch (e) {
-      const r = e instanceof BridgeRefusal ? e : new BridgeRefusal(`failed: ${errorName(e)}`);
+      const r = e instanceof BridgeRefusal ? e : new BridgeRefusal(`échec : ${errorName(e)}`);
       // The reason only: a message may carry a password.
       this.log(`[console] bridge message refused: ${r.reason}`);
       // A refused write is acknowledged all the same, so the page drops it and shows the station's value.
@@ -164,7 +170,7 @@ export class BridgeHub {
     try {
       write();
     } catch (e) {
-      throw new BridgeRefusal(`failed: ${errorName(e)}`, null, seq);
+      throw new BridgeRefusal(`écriture refusée : ${errorName(e)}`, null, seq);
     }
   }
 
@@ -210,8 +216,15 @@ export class BridgeHub {
     const calls = this.objects[object].calls as unknown as Record<string, AnyCall | undefined>;
     // Only the contract's calls: not a method the object also has, nor "constructor" and the like.
     const fn = member(CALL_NAMES[object], name) === true ? calls[name] : undefined;
-    if (typeof fn !== 'function') throw new BridgeRefusal(`no call ${object}.${name}`, id);
+    if (typeof fn !== 'function')
+      throw new BridgeRefusal(`aucun appel ${object}.${shown(name)}`, id);
     const where = `${object}.${name}`;
+    const shapes = CALL_ARGS[object] as unknown as Record<
+      string,
+      Parameters<typeof argsRefusal>[1]
+    >;
+    const refusal = argsRefusal(where, shapes[name]!, args);
+    if (refusal !== null) throw new BridgeRefusal(refusal, id);
     Promise.resolve()
       .then(() => fn.apply(calls, args))
       .then(
@@ -219,14 +232,22 @@ export class BridgeHub {
         (e: unknown) => {
           const imp = isImportError(e);
           if (!imp) this.log(`[console] call ${where} failed: ${errorName(e)}`);
-          const message = errorText(e);
+          // What the station itself says is French; anything else comes from deeper down.
+          const message = imp
+            ? e.message
+            : `L’appel ${where} a échoué : ${shown(errorText(e), 200)}`;
           return write({ t: 'error', id, name: imp ? 'ImportError' : 'Error', message });
         },
       )
       .catch((e: unknown) => {
         // An answer that cannot be written as JSON still answers the page.
         this.log(`[console] answer of ${where} not sent: ${errorName(e)}`);
-        return write({ t: 'error', id, name: 'Error', message: `no answer from ${where}` });
+        return write({
+          t: 'error',
+          id,
+          name: 'Error',
+          message: `L’appel ${where} n’a pas pu répondre.`,
+        });
       })
       .then((text) => peer.send(text));
   }

@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { blockedText, Outbox } from '../../link/outbox.js';
+import { boundedLog, type Log } from '../../link/bounded_log.js';
 import { BridgeHub, type BridgeDb, type BridgePeer, type LifecycleHooks } from './bridge_server.js';
 import type { BridgeRegistry } from '../../base/bridge_entry.js';
 import { estClair } from '../../base/preference_theme.js';
@@ -41,6 +42,8 @@ export interface ConsoleOptions {
   lifecycle: LifecycleHooks;
   /** Told of each write of a page just after it is made. */
   onPageWrite?: (path: string) => void;
+  /** Where the console's lines go, bounded so that a flooding page cannot fill it; stderr by default. */
+  log?: Log;
 }
 
 export interface ConsoleHandle {
@@ -59,14 +62,15 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
     staticDir: path.resolve(options.staticDir),
     assetsDir: path.resolve(options.assetsDir),
   };
+  const log = boundedLog(options.log ?? ((l) => console.error(l)));
   const hub = new BridgeHub(
     options.db,
     options.objects,
     options.lifecycle,
-    undefined,
+    log,
     options.onPageWrite,
   );
-  const gate = tokenGate(options.token, (line) => console.error(`[console] ${line}`));
+  const gate = tokenGate(options.token, (line) => log(`[console] ${line}`));
   // A request that fails in an unforeseen way costs its connection, never the station.
   const server = http.createServer((req, res) => {
     serve(req, res, gate, dirs, options.db).catch(() => res.destroy());
@@ -74,8 +78,8 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     try {
-      upgrade(req, socket, gate, (r) =>
-        wss.handleUpgrade(r, socket, head, (ws) => attach(ws, hub)),
+      upgrade(req, socket, gate, log, (r) =>
+        wss.handleUpgrade(r, socket, head, (ws) => attach(ws, hub, log)),
       );
     } catch {
       socket.destroy();
@@ -148,11 +152,12 @@ function upgrade(
   req: http.IncomingMessage,
   socket: Duplex,
   gate: Gate,
+  log: Log,
   accept: (req: http.IncomingMessage, session: string | null) => void,
 ): void {
   const access = bridgeAccess(headOf(req), gate);
   if (access.kind === 'accept') return accept(req, access.session);
-  if (access.log) console.error(`[console] ${access.log}`);
+  if (access.log) log(`[console] ${access.log}`);
   const retry = access.retryAfterS === undefined ? '' : `Retry-After: ${access.retryAfterS}\r\n`;
   socket.end(
     `HTTP/1.1 ${access.status} ${access.text}\r\nConnection: close\r\n${retry}Content-Length: 0\r\n\r\n`,
@@ -160,7 +165,7 @@ function upgrade(
 }
 
 /** One open page: its socket as a peer of the hub. */
-function attach(ws: WebSocket, hub: BridgeHub): void {
+function attach(ws: WebSocket, hub: BridgeHub, log: Log): void {
   const outbox = new Outbox(
     {
       waiting: () => ws.bufferedAmount,
@@ -169,7 +174,7 @@ function attach(ws: WebSocket, hub: BridgeHub): void {
       },
     },
     (why) => {
-      console.error(`[console] a page that stopped reading is closed (${blockedText(why)})`);
+      log(`[console] a page that stopped reading is closed (${blockedText(why)})`);
       ws.terminate();
     },
   );

@@ -1,0 +1,97 @@
+// What a page can do to a real station through the bridge, and what it cannot:
+// arguments of the wrong shape or size are refused in French before any call runs,
+// and a flood of bad messages leaves a bounded log.
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startRealStation, type RealStation } from './real_station.js';
+import { until } from './console_fixtures.js';
+import type { Bridge } from '../../src/base/ui/bridge_client.js';
+
+let s: RealStation | null = null;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s?.close();
+  s = null;
+});
+
+type Loose = Record<string, (...args: unknown[]) => Promise<unknown>>;
+const loose = (b: Bridge, o: 'compte' | 'seance' | 'server') =>
+  b.objects[o].calls as unknown as Loose;
+
+const BIG = 'x'.repeat(2_000_000);
+
+describe('bridge arguments', () => {
+  it.each([
+    ['a text for a list of folders', 'compte', 'choisirDossiers', ['abc']],
+    ['a list of numbers for folders', 'compte', 'choisirDossiers', [[1, 2]]],
+    ['no folders at all', 'compte', 'choisirDossiers', []],
+    ['a text for the folders to fetch', 'compte', 'recupererNouvelles', ['abc']],
+    ['an object for an e-mail', 'compte', 'connecter', [{ a: 1 }, 'mdp']],
+    ['a number for a scenario id', 'compte', 'sauvegarder', [12]],
+    ['a huge record name', 'seance', 'lire', [BIG]],
+    ['a record name that is a list', 'seance', 'supprimer', [['a']]],
+    ['a negative position', 'seance', 'lire', ['20270102-101010-000', -1]],
+    ['a text position', 'seance', 'lire', ['20270102-101010-000', '0']],
+    ['an argument too many', 'server', 'newCode', ['encore']],
+  ] as const)('refuses %s in French, short, before the call runs', async (_l, o, name, args) => {
+    s = await startRealStation();
+    const page = await s.page();
+    const before = page.objects.compte.state;
+    const failure = await loose(page, o)[name]!(...args).then(
+      () => null,
+      (e: Error) => e,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    const m = failure!.message;
+    expect(m).toMatch(new RegExp(`^L’appel ${o}\\.${name} (attend|ne prend)`));
+    expect(m.length).toBeLessThan(300);
+    expect(m).not.toMatch(/is not|Cannot|undefined/);
+    expect(page.objects.compte.state).toEqual(before);
+  });
+
+  it('still takes the calls the screens make', async () => {
+    s = await startRealStation();
+    const page = await s.page();
+    await page.objects.compte.calls.choisirDossiers(['Bloc', 'Urgences']);
+    await until(() => page.objects.compte.state.dossiers?.length === 2, 'folders chosen');
+    await page.objects.compte.calls.choisirDossiers(null);
+    await until(() => page.objects.compte.state.dossiers === null, 'every folder');
+    expect(await page.objects.seance.calls.lister()).toEqual([]);
+    await expect(page.objects.seance.calls.lire('20270102-101010-000')).rejects.toThrow(
+      "n'existe plus",
+    );
+  });
+
+  it('never shows a password, even a refused one', async () => {
+    s = await startRealStation();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = await s.page();
+    const secret = 'motdepasse-'.repeat(1000);
+    const e = await loose(page, 'compte')['connecter']!('a@b.example', secret).catch(
+      (x: Error) => x,
+    );
+    expect((e as Error).message).toContain('argument 2');
+    expect((e as Error).message).not.toContain('motdepasse');
+    expect(log.mock.calls.flat().join('\n')).not.toContain('motdepasse');
+  });
+});
+
+describe('the console log', () => {
+  it('stays bounded under a flood of bad messages, and says how much it left out', async () => {
+    s = await startRealStation();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const raw = await s.rawPage();
+    for (let i = 0; i < 3000; i++) raw.send('{');
+    raw.send({ t: 'call', id: 1, object: 'app', name: 'residentMemory', args: [] });
+    await until(
+      () => raw.texts.some((t) => t.startsWith('{"t":"result","id":1')),
+      'the answer',
+      10_000,
+    );
+    const lines = log.mock.calls.flat().filter((l) => String(l).includes('[console]'));
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.length).toBeLessThanOrEqual(20);
+    expect(raw.texts.filter((t) => t.includes('"refused"'))).toHaveLength(3000);
+    expect(raw.texts.find((t) => t.includes('"refused"'))).toContain('message illisible');
+  });
+});
