@@ -43,7 +43,6 @@ export async function startRealStation(settings: Partial<Settings> = {}): Promis
       const b = await connectBridge({
         url: `${origin.replace('http', 'ws')}/bridge`,
         open: (u) => new WebSocket(u, { origin }) as unknown as SocketLike,
-        retryMs: 50,
       });
       pages.push(b);
       return b;
