@@ -148,6 +148,32 @@ export interface SeanceCalls {
   supprimer(id: string): Promise<void>;
 }
 
+/** A tablet joined in the room mode, as « Paramètres » lists it. */
+export interface TabletteView {
+  id: string;
+  /** Its browser and system, as it said when joining. */
+  nom: string;
+  /** Milliseconds since 1970, to the minute. */
+  derniereVisite: number;
+  /** A page of it is open now. */
+  enLigne: boolean;
+}
+
+/** The room mode: the console on the room's network, tablets joining by a one-time secret. */
+export interface SalleState {
+  /** Off, the console is on loopback only and the rest is empty. */
+  active: boolean;
+  /** The addresses a tablet opens, each holding the current one-time join secret. */
+  adresses: string[];
+  /** Latest visit first. */
+  tablettes: TabletteView[];
+}
+
+export interface SalleCalls {
+  /** Ends the tablet's session at once. */
+  retirer(id: string): Promise<void>;
+}
+
 /** Every mirrored object: its state and its calls. */
 export interface BridgeObjects {
   server: { state: ServerState; calls: ServerCalls };
@@ -155,6 +181,7 @@ export interface BridgeObjects {
   update: { state: UpdateState; calls: UpdateCalls };
   app: { state: AppState; calls: AppCalls };
   seance: { state: SeanceState; calls: SeanceCalls };
+  salle: { state: SalleState; calls: SalleCalls };
 }
 
 export type ObjectName = keyof BridgeObjects;
@@ -197,6 +224,7 @@ export const CALL_NAMES: { [O in ObjectName]: { [C in CallName<O>]: true } } = {
   update: { check: true, downloadAndInstall: true, dismiss: true },
   app: { residentMemory: true },
   seance: { lister: true, lire: true, supprimer: true },
+  salle: { retirer: true },
 };
 
 /** Longest e-mail address and password a sign-in takes. */
@@ -207,6 +235,7 @@ const DOSSIER = text(200);
 const DOSSIERS = orNull(texts(1000, 200));
 const ID_SCENARIO = text(1000);
 const ID_SEANCE = text(64);
+const ID_TABLETTE = text(64);
 
 /**
  * The shape of each call's arguments, checked before the call runs. Typed against the
@@ -238,6 +267,7 @@ export const CALL_ARGS: {
   update: { check: [], downloadAndInstall: [], dismiss: [] },
   app: { residentMemory: [] },
   seance: { lister: [], lire: [ID_SEANCE, optional(position)], supprimer: [ID_SEANCE] },
+  salle: { retirer: [ID_TABLETTE] },
 };
 
 export const OBJECT_NAMES = Object.keys(CALL_NAMES) as readonly ObjectName[];

@@ -9,6 +9,9 @@ export interface Settings {
   consolePort: number;
   /** Required when the console listens beyond loopback. */
   consoleToken: string | null;
+  /** The room mode: the interface tablets on the room's network join on; null keeps it off. */
+  roomHost: string | null;
+  roomPort: number;
   cloudIdentityUrl: string;
   cloudTokenUrl: string;
   cloudDatabaseUrl: string;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import type {
   AppState,
+  SalleState,
   SeanceState,
   CompteState,
   ServerState,
@@ -14,6 +15,7 @@ import type {
 import { connectBridge, type Bridge, type SocketLike } from '../../src/base/ui/bridge_client.js';
 import type { BridgeRegistry } from '../../src/base/bridge_entry.js';
 import { startConsole, type ConsoleHandle } from '../../src/app/station/console_server.js';
+import type { Salle } from '../../src/app/station/salle.js';
 import { ImportError } from '../../src/base/import_error.js';
 import { ChangeNotifier } from '../../src/base/notifier.js';
 import { TreeStore } from '../../src/db/tree_store.js';
@@ -74,6 +76,7 @@ export function fakeObjects() {
   const update = new FakeObject(updateState);
   const app = new FakeObject(appState);
   const seance = new FakeObject<SeanceState>({ enCours: null, revision: 0, ecrit: 0 });
+  const salle = new FakeObject<SalleState>({ active: false, adresses: [], tablettes: [] });
   const called: string[] = [];
   const registry: BridgeRegistry = {
     server: {
@@ -127,8 +130,13 @@ export function fakeObjects() {
       snapshot: () => seance.state,
       calls: { lister: () => [], lire: () => ({ texte: '', fin: 0 }), supprimer: () => {} },
     },
+    salle: {
+      notifier: salle,
+      snapshot: () => salle.state,
+      calls: { retirer: (id: string) => void called.push(`retirer ${id}`) },
+    },
   };
-  return { registry, server, compte, update, app, seance, called };
+  return { registry, server, compte, update, app, seance, salle, called };
 }
 
 export interface TestConsole {
@@ -155,7 +163,12 @@ export function pageSocket(
 }
 
 export async function startTestConsole(
-  options: { token?: string; port?: number; db?: FlushingStore } = {},
+  options: {
+    token?: string;
+    port?: number;
+    db?: FlushingStore;
+    room?: { host: string; salle: Salle };
+  } = {},
 ): Promise<TestConsole> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-console-'));
   const staticDir = path.join(dir, 'ui');
@@ -178,6 +191,7 @@ export async function startTestConsole(
     port: options.port ?? 0,
     token: options.token ?? null,
     objects: fakes.registry,
+    ...(options.room ? { room: { ...options.room, port: 0 } } : {}),
     staticDir,
     assetsDir,
     lifecycle: {

@@ -76,6 +76,7 @@ function recording(connected: boolean) {
       return {
         address: { host: options.host, port: 1 },
         url: 'http://127.0.0.1:1/',
+        room: null,
         close: async () => {},
       };
     },

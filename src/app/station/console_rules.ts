@@ -5,6 +5,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { BRIDGE_PATH } from '../../base/bridge_protocol.js';
+import { ipv4Addresses } from '../../link/station/discovery.js';
 import { isLoopback } from './settings.js';
 
 export const COOKIE = 'nemora_console';
@@ -79,6 +80,24 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return null;
 }
 
+/**
+ * The addresses a tablet types to reach the room's listener: its own address, or on every
+ * interface, each of the machine's IPv4 addresses on the network (its name when it has none).
+ */
+export function roomBases(
+  host: string,
+  port: number,
+  machine: () => { addresses: string[]; name: string } = () => ({
+    addresses: ipv4Addresses(os.networkInterfaces()),
+    name: `${os.hostname()}.local`,
+  }),
+): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${hostForUrl(host)}:${port}/`];
+  const m = machine();
+  const names = m.addresses.length > 0 ? m.addresses : [m.name];
+  return names.map((n) => `http://${n}:${port}/`);
+}
+
 /** The console token of a Cookie header; null when absent or not decodable. */
 export function cookieToken(header: string | undefined): string | null {
   return cookieValue(header, COOKIE);
@@ -98,7 +117,7 @@ export interface Gate {
   hostOk(host: string | undefined): boolean;
   /** The query parameter a key comes in; null when this gate takes none. */
   keyParam: string | null;
-  checkKey(key: string, peer: string): KeyCheck;
+  checkKey(key: string, req: RequestHead): KeyCheck;
   visitor(cookie: string | undefined, peer: string): VisitorCheck;
   /** Shown to a page without a key, and to one whose key is refused. */
   texts: { absent: string; wrong: string };
@@ -111,6 +130,7 @@ export interface RequestHead {
   host?: string;
   cookie?: string;
   origin?: string;
+  userAgent?: string;
   peer?: string;
 }
 
@@ -119,7 +139,7 @@ export type Refusal = { status: number; text: string; retryAfterS?: number };
 /** A page request: refused, sent on to its address without the key, or let through. */
 export type PageAccess =
   | ({ kind: 'refuse' } & Refusal)
-  | { kind: 'redirect'; location: string; cookie: string }
+  | { kind: 'redirect'; location: string; cookie: string | null }
   | { kind: 'serve'; pathname: string };
 
 function urlOf(req: RequestHead): URL {
@@ -142,15 +162,16 @@ export function pageAccess(req: RequestHead, gate: Gate): PageAccess {
   const url = urlOf(req);
   const peer = req.peer ?? '';
   const key = gate.keyParam === null ? null : url.searchParams.get(gate.keyParam);
+  const v = gate.visitor(req.cookie, peer);
   if (key !== null && gate.keyParam !== null) {
-    const k = gate.checkKey(key, peer);
-    if (k.kind === 'held') return { kind: 'refuse', ...heldRefusal(k) };
-    if (k.kind === 'wrong') return { kind: 'refuse', status: 401, text: gate.texts.wrong };
+    // One already in does not spend a key (a tablet scanning again).
+    const k = v.kind === 'in' ? null : gate.checkKey(key, req);
+    if (k?.kind === 'held') return { kind: 'refuse', ...heldRefusal(k) };
+    if (k?.kind === 'wrong') return { kind: 'refuse', status: 401, text: gate.texts.wrong };
     // The key moves to a cookie and out of the address bar and history.
     url.searchParams.delete(gate.keyParam);
-    return { kind: 'redirect', location: url.pathname + url.search, cookie: k.cookie };
+    return { kind: 'redirect', location: url.pathname + url.search, cookie: k?.cookie ?? null };
   }
-  const v = gate.visitor(req.cookie, peer);
   if (v.kind === 'held') return { kind: 'refuse', ...heldRefusal(v) };
   if (v.kind === 'out') return { kind: 'refuse', status: 401, text: gate.texts.absent };
   return { kind: 'serve', pathname: url.pathname };

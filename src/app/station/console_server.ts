@@ -21,11 +21,13 @@ import {
   hostForUrl,
   pageAccess,
   pageInLook,
+  roomBases,
   type Gate,
   type Refusal,
   type RequestHead,
 } from './console_rules.js';
-import { tokenGate } from './console_gates.js';
+import { roomGate, tokenGate, type HostGate } from './console_gates.js';
+import type { Salle } from './salle.js';
 import { isLoopback } from './settings.js';
 
 export interface ConsoleOptions {
@@ -44,11 +46,15 @@ export interface ConsoleOptions {
   onPageWrite?: (path: string) => void;
   /** Where the console's lines go, bounded so that a flooding page cannot fill it; stderr by default. */
   log?: Log;
+  /** The room mode: a second listener, on the room's network, for tablets joined by `salle`. */
+  room?: { host: string; port: number; salle: Salle };
 }
 
 export interface ConsoleHandle {
   address: { host: string; port: number };
   url: string;
+  /** The room's listener as bound; null with the room mode off. */
+  room: { host: string; port: number } | null;
   close(): Promise<void>;
 }
 
@@ -58,42 +64,84 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
       `the console may listen on ${options.host}, beyond loopback, only with a console token`,
     );
   }
-  const dirs = {
-    staticDir: path.resolve(options.staticDir),
-    assetsDir: path.resolve(options.assetsDir),
-  };
   const log = boundedLog(options.log ?? ((l) => console.error(l)));
-  const hub = new BridgeHub(
-    options.db,
-    options.objects,
-    options.lifecycle,
+  const gateLog = (line: string) => log(`[console] ${line}`);
+  const main = tokenGate(options.token, gateLog);
+  const room = options.room
+    ? { ...options.room, gate: roomGate(options.room.salle, gateLog) }
+    : null;
+  const site: Site = {
+    dirs: {
+      staticDir: path.resolve(options.staticDir),
+      assetsDir: path.resolve(options.assetsDir),
+    },
+    db: options.db,
+    hub: new BridgeHub(options.db, options.objects, options.lifecycle, log, options.onPageWrite),
+    salle: room?.salle ?? null,
     log,
-    options.onPageWrite,
-  );
-  const gate = tokenGate(options.token, (line) => log(`[console] ${line}`));
+  };
+  const listeners: Listener[] = [await openListener(options.host, options.port, main, site)];
+  try {
+    if (room) listeners.push(await openListener(room.host, room.port, room.gate, site));
+  } catch (e) {
+    site.hub.close();
+    await listeners[0]!.close();
+    throw e;
+  }
+  const port = listeners[0]!.port;
+  const roomPort = listeners[1]?.port;
+  if (room && roomPort !== undefined) room.salle.ouvrir(roomBases(room.host, roomPort));
+  return {
+    address: { host: options.host, port },
+    url: `http://${hostForUrl(options.host)}:${port}/`,
+    room: room && roomPort !== undefined ? { host: room.host, port: roomPort } : null,
+    close: async () => {
+      site.hub.close();
+      await Promise.all(listeners.map((l) => l.close()));
+    },
+  };
+}
+
+/** What every listener of one console shares. */
+interface Site {
+  dirs: { staticDir: string; assetsDir: string };
+  db: BridgeDb;
+  hub: BridgeHub;
+  salle: Salle | null;
+  log: Log;
+}
+
+interface Listener {
+  port: number;
+  close(): Promise<void>;
+}
+
+async function openListener(
+  host: string,
+  port: number,
+  gate: HostGate,
+  site: Site,
+): Promise<Listener> {
   // A request that fails in an unforeseen way costs its connection, never the station.
   const server = http.createServer((req, res) => {
-    serve(req, res, gate, dirs, options.db).catch(() => res.destroy());
+    serve(req, res, gate, site.dirs, site.db).catch(() => res.destroy());
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     try {
-      upgrade(req, socket, gate, log, (r) =>
-        wss.handleUpgrade(r, socket, head, (ws) => attach(ws, hub, log)),
+      upgrade(req, socket, gate, site.log, (r, session) =>
+        wss.handleUpgrade(r, socket, head, (ws) => attach(ws, site, session)),
       );
     } catch {
       socket.destroy();
     }
   });
-
-  await listen(server, options.port, options.host);
-  const port = (server.address() as AddressInfo).port;
-  for (const h of allowedHosts(options.host, port)) gate.hosts.add(h);
+  await listen(server, port, host);
+  const bound = (server.address() as AddressInfo).port;
+  for (const h of allowedHosts(host, bound)) gate.hosts.add(h);
   return {
-    address: { host: options.host, port },
-    url: `http://${hostForUrl(options.host)}:${port}/`,
+    port: bound,
     close: async () => {
-      hub.close();
       for (const ws of wss.clients) ws.terminate();
       wss.close();
       server.closeAllConnections();
@@ -109,6 +157,7 @@ function headOf(req: http.IncomingMessage): RequestHead {
     host: req.headers.host,
     cookie: req.headers.cookie,
     origin: req.headers.origin,
+    userAgent: req.headers['user-agent'],
     peer: req.socket.remoteAddress ?? '',
   };
 }
@@ -124,7 +173,7 @@ async function serve(
   const access = pageAccess(headOf(req), gate);
   if (access.kind === 'refuse') return plainAnswer(res, access);
   if (access.kind === 'redirect') {
-    res.setHeader('Set-Cookie', access.cookie);
+    if (access.cookie !== null) res.setHeader('Set-Cookie', access.cookie);
     res.setHeader('Location', access.location);
     return plainAnswer(res, { status: 303, text: 'See other' });
   }
@@ -164,8 +213,11 @@ function upgrade(
   );
 }
 
-/** One open page: its socket as a peer of the hub. */
-function attach(ws: WebSocket, hub: BridgeHub, log: Log): void {
+/** One open page: its socket as a peer of the hub, and of its tablet's session if any. */
+function attach(ws: WebSocket, site: Site, session: string | null): void {
+  const { hub, log } = site;
+  const leaveSession =
+    session !== null && site.salle ? site.salle.socketOuvert(session, () => ws.terminate()) : null;
   const outbox = new Outbox(
     {
       waiting: () => ws.bufferedAmount,
@@ -183,6 +235,7 @@ function attach(ws: WebSocket, hub: BridgeHub, log: Log): void {
   // A binary frame is not a message of the bridge: the hub refuses it as an empty one.
   ws.on('message', (data, isBinary) => hub.receive(peer, isBinary ? '' : data.toString()));
   ws.on('close', () => {
+    leaveSession?.();
     outbox.close();
     hub.closed(peer);
   });

@@ -128,6 +128,21 @@ export const SETTINGS: { [K in keyof Settings]: SettingSpec<Settings[K]> } = {
     meaning:
       'when set (16 characters at least), the console asks for it (`?token=...` once, then a cookie); wrong tokens are throttled per address',
   },
+  roomHost: {
+    env: 'NEMORA_ROOM_HOST',
+    default: constant(null),
+    parse: optionalText,
+    shownDefault: 'none (off)',
+    meaning:
+      'turns the room mode on: the console also listens there (`0.0.0.0` for every interface) for tablets joined by the QR code of « Paramètres »',
+  },
+  roomPort: {
+    env: 'NEMORA_ROOM_PORT',
+    default: constant(47116),
+    parse: port,
+    shownDefault: '47116',
+    meaning: "the room mode's port",
+  },
   cloudIdentityUrl: {
     env: 'NEMORA_CLOUD_IDENTITY_URL',
     default: constant('https://identitytoolkit.googleapis.com'),

@@ -13,6 +13,7 @@ import type { Settings } from '../../base/settings.js';
 import type { CompteNemora } from '../../cloud/station/compte_nemora.js';
 import { LocalDb, seedIfEmpty } from '../../db/station/local_db.js';
 import { startConsole, type ConsoleHandle } from './console_server.js';
+import { Salle } from './salle.js';
 
 import type { StationServer } from '../../link/station/station_server.js';
 import type { UpdateController } from '../../settings/station/update_service.js';
@@ -110,17 +111,25 @@ export async function startStation(
     snapshot: () => ({ versionName: info.versionName, buildNumber: info.buildNumber }),
     residentMemory: () => process.memoryUsage.rss(),
   };
+  const salle = new Salle({
+    fichier: settings.roomHost === null ? null : path.join(settings.dataDir, 'tablettes.json'),
+    log: (line) => globalThis.console.log(line),
+  });
   const console = await factories.startConsole({
     db,
     host: settings.consoleHost,
     port: settings.consolePort,
     token: settings.consoleToken,
+    ...(settings.roomHost === null
+      ? {}
+      : { room: { host: settings.roomHost, port: settings.roomPort, salle } }),
     objects: {
       server: expose('server', server),
       compte: expose('compte', compte),
       update: expose('update', updates),
       app: expose('app', app),
       seance: expose('seance', seances),
+      salle: expose('salle', salle),
     },
     onPageWrite: (p) => seances.ecriture('tablette', p),
     staticDir: path.join(root, 'dist', 'ui'),
