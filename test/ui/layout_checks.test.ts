@@ -2,7 +2,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../tools/loopback.js';
 import { describeBrowser } from './harness.js';
-import { findContrastFaults, findLayoutFaults } from './layout_checks.js';
+import {
+  findBrokenWords,
+  findContrastFaults,
+  findLayoutFaults,
+  findStaleColours,
+  findTextSizeFaults,
+  findTouchFaults,
+  textColours,
+} from './layout_checks.js';
 
 // Small pages with one known fault each (or none), in a window of 400×300.
 describeBrowser('layout and contrast checks', () => {
@@ -170,6 +178,82 @@ describeBrowser('layout and contrast checks', () => {
     faults.forEach((f, i) =>
       typeof f === 'string' ? expect(found[i]).toBe(f) : expect(found[i]).toMatch(f),
     );
+  });
+
+  const expectFaults = (found: string[], faults: readonly (string | RegExp)[]) => {
+    expect(found).toHaveLength(faults.length);
+    faults.forEach((f, i) =>
+      typeof f === 'string' ? expect(found[i]).toBe(f) : expect(found[i]).toMatch(f),
+    );
+  };
+
+  it.each([
+    ['texts of 12 px and more', '<p style="font-size:12px">Fréquence</p><p>SpO₂</p>', []],
+    ['a label of 9 px', '<p style="font-size:9px">bpm</p>', ['text "bpm" is 9 px, needs 12 px']],
+    [
+      'a 16 px text shrunk by a transform',
+      '<p style="font-size:16px;transform:scale(0.5);transform-origin:0 0">Réduit</p>',
+      ['text "Réduit" is 8 px, needs 12 px'],
+    ],
+    ['a small text hidden from the page', '<p aria-hidden="true" style="font-size:8px">x</p>', []],
+  ] as const)('text size: %s', async (_, body, faults) => {
+    await show(body);
+    expectFaults(await findTextSizeFaults(page), faults);
+  });
+
+  it.each([
+    ['a button of 48 × 48', '<button style="width:48px;height:48px">+</button>', []],
+    [
+      'a toggle of 28 × 28',
+      '<button style="width:28px;height:28px;padding:0">M</button>',
+      ['control button "M" is 28 px × 28 px of touch, needs 44 × 44 px'],
+    ],
+    [
+      'a small checkbox inside a label of touch size',
+      '<label style="display:inline-block;padding:14px"><input type="checkbox">Moniteur</label>',
+      [],
+    ],
+    [
+      'a slider whose drawn handle is 12 px',
+      '<span style="display:inline-block;width:12px;height:12px;background:#333">' +
+        '<input type="range" style="clip:rect(0px,0px,0px,0px);position:absolute;width:1px;height:1px"></span>',
+      ['control input is 12 px × 12 px of touch, needs 44 × 44 px'],
+    ],
+  ] as const)('touch size: %s', async (_, body, faults) => {
+    await show(body);
+    expectFaults(await findTouchFaults(page), faults);
+  });
+
+  it.each([
+    [
+      'words wrapped at their spaces',
+      '<p style="width:120px">Immobilisation du rachis cervical</p>',
+      [],
+    ],
+    [
+      'a long word broken to fit a narrow box',
+      '<p style="width:60px;overflow-wrap:anywhere">Immobilisation</p>',
+      ['text "Immobilisation" breaks the word "Immobilisation" inside'],
+    ],
+    ['a long word on one line', '<p style="width:90px;white-space:nowrap">Immobilisation</p>', []],
+  ] as const)('broken words: %s', async (_, body, faults) => {
+    await show(body);
+    expectFaults(await findBrokenWords(page), faults);
+  });
+
+  it('names a text that kept the old look’s colour for a role after a switch', async () => {
+    const sombre = { fond: 0x181c24, texte: 0xf3f3f3, accent: 0x0059ff };
+    const clair = { fond: 0xeef1f6, texte: 0x141821, accent: 0x0059ff };
+    await show(
+      '<p id="a" style="color:#f3f3f3">Simulation active</p><p id="b" style="color:#f3f3f3">Douleur thoracique</p>' +
+        '<p style="color:#0059ff">Fixe</p>',
+    );
+    const avant = await textColours(page);
+    // The switch reaches one of the two texts only; the accent is the same in both looks.
+    await page.locator('#a').evaluate((el) => ((el as HTMLElement).style.color = '#141821'));
+    expect(findStaleColours(avant, await textColours(page), sombre, clair)).toEqual([
+      'text "Douleur thoracique" keeps the old look\'s texte (rgb(243, 243, 243))',
+    ]);
   });
 
   it('gives the texts their colours back at once after measuring', async () => {

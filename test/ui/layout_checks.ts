@@ -18,7 +18,12 @@
 //   text's colour, with its opacity, is laid over each pixel and the contrast that 90 % of
 //   the pixels under the text reach is compared with 4.5:1 (3:1 from 24 px, or from
 //   18.66 px in bold). Text of disabled controls is left out, as an inactive control need
-//   not be read.
+//   not be read;
+// - a text's size is its font size as drawn (a transform or a zoom that shrinks it counts);
+// - a control's touch area is the largest of its border box, its label's and the box of an
+//   enclosing control or field outline (a tap there reaches it); a visually hidden input
+//   (a slider's, a switch's) is measured by the box drawn for it, its parent;
+// - a word is broken when its letters sit on more than one line.
 
 import type { Page } from 'playwright-core';
 
@@ -53,6 +58,68 @@ export function findLayoutFaults(page: Page, options: LayoutOptions = {}): Promi
   return inPage(page, 'layoutFaults', options.allowEllipsis ?? []);
 }
 
+/** Texts a user must read drawn under `min` px (12 by default). */
+export function findTextSizeFaults(page: Page, min = 12): Promise<string[]> {
+  return inPage(page, 'smallTexts', min);
+}
+
+/** Controls whose touch area is under `min` px (44 by default) in width or height. */
+export function findTouchFaults(page: Page, min = 44): Promise<string[]> {
+  return inPage(page, 'smallTargets', min);
+}
+
+/** Words whose letters are spread over two lines or more. */
+export function findBrokenWords(page: Page): Promise<string[]> {
+  return inPage(page, 'brokenWords');
+}
+
+/** Each visible text's colour, in order, to compare before and after a switch of look. */
+export function textColours(page: Page): Promise<TextColour[]> {
+  return inPage(page, 'textColours');
+}
+
+export interface TextColour {
+  label: string;
+  /** "rgb(r, g, b)" as computed. */
+  colour: string;
+}
+
+/** The texts still wearing the old palette's colour for a role after a switch to the new one:
+ *  `before` is what `textColours` gave in the old look, `after` in the new one, both of the same screen. */
+export function findStaleColours(
+  before: readonly TextColour[],
+  after: readonly TextColour[],
+  old: Readonly<Record<string, number>>,
+  now: Readonly<Record<string, number>>,
+): string[] {
+  const rgb = (argb: number) =>
+    `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+  const roles = new Map<string, string>();
+  // White and black are also the fixed text of filled buttons and pictures, in both looks.
+  const fixes = new Set(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+  for (const [role, v] of Object.entries(old))
+    if (rgb(v) !== rgb(now[role] ?? v) && !fixes.has(rgb(v))) roles.set(rgb(v), role);
+  const newColours = new Set(Object.values(now).map(rgb));
+  // The same text by its label and its rank among texts of that label.
+  const keyed = (list: readonly TextColour[]) => {
+    const n = new Map<string, number>();
+    return list.map((t) => {
+      const k = (n.get(t.label) ?? 0) + 1;
+      n.set(t.label, k);
+      return { ...t, key: `${t.label}#${k}` };
+    });
+  };
+  const avant = new Map(keyed(before).map((t) => [t.key, t.colour]));
+  const faults: string[] = [];
+  for (const t of keyed(after)) {
+    const role = roles.get(t.colour);
+    if (role === undefined || newColours.has(t.colour)) continue;
+    if (avant.get(t.key) === t.colour)
+      faults.push(`text ${t.label} keeps the old look's ${role} (${t.colour})`);
+  }
+  return faults;
+}
+
 /** Visible texts under 4.5:1 (3:1 for large text) against what is drawn under them; empty when all read well. */
 export async function findContrastFaults(page: Page): Promise<string[]> {
   const texts = await inPage(page, 'hideTexts');
@@ -84,6 +151,10 @@ interface TextSample {
 
 interface PageLib {
   layoutFaults(allow: string[]): string[];
+  smallTexts(min: number): string[];
+  smallTargets(min: number): string[];
+  brokenWords(): string[];
+  textColours(): TextColour[];
   hideTexts(): { fullPage: boolean; items: TextSample[] };
   showTexts(): void;
   contrastFaults(png: string, items: TextSample[]): Promise<string[]>;
@@ -369,6 +440,90 @@ function pageLib(): PageLib {
     return faults;
   }
 
+  // Texts that show at least partly, each with its element.
+  const shownTexts = (): Item[] =>
+    textItems().filter((it) => visiblePart(it.el, it.whole, true).box !== null);
+
+  // How much the transforms and zooms of the element and its ancestors scale what it draws.
+  const drawnScale = (el: Element): number => {
+    let k = (el as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const t = style(a).transform;
+      if (t === 'none') continue;
+      const m = new DOMMatrixReadOnly(t);
+      k *= Math.hypot(m.c, m.d);
+    }
+    return k;
+  };
+
+  function smallTexts(min: number): string[] {
+    const faults: string[] = [];
+    for (const it of shownTexts()) {
+      const size = parseFloat(style(it.el).fontSize) * drawnScale(it.el);
+      if (size < min - 0.05)
+        faults.push(`text ${it.label} is ${Math.round(size * 10) / 10} px, needs ${min} px`);
+    }
+    return faults;
+  }
+
+  function smallTargets(min: number): string[] {
+    const faults: string[] = [];
+    for (const el of document.querySelectorAll(CONTROLS)) {
+      const drawn =
+        el instanceof HTMLInputElement &&
+        hidden(el) &&
+        el.parentElement &&
+        !hidden(el.parentElement)
+          ? el.parentElement
+          : el;
+      if (hidden(drawn)) continue;
+      const own = boxOf(drawn.getBoundingClientRect());
+      if (area(own) <= 4) continue;
+      let best = own;
+      const around = [
+        drawn.closest('label'),
+        drawn.parentElement?.closest(CONTROLS),
+        drawn.closest('.MuiInputBase-root'),
+      ];
+      for (const a of around)
+        if (a) {
+          const b = boxOf(a.getBoundingClientRect());
+          if (area(b) > area(best)) best = b;
+        }
+      const w = best.r - best.l;
+      const h = best.b - best.t;
+      if (w < min - TOL || h < min - TOL)
+        faults.push(
+          `control ${describeEl(el)} is ${px(w)} × ${px(h)} of touch, needs ${min} × ${min} px`,
+        );
+    }
+    return faults;
+  }
+
+  function brokenWords(): string[] {
+    const faults: string[] = [];
+    const range = document.createRange();
+    for (const it of shownTexts()) {
+      for (const n of it.el.childNodes) {
+        if (n.nodeType !== Node.TEXT_NODE) continue;
+        const text = n.textContent ?? '';
+        for (const m of text.matchAll(/[^\s\-‐–—/]{2,}/g)) {
+          range.setStart(n, m.index);
+          range.setEnd(n, m.index + m[0].length);
+          const tops = new Set(
+            [...range.getClientRects()].filter((q) => q.width > 0.5).map((q) => round(q.top)),
+          );
+          if (tops.size > 1) faults.push(`text ${it.label} breaks the word "${m[0]}" inside`);
+        }
+      }
+    }
+    return faults;
+  }
+
+  function textColours(): TextColour[] {
+    return shownTexts().map((it) => ({ label: it.label, colour: style(it.el).color }));
+  }
+
   function hideTexts(): { fullPage: boolean; items: TextSample[] } {
     const doc = docScrolls();
     const items: TextSample[] = [];
@@ -470,5 +625,14 @@ function pageLib(): PageLib {
     return faults;
   }
 
-  return { layoutFaults, hideTexts, showTexts, contrastFaults };
+  return {
+    layoutFaults,
+    smallTexts,
+    smallTargets,
+    brokenWords,
+    textColours,
+    hideTexts,
+    showTexts,
+    contrastFaults,
+  };
 }

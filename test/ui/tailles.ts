@@ -7,8 +7,13 @@ import { Nemora } from '../../src/base/ui/theme.js';
 import type { OpenRealStation } from './harness.js';
 import {
   SIZES,
+  findBrokenWords,
   findContrastFaults,
   findLayoutFaults,
+  findStaleColours,
+  findTextSizeFaults,
+  findTouchFaults,
+  textColours,
   type LayoutOptions,
 } from './layout_checks.js';
 
@@ -77,4 +82,39 @@ export async function verifierApresChangementDeLook(
     if (clair) await s.screenshot(page, `${nom}-clair-${nomTaille(v)}`);
     await verifier(page);
   }
+}
+
+/** Texts under 12 px, controls under 44×44 of touch and words broken inside, in one list. */
+export async function defautsDeTaille(page: Page): Promise<string[]> {
+  return [
+    ...(await findTextSizeFaults(page)),
+    ...(await findTouchFaults(page)),
+    ...(await findBrokenWords(page)),
+  ];
+}
+
+/** The screen on top in one look; another page opened over it, the look switched, back to the
+ *  screen: what still wears the old look's colours or no longer reads, both ways. */
+export async function defautsApresLookDessous(
+  s: Station,
+  page: Page,
+  dessus: { ouvrir: (page: Page) => Promise<void>; revenir: (page: Page) => Promise<void> },
+): Promise<string[]> {
+  const faults: string[] = [];
+  for (const [de, vers] of [
+    ['sombre', 'clair'],
+    ['clair', 'sombre'],
+  ] as const) {
+    await poserLook(s, page, de);
+    const avant = await textColours(page);
+    await dessus.ouvrir(page);
+    await poserLook(s, page, vers);
+    await dessus.revenir(page);
+    await transitionsFinies(page);
+    const apres = await textColours(page);
+    for (const f of findStaleColours(avant, apres, Nemora[de], Nemora[vers]))
+      faults.push(`${vers}: ${f}`);
+    for (const f of await findContrastFaults(page)) faults.push(`${vers}: ${f}`);
+  }
+  return faults;
 }
