@@ -9,16 +9,21 @@ import { Rythme } from '../../src/scenario/constantes.js';
 import { scenario } from '../scenario/outils.js';
 
 describe('rhythm button', () => {
+  const avec = (r: string) => ['Massage en cours', r];
   it.each([
     // the usual state is outlined
-    ['nsr', false, { libelle: 'Normal', remplissage: null }],
+    ['nsr', false, { lignes: ['Normal'], reserve: avec('Normal'), remplissage: null }],
     // an unknown key reads as "nsr"
-    ['inconnu', false, { libelle: 'Normal', remplissage: null }],
-    ['fv', false, { libelle: 'FV', remplissage: 'orange' }],
-    ['asystolie', false, { libelle: 'Asystolie', remplissage: 'rouge' }],
-    // massage wins over the rhythm, even a normal one
-    ['nsr', true, { libelle: 'Massage en cours', remplissage: 'rouge' }],
-    ['fv', true, { libelle: 'Massage en cours', remplissage: 'rouge' }],
+    ['inconnu', false, { lignes: ['Normal'], reserve: avec('Normal'), remplissage: null }],
+    ['fv', false, { lignes: ['FV'], reserve: avec('FV'), remplissage: 'orange' }],
+    [
+      'asystolie',
+      false,
+      { lignes: ['Asystolie'], reserve: avec('Asystolie'), remplissage: 'rouge' },
+    ],
+    // massage wins over the rhythm, even a normal one, and shows it below
+    ['nsr', true, { lignes: avec('Normal'), reserve: ['Normal'], remplissage: 'rouge' }],
+    ['fv', true, { lignes: avec('FV'), reserve: ['FV'], remplissage: 'rouge' }],
   ] as const)('%s, massage %s', (rythme, massage, attendu) => {
     expect(aspectBouton(rythme, massage)).toEqual(attendu);
   });

@@ -4,6 +4,7 @@ import {
   contraste,
   lisible,
   melanger,
+  fondSousBlanc,
   texteSurRempli,
 } from '../../src/control/ui/couleurs_controle.js';
 import { Nemora } from '../../src/base/ui/theme.js';
@@ -51,5 +52,18 @@ describe('readable text colours', () => {
     const t = texteSurRempli(fond, Nemora.sombre.fond);
     expect(contraste(t, fond)).toBeGreaterThanOrEqual(4.5);
     if (contraste(BLANC, fond) >= 4.5) expect(t).toBe(BLANC);
+  });
+
+  it.each([
+    ['light rouge, kept', Nemora.clair.rouge, true],
+    ['dark rouge, darkened', Nemora.sombre.rouge, false],
+    ['dark orange, darkened', Nemora.sombre.orange, false],
+  ])('white reads on the fill of a %s', (_, fond, garde) => {
+    const f = fondSousBlanc(fond);
+    expect(contraste(BLANC, f)).toBeGreaterThanOrEqual(4.5);
+    expect(f === fond).toBe(garde);
+    // The same hue, only darker: each channel keeps its share.
+    const r = (c: number, d: number) => (c >>> d) & 0xff;
+    expect(r(f, 16) / r(fond, 16)).toBeCloseTo(r(f, 8) / r(fond, 8), 1);
   });
 });

@@ -165,7 +165,8 @@ describeBrowser('simple control screen', () => {
       await expect.poll(() => b.db.get(`${SIM}${CAS}/massageCardiaque`)).toBe(true);
       // Rhythm and massage are independent.
       expect(lire('rythme')).toBe('fv');
-      await expect.poll(() => libelle(bouton)).toBe('Massage en cours');
+      // The rhythm stays in sight under the massage.
+      await expect.poll(() => libelle(bouton)).toBe('Massage en cours\nFV');
       const statut = page.getByTestId('statut-rcp');
       await expect.poll(() => statut.innerText()).toBe('massage en cours');
       await expect
@@ -260,7 +261,7 @@ describeBrowser('simple control screen', () => {
     // A massage the PC started is stopped from the menu.
     b.db.set(`${SIM}${CAS}/massageCardiaque`, true);
     const bouton = page.getByTestId('bouton-rythme');
-    await expect.poll(() => libelle(bouton)).toBe('Massage en cours');
+    await expect.poll(() => libelle(bouton)).toMatch(/^Massage en cours\n/);
     await bouton.click();
     await page
       .getByTestId('menu-rythme')

@@ -4,7 +4,7 @@
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { alpha } from '@mui/material/styles';
-import { useCalls, useObject } from './hooks.js';
+import { useCalls, useModeClair, useObject } from './hooks.js';
 import { etatBarre } from './barre_mise_a_jour_regles.js';
 import { Nemora } from './theme.js';
 
@@ -12,6 +12,8 @@ import { Nemora } from './theme.js';
 export const HAUTEUR_BARRE = 56;
 
 export function BarreMiseAJour() {
+  // Often kept as one element by the screens above it, which a switch of look passes by.
+  useModeClair();
   const etat = etatBarre(useObject('update'));
   const calls = useCalls('update');
   if (etat.type === 'rien') return null;

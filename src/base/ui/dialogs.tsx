@@ -20,7 +20,8 @@ interface Open {
 
 function Text({ message }: { message: ReactNode }) {
   return typeof message === 'string' ? (
-    <DialogContentText>{message}</DialogContentText>
+    // A blank line in the text stays one on the screen.
+    <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
   ) : (
     <>{message}</>
   );

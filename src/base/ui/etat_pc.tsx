@@ -4,13 +4,15 @@ import { Box } from '@mui/material';
 import SensorsIcon from '@mui/icons-material/Sensors';
 import SensorsOffIcon from '@mui/icons-material/SensorsOff';
 import { alpha } from '@mui/material/styles';
-import { useObject } from './hooks.js';
+import { useModeClair, useObject } from './hooks.js';
 import { etatPc } from './etat_pc_regles.js';
 import { roleClair } from './look_fixe.js';
 import { Nemora } from './theme.js';
 
 /** `clair`: on a page of the fixed light look, drawn in the light palette's roles. */
 export function EtatPc({ clair = false }: { clair?: boolean }) {
+  // Often kept as one element by the screens above it, which a switch of look passes by.
+  useModeClair();
   const server = useObject('server');
   const etat = etatPc(server.status, server.connectedPcs);
   if (etat === null) return null;

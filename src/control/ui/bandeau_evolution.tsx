@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import { memo, useRef } from 'react';
 import { Simulation } from '../../scenario/constantes.js';
 import { ModeEvolution } from '../../scenario/evolution.js';
-import { useDb, useDialogs } from '../../base/ui/hooks.js';
+import { useDb, useDialogs, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
@@ -43,6 +43,8 @@ export const BandeauEvolution = memo(function BandeauEvolution({
   onReplier,
   hauteur,
 }: BandeauEvolutionProps) {
+  // A memo skips the redraw of a switch of look: this brings it.
+  useModeClair();
   const db = useDb();
   const dialogs = useDialogs();
   const rendus = useRef(0);

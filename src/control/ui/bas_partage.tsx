@@ -3,7 +3,7 @@
 
 import { Box } from '@mui/material';
 import { memo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useDb, useDbValue } from '../../base/ui/hooks.js';
+import { useDb, useDbValue, useModeClair } from '../../base/ui/hooks.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import {
@@ -132,6 +132,8 @@ function Poignee({ tire, gestes }: { tire: boolean; gestes: GestesPoignee }) {
 
 /** Drawn again when the stored share, a drag or its props change: the holder keeps the same two panels. */
 export const BasPartage = memo(function BasPartage({ gauche, droite, hauteur }: BasPartageProps) {
+  // A memo skips the redraw of a switch of look: this brings it.
+  useModeClair();
   const [cadre, { largeur: total }] = useTaille<HTMLDivElement>();
   const { part, largeur, tire, poignee } = usePartage(total);
   return (

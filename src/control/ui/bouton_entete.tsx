@@ -11,8 +11,8 @@ export const TAILLE_MIN_BOUTON = 44;
 export interface BoutonProps {
   /** Draws the icon in the colour it is given (accentClair, or the text colour of a filled button). */
   icone: (couleur: string) => ReactNode;
-  /** One line; none for an icon-only button. */
-  libelle?: string | null;
+  /** One line, or a few lines drawn by the caller; none for an icon-only button. */
+  libelle?: ReactNode;
   /** Also the button's accessible name. */
   infobulle: string;
   onClick?: (e: MouseEvent<HTMLButtonElement>) => void;

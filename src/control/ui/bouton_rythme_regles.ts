@@ -21,15 +21,22 @@ export interface EntreeRythme {
 }
 
 export interface AspectBouton {
-  libelle: string;
+  /** The rhythm's label, or "Massage en cours" over it while massage runs. */
+  lignes: readonly string[];
+  /** The lines of the other state of the massage: the button keeps their room, so it does not
+   *  grow over its neighbours when massage starts or stops. */
+  reserve: readonly string[];
   /** The fill when the state is not the usual one (a rhythm other than "nsr", or massage); null: outlined. */
   remplissage: RoleRythme | null;
 }
 
+export const MASSAGE_EN_COURS = 'Massage en cours';
+
 export function aspectBouton(rythme: string, massage: boolean): AspectBouton {
   const r = Rythme.trouver(rythme);
-  if (massage) return { libelle: 'Massage en cours', remplissage: 'rouge' };
-  return { libelle: r.libelle, remplissage: r.cle === 'nsr' ? null : r.role };
+  const avec = [MASSAGE_EN_COURS, r.libelle];
+  if (massage) return { lignes: avec, reserve: [r.libelle], remplissage: 'rouge' };
+  return { lignes: [r.libelle], reserve: avec, remplissage: r.cle === 'nsr' ? null : r.role };
 }
 
 const MARQUE = '●  ';

@@ -56,6 +56,18 @@ export function texteSurRempli(remplissage: number, sombre: number): number {
   return lisible(sombre, remplissage, 0xff000000);
 }
 
+/**
+ * The fill of a control whose text and icon are white: the colour itself where white reads
+ * on it, else the nearest darker shade of it where white does (a pale dark-look red).
+ */
+export function fondSousBlanc(remplissage: number): number {
+  for (let i = 0; i <= 40; i++) {
+    const c = melanger(remplissage, 0xff000000, i / 40);
+    if (contraste(BLANC, c) >= 4.5) return c;
+  }
+  return 0xff000000;
+}
+
 /** A palette role, or the fixed accent, as an ARGB colour of the given palette. */
 export function argbRole(role: Role | RoleRythme, palette: Palette): number {
   return role === 'accent' ? ACCENT : palette[role];

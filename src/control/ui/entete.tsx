@@ -21,7 +21,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { memo, useRef, type ReactNode } from 'react';
 import { Simulation } from '../../scenario/constantes.js';
 import { demarrerSimulation } from '../../scenario/demarrage.js';
-import { useDb, useDialogs } from '../../base/ui/hooks.js';
+import { useDb, useDialogs, useModeClair } from '../../base/ui/hooks.js';
 import { Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { Bouton } from './bouton_entete.js';
 import { BoutonRythme } from './bouton_rythme.js';
@@ -137,6 +137,8 @@ export const Entete = memo(function Entete({
   onModifier,
   onParametres,
 }: EnteteProps) {
+  // A memo skips the redraw of a switch of look: this brings it.
+  useModeClair();
   const db = useDb();
   const dialogs = useDialogs();
   const rendus = useRef(0);

@@ -4,7 +4,7 @@ import { Box, LinearProgress, Typography } from '@mui/material';
 import { memo, useCallback, useRef } from 'react';
 import { Simulation } from '../../scenario/constantes.js';
 import { ModeEvolution } from '../../scenario/evolution.js';
-import { useDb } from '../../base/ui/hooks.js';
+import { useDb, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
@@ -32,6 +32,8 @@ export const EvolutionReduite = memo(function EvolutionReduite({
   vue: { apercu: a, projections },
   hauteurEntete,
 }: EvolutionReduiteProps) {
+  // A memo skips the redraw of a switch of look: this brings it.
+  useModeClair();
   const db = useDb();
   const rendus = useRef(0);
   rendus.current++;

@@ -9,6 +9,7 @@ import { EnteteFamille } from './famille_entete.js';
 import { PiedFamille } from './famille_pied.js';
 import { Sections } from './famille_sections.js';
 import { COULEURS_SIMULATION as C } from './simulation_regles.js';
+import { useModeClair } from '../../base/ui/hooks.js';
 
 export const FamilleCarte = memo(function FamilleCarte({
   etat,
@@ -23,6 +24,8 @@ export const FamilleCarte = memo(function FamilleCarte({
   /** Changes whenever the settings state does. */
   revision: number;
 }) {
+  // A memo skips the redraw of a switch of look: this brings it.
+  useModeClair();
   return (
     <Box
       data-testid="famille-carte"

@@ -8,6 +8,7 @@ import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { cssColor, Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { lisible, melanger, texteSurCarte, texteSurRempli } from './couleurs_controle.js';
 import { PICTO_ETAPE, PICTO_VALIDER, RETRAIT_RAIL, contenuLigne } from './evolution_regles.js';
+import { useModeClair } from '../../base/ui/hooks.js';
 
 export interface LigneEtapeProps {
   etape: EtapeEvolution;
@@ -33,6 +34,8 @@ export const LigneEtape = memo(function LigneEtape({
   hauteur,
   onBasculer,
 }: LigneEtapeProps) {
+  // A memo skips the redraw of a switch of look: this brings it.
+  useModeClair();
   const rendus = useRef(0);
   rendus.current++;
   const c = contenuLigne(etape, index, total, etat, projection);

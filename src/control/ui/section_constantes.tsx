@@ -19,6 +19,7 @@ import {
   proposer,
   type Propositions,
 } from './section_constantes_regles.js';
+import { useModeClair } from '../../base/ui/hooks.js';
 
 export { CarteConstante, PlusMoins } from './carte_constante.js';
 export type { CarteConstanteProps, PlusMoinsProps } from './carte_constante.js';
@@ -146,6 +147,8 @@ const RangeeTitre = memo(function RangeeTitre({
   onAnnuler,
   onValider,
 }: RangeeTitreProps) {
+  // A memo skips the redraw of a switch of look: this brings it.
+  useModeClair();
   // On a phone the title goes on two lines, and a tighter row keeps its longer word whole.
   const serree = largeur < 360;
   return (

@@ -5,6 +5,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import { memo } from 'react';
 import type { LigneJournal } from '../envoi_reglages.js';
 import { COULEURS_SIMULATION as C, journalRecent, panneau } from './simulation_regles.js';
+import { useModeClair } from '../../base/ui/hooks.js';
 
 export const JournalSimulation = memo(function JournalSimulation({
   journal,
@@ -13,6 +14,8 @@ export const JournalSimulation = memo(function JournalSimulation({
   /** The journal only grows: its length says when to redraw. */
   longueur: number;
 }) {
+  // A memo skips the redraw of a switch of look: this brings it.
+  useModeClair();
   const lignes = journalRecent(journal);
   return (
     <Box data-testid="journal-simulation" sx={panneau(2, 1)}>

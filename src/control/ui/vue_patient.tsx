@@ -3,7 +3,7 @@
 
 import { Box, Typography } from '@mui/material';
 import { memo, useState, type ReactNode } from 'react';
-import { useDb, useDbWatch } from '../../base/ui/hooks.js';
+import { useDb, useDbWatch, useModeClair } from '../../base/ui/hooks.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import {
   CHEMIN_SIMULATION_ACTIVE,
@@ -72,6 +72,8 @@ export const VuePatient = memo(function VuePatient({
   /** Changes while a slider is dragged. */
   glisse: number;
 }) {
+  // A memo skips the redraw of a switch of look: this brings it.
+  useModeClair();
   const db = useDb();
   useDbWatch([CHEMIN_VUE_PATIENT_CORPS, CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS]);
   const [choisi, setChoisi] = useState<string | null>(null);

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser } from './harness.js';
+import { CAS, RECORD_CAS, SIM, ouvrirBanc, ouvrirControle, type Banc } from './controle_outils.js';
+import { defautsApresLookDessous, poserLook, transitionsFinies } from './tailles.js';
+import { contraste } from '../../src/control/ui/couleurs_controle.js';
+
+const ACTIF = 'users/local/activeSimulation';
+const PAYSAGE = { width: 1280, height: 800 };
+
+// What an instructor met on the control screen with a tablet in hand, each where it was seen.
+describeBrowser('control screen on a tablet', () => {
+  let b: Banc;
+  beforeAll(async () => {
+    b = await ouvrirBanc();
+  });
+  afterAll(async () => {
+    await b?.close();
+  });
+  beforeEach(() => {
+    b.db.set(SIM + CAS, RECORD_CAS);
+    b.db.set(ACTIF, CAS);
+    b.db.set('users/local/preferences', null);
+  });
+
+  const parametres = {
+    ouvrir: async (page: Page) => {
+      await page.getByRole('button', { name: 'Paramètres de la tablette' }).click();
+      await page.getByRole('button', { name: 'Accueil' }).waitFor();
+    },
+    revenir: async (page: Page) => {
+      await page.getByRole('button', { name: 'Accueil' }).click();
+      await page.getByTestId('entete-controle').waitFor();
+    },
+  };
+
+  it('takes the new look at once when it was switched in the settings opened over it', async () => {
+    b.db.set(`${SIM}${CAS}/massageCardiaque`, true);
+    const page = await ouvrirControle(b, PAYSAGE);
+    try {
+      await page.getByTestId('etape-0').waitFor();
+      expect(await defautsApresLookDessous(b.s, page, parametres)).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  /** The ARGB of a computed "rgb(r, g, b)". */
+  const argb = (css: string) => {
+    const [r, g, bl] = css.match(/\d+/g)!.map(Number);
+    return (0xff000000 | (r! << 16) | (g! << 8) | bl!) >>> 0;
+  };
+
+  it.each([
+    ['1280×800', { width: 1280, height: 800 }],
+    ['1280×600', { width: 1280, height: 600 }],
+    ['360×640', { width: 360, height: 640 }],
+  ])('shows the massage entry of the rhythm menu without scrolling at %s', async (_, v) => {
+    const page = await ouvrirControle(b, v);
+    try {
+      await page.getByTestId('bouton-rythme').click();
+      const entree = page
+        .getByTestId('menu-rythme')
+        .getByRole('menuitem', { name: 'Massage cardiaque' });
+      await entree.waitFor();
+      // What a finger lands on in the middle of the entry is the entry.
+      await expect
+        .poll(() =>
+          entree.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            const dessus = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return r.bottom <= innerHeight && dessus !== null && el.contains(dessus);
+          }),
+        )
+        .toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('keeps the header in place when massage starts, with the rhythm shown beside it, white on red in the dark look', async () => {
+    b.db.set(`${SIM}${CAS}/rythme`, 'fv');
+    const page = await ouvrirControle(b, PAYSAGE);
+    try {
+      const bouton = page.getByTestId('bouton-rythme');
+      const libelle = async () => (await bouton.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
+      await expect.poll(libelle).toBe('FV');
+      const boites = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-testid="entete-controle"] button')].map((el) => {
+            const r = el.getBoundingClientRect();
+            return [Math.round(r.left), Math.round(r.width)];
+          }),
+        );
+      const nom = page.locator('.nom-simulation');
+      const avant = await boites();
+      const nomAvant = await nom.evaluate((el) => el.scrollWidth <= el.clientWidth);
+      // The PC starts the massage.
+      b.db.set(`${SIM}${CAS}/massageCardiaque`, true);
+      await expect.poll(libelle).toBe('Massage en cours\nFV');
+      await transitionsFinies(page);
+      expect(await boites()).toEqual(avant);
+      expect(await nom.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(nomAvant);
+      const [texte, fond] = await bouton.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.color, s.backgroundColor];
+      });
+      expect(texte).toBe('rgb(255, 255, 255)');
+      expect(contraste(argb(texte), argb(fond))).toBeGreaterThanOrEqual(4.5);
+      // A red: its red channel leads.
+      const [r, g, bl] = fond.match(/\d+/g)!.map(Number);
+      expect(r).toBeGreaterThan(Math.max(g!, bl!) * 1.5);
+    } finally {
+      b.db.set(`${SIM}${CAS}/massageCardiaque`, false);
+      await page.close();
+    }
+  });
+
+  it('keeps the blank line of the reset confirmation', async () => {
+    const page = await ouvrirControle(b, PAYSAGE);
+    try {
+      await poserLook(b.s, page, 'clair');
+      await page.getByTestId('etape-0').waitFor();
+      await page.getByTestId('etape-0').getByRole('button', { name: 'Valider' }).click();
+      const raz = page.getByTestId('raz-evolution');
+      await expect.poll(() => raz.isEnabled()).toBe(true);
+      await raz.click();
+      const texte = page.getByRole('dialog').locator('.MuiDialogContentText-root');
+      // Two line breaks in the text draw one blank line.
+      expect(await texte.innerText()).toMatch(/\?\n\n\S/);
+    } finally {
+      await page.close();
+    }
+  });
+});
