@@ -26,9 +26,9 @@ const catalogue: Catalogue = {
 describe('executer', () => {
   it.each([
     [{ cle: 'hr', valeur: 120 }, 'valeur', 'Fréquence = 120'],
-    [{ cle: 'temp', valeur: new Double(38) }, 'valeur', 'Température = 38.0'],
+    [{ cle: 'temp', valeur: new Double(38) }, 'valeur', 'Température = 38'],
     [{ cle: 'rythme', valeur: 'VF' }, 'valeur', 'rythme = VF'],
-    [{ cle: 'pea', valeur: true }, 'valeur', 'pea = true'],
+    [{ cle: 'pea', valeur: true }, 'valeur', 'pea = Oui'],
     [{ evenement: 'toux', valeur: null }, 'evenement', 'Toux'],
     [{ evenement: 'glycemie', valeur: 1.2 }, 'evenement', 'Glycémie : 1.2'],
     [{ cle: 'hr', valeur: 400 }, 'refus', 'Fréquence = 400 : hors limites'],
@@ -101,7 +101,7 @@ describe('the PC stand-in against a station', () => {
     const texts = db
       .keys('users/local/mannequin/journal')
       .map((k) => db.get(`users/local/mannequin/journal/${k}/texte`));
-    expect(texts.slice(1)).toEqual(['Fréquence cardiaque = 130', 'Toux']);
+    expect(texts.slice(1)).toEqual(['Fréquence cardiaque = 130 /min', 'Toux']);
   });
 
   it('reports the CPR while the massage runs, and the pulse of the active scenario', async () => {

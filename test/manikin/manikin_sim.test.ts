@@ -58,7 +58,7 @@ describe("the stand-in's manikin", () => {
       {},
       {
         kind: 'ignore',
-        texte: "Fréquence d'entraînement = 80 : ignoré (appliquée au prochain entraînement)",
+        texte: "Fréquence d'entraînement = 80 /min : ignoré (appliquée au prochain entraînement)",
       },
     ],
     [

@@ -149,6 +149,32 @@ describeBrowser('manikin screen', () => {
       await page.close();
     });
 
+    it('names every group and every value in French, as the catalogue gives them', async () => {
+      const page = await ecran(s, LANDSCAPE);
+      await page.getByRole('button', { name: 'Tout ouvrir ou tout replier' }).click();
+      await expect.poll(() => page.getByTestId('titre-groupe').count()).toBeGreaterThan(20);
+      const titres = new Set(await page.getByTestId('titre-groupe').allInnerTexts());
+      // The catalogue's family keys are the manikin's own words; a heading never shows one
+      // unless it is also the French name (« Convulsions »).
+      const params = (s.station.db.get('users/local/mannequin/catalogue/params') ?? {}) as Record<
+        string,
+        { famille?: string; groupe?: string }
+      >;
+      const francais = new Set(Object.values(params).map((p) => p.groupe));
+      const cles = Object.values(params).flatMap((p) =>
+        p.famille && !francais.has(p.famille) ? [p.famille] : [],
+      );
+      expect([...titres].filter((t) => cles.includes(t))).toEqual([]);
+      // A choice reaches the journal by its label, a switch as Oui/Non.
+      await page
+        .getByTestId('ligne-Eyes.PupilLeft')
+        .getByRole('combobox', { name: 'Pupille gauche' })
+        .click();
+      await page.getByRole('option', { name: 'Dilatée' }).click();
+      await expect.poll(() => journal()).toContain('Pupille gauche = Dilatée');
+      await page.close();
+    });
+
     it('searching "pupil" unfolds "Yeux et neurologie" with all its parameters', async () => {
       const page = await ecran(s, LANDSCAPE);
       await page.getByRole('textbox', { name: 'Chercher' }).fill('pupil');
@@ -201,19 +227,19 @@ describeBrowser('manikin screen', () => {
       const r = (await curseur.boundingBox())!;
       await page.mouse.click(r.x + r.width * 0.25, r.y + r.height / 2);
       await expect.poll(() => valeur('Respiration.Amplitude')).toEqual(new Double(25));
-      expect(lignesPc).toContain('commande exécutée : Amplitude = 25.0');
+      expect(lignesPc).toContain('commande exécutée : Amplitude = 25 %');
       // "entier" from 0 to 60 in whole steps.
       const frequence = page.getByTestId('ligne-Respiration.Rate').locator('.MuiSlider-root');
       await frequence.scrollIntoViewIfNeeded();
       const f = (await frequence.boundingBox())!;
       await page.mouse.click(f.x + f.width * 0.5, f.y + f.height / 2);
       await expect.poll(() => valeur('Respiration.Rate')).toBe(30);
-      expect(lignesPc).toContain('commande exécutée : Fréquence respiratoire = 30');
+      expect(lignesPc).toContain('commande exécutée : Fréquence respiratoire = 30 /min');
       expect(await texte(page.getByTestId('valeur-Respiration.Rate'))).toBe('30 /min');
 
       await page.getByTestId('ligne-Respiration.Spontaneous').locator('input').click();
       await expect.poll(() => valeur('Respiration.Spontaneous')).toBe(false);
-      expect(lignesPc).toContain('commande exécutée : Respiration spontanée = false');
+      expect(lignesPc).toContain('commande exécutée : Respiration spontanée = Non');
 
       await page
         .getByTestId('ligne-Respiration.Depth')

@@ -9,6 +9,7 @@ import {
   type Value,
   type ValueMap,
 } from '../../src/db/value.js';
+import { ParamMannequin } from '../../src/manikin/mannequin.js';
 
 export interface Catalogue {
   modele: string;
@@ -112,7 +113,8 @@ export function executer(
     return { kind: 'refus', texte: `${label(desc, cle)} : en lecture seule` };
   const why = misfit(desc, valeur);
   if (why) return { kind: 'refus', texte: `${label(desc, cle)} = ${show(valeur)} : ${why}` };
-  const texte = `${label(desc, cle)} = ${show(valeur)}`;
+  // The journal reads as the manikin's own screen would: a choice by its label, Oui/Non.
+  const texte = `${label(desc, cle)} = ${ParamMannequin.depuis(cle, desc).afficher(valeur)}`;
   const ignore = regles.ignores[cle];
   if (ignore !== undefined) return { kind: 'ignore', texte: `${texte} : ignoré (${ignore})` };
   const ecritures: ValueMap = { [cle]: valeur, ...effets(cle, valeurs, regles) };

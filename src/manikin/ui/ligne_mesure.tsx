@@ -12,6 +12,7 @@ export const TitreGroupe = memo(function TitreGroupe({ titre }: { titre: string 
   useModeClair();
   return (
     <Typography
+      data-testid="titre-groupe"
       sx={{ fontSize: 13, fontWeight: 600, color: Nemora.accentClair, pt: 1.25, pb: 0.25 }}
     >
       {titre}
