@@ -4,10 +4,10 @@
 import { member } from '../base/records.js';
 import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
 import { nomDeDossier } from '../cloud/firebase_import.js';
-import { Constante, lireTension, Rythme } from '../scenario/constantes.js';
-import { lireNombre } from '../scenario/lecture.js';
-import type { EtapeEvolution } from '../scenario/evolution.js';
-import { etapesEditees, mapDEtape, type EtapeEditee } from './etapes_editees.js';
+import { Constante, Rythme } from '../scenario/constantes.js';
+import { CatalogueEvolution, type EtapeEvolution } from '../scenario/evolution.js';
+import { lireConstante, type Lecture } from '../scenario/valeur.js';
+import { changementRefuse, etapesEditees, mapDEtape, type EtapeEditee } from './etapes_editees.js';
 
 export interface FormulaireEdition {
   readonly nom: string;
@@ -53,26 +53,26 @@ export function chargerFormulaire(
 
 /** The stored text of a typed constant: none when empty, "refusee" when it cannot be read. */
 export function valeurConstante(c: Constante, texte: string): string | null | 'refusee' {
-  const t = texte.trim();
-  if (t === '') return null;
-  if (c.tension) {
-    const { systolique, diastolique } = lireTension(t);
-    if (systolique === null || diastolique === null) return 'refusee';
-    return c.validerTension(String(systolique), String(diastolique)) ?? 'refusee';
-  }
-  return c.valider(t) ?? 'refusee';
+  const l = lireConstante(c, texte);
+  return l === null || l === 'refusee' ? l : (l.valeur as string);
 }
 
 export function invalide(c: Constante, texte: string): boolean {
   return valeurConstante(c, texte) === 'refusee';
 }
 
-/** What will be stored when it is not what was typed (clamped or rounded); never for a blood pressure. */
-export function seraEnregistre(c: Constante, texte: string): string | null {
-  if (c.tension) return null;
-  const r = valeurConstante(c, texte);
-  if (r === null || r === 'refusee') return null;
-  return lireNombre(r) !== lireNombre(texte) ? r : null;
+/** The line under a typed value: refused, what will be stored instead, or a blank that keeps its room. */
+export interface Aide {
+  readonly refusee: boolean;
+  readonly texte: string;
+  /** What is stored is not what was typed. */
+  readonly corrigee: boolean;
+}
+
+export function aideDe(l: Lecture | 'refusee' | null): Aide {
+  if (l === 'refusee') return { refusee: true, texte: 'Valeur refusée', corrigee: false };
+  if (l === null || l.sera === null) return { refusee: false, texte: ' ', corrigee: false };
+  return { refusee: false, texte: `Sera enregistré : ${l.sera}`, corrigee: true };
 }
 
 export type Enregistrement =
@@ -96,6 +96,13 @@ export function enregistrement(f: FormulaireEdition, enSeance: boolean): Enregis
   const etapes: ValueMap[] = [];
   for (const [i, e] of f.etapes.entries()) {
     if (e.titre.trim() === '') return { refus: `Étape ${i + 1} : donne-lui un titre.` };
+    const refuse = changementRefuse(e);
+    if (refuse !== null) {
+      const libelle = CatalogueEvolution.trouver(refuse.cle)?.libelle ?? refuse.cle;
+      return {
+        refus: `Étape ${i + 1} : ${libelle} : valeur invalide (« ${refuse.valeur.trim()} »).`,
+      };
+    }
     etapes.push(mapDEtape(e));
   }
   const base: ValueMap = {};

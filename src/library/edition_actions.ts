@@ -42,6 +42,13 @@ function surChangements(
   return { ...e, changements: change(e.changements) };
 }
 
+// A value typed for a constant means nothing as a rhythm, and a rhythm's key nothing to a constant.
+function changer(c: ChangementEdite, a: { champ: 'cle' | 'valeur'; v: string }): ChangementEdite {
+  if (a.champ === 'valeur') return { ...c, valeur: a.v };
+  const garde = (c.cle === 'rythme') === (a.v === 'rythme');
+  return { ...c, cle: a.v, valeur: garde ? c.valeur : '' };
+}
+
 /** Steps and changes are addressed by their own keys (`cleLigne`), never by position. */
 export function reduireEdition(f: FormulaireEdition, a: ActionEdition): FormulaireEdition {
   switch (a.t) {
@@ -69,9 +76,7 @@ export function reduireEdition(f: FormulaireEdition, a: ActionEdition): Formulai
       return surEtape(f, a.etape, (e) => surChangements(e, (l) => [...l, nouveauChangement()]));
     case 'changement':
       return surEtape(f, a.etape, (e) =>
-        surChangements(e, (l) =>
-          l.map((c) => (c.cleLigne === a.ligne ? { ...c, [a.champ]: a.v } : c)),
-        ),
+        surChangements(e, (l) => l.map((c) => (c.cleLigne === a.ligne ? changer(c, a) : c))),
       );
     case 'retirerChangement':
       return surEtape(f, a.etape, (e) =>

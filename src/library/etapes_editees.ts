@@ -2,12 +2,10 @@
 // maps they are written back as.
 
 import { setOwn } from '../base/records.js';
-import type { Value, ValueMap } from '../db/value.js';
-import {
-  CatalogueEvolution,
-  type ChangementEvolution,
-  type EtapeEvolution,
-} from '../scenario/evolution.js';
+import type { ValueMap } from '../db/value.js';
+import type { ChangementEvolution, EtapeEvolution } from '../scenario/evolution.js';
+import { Rythme } from '../scenario/rythme.js';
+import { lireChangement, texteDeVariation } from '../scenario/valeur.js';
 import { hasard, type Alea } from './nouvel_id.js';
 
 export interface ChangementEdite {
@@ -62,10 +60,11 @@ export function etapeAjoutee(source?: Alea): EtapeEditee {
   return nouvelleEtape('', 'etape_' + hasard(8, source));
 }
 
-/** A stored change as typed: a variation with its sign, else the value. */
+/** A stored change as typed: a variation with its sign, a rhythm by its key, else the value. */
 export function texteDeChangement(c: ChangementEvolution): string {
-  if (c.delta !== null) return c.delta >= 0 ? `+${c.delta}` : String(c.delta);
-  return c.valeur ?? '';
+  if (c.delta !== null) return texteDeVariation(c.delta);
+  const v = c.valeur ?? '';
+  return c.cle === 'rythme' ? (Rythme.lire(v)?.cle ?? v) : v;
 }
 
 export function etapesEditees(etapes: readonly EtapeEvolution[]): EtapeEditee[] {
@@ -78,31 +77,19 @@ export function etapesEditees(etapes: readonly EtapeEvolution[]): EtapeEditee[] 
   );
 }
 
-const VARIATION = /^[+-]\d+$/;
-const INT64_MAX = 2n ** 63n - 1n;
-
-/**
- * A change as written: {"delta": n} for a variation of a constant that moves by steps,
- * else the trimmed text. A variation past 64 bits is no integer: it stays text.
- */
-export function valeurDeChangement(cle: string, v: string): Value {
-  if (!VARIATION.test(v) || !CatalogueEvolution.trouver(cle)?.relatif) return v;
-  const n = BigInt(v);
-  if (n > INT64_MAX || n < -INT64_MAX - 1n) return v;
-  return {
-    delta:
-      n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : n,
-  };
+/** The first change of a step its constant (or the rhythm table) refuses; null when none. */
+export function changementRefuse(e: EtapeEditee): ChangementEdite | null {
+  return e.changements.find((c) => lireChangement(c.cle, c.valeur) === 'refusee') ?? null;
 }
 
-/** The step's map, its title already known not to be empty. */
+/** The step's map, its title already known not to be empty and its changes not refused. */
 export function mapDEtape(e: EtapeEditee): ValueMap {
   const changements: ValueMap = {};
   let aucun = true;
   for (const c of e.changements) {
-    const v = c.valeur.trim();
-    if (v === '') continue;
-    setOwn(changements, c.cle, valeurDeChangement(c.cle, v));
+    const l = lireChangement(c.cle, c.valeur);
+    if (l === null || l === 'refusee') continue;
+    setOwn(changements, c.cle, l.valeur);
     aucun = false;
   }
   const m: ValueMap = { id: e.id, titre: e.titre.trim(), detail: e.detail.trim(), icone: e.icone };

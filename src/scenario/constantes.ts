@@ -3,8 +3,9 @@
 import type { Db } from '../db/tree_store.js';
 import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
 import { member } from '../base/records.js';
-import { Constante, lireTension } from './constante.js';
+import { Constante } from './constante.js';
 import { sousMap } from './lecture.js';
+import { texteApplique } from './valeur.js';
 import { CHEMIN_SIMULATIONS, CHEMIN_SIMULATION_ACTIVE } from '../base/tree_paths.js';
 
 export { Constante, ecrireTension, lireTension, type Tension } from './constante.js';
@@ -121,25 +122,14 @@ export class Simulation {
   }
 
   /**
-   * Validates a typed value and writes it: a constant is clamped and formatted, or
-   * refused (nothing written) when it is not a number; "rythme" takes any non-empty key.
+   * Validates a typed value and writes it (`texteApplique`): a constant is clamped and
+   * formatted, the rhythm takes the key of a row of its table; a refused value writes nothing.
    */
   appliquerValeur(cle: string, texte: string | null): void {
-    const t = (texte ?? '').trim();
-    if (cle === 'rythme') {
-      if (t) this.setRythme(t);
-      return;
-    }
-    const constante = Constante.trouver(cle);
-    let valeur: string | null = t;
-    if (constante?.tension) {
-      const { systolique, diastolique } = lireTension(t);
-      valeur =
-        systolique === null || diastolique === null
-          ? null
-          : constante.validerTension(String(systolique), String(diastolique));
-    } else if (constante) valeur = constante.valider(t);
-    if (valeur !== null) this.ecrire(cle, valeur);
+    const valeur = texteApplique(cle, texte ?? '');
+    if (valeur === null) return;
+    if (cle === 'rythme') this.setRythme(valeur);
+    else this.ecrire(cle, valeur);
   }
 
   /** Puts back the start value of every constant that has one. */

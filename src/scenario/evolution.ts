@@ -14,6 +14,7 @@ import {
   lireEtapes,
 } from './etape_evolution.js';
 import { lireEntier, mapAuChemin, sousMap } from './lecture.js';
+import { texteApplique, texteDeVariation } from './valeur.js';
 
 export {
   CatalogueEvolution,
@@ -23,6 +24,36 @@ export {
   liste,
   lireEtapes,
 } from './etape_evolution.js';
+
+/**
+ * The changes of a step the station cannot apply: a key outside the catalogue, a variation
+ * of a constant that has none, a value its constant or the rhythm table refuses. Whoever
+ * validates a step reports these, so that a step never does nothing without a word.
+ */
+export function nonApplicables(etape: EtapeEvolution): ChangementEvolution[] {
+  return etape.changements.filter((c) => !applicable(c));
+}
+
+function applicable(c: ChangementEvolution): boolean {
+  const info = CatalogueEvolution.trouver(c.cle);
+  if (info === null) return false;
+  if (c.delta !== null) return info.relatif;
+  return c.valeur !== null && texteApplique(c.cle, c.valeur) !== null;
+}
+
+/** A change not applied, as the journal and the screens tell it: « Rythme « Arrêt » ». */
+export function texteNonApplique(c: ChangementEvolution): string {
+  const libelle = CatalogueEvolution.trouver(c.cle)?.libelle ?? c.cle;
+  const valeur = c.delta !== null ? texteDeVariation(c.delta) : (c.valeur ?? '');
+  return `${libelle} « ${valeur} »`;
+}
+
+/** The sentence that follows a validated step whose changes were not all applied; null when they were. */
+export function texteNonAppliques(etape: EtapeEvolution): string | null {
+  const n = nonApplicables(etape);
+  if (n.length === 0) return null;
+  return `non appliqué${n.length > 1 ? 's' : ''} : ${n.map(texteNonApplique).join(', ')}`;
+}
 
 export const EtatEtape = { validee: 'validee', aFaire: 'aFaire', avenir: 'avenir' } as const;
 export type EtatEtape = (typeof EtatEtape)[keyof typeof EtatEtape];
@@ -91,14 +122,18 @@ export class ModeEvolution {
     this.simulation.ecrireSous('evolution/actif', valeur);
   }
 
-  /** Applies a step's changes and records it as validated; false when it is not to do. */
+  /**
+   * Applies a step's changes and records it as validated; false when it is not to do.
+   * The changes the station cannot apply (`nonApplicables`) are left out: the caller tells them.
+   */
   valider(index: number): boolean {
     const etapes = this.etapes;
     const etape = etapes[index];
     if (etape === undefined || this.etatDe(index, etapes) !== EtatEtape.aFaire) return false;
     this.noterLeDepart(etapes);
     const avant = this.releve(etape.changements.map((c) => c.cle));
-    for (const c of etape.changements) this.appliquer(c);
+    const refuses = new Set(nonApplicables(etape));
+    for (const c of etape.changements) if (!refuses.has(c)) this.appliquer(c);
     const faites = this.faites;
     if (!faites.includes(etape.id)) faites.push(etape.id);
     this.enregistrer(etape.id, faites, Object.keys(avant).length > 0 ? avant : null);

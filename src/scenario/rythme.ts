@@ -47,6 +47,21 @@ export class Rythme {
     return (cle != null && Rythme.parCle.get(cle)) || Rythme.tous[0]!;
   }
 
+  /**
+   * The rhythm a text names: its key, or its label without regard to case (steps typed
+   * by hand hold « FV » as often as "fv"); null when it names none.
+   */
+  static lire(texte: string | null | undefined): Rythme | null {
+    const t = (texte ?? '').trim();
+    if (t === '') return null;
+    const bas = t.toLocaleLowerCase('fr');
+    return (
+      Rythme.parCle.get(t) ??
+      Rythme.tous.find((r) => r.libelle.toLocaleLowerCase('fr') === bas) ??
+      null
+    );
+  }
+
   get role(): RoleRythme {
     return this.cle === 'nsr' ? 'accent' : this.cle === 'asystolie' ? 'rouge' : 'orange';
   }

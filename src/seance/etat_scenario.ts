@@ -6,6 +6,7 @@ import { segments } from '../db/paths.js';
 import type { Db } from '../db/tree_store.js';
 import { isValueMap, textOf, type Value } from '../db/value.js';
 import { liste, lireEtapes } from '../scenario/etape_evolution.js';
+import { texteNonAppliques } from '../scenario/evolution.js';
 import {
   CLES_CONSTANTES,
   texteDe,
@@ -176,13 +177,31 @@ export function comparer(
         emettre({ k: 'reinitialisation', at, ...de });
         return;
       }
-      const titres = new Map(
-        lireEtapes(valeurSous(db, base, 'evolution/etapes')).map((e) => [e.id, e.titre]),
+      const etapes = new Map(
+        lireEtapes(valeurSous(db, base, 'evolution/etapes')).map((e) => [e.id, e]),
       );
-      for (const id of ajoutes)
-        emettre({ k: 'etape', at, ...de, quoi: 'validee', id, titre: titres.get(id) ?? id });
+      for (const id of ajoutes) {
+        const e = etapes.get(id);
+        const nonAppliques = e ? texteNonAppliques(e) : null;
+        emettre({
+          k: 'etape',
+          at,
+          ...de,
+          quoi: 'validee',
+          id,
+          titre: e?.titre ?? id,
+          ...(nonAppliques !== null && { nonAppliques }),
+        });
+      }
       for (const id of retires)
-        emettre({ k: 'etape', at, ...de, quoi: 'devalidee', id, titre: titres.get(id) ?? id });
+        emettre({
+          k: 'etape',
+          at,
+          ...de,
+          quoi: 'devalidee',
+          id,
+          titre: etapes.get(id)?.titre ?? id,
+        });
       return;
     }
     default: {

@@ -80,7 +80,14 @@ export type LigneSeance =
   | (Commun & { k: 'massage'; actif: boolean })
   | (Commun & { k: 'moniteur'; cle: string; affiche: boolean })
   | (Commun & { k: 'evolution'; actif: boolean })
-  | (Commun & { k: 'etape'; quoi: 'validee' | 'devalidee'; id: string; titre: string })
+  | (Commun & {
+      k: 'etape';
+      quoi: 'validee' | 'devalidee';
+      id: string;
+      titre: string;
+      /** A validated step's changes the station could not apply, as told (`texteNonAppliques`). */
+      nonAppliques?: string;
+    })
   | (Commun & { k: 'reinitialisation' })
   | (Commun & {
       k: 'commande';

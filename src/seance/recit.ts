@@ -87,7 +87,9 @@ export function texteDe(l: LigneSeance): { genre: GenreRecit; texte: string } | 
       return {
         genre: 'evolution',
         texte:
-          l.quoi === 'validee' ? `Action validée : ${l.titre}` : `Validation annulée : ${l.titre}`,
+          l.quoi === 'validee'
+            ? `Action validée : ${l.titre}${l.nonAppliques ? ` — ${l.nonAppliques}` : ''}`
+            : `Validation annulée : ${l.titre}`,
       };
     case 'reinitialisation':
       return { genre: 'evolution', texte: 'Évolution réinitialisée' };

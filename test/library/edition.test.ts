@@ -9,11 +9,12 @@ import {
   invalide,
   PROFILS,
   rythmeAffiche,
-  seraEnregistre,
+  aideDe,
   verifications,
   type FormulaireEdition,
 } from '../../src/library/edition.js';
 import { nouvelleEtape } from '../../src/library/etapes_editees.js';
+import { lireConstante } from '../../src/scenario/valeur.js';
 
 const c = (cle: string) => Constante.trouver(cle)!;
 const neuf = (): FormulaireEdition => chargerFormulaire(null, true, { actif: false, etapes: [] });
@@ -117,13 +118,14 @@ describe('typed constants', () => {
     ['sat', 'abc', true, null],
     ['sat', '', false, null],
     ['sat', '  ', false, null],
-    ['ta_g', '130/140', false, null],
+    ['ta_g', '130/140', false, '130/120'],
     ['ta_g', '120', true, null],
     ['ta_g', '120.5/80', true, null],
-    ['ta_d', '300/10', false, null],
+    ['ta_d', '300/10', false, '260/20'],
   ])('%s typed %j: refused %s, "Sera enregistré" %j', (cle, t, refuse, sera) => {
     expect(invalide(c(cle), t)).toBe(refuse);
-    expect(seraEnregistre(c(cle), t)).toBe(sera);
+    const aide = aideDe(lireConstante(c(cle), t));
+    expect(aide.texte).toBe(refuse ? 'Valeur refusée' : sera ? `Sera enregistré : ${sera}` : ' ');
   });
 });
 
@@ -225,6 +227,22 @@ describe('the update map', () => {
       },
       {},
       'Étape 2 : donne-lui un titre.',
+    ],
+    [
+      {
+        etapes: [
+          nouvelleEtape('', 'a', { titre: 'A', changements: [['sat', '+5']] }),
+          nouvelleEtape('', 'b', {
+            titre: 'B',
+            changements: [
+              ['sat', ' zz '],
+              ['rythme', 'x'],
+            ],
+          }),
+        ],
+      },
+      {},
+      'Étape 2 : SpO₂ : valeur invalide (« zz »).',
     ],
   ])('refuses %j %j with the first failure only', (f, constantes, refus) => {
     expect(enregistrement(avec(f, constantes), false)).toEqual({ refus });

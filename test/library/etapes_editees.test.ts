@@ -4,30 +4,9 @@ import {
   etapeAjoutee,
   mapDEtape,
   nouvelleEtape,
-  valeurDeChangement,
 } from '../../src/library/etapes_editees.js';
 
 describe('changes as written', () => {
-  it.each([
-    ['sat', '+5', { delta: 5 }],
-    ['pouls', '-10', { delta: -10 }],
-    ['freq_respi', '+0', { delta: 0 }],
-    ['en', '-2', { delta: -2 }],
-    ['temperature', '+5', '+5'],
-    ['ta_g', '+5', '+5'],
-    ['rythme', '+1', '+1'],
-    ['inconnue', '+5', '+5'],
-    ['sat', '94', '94'],
-    ['ta_g', '150/90', '150/90'],
-    ['sat', '+5.5', '+5.5'],
-    ['sat', '+ 5', '+ 5'],
-    ['pouls', '+9007199254740993', { delta: 9007199254740993n }],
-    ['pouls', '-9223372036854775808', { delta: -9223372036854775808n }],
-    ['pouls', '+9223372036854775808', '+9223372036854775808'],
-  ])('%s typed %j', (cle, v, attendu) => {
-    expect(valeurDeChangement(cle, v)).toEqual(attendu);
-  });
-
   it('a step map: keys in order, trimmed texts, empty changes left out, a repeated key in its first place', () => {
     const e = nouvelleEtape('oxygene', 'e1', {
       titre: '  Oxygène  ',

@@ -6,6 +6,7 @@ import {
   EtatEtape,
   liste,
   ModeEvolution,
+  texteNonAppliques,
 } from '../../src/scenario/evolution.js';
 import { Simulation } from '../../src/scenario/constantes.js';
 import { BASE, ID, scenario } from './outils.js';
@@ -237,6 +238,44 @@ describe('validating and un-validating', () => {
     expect(e.texte('pouls')).toBe('80');
     expect(e.texte('ta_d')).toBeNull();
     expect(e.mode().etatDe(0)).toBe(EtatEtape.validee);
+  });
+
+  it('applies a rhythm named by its label, and leaves out what it cannot apply', () => {
+    const e = evolution(
+      [
+        etape('A', { rythme: 'fv ' }),
+        etape('B', { rythme: 'Arrêt cardiaque', pouls: '140', sat: 'zz' }),
+        etape('C', { rythme: 'FV' }),
+      ],
+      { pouls: '80', rythme: 'nsr' },
+    );
+    e.mode().valider(1);
+    expect([e.texte('rythme'), e.texte('pouls'), e.texte('sat')]).toEqual(['nsr', '140', null]);
+    e.mode().valider(2);
+    expect(e.texte('rythme')).toBe('fv');
+  });
+
+  it.each([
+    [
+      'nothing for values the station applies',
+      { rythme: 'tv', pouls: { delta: -10 }, ta_g: '1/2' },
+      null,
+    ],
+    [
+      'an unknown rhythm',
+      { rythme: 'Arrêt cardiaque' },
+      'non appliqué : Rythme « Arrêt cardiaque »',
+    ],
+    [
+      'a value its constant refuses, a variation of a constant that has none',
+      { sat: 'zz', temperature: { delta: 2 }, ta_d: '120' },
+      'non appliqués : SpO₂ « zz », Température « +2 », TA droite « 120 »',
+    ],
+    ['a key outside the catalogue', { nom: 'x' }, 'non appliqué : nom « x »'],
+  ] as [string, ValueMap, string | null][])('tells %s', (_, changements, texte) => {
+    const e = evolution([etape('A', changements)]);
+    const [a] = e.mode().etapes;
+    expect(texteNonAppliques(a!)).toBe(texte);
   });
 
   it('never lets a step write keys other than the constants and the rhythm', () => {

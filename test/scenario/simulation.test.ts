@@ -207,6 +207,8 @@ describe('appliquerValeur', () => {
     ['ta_d', '120.5/80', { ta_d: '120/80' }, { ta_d: '120/80' }],
     ['rythme', ' fv ', { pouls: '80' }, { pouls: '80', rythme: 'fv' }],
     ['rythme', '  ', { rythme: 'fv' }, { rythme: 'fv' }],
+    ['rythme', 'Torsades de POINTES', { rythme: 'fv' }, { rythme: 'torsades' }],
+    ['rythme', 'Arrêt cardiaque', { rythme: 'fv' }, { rythme: 'fv' }],
     ['nom', '  Cas 2 ', { nom: 'Cas' }, { nom: 'Cas 2' }],
     ['dossier', '', { nom: 'Cas', dossier: 'Cardio' }, { nom: 'Cas' }],
   ];

@@ -34,6 +34,18 @@ describe('timeline: each line in words', () => {
       'Action validée : Oxygénothérapie',
     ],
     [
+      {
+        k: 'etape',
+        at: 0,
+        quoi: 'validee',
+        id: 'e1',
+        titre: 'Arrêt',
+        nonAppliques: 'non appliqué : Rythme « Arrêt cardiaque »',
+      },
+      'evolution',
+      'Action validée : Arrêt — non appliqué : Rythme « Arrêt cardiaque »',
+    ],
+    [
       { k: 'etape', at: 0, quoi: 'devalidee', id: 'e1', titre: 'Oxygénothérapie' },
       'evolution',
       'Validation annulée : Oxygénothérapie',

@@ -282,6 +282,19 @@ describe('session recorder: what the active record’s changes become', () => {
       ],
     },
     {
+      nom: 'a validated step whose changes the station cannot apply says which',
+      ecritures: [
+        [
+          `${base}/evolution/etapes/2`,
+          { id: 'e3', titre: 'Arrêt', changements: { rythme: 'Arrêt cardiaque', ta_g: '120' } },
+        ],
+        [`${base}/evolutionEtat/faites`, ['e3']],
+      ],
+      lignes: [
+        'etape {"quoi":"validee","id":"e3","titre":"Arrêt","nonAppliques":"non appliqués : Rythme « Arrêt cardiaque », TA gauche « 120 »"}',
+      ],
+    },
+    {
       nom: 'the evolution mode switched off, a step of a deleted id',
       ecritures: [
         [`${base}/evolution/actif`, false],

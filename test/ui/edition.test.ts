@@ -67,7 +67,7 @@ describeBrowser('scenario editor', () => {
         .getByLabel('Scénario (contexte donné aux apprenants)')
         .fill('Adolescent pâle.\nIl a couru.');
       await champ(page, 'glycemie').fill('0,5');
-      await page.getByLabel('Rythme').selectOption({ label: 'TSV' });
+      await page.getByLabel('Rythme', { exact: true }).selectOption({ label: 'TSV' });
       await page.getByRole('switch', { name: 'Mode évolution' }).check();
       for (let i = 0; i < 3; i++)
         await page.getByRole('button', { name: 'Ajouter une action' }).click();
@@ -147,14 +147,16 @@ describeBrowser('scenario editor', () => {
   it.each([
     ['pouls', '300', 'Sera enregistré : 250', '250'],
     ['temperature', '38.04', 'Sera enregistré : 38,0', '38,0'],
-    ['ta_g', '130/140', null, '130/120'],
+    ['ta_g', '130/140', 'Sera enregistré : 130/120', '130/120'],
+    ['ta_d', '300/250', 'Sera enregistré : 260/160', '260/160'],
+    ['ta_d', '120/80/60', 'Sera enregistré : 120/80', '120/80'],
   ])('%s typed %j shows %j and stores %j', async (cle, texte, ligne, stocke) => {
     const page = await editer(PORTRAIT, 'hypo');
     await champ(page, cle).fill(texte);
     const aide = tuile(page, cle).locator('.MuiFormHelperText-root');
     await expect
       .poll(async () => (await aide.innerText()).replace(/\u200b/g, '').trim())
-      .toBe(ligne ?? '');
+      .toBe(ligne);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByTestId('edition').waitFor({ state: 'detached' });
     expect(db().get(`${SIMS}/hypo/${cle}`)).toBe(stocke);
@@ -219,7 +221,7 @@ describeBrowser('scenario editor', () => {
       db().update(`${SIMS}/acr`, { pouls: '140', rythme: 'tv' });
       const page = await editer(LANDSCAPE, 'acr');
       await page.getByTestId('bandeau-seance').waitFor();
-      expect(await page.getByLabel('Rythme').isDisabled()).toBe(true);
+      expect(await page.getByLabel('Rythme', { exact: true }).isDisabled()).toBe(true);
       await champ(page, 'pouls').fill('100');
       await champ(page, 'sat').fill('');
       await champ(page, 'temperature').fill('38');

@@ -3,8 +3,8 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { memo, useCallback, useRef } from 'react';
 import { Simulation } from '../../scenario/constantes.js';
-import { ModeEvolution } from '../../scenario/evolution.js';
-import { useDb, useModeClair } from '../../base/ui/hooks.js';
+import { EtatEtape, ModeEvolution, texteNonAppliques } from '../../scenario/evolution.js';
+import { useDb, useMessages, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
@@ -40,9 +40,18 @@ export const EvolutionReduite = memo(function EvolutionReduite({
   const [corps, { hauteur }] = useTaille<HTMLDivElement>();
   const texte = texteSansEtapes(a);
   const ligne = hauteurLigne(hauteur);
+  const messages = useMessages();
   const basculer = useCallback(
-    (index: number) => void new ModeEvolution(new Simulation(db, id)).basculer(index),
-    [db, id],
+    (index: number) => {
+      const mode = new ModeEvolution(new Simulation(db, id));
+      const etape = mode.etapes[index];
+      const avant = mode.etatDe(index);
+      if (!mode.basculer(index) || etape === undefined || avant !== EtatEtape.aFaire) return;
+      // A step that did not do all it says is told at once, not found out in the debriefing.
+      const refus = texteNonAppliques(etape);
+      if (refus !== null) messages.show(`« ${etape.titre} » validée, ${refus}`);
+    },
+    [db, id, messages],
   );
 
   return (

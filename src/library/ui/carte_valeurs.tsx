@@ -11,10 +11,12 @@ import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { cssColor, Nemora } from '../../base/ui/theme.js';
 import { useModeClair } from '../../base/ui/hooks.js';
 import { useTaille } from '../../base/ui/use_taille.js';
-import { grilleValeurs, invalide, PROFILS, rythmeAffiche, seraEnregistre } from '../edition.js';
+import { aideDe, grilleValeurs, PROFILS, rythmeAffiche } from '../edition.js';
+import { lireConstante } from '../../scenario/valeur.js';
+import { champAide, sxErreur } from './aide_valeur.js';
 import type { ActionEdition } from '../edition_actions.js';
 import { Carte, champs } from './cadres.js';
-import { argbRythme, encreSurCarte, encreSurChamp } from './puce.js';
+import { argbRythme } from './puce.js';
 import { encre, teinte } from './teintes.js';
 
 const TuileConstante = memo(function TuileConstante({
@@ -27,23 +29,19 @@ const TuileConstante = memo(function TuileConstante({
   dispatch: Dispatch<ActionEdition>;
 }) {
   useModeClair();
-  const refuse = invalide(c, texte);
-  const sera = refuse ? null : seraEnregistre(c, texte);
+  const aide = champAide(aideDe(lireConstante(c, texte)));
   return (
     <TextField
       label={c.libelle}
       value={texte}
       onChange={(e) => dispatch({ t: 'constante', cle: c.cle, v: e.target.value })}
       placeholder={c.tension ? '120/80' : undefined}
-      error={refuse}
-      // The line under the field is always there, so nothing below moves when it fills.
-      helperText={refuse ? 'Valeur refusée' : sera !== null ? `Sera enregistré : ${sera}` : ' '}
+      error={aide.error}
+      helperText={aide.helperText}
       data-cle={c.cle}
       slotProps={{
         htmlInput: { inputMode: c.tension ? 'text' : 'decimal', 'data-constante': c.cle },
-        formHelperText: {
-          sx: { mx: 0.5, color: sera !== null ? encreSurCarte(Nemora.palette.orange) : undefined },
-        } as object,
+        formHelperText: aide.formHelperText,
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -61,12 +59,7 @@ const TuileConstante = memo(function TuileConstante({
           },
         },
       }}
-      sx={{
-        ...champs(),
-        '& .MuiFormLabel-root.Mui-error, & .MuiFormHelperText-root.Mui-error': {
-          color: encreSurChamp(Nemora.palette.rouge),
-        },
-      }}
+      sx={{ ...champs(), ...sxErreur() }}
     />
   );
 });
