@@ -20,6 +20,11 @@ export interface Db {
   keys(path: string): string[];
   /** Subscribes to the change notifications: one canonical path per write, delivered later in write order. */
   changes(listener: ChangeListener): Unsubscribe;
+  /**
+   * Where writes reach storage: resolves once every write of a persisted path made
+   * before the call is there. Absent where nothing is stored.
+   */
+  durable?(): Promise<void>;
 }
 
 const SV = '.sv';
@@ -49,12 +54,18 @@ export function updateOf(
     children instanceof Map ? [...children] : Object.keys(children).map((k) => [k, children[k]]);
   if (entries.length === 0) return null;
   const c = normalize(path);
-  const parts = entries.map(([k, v]): [string, Node] => [join(c, k), clean(v, now)]);
+  const parts = entries.map(([k, v]): [string, Node] => {
+    const p = join(c, k);
+    return [p, clean(v, now, writeRoom(p))];
+  });
   return { path: c, entries, parts };
 }
 
+/** A value the tree refuses to store; its message is the refusal given to whoever wrote it. */
+export class WriteRuleError extends RangeError {}
+
 /** What a write of a non-finite number throws: the tree and its file hold none. */
-export class NonFiniteError extends RangeError {
+export class NonFiniteError extends WriteRuleError {
   override name = 'NonFiniteError';
   constructor() {
     super('nombre non fini');
@@ -62,10 +73,42 @@ export class NonFiniteError extends RangeError {
 }
 
 /**
- * The value to store: lists become index maps, nulls and empty maps vanish, the time placeholder resolves.
- * Throws `NonFiniteError` for a number that is not finite.
+ * Deepest tree a write may build, counted from the root (path and value together):
+ * every encoder and decoder of the tree, the data file's included, stays far within it.
  */
-export function clean(v: unknown, now: () => number = Date.now): Node {
+export const MAX_WRITE_DEPTH = 64;
+
+export class DepthError extends WriteRuleError {
+  override name = 'DepthError';
+  constructor() {
+    super('valeur trop imbriquée');
+  }
+}
+
+/** How many levels a value written at the canonical `path` may nest. Throws `DepthError` when none is left. */
+export function writeRoom(path: string): number {
+  const room = MAX_WRITE_DEPTH - segments(path).length;
+  if (room < 0) throw new DepthError();
+  return room;
+}
+
+/** Why the tree would refuse `v` at `path`, or null when it takes it. */
+export function writeRefusal(path: string, v: unknown): WriteRuleError | null {
+  try {
+    clean(v, Date.now, writeRoom(normalize(path)));
+    return null;
+  } catch (e) {
+    if (e instanceof WriteRuleError) return e;
+    throw e;
+  }
+}
+
+/**
+ * The value to store: lists become index maps, nulls and empty maps vanish, the time placeholder resolves.
+ * Throws `NonFiniteError` for a number that is not finite, `DepthError` for a map or list
+ * nested more than `room` levels.
+ */
+export function clean(v: unknown, now: () => number = Date.now, room = Infinity): Node {
   if (v === null || v === undefined) return null;
   switch (typeof v) {
     case 'number':
@@ -84,15 +127,17 @@ export function clean(v: unknown, now: () => number = Date.now): Node {
     if (!Number.isFinite(v.value)) throw new NonFiniteError();
     return v;
   }
+  // Checked before going down, so a value of any depth costs at most `room` levels.
+  if (room <= 0) throw new DepthError();
   if (Array.isArray(v)) {
     let out: NodeMap | null = null;
     for (let i = 0; i < v.length; i++) {
-      const c = clean(v[i], now);
+      const c = clean(v[i], now, room - 1);
       if (c !== null) (out ??= newMap())[i] = c;
     }
     return out;
   }
-  if (v instanceof Map) return clean(Object.fromEntries(v), now);
+  if (v instanceof Map) return clean(Object.fromEntries(v), now, room);
   if (!isValueMap(v) && !isNodeMap(v)) return null;
   const o = v as Record<string, unknown>;
   let out: NodeMap | null = null;
@@ -102,7 +147,7 @@ export function clean(v: unknown, now: () => number = Date.now): Node {
     if (!Object.hasOwn(o, k)) continue;
     n++;
     if (k === SV) sv = o[k];
-    const c = clean(o[k], now);
+    const c = clean(o[k], now, room - 1);
     if (c !== null) setOwn((out ??= newMap()), k, c);
   }
   if (n === 1 && sv !== undefined) return sv === 'timestamp' ? Math.floor(now()) : null;
@@ -189,7 +234,9 @@ export class TreeStore implements Db {
 
   set(path: string, value: unknown): void {
     const c = normalize(path);
-    this.apply(c, value);
+    const n = clean(value, this.now, writeRoom(c));
+    this.store(c, n);
+    this.stored([[c, n]]);
     this.afterWrite(c);
   }
 
@@ -197,8 +244,12 @@ export class TreeStore implements Db {
     const u = updateOf(path, children, this.now);
     if (u === null) return;
     for (const [p, n] of u.parts) this.store(p, n);
+    this.stored(u.parts);
     this.afterWrite(u.path);
   }
+
+  /** Each write's nodes as stored, in order, before its change is announced. */
+  protected stored(_parts: readonly [string, Node][]): void {}
 
   changes(listener: ChangeListener): Unsubscribe {
     // Wrapped so the same function may subscribe twice and unsubscribe each on its own.
@@ -235,7 +286,8 @@ export class TreeStore implements Db {
     this.store(path, clean(v, this.now));
   }
 
-  private store(path: string, q: Node): void {
+  /** Stores a cleaned node without notifying. */
+  protected store(path: string, q: Node): void {
     const s = segments(path);
     if (s.length === 0) {
       this.racine = isNodeMap(q) ? q : newMap();

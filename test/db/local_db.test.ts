@@ -32,8 +32,9 @@ function countingFs(): DataFs & { starts: number[] } {
   return {
     ...nodeDataFs,
     starts,
-    async writeFileSynced() {
-      starts.push(performance.now());
+    async writeFileSynced(file) {
+      // The journal's own rewrites are not saves.
+      if (file === dataFile() + '.tmp') starts.push(performance.now());
     },
     async rename() {},
     async syncDir() {},
@@ -126,6 +127,7 @@ describe('the data file', () => {
     const fs: DataFs = {
       ...nodeDataFs,
       async writeFileSynced(file, text) {
+        if (file !== dataFile() + '.tmp') return nodeDataFs.writeFileSynced(file, text);
         running++;
         most = Math.max(most, running);
         writes++;
@@ -182,6 +184,7 @@ describe('the data file', () => {
       fail = false;
       await db2.flush();
       expect(JSON.parse(await readFile(dataFile(), 'utf8'))).toEqual({ v: 'new' });
+      await db2.close();
     },
   );
 
@@ -191,8 +194,10 @@ describe('the data file', () => {
     db.set('v', 1);
     await rm(dir, { recursive: true });
     await db.flush();
-    expect(errors).toHaveBeenCalledOnce();
+    const saves = errors.mock.calls.filter((c) => /enregistrement de data/.test(String(c[0])));
+    expect(saves).toHaveLength(1);
     expect(db.get('v')).toBe(1);
+    await db.close();
   });
 });
 

@@ -14,6 +14,7 @@ describeDbContract('LocalDb', async () => {
     db,
     close: async () => {
       await db.flush();
+      await db.close();
       await rm(dir, { recursive: true, force: true });
     },
   };

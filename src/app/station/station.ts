@@ -158,6 +158,7 @@ export async function startStation(
       await server.stop();
       await seances.stop();
       await db.flush();
+      await db.close();
     },
   };
 }

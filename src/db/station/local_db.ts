@@ -1,17 +1,19 @@
-// The station's tree database with its data file: debounced saves, crash-safe
-// replacement of the file, volatile subtrees kept in memory only.
+// The station's tree database with its data file: every persisted write journalled
+// before it is acknowledged, debounced saves that fold the journal into a crash-safe
+// replacement of the file, retried until they land; volatile subtrees in memory only.
 
 import { constants as fsc, promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { decode, encodePretty, isNodeMap, type NodeMap } from '../json_codec.js';
+import { decode, encodePretty, isNodeMap, type Node, type NodeMap } from '../json_codec.js';
 import * as paths from '../paths.js';
 import { member, setOwn } from '../../base/records.js';
 import { clean, newMap, TreeStore, type Db } from '../tree_store.js';
-import { errorText } from '../../base/error_text.js';
 import { CHEMIN_SIMULATIONS, CHEMIN_SIMULATION_ACTIVE } from '../../base/tree_paths.js';
+import { Journal, readJournal, type JournalFs, type JournalRecord } from './journal.js';
+import { Reprise } from './reprise.js';
 
 /** The file operations the database needs; tests swap in failing ones. */
-export interface DataFs {
+export interface DataFs extends JournalFs {
   readFile(file: string): Promise<Uint8Array>;
   /** Writes the whole text and flushes it to storage before resolving. */
   writeFileSynced(file: string, text: string): Promise<void>;
@@ -42,6 +44,27 @@ export const nodeDataFs: DataFs = {
     }
   },
   copyFile: (from, to) => fsp.copyFile(from, to),
+  async openJournal(file, size) {
+    const h = await fsp.open(file, fsc.O_WRONLY | fsc.O_CREAT, 0o600);
+    try {
+      await h.truncate(size);
+    } catch (e) {
+      await h.close();
+      throw e;
+    }
+    let at = size;
+    return {
+      async appendSynced(text) {
+        const b = Buffer.from(text, 'utf8');
+        for (let done = 0; done < b.length;) {
+          done += (await h.write(b, done, b.length - done, at + done)).bytesWritten;
+        }
+        at += b.length;
+        await h.datasync();
+      },
+      close: () => h.close(),
+    };
+  },
 };
 
 export interface LocalDbOptions {
@@ -55,6 +78,8 @@ export interface LocalDbOptions {
   maxPostponeMs?: number;
   /** Longest stretch of encoding before the event loop gets a turn. */
   sliceMs?: number;
+  /** Where a failing save or journal is said. */
+  log?: (line: string) => void;
 }
 
 export const SAVE_DELAY_MS = 300;
@@ -70,53 +95,86 @@ export class LocalDb extends TreeStore implements Db {
 
   readonly fichier: string;
   private minuterie: ReturnType<typeof setTimeout> | null = null;
+  private minuterieReprise: ReturnType<typeof setTimeout> | null = null;
   private premiereModif: number | null = null;
   private ecritureEnCours: Promise<void> | null = null;
   private readonly fs: DataFs;
   private readonly saveDelayMs: number;
   private readonly maxPostponeMs: number;
   private readonly sliceMs: number;
+  private readonly journal: Journal;
+  private readonly enregistrement: Reprise;
 
-  private constructor(fichier: string, racine: NodeMap, options: LocalDbOptions) {
+  private constructor(
+    fichier: string,
+    racine: NodeMap,
+    journal: { lines: string[]; records: JournalRecord[] },
+    options: LocalDbOptions,
+  ) {
     super(racine, options.now);
     this.fichier = fichier;
     this.fs = options.fs ?? nodeDataFs;
     this.saveDelayMs = options.saveDelayMs ?? SAVE_DELAY_MS;
     this.maxPostponeMs = options.maxPostponeMs ?? MAX_POSTPONE_MS;
     this.sliceMs = options.sliceMs ?? SLICE_MS;
+    const log = options.log ?? ((l: string) => console.error(l));
+    this.enregistrement = new Reprise('enregistrement de ' + path.basename(fichier), log);
+    this.journal = new Journal(fichier + JOURNAL, this.fs, journal.lines, log);
+    // Writing again what was already stored changes nothing, so lines a save already held may replay.
+    for (const r of journal.records) for (const [p, n] of r) this.store(p, clean(n));
+    if (journal.records.length > 0) this.programmerEnregistrement();
   }
 
-  /** Opens (or starts) the data file; a damaged file is copied aside and the tree starts empty. */
+  /**
+   * Opens (or starts) the data file and replays its journal over it. A damaged file is
+   * copied aside with its journal, and the tree starts empty.
+   */
   static async open(options: LocalDbOptions): Promise<LocalDb> {
     const fs = options.fs ?? nodeDataFs;
     // The support directory is private to the station; a first start makes it.
     await fsp.mkdir(options.dir, { recursive: true, mode: 0o700 });
     const fichier = path.join(options.dir, 'data.json');
-    let racine: NodeMap = newMap();
-    let bytes: Uint8Array | null = null;
-    try {
-      bytes = await fs.readFile(fichier);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
-        await setAside(fs, fichier, options.now);
-      }
+    const lu = await lireFichier(fs, fichier);
+    const decoded = lu instanceof Uint8Array ? decodeData(lu) : newMap();
+    const intact = lu !== 'abime' && decoded !== undefined;
+    if (!intact) await setAside(fs, fichier, options.now);
+    let journal = readJournal(new Uint8Array(0));
+    const j = await lireFichier(fs, fichier + JOURNAL);
+    if (j instanceof Uint8Array && intact) journal = readJournal(j);
+    else if (j !== null) {
+      // Its lines belong to the file set aside, not to an empty tree.
+      await setAside(fs, fichier + JOURNAL, options.now);
+      await fs.writeFileSynced(fichier + JOURNAL, '');
     }
-    if (bytes !== null) {
-      try {
-        const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-        const v = decode(text);
-        // Stored as every write would be (records without prototype; a hand-edited file may hold lists or nulls).
-        if (isNodeMap(v)) racine = (clean(v) as NodeMap | null) ?? newMap();
-      } catch {
-        await setAside(fs, fichier, options.now);
-      }
-    }
-    return new LocalDb(fichier, racine, options);
+    return new LocalDb(fichier, decoded ?? newMap(), journal, options);
   }
 
-  protected override afterWrite(c: string): void {
-    if (!paths.isVolatile(c)) this.programmerEnregistrement();
-    super.afterWrite(c);
+  /**
+   * Resolves once every write of a persisted path made before the call is on storage
+   * (its journal line flushed, or a save holding it). Never rejects: while storage
+   * refuses, it waits as the journal and the save are retried.
+   */
+  durable(): Promise<void> {
+    return this.journal.durable();
+  }
+
+  /** Stops saving and closes the journal; what is not yet durable may be lost. */
+  async close(): Promise<void> {
+    for (const t of [this.minuterie, this.minuterieReprise]) if (t !== null) clearTimeout(t);
+    this.minuterie = this.minuterieReprise = null;
+    await this.ecritureEnCours;
+    await this.journal.close();
+  }
+
+  protected override stored(parts: readonly [string, Node][]): void {
+    let record: JournalRecord | null = null;
+    for (const [p, n] of parts) {
+      const kept = persisted(p, n);
+      if (kept !== undefined) (record ??= []).push([p, kept]);
+    }
+    if (record === null) return;
+    this.journal.append(record);
+    this.programmerEnregistrement();
   }
 
   private programmerEnregistrement(): void {
@@ -127,10 +185,10 @@ export class LocalDb extends TreeStore implements Db {
     this.minuterie = setTimeout(() => void this.flush(), this.saveDelayMs);
   }
 
-  /** Saves now; writes never overlap, each one encodes the tree as it is when it starts. */
+  /** Saves now; saves never overlap, each one encodes the tree as it is when it starts. */
   flush(): Promise<void> {
-    if (this.minuterie !== null) clearTimeout(this.minuterie);
-    this.minuterie = null;
+    for (const t of [this.minuterie, this.minuterieReprise]) if (t !== null) clearTimeout(t);
+    this.minuterie = this.minuterieReprise = null;
     this.premiereModif = null;
     const before = this.ecritureEnCours;
     const write = before ? before.then(() => this.ecrireFichier()) : this.ecrireFichier();
@@ -138,7 +196,8 @@ export class LocalDb extends TreeStore implements Db {
     void write.then(() => {
       if (this.ecritureEnCours === write) this.ecritureEnCours = null;
     });
-    return write;
+    // Resolved once the journal has also let go of the lines the save holds.
+    return write.then(() => this.journal.idle());
   }
 
   private async ecrireFichier(): Promise<void> {
@@ -146,6 +205,7 @@ export class LocalDb extends TreeStore implements Db {
     try {
       // The tree as it is now, even though encoding a large one lets other work run in between.
       const snapshot = this.beginSnapshot();
+      const holds = this.journal.last;
       let text: string;
       try {
         text = await encodeInSlices(withoutVolatile(snapshot), this.sliceMs);
@@ -155,8 +215,16 @@ export class LocalDb extends TreeStore implements Db {
       await this.fs.writeFileSynced(tmp, text);
       await this.fs.rename(tmp, this.fichier);
       await this.fs.syncDir(path.dirname(this.fichier));
+      this.enregistrement.reussite();
+      this.journal.saved(holds);
     } catch (e) {
-      console.error('[Nemora] enregistrement de data.json impossible : ' + errorText(e));
+      // Until it lands, the journal holds the writes; a later write's save would try sooner.
+      const pause = this.enregistrement.echec(e);
+      if (this.minuterieReprise !== null) clearTimeout(this.minuterieReprise);
+      this.minuterieReprise = setTimeout(() => {
+        this.minuterieReprise = null;
+        void this.flush();
+      }, pause);
     }
   }
 }
@@ -232,6 +300,42 @@ export async function encodeInSlices(
   };
   await walk(root, 0);
   return out.join('');
+}
+
+const JOURNAL = '.journal';
+
+/** The file's bytes; null when there is none, 'abime' when it cannot be read. */
+async function lireFichier(fs: DataFs, fichier: string): Promise<Uint8Array | null | 'abime'> {
+  try {
+    return await fs.readFile(fichier);
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ENOENT' ? null : 'abime';
+  }
+}
+
+/** The tree a data file holds; undefined when it is damaged. */
+function decodeData(bytes: Uint8Array): NodeMap | undefined {
+  try {
+    const v = decode(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    // Stored as every write would be (records without prototype; a hand-edited file may hold lists or nulls).
+    return isNodeMap(v) ? ((clean(v) as NodeMap | null) ?? newMap()) : newMap();
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the journal keeps of a stored node: nothing under a volatile subtree, which a wider write leaves out. */
+function persisted(p: string, n: Node): Node | undefined {
+  const s = paths.segments(p);
+  if (s.length > 0 && s[0] !== 'users') return n;
+  if (s.length > 2) return paths.isVolatileKey(s[2]!) ? undefined : n;
+  if (!isNodeMap(n)) return n;
+  // The node seen from the root, so withoutVolatile finds the users.
+  let root: NodeMap = n;
+  for (let i = s.length - 1; i >= 0; i--) root = { [s[i]!]: root };
+  let kept: Node = withoutVolatile(root);
+  for (const seg of s) kept = isNodeMap(kept) ? (member(kept, seg) ?? null) : null;
+  return kept;
 }
 
 async function setAside(fs: DataFs, fichier: string, now?: () => number): Promise<void> {

@@ -2,14 +2,11 @@
 // pushes, reads, writes and merges, each request acknowledged.
 
 import { decode, encode } from '../../db/json_codec.js';
-import { normalize, segments } from '../../db/paths.js';
+import { isVolatile, normalize } from '../../db/paths.js';
 import type { Db, Unsubscribe } from '../../db/tree_store.js';
 import { Double, isValueMap, type Value, type ValueMap } from '../../db/value.js';
 import type { Log } from '../bounded_log.js';
 import { errorText } from '../../base/error_text.js';
-
-/** Deepest tree a write may build, counted from the root; the data file must stay readable. */
-export const MAX_WRITE_DEPTH = 64;
 
 export type Integer = number | bigint;
 
@@ -34,31 +31,12 @@ function overlapsCanonical(a: string, b: string): boolean {
   return a.charCodeAt(b.length) === 47 && a.startsWith(b);
 }
 
-/** Nesting of a value, stopping once past the limit. */
-function depthOf(v: Value, limit: number): number {
-  if (limit < 0) return 1;
-  let children: Value[];
-  if (Array.isArray(v)) children = v;
-  else if (isValueMap(v)) children = Object.values(v);
-  else return 0;
-  let max = 0;
-  for (const c of children) {
-    const d = depthOf(c, limit - 1);
-    if (d > max) max = d;
-    if (max > limit) break;
-  }
-  return max + 1;
-}
-
-function checkDepth(path: string, v: Value): void {
-  const room = MAX_WRITE_DEPTH - segments(path).length;
-  if (room < 0 || depthOf(v, room) > room) throw new RequestError('valeur trop imbriquée');
-}
-
 export class DbSession {
   private readonly abonnements = new Map<Integer, string>();
   private readonly aPousser = new Set<Integer>();
   private pousseePrevue = false;
+  /** The answers still waiting for a write before them to reach storage; later lines queue behind. */
+  private suite: Promise<void> | null = null;
   private fini = false;
   private readonly dbSub: Unsubscribe;
 
@@ -95,7 +73,7 @@ export class DbSession {
       this.handle(t, id, path, m);
     } catch (e) {
       this.log('[Nemora] ' + String(t) + ' ' + path + ' : ' + errorText(e));
-      if (id != 0) this.ack(id, null, errorText(e));
+      if (id != 0) this.answer(() => this.ack(id, null, errorText(e)));
     }
   }
 
@@ -104,37 +82,59 @@ export class DbSession {
       case 'sub': {
         const n = subNumber(m);
         this.abonnements.set(n, path);
-        this.push(n, path);
+        this.answer(() => this.push(n, path));
         return;
       }
       case 'unsub':
         this.abonnements.delete(subNumber(m));
         return;
-      case 'get':
-        this.ack(id, this.db.get(path));
-        return;
-      case 'set': {
-        const v = m['value'] ?? null;
-        checkDepth(path, v);
-        this.db.set(path, v);
-        this.apresEcriture?.(path);
-        this.ack(id, null);
+      case 'get': {
+        const value = this.db.get(path);
+        this.answer(() => this.ack(id, value));
         return;
       }
+      case 'set':
+        this.db.set(path, m['value'] ?? null);
+        this.written(id, path);
+        return;
       case 'update': {
         const v = m['value'] ?? null;
-        if (v !== null) {
-          if (!isValueMap(v)) throw new RequestError('"value" doit être un objet');
-          for (const k of Object.keys(v)) checkDepth(path + '/' + k, v[k]!);
-          this.db.update(path, v);
-          this.apresEcriture?.(path);
+        if (v === null) {
+          this.answer(() => this.ack(id, null));
+          return;
         }
-        this.ack(id, null);
+        if (!isValueMap(v)) throw new RequestError('"value" doit être un objet');
+        this.db.update(path, v);
+        this.written(id, path);
         return;
       }
       default:
-        if (id != 0) this.ack(id, null, 'opération inconnue : ' + String(t));
+        if (id != 0) this.answer(() => this.ack(id, null, 'opération inconnue : ' + String(t)));
     }
+  }
+
+  /** An acknowledged write survives a crash: its ack waits until the write is on storage. */
+  private written(id: Integer, path: string): void {
+    this.apresEcriture?.(path);
+    const stored = isVolatile(path) ? undefined : this.db.durable?.();
+    this.answer(() => this.ack(id, null), stored);
+  }
+
+  /** Sends at once, or in order after the answers still waiting, and after `before` when given. */
+  private answer(send: () => void, before?: Promise<void>): void {
+    if (before === undefined && this.suite === null) {
+      send();
+      return;
+    }
+    const s = (this.suite ?? Promise.resolve())
+      .then(() => before)
+      .then(() => {
+        if (!this.fini) send();
+      });
+    this.suite = s;
+    void s.then(() => {
+      if (this.suite === s) this.suite = null;
+    });
   }
 
   dispose(): void {
@@ -146,8 +146,16 @@ export class DbSession {
     this.envoyer(encode(message));
   }
 
+  /** A value that cannot be sent is logged; the session and the station go on. */
   private push(n: Integer, path: string): void {
-    this.envoyer(encode({ t: 'value', sub: n, value: this.db.get(path) }), n);
+    let line: string;
+    try {
+      line = encode({ t: 'value', sub: n, value: this.db.get(path) });
+    } catch (e) {
+      this.log('[Nemora] envoi de ' + path + ' impossible : ' + errorText(e));
+      return;
+    }
+    this.envoyer(line, n);
   }
 
   private ack(id: Integer, value: Value, error?: string): void {
@@ -164,6 +172,11 @@ export class DbSession {
   }
 
   private pousser(): void {
+    // The ack of a write comes before the pushes it causes.
+    if (this.suite !== null) {
+      void this.suite.then(() => this.pousser());
+      return;
+    }
     this.pousseePrevue = false;
     if (this.fini) return;
     const numbers = [...this.aPousser];
