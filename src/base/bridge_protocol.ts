@@ -12,6 +12,14 @@ export const BRIDGE_PATH = '/bridge';
 /** The station ticks on every page's socket this often, so a page learns of a silent station. */
 export const TICK_MS = 500;
 
+/** The close code of a page the station will not serve; the close reason says why, in French. */
+export const CLOSE_REFUSED = 4000;
+
+/** Why the station closed a page's socket, when it said so; null for any other loss. */
+export function refusalOf(ev: { code?: number; reason?: string } | undefined): string | null {
+  return ev?.code === CLOSE_REFUSED && ev.reason ? ev.reason : null;
+}
+
 export type Lifecycle = 'hidden' | 'visible';
 
 /** Station to page. */

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startRealStation, type RealStation } from './real_station.js';
 import { until } from './console_fixtures.js';
 import type { Bridge } from '../../src/base/ui/bridge_client.js';
+import { MAX_PAGES, tooManyPagesText } from '../../src/app/station/console_server.js';
 
 let s: RealStation | null = null;
 afterEach(async () => {
@@ -93,5 +94,41 @@ describe('the console log', () => {
     expect(lines.length).toBeLessThanOrEqual(20);
     expect(raw.texts.filter((t) => t.includes('"refused"'))).toHaveLength(3000);
     expect(raw.texts.find((t) => t.includes('"refused"'))).toContain('message illisible');
+  });
+});
+
+describe('pages and their calls', () => {
+  it('refuses the page past the bound with a message it can show, and takes one again once a page goes', async () => {
+    s = await startRealStation();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const silent = [];
+    for (let i = 0; i < MAX_PAGES; i++) {
+      const p = await s.rawPage();
+      p.stopReading();
+      silent.push(p);
+    }
+    await expect(s.page()).rejects.toThrow(tooManyPagesText(MAX_PAGES));
+    silent[0]!.close();
+    // The station learns of the close a moment later.
+    let page: Bridge | null = null;
+    const end = Date.now() + 5000;
+    while (page === null && Date.now() < end) page = await s.page().catch(() => null);
+    expect(page?.connected).toBe(true);
+  });
+
+  it('answers a flood of calls from one page, refusing past the ones it holds, and serves the others meanwhile', async () => {
+    s = await startRealStation();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const flood = await s.rawPage();
+    const N = 2000;
+    for (let id = 1; id <= N; id++)
+      flood.send({ t: 'call', id, object: 'seance', name: 'lister', args: [] });
+    const other = await s.page();
+    expect(await other.objects.seance.calls.lister()).toEqual([]);
+    const answers = () => flood.texts.filter((t) => /^\{"t":"(result|error)"/.test(t));
+    await until(() => answers().length === N, 'every call answered', 20_000);
+    const refused = answers().filter((t) => t.includes('Trop d’appels en attente'));
+    expect(refused.length).toBeGreaterThan(N / 2);
+    expect(answers().filter((t) => t.startsWith('{"t":"result"')).length).toBeGreaterThan(0);
   });
 });

@@ -22,6 +22,7 @@ import { isImportError } from '../../base/import_error.js';
 import type { Node } from '../../db/json_codec.js';
 import type { Db } from '../../db/tree_store.js';
 import { errorText } from '../../base/error_text.js';
+import { CallGate, DEFAULT_CALL_BOUNDS, tooManyCallsText } from './bridge_calls.js';
 
 /**
  * What the bridge needs of the database: the views' interface, the live node for sending, and
@@ -65,6 +66,7 @@ export class BridgeHub {
   private readonly offs: (() => void)[] = [];
   private readonly snapshotDue = new Set<ObjectName>();
   private ticking: ReturnType<typeof setInterval> | null = null;
+  private readonly calls = new CallGate<BridgePeer>(DEFAULT_CALL_BOUNDS);
 
   constructor(
     private readonly db: BridgeDb,
@@ -96,6 +98,11 @@ export class BridgeHub {
     }
   }
 
+  /** Pages open now. */
+  get pages(): number {
+    return this.peers.size;
+  }
+
   /** Sends the whole tree and every state, then "ready"; the peer gets every later change. */
   open(peer: BridgePeer): void {
     this.peers.set(peer, { applied: null });
@@ -110,6 +117,7 @@ export class BridgeHub {
 
   closed(peer: BridgePeer): void {
     this.peers.delete(peer);
+    this.calls.forget(peer);
     if (this.peers.size === 0) this.stopTicking();
   }
 
@@ -225,8 +233,15 @@ export class BridgeHub {
     >;
     const refusal = argsRefusal(where, shapes[name]!, args);
     if (refusal !== null) throw new BridgeRefusal(refusal, id);
-    Promise.resolve()
-      .then(() => fn.apply(calls, args))
+    const answer = () => this.answer(peer, id, where, () => fn.apply(calls, args));
+    if (!this.calls.offer(peer, answer))
+      throw new BridgeRefusal(tooManyCallsText(DEFAULT_CALL_BOUNDS), id);
+  }
+
+  /** Runs one call and sends its answer, whatever happens; settles once it is sent. */
+  private answer(peer: BridgePeer, id: number, where: string, run: () => unknown): Promise<void> {
+    return Promise.resolve()
+      .then(run)
       .then(
         (value) => write({ t: 'result', id, value: (value ?? null) as never }),
         (e: unknown) => {

@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { blockedText, Outbox } from '../../link/outbox.js';
+import { blockedText, Outbox, type FlowLimits } from '../../link/outbox.js';
+import { CLOSE_REFUSED } from '../../base/bridge_protocol.js';
 import { boundedLog, type Log } from '../../link/bounded_log.js';
 import { BridgeHub, type BridgeDb, type BridgePeer, type LifecycleHooks } from './bridge_server.js';
 import type { BridgeRegistry } from '../../base/bridge_entry.js';
@@ -48,6 +49,18 @@ export interface ConsoleOptions {
   log?: Log;
   /** The room mode: a second listener, on the room's network, for tablets joined by `salle`. */
   room?: { host: string; port: number; salle: Salle };
+  /** Pages served at once, on every listener; one more is refused with a message it shows. */
+  maxPages?: number;
+  /** Flow control of each page's socket. */
+  flowLimits?: FlowLimits;
+}
+
+/** Enough for every tablet of a training room, few enough that pages cannot exhaust the station. */
+export const MAX_PAGES = 16;
+
+/** What a page past the bound shows; the close reason of a WebSocket holds 123 bytes at most. */
+export function tooManyPagesText(max: number): string {
+  return `Trop de pages ouvertes sur la station (${max} au plus) : fermes-en une, puis recharge.`;
 }
 
 export interface ConsoleHandle {
@@ -79,6 +92,8 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
     hub: new BridgeHub(options.db, options.objects, options.lifecycle, log, options.onPageWrite),
     salle: room?.salle ?? null,
     log,
+    maxPages: options.maxPages ?? MAX_PAGES,
+    flowLimits: options.flowLimits,
   };
   const listeners: Listener[] = [await openListener(options.host, options.port, main, site)];
   try {
@@ -109,6 +124,8 @@ interface Site {
   hub: BridgeHub;
   salle: Salle | null;
   log: Log;
+  maxPages: number;
+  flowLimits: FlowLimits | undefined;
 }
 
 interface Listener {
@@ -130,7 +147,11 @@ async function openListener(
   server.on('upgrade', (req, socket, head) => {
     try {
       upgrade(req, socket, gate, site.log, (r, session) =>
-        wss.handleUpgrade(r, socket, head, (ws) => attach(ws, site, session)),
+        wss.handleUpgrade(r, socket, head, (ws) => {
+          if (site.hub.pages < site.maxPages) return attach(ws, site, session);
+          site.log(`[console] a page past the ${site.maxPages} open ones is refused`);
+          ws.close(CLOSE_REFUSED, tooManyPagesText(site.maxPages));
+        }),
       );
     } catch {
       socket.destroy();
@@ -229,6 +250,7 @@ function attach(ws: WebSocket, site: Site, session: string | null): void {
       log(`[console] a page that stopped reading is closed (${blockedText(why)})`);
       ws.terminate();
     },
+    site.flowLimits,
   );
   // A newer change of a path, or state of an object, replaces the one a slow page has not taken yet.
   const peer: BridgePeer = { send: (text, key) => outbox.send(text, key) };

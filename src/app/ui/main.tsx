@@ -7,7 +7,7 @@ import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import iconesUrl from 'material-symbols/material-symbols-outlined.woff2?url';
 import { createRoot } from 'react-dom/client';
-import { bridgeUrl, connectBridge } from '../../base/ui/bridge_client.js';
+import { bridgeUrl, connectBridge, LOST_TEXT } from '../../base/ui/bridge_client.js';
 import { FAMILLE_PICTOGRAMMES } from '../../base/ui/pictogramme.js';
 import { Racine } from './racine.js';
 import { Nemora, estClair } from '../../base/ui/theme.js';
@@ -24,10 +24,14 @@ connectBridge({ url: bridgeUrl(location) }).then(
     // From here the root paints the look, and follows its switches.
     document.documentElement.classList.remove('clair');
   },
-  () => {
+  (e: Error) => {
     const p = document.createElement('p');
     p.className = 'attente-erreur';
-    p.textContent = 'Station injoignable : vérifie qu’elle tourne, puis recharge la page.';
+    // A station that refused this page says why; one that cannot be reached says nothing.
+    p.textContent =
+      e.message === LOST_TEXT
+        ? 'Station injoignable : vérifie qu’elle tourne, puis recharge la page.'
+        : e.message;
     el.replaceChildren(p);
   },
 );

@@ -8,6 +8,7 @@ import { OBJECT_NAMES, type BridgeObjects, type ObjectName } from '../bridge_con
 import {
   BRIDGE_PATH,
   readToPage,
+  refusalOf,
   write,
   type Lifecycle,
   type ToPage,
@@ -29,7 +30,7 @@ export interface SocketLike {
   close(): void;
   onopen: ((ev: never) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: never) => void) | null;
+  onclose: ((ev: { code?: number; reason?: string }) => void) | null;
   onerror: ((ev: never) => void) | null;
 }
 
@@ -250,7 +251,7 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
       everReady = true;
       resolveFirst(bridge);
     };
-    const lost = (s: SocketLike): void => {
+    const lost = (s: SocketLike, refusal: string | null = null): void => {
       if (socket !== s) return;
       socket = null;
       s.onopen = s.onmessage = s.onclose = s.onerror = null;
@@ -261,7 +262,7 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
       if (next === 'stop') return;
       if (next === 'fail') {
         if (watch !== null) clearInterval(watch);
-        rejectFirst(new Error(LOST_TEXT));
+        rejectFirst(new Error(refusal ?? LOST_TEXT));
         return;
       }
       const essais = perdue()?.essais ?? 0;
@@ -294,7 +295,7 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
         if (m !== null) handle(m, { db, states, calls, ready });
       };
       s.onerror = () => {};
-      s.onclose = () => lost(s);
+      s.onclose = (ev) => lost(s, refusalOf(ev));
     };
     // One clock per page: a station that stops ticking is lost even while its socket looks open.
     watch = setInterval(() => {
