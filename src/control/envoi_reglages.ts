@@ -8,13 +8,19 @@ import type { Db, Unsubscribe } from '../db/tree_store.js';
 import { asNumber, isValueMap, type ValueMap } from '../db/value.js';
 import { member } from '../base/records.js';
 import { ChangeNotifier } from '../base/notifier.js';
-import { LiaisonMannequin, type Cote, type EtatReglage } from '../manikin/liaison_mannequin.js';
+import {
+  LiaisonMannequin,
+  type Cote,
+  type EtatReglage,
+  type LectureEtat,
+} from '../manikin/liaison_mannequin.js';
 import {
   CHEMIN_CATALOGUE,
   CHEMIN_ERREUR,
   CHEMIN_MODELE,
   CHEMIN_PARAMS,
   Mannequin,
+  type CommandeMannequin,
 } from '../manikin/mannequin.js';
 import { commeMap, heureLocale, texteDe } from '../manikin/texte.js';
 import { idSimulationActive } from '../scenario/constantes.js';
@@ -58,6 +64,30 @@ export interface Envoi {
 }
 
 const pluriel = (n: number): string => (n >= 2 ? 's' : '');
+
+/** The commands one setting's state makes for this manikin, and how the journal says it. */
+export function resoudreEnvoi(
+  liaison: LiaisonMannequin | null,
+  parametres: ValueMap | null,
+  id: string,
+  cote: Cote | null,
+  etat: LectureEtat,
+): { texte: string; commandes: CommandeMannequin[] } {
+  if (liaison === null || !liaison.estRelie(id)) return { texte: ' · aperçu', commandes: [] };
+  if (parametres === null) return { texte: ' · aperçu (aucun mannequin relié)', commandes: [] };
+  const { commandes, raisons } = liaison.resoudre(parametres, id, cote, etat);
+  const raison = raisons[0];
+  if (commandes.length >= 1)
+    return {
+      texte: raison === undefined ? ' · envoyé' : ` · envoyé en partie (${raison})`,
+      commandes,
+    };
+  return {
+    texte:
+      raison === undefined ? ' · retenu (attend un autre réglage)' : ` · non envoyé : ${raison}`,
+    commandes: [],
+  };
+}
 
 export class ReglagesSimulation extends ChangeNotifier {
   private _familles: Famille[] = [];
@@ -196,26 +226,9 @@ export class ReglagesSimulation extends ChangeNotifier {
 
   /** Sends one setting's current state; the outcome text follows the control's journal text. */
   envoyer(r: Reglage, cote: Cote | null): Envoi {
-    if (this._liaison === null || !this._liaison.estRelie(r.id))
-      return { texte: ' · aperçu', commandes: 0 };
-    if (this._parametres === null)
-      return { texte: ' · aperçu (aucun mannequin relié)', commandes: 0 };
-    const { commandes, raisons } = this._liaison.resoudre(this._parametres, r.id, cote, (id) =>
-      this.etat(id),
-    );
-    for (const c of commandes) this.mannequin.regler(c.cle, c.valeur);
-    const n = commandes.length;
-    const raison = raisons[0];
-    if (n >= 1)
-      return {
-        texte: raison === undefined ? ' · envoyé' : ` · envoyé en partie (${raison})`,
-        commandes: n,
-      };
-    return {
-      texte:
-        raison === undefined ? ' · retenu (attend un autre réglage)' : ` · non envoyé : ${raison}`,
-      commandes: 0,
-    };
+    const e = resoudreEnvoi(this._liaison, this._parametres, r.id, cote, (id) => this.etat(id));
+    for (const c of e.commandes) this.mannequin.regler(c.cle, c.valeur);
+    return { texte: e.texte, commandes: e.commandes.length };
   }
 
   /** Records one change: sent at once in live mode, else held until the live switch is turned on. */

@@ -1,9 +1,10 @@
 // The steps of the evolution mode as read from a scenario's "evolution" definition,
 // and the catalogue of what a step may change.
 
-import { asNumber, isValueMap, textOf, type Value } from '../db/value.js';
+import { asNumber, isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
 import { member } from '../base/records.js';
 import { Constante } from './constante.js';
+import { duree, lireDeclencheur, lireSecondes, type Declencheur } from './declencheur.js';
 import { lireEntier } from './lecture.js';
 
 /** What a step may change, and how it is shown on cards, dialogs and summaries. */
@@ -96,6 +97,47 @@ export interface EtapeEvolution {
   /** Key of an `IconeAction` row. */
   readonly icone: string;
   readonly changements: readonly ChangementEvolution[];
+  /** Seconds over which its numeric constants trend to their targets; null: at once. */
+  readonly duree: number | null;
+  /** What makes the station validate it by itself; null: by hand only. */
+  readonly declencheur: Declencheur | null;
+  /** Simulation-screen setting id to its value, sent to the manikin at validation. */
+  readonly reglages: Readonly<ValueMap>;
+}
+
+/** Does a change of this key trend over a step's duration (rather than apply at once)? */
+export function tendanceDe(cle: string): boolean {
+  return Constante.trouver(cle) !== null;
+}
+
+/** How a step's row names its trigger; `resteMs` is the time left of a wait that runs. */
+export function texteDeclencheur(d: Declencheur, resteMs: number | null = null): string {
+  switch (d.quoi) {
+    case 'apres':
+      return `dans ${duree(resteMs === null ? d.secondes : resteMs / 1000)}`;
+    case 'massage':
+      return d.actif ? 'au massage' : "à l'arrêt du massage";
+    case 'choc':
+      return 'au choc';
+    case 'seuil': {
+      const nom = CatalogueEvolution.trouver(d.cle)?.court ?? d.cle;
+      const x = String(d.valeur).replace('.', ',');
+      return `si ${nom} ${d.sens === 'sous' ? '<' : '>'} ${x}`;
+    }
+  }
+}
+
+// A setting's value in a step: a switch's boolean, an option's text or index, a slider's
+// number, a two-sided choice's {"gauche", "droite"}. Anything else is left out.
+function lireReglages(v: Value | undefined): ValueMap {
+  const out: ValueMap = Object.create(null) as ValueMap;
+  if (!isValueMap(v)) return out;
+  for (const id of Object.keys(v)) {
+    const x = v[id];
+    if (x === null || x === undefined || Array.isArray(x)) continue;
+    out[id] = x;
+  }
+  return out;
 }
 
 /** A stored list, also in its form of a map under index keys ("0", "1", …). */
@@ -129,6 +171,9 @@ export function lireEtapes(valeur: Value | undefined): EtapeEvolution[] {
       detail: textOf(member(e, 'detail')) ?? '',
       icone: textOf(member(e, 'icone')) ?? '',
       changements,
+      duree: lireSecondes(member(e, 'duree')),
+      declencheur: lireDeclencheur(member(e, 'declencheur')),
+      reglages: lireReglages(member(e, 'reglages')),
     });
   }
   return etapes;

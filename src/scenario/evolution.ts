@@ -12,9 +12,11 @@ import {
   type EtapeEvolution,
   liste,
   lireEtapes,
+  tendanceDe,
 } from './etape_evolution.js';
 import { lireEntier, mapAuChemin, sousMap } from './lecture.js';
-import { texteApplique, texteDeVariation } from './valeur.js';
+import { texteApplique, texteDeConstante, texteDeVariation } from './valeur.js';
+import { ecrireTendance, lireTendances, type Tendance } from './tendance.js';
 
 export {
   CatalogueEvolution,
@@ -23,6 +25,8 @@ export {
   InfoConstante,
   liste,
   lireEtapes,
+  tendanceDe,
+  texteDeclencheur,
 } from './etape_evolution.js';
 
 /**
@@ -71,7 +75,14 @@ function valeurs(depuis?: Valeurs): Valeurs {
  * reads the record again through it at every call, and writes only through it.
  */
 export class ModeEvolution {
-  constructor(readonly simulation: Simulation) {}
+  /**
+   * `maintenant` is the station's clock, given where the station itself validates; a
+   * trend started elsewhere gets its start time from the station when it takes it up.
+   */
+  constructor(
+    readonly simulation: Simulation,
+    private readonly maintenant: (() => number) | null = null,
+  ) {}
 
   /** The steps of a definition map; empty when it is not a map. */
   static listeDe(definition: Value | undefined): Value[] {
@@ -112,6 +123,17 @@ export class ModeEvolution {
     return this.faites.length;
   }
 
+  /** The running trends, by constant key. */
+  get tendances(): Map<string, Tendance> {
+    return new Map(lireTendances(member(this.etat, 'tendances')).map((t) => [t.cle, t]));
+  }
+
+  /** Steps un-validated by hand whose trigger waits for a new change. */
+  get rearmes(): Set<string> {
+    const m = sousMap(this.etat, 'rearme');
+    return new Set(Object.keys(m).filter((k) => m[k] === true));
+  }
+
   etatDe(index: number, etapes: readonly EtapeEvolution[] = this.etapes): EtatEtape {
     const etape = etapes[index];
     if (etape === undefined) return EtatEtape.avenir;
@@ -133,11 +155,38 @@ export class ModeEvolution {
     this.noterLeDepart(etapes);
     const avant = this.releve(etape.changements.map((c) => c.cle));
     const refuses = new Set(nonApplicables(etape));
-    for (const c of etape.changements) if (!refuses.has(c)) this.appliquer(c);
+    const suite: Record<string, Value> = {};
+    for (const c of etape.changements) {
+      if (refuses.has(c)) continue;
+      const t = etape.duree === null ? null : this.tendance(c, etape.id, etape.duree);
+      if (t === null) this.appliquer(c);
+      else suite['tendances/' + c.cle] = ecrireTendance(t);
+    }
+    const rearme = cheminSous('rearme', etape.id);
+    if (etape.declencheur !== null && rearme !== null) suite[rearme] = null;
     const faites = this.faites;
     if (!faites.includes(etape.id)) faites.push(etape.id);
-    this.enregistrer(etape.id, faites, Object.keys(avant).length > 0 ? avant : null);
+    this.enregistrer(etape.id, faites, Object.keys(avant).length > 0 ? avant : null, suite);
     return true;
+  }
+
+  /** The trend of a change over a step's duration; null when it applies at once. */
+  private tendance(
+    c: ChangementEvolution,
+    etape: string,
+    duree: number,
+  ): Omit<Tendance, 'cle'> | null {
+    const constante = Constante.trouver(c.cle);
+    if (!tendanceDe(c.cle) || constante === null) return null;
+    const depart = this.simulation.texte(c.cle);
+    if (depart === null) return null;
+    let cible: string | null;
+    if (c.delta !== null) {
+      const x = constante.tension ? null : lireEntier(depart);
+      cible = x === null ? null : constante.valider(String(x + c.delta));
+    } else cible = c.valeur === null ? null : texteDeConstante(constante, c.valeur);
+    if (cible === null || cible === depart) return null;
+    return { etape, depart, cible, duree, debut: this.maintenant?.() ?? null };
   }
 
   /**
@@ -149,10 +198,19 @@ export class ModeEvolution {
     const etapes = this.etapes;
     const etape = etapes[index];
     if (etape === undefined || this.etatDe(index, etapes) !== EtatEtape.validee) return false;
-    const chemin = cheminAvant(etape.id);
+    const chemin = cheminSous('avant', etape.id);
     const avant = chemin === null ? {} : mapAuChemin(this.etat, chemin);
     const depart = sousMap(this.etat, 'depart');
+    const tendances = this.tendances;
+    const suite: Record<string, Value> = {};
     for (const c of etape.changements) {
+      // A trend of this step still running is stopped, and its constant put back.
+      if (tendances.get(c.cle)?.etape === etape.id) {
+        suite['tendances/' + c.cle] = null;
+        const aRemettre = textOf(member(avant, c.cle)) ?? textOf(member(depart, c.cle));
+        if (aRemettre !== null) this.poser(c.cle, aRemettre);
+        continue;
+      }
       if (c.delta !== null) {
         this.appliquer(c, -c.delta);
         continue;
@@ -163,10 +221,12 @@ export class ModeEvolution {
         this.poser(c.cle, aRemettre);
       }
     }
+    const rearme = cheminSous('rearme', etape.id);
+    if (etape.declencheur !== null && rearme !== null) suite[rearme] = true;
     const faites = this.faites;
     const i = faites.indexOf(etape.id);
     if (i >= 0) faites.splice(i, 1);
-    this.enregistrer(etape.id, faites, null);
+    this.enregistrer(etape.id, faites, null, suite);
     return true;
   }
 
@@ -247,17 +307,22 @@ export class ModeEvolution {
     if (CatalogueEvolution.trouver(cle)) this.simulation.appliquerValeur(cle, texte);
   }
 
-  private enregistrer(id: string, faites: string[], avant: Valeurs | null): void {
-    const changements: Record<string, Value> = { etape: faites.length, faites };
-    const chemin = cheminAvant(id);
+  private enregistrer(
+    id: string,
+    faites: string[],
+    avant: Valeurs | null,
+    suite: Record<string, Value> = {},
+  ): void {
+    const changements: Record<string, Value> = { etape: faites.length, faites, ...suite };
+    const chemin = cheminSous('avant', id);
     if (chemin !== null) changements[chemin] = avant;
     this.simulation.mettreAJourSous(changements);
   }
 }
 
 // An id without a path segment has no entry of its own: writing at "avant/" would replace them all.
-function cheminAvant(id: string): string | null {
-  return segments(id).length > 0 ? 'avant/' + id : null;
+function cheminSous(dossier: string, id: string): string | null {
+  return segments(id).length > 0 ? dossier + '/' + id : null;
 }
 
 /** The keys changed by the steps, in the order of steps then of changes, each once. */

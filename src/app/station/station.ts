@@ -12,6 +12,7 @@ import { Enregistreur } from '../../seance/station/enregistreur.js';
 import type { Settings } from '../../base/settings.js';
 import type { CompteNemora } from '../../cloud/station/compte_nemora.js';
 import { LocalDb, seedIfEmpty } from '../../db/station/local_db.js';
+import { demarrerDeroule } from '../../scenario/station/deroule_station.js';
 import { startConsole, type ConsoleHandle } from './console_server.js';
 import { Salle } from './salle.js';
 
@@ -98,6 +99,8 @@ export async function startStation(
   });
   server.onPcWrite?.((pc, p) => seances.ecriture(pc, p));
   seances.start();
+  // Trends, timed and triggered steps go on whether a page is open or not.
+  const deroule = await demarrerDeroule(db, root);
   await server.start();
   const compte = await factories.openCompte(db, settings);
   if (compte.estConnecte) void compte.recupererNouvelles();
@@ -156,6 +159,7 @@ export async function startStation(
       updates.dispose();
       await console.close();
       await server.stop();
+      deroule.arreter();
       await seances.stop();
       await db.flush();
       await db.close();
