@@ -22,6 +22,8 @@ export const CLES_PARTAGEES: readonly string[] = [
   'base',
   'dossier',
   'evolution',
+  'gestes',
+  'objectifs',
 ];
 
 /** Start-value constants, in the editor's order. */

@@ -22,6 +22,8 @@ export interface EtatScenario {
   moniteur: Map<string, boolean>;
   evolution: boolean;
   faites: string[];
+  /** The keys of the runner's journal. */
+  journal: string[];
 }
 
 type Lecture = Pick<Db, 'get'>;
@@ -47,6 +49,7 @@ export function lireEtat(db: Lecture, base: string): EtatScenario {
     moniteur: new Map(),
     evolution: false,
     faites: [],
+    journal: [],
   };
   for (const cle of CLES_SUIVIES) lireCle(db, base, cle, etat);
   return etat;
@@ -81,13 +84,16 @@ function lireCle(db: Lecture, base: string, cle: string, etat: EtatScenario): vo
     case 'evolution':
       etat.evolution = isValueMap(v) && member(v, 'actif') === true;
       return;
-    case 'evolutionEtat':
+    case 'evolutionEtat': {
       etat.faites = isValueMap(v)
         ? liste(member(v, 'faites'))
             .map((x) => textOf(x))
             .filter((x): x is string => x !== null)
         : [];
+      const journal = isValueMap(v) ? member(v, 'journal') : undefined;
+      etat.journal = isValueMap(journal) ? Object.keys(journal) : [];
       return;
+    }
     default:
       // A new map: the state before stays as it was, to compare with.
       etat.valeurs = new Map(etat.valeurs).set(cle, textOf(v));
@@ -170,6 +176,16 @@ export function comparer(
         emettre({ k: 'evolution', at, ...de, actif: apres.evolution });
       return;
     case 'evolutionEtat': {
+      const connues = new Set(avant.journal);
+      const nouvelles = apres.journal.filter((j) => !connues.has(j)).sort();
+      if (nouvelles.length > 0) {
+        const journal = valeurSous(db, base, 'evolutionEtat/journal');
+        for (const j of nouvelles) {
+          const e = isValueMap(journal) ? member(journal, j) : undefined;
+          const texte = isValueMap(e) ? textOf(member(e, 'texte')) : null;
+          if (texte !== null) emettre({ k: 'deroule', at, texte });
+        }
+      }
       const ajoutes = apres.faites.filter((id) => !avant.faites.includes(id));
       const retires = avant.faites.filter((id) => !apres.faites.includes(id));
       if (ajoutes.length === 0 && retires.length === 0) return;

@@ -89,6 +89,8 @@ export type LigneSeance =
       nonAppliques?: string;
     })
   | (Commun & { k: 'reinitialisation' })
+  /** An entry of the scenario runner's journal: a step fired, a step's settings sent, a trend stopped. */
+  | (Commun & { k: 'deroule'; texte: string })
   | (Commun & {
       k: 'commande';
       /** Its key in the queue. */

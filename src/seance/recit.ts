@@ -93,6 +93,8 @@ export function texteDe(l: LigneSeance): { genre: GenreRecit; texte: string } | 
       };
     case 'reinitialisation':
       return { genre: 'evolution', texte: 'Évolution réinitialisée' };
+    case 'deroule':
+      return { genre: 'evolution', texte: l.texte };
     case 'commande':
       return {
         genre: 'mannequin',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lireEtapes } from '../../src/scenario/etape_evolution.js';
 import {
   ajouterLesNouvelles,
   comparerDossiers,
@@ -159,6 +160,45 @@ describe('mettreAJourLesScenarios', () => {
     expect(mettreAJourLesScenarios(db, {}, null)).toEqual({ misAJour: 0, nouveaux: 0 });
     await settle();
     expect(writes).toEqual([]);
+  });
+});
+
+describe('pre-programmed scenarios in the cloud', () => {
+  const etapes = [
+    {
+      id: 'a',
+      titre: 'Tachycardie',
+      changements: { pouls: '140' },
+      duree: 60,
+      declencheur: { apres: 10 },
+      reglages: { 'signes/Cyanose': true },
+    },
+  ];
+  const programme = {
+    nom: 'P',
+    evolution: { etapes },
+    gestes: ['Oxygène', 'Choc'],
+    objectifs: [{ titre: 'Premier choc', quoi: { geste: 'Choc' }, dans: 120 }],
+  };
+
+  it("sends and takes the steps' new fields, the actions and the objectives", () => {
+    expect(filtrerPourLeCloud(programme, false)).toEqual(programme);
+    const { db } = dbWith({ s: { nom: 'old' } });
+    mettreAJourLesScenarios(db, { s: programme }, null);
+    expect(db.get(`${SIM}/s`)).toEqual(programme);
+    const [etape] = lireEtapes(db.get(`${SIM}/s/evolution/etapes`) ?? null);
+    expect(etape).toMatchObject({ duree: 60, declencheur: { quoi: 'apres', secondes: 10 } });
+  });
+
+  it('an older cloud scenario reads as before: no duration, no trigger, no settings', () => {
+    const { db } = dbWith({});
+    ajouterLesNouvelles(
+      db,
+      { s: { nom: 'O', evolution: { etapes: [{ id: 'a', titre: 'T' }] } } },
+      null,
+    );
+    const [etape] = lireEtapes(db.get(`${SIM}/s/evolution/etapes`) ?? null);
+    expect(etape).toMatchObject({ duree: null, declencheur: null, reglages: {} });
   });
 });
 

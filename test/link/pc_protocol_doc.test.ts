@@ -2,11 +2,14 @@
 
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decode } from '../../src/db/json_codec.js';
 import { seedIfEmpty } from '../../src/db/station/local_db.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import type { StationServer } from '../../src/link/station/station_server.js';
+import type { Deroule } from '../../src/scenario/deroule.js';
+import { demarrerDeroule } from '../../src/scenario/station/deroule_station.js';
 import { captureLogs, startStation, TestPc, until } from './helpers.js';
 
 const doc = readFileSync(new URL('../../docs/pc-protocol.md', import.meta.url), 'utf8');
@@ -23,14 +26,18 @@ let logs: ReturnType<typeof captureLogs>;
 let server: StationServer;
 let db: TreeStore;
 let url: string;
+let deroule: Deroule;
 
 beforeAll(async () => {
   logs = captureLogs();
   db = new TreeStore();
   seedIfEmpty(db);
   ({ server, url } = await startStation({}, db));
+  // The scenario runner, as the station starts it, for the examples of pre-programmed steps.
+  deroule = await demarrerDeroule(db, fileURLToPath(new URL('../../', import.meta.url)));
 });
 afterAll(async () => {
+  deroule.arreter();
   await server.stop();
   logs.restore();
 });

@@ -302,6 +302,19 @@ describe('session recorder: what the active record’s changes become', () => {
       ],
       lignes: ['evolution {"actif":false}', 'etape {"quoi":"validee","id":"gone","titre":"gone"}'],
     },
+    {
+      nom: "the runner's journal, each entry once, an entry that is not one skipped",
+      ecritures: [
+        [
+          `${base}/evolutionEtat/journal/j2`,
+          { at: 2, texte: 'déclenché : au massage — Adrénaline' },
+        ],
+        [`${base}/evolutionEtat/journal/j3`, 'rien'],
+        [`${base}/evolutionEtat/journal/j1`, null],
+        [`${base}/evolutionEtat/repere`, 5],
+      ],
+      lignes: ['deroule {"texte":"déclenché : au massage — Adrénaline"}'],
+    },
   ];
   it.each(cases)('$nom', async ({ ecritures, lignes }) => {
     const { db, rec } = await simple();
