@@ -183,6 +183,7 @@ async function surLaListe<T>(
     dureeMs: 7_200_000,
     taille: texte.length,
     enCours,
+    interrompue: false,
   };
   fakes.registry.seance.calls = {
     lister: () => [resume],
@@ -213,7 +214,7 @@ function openings(texte: string, runs: number): Promise<number[]> {
   return surLaListe(
     texte,
     false,
-    () => ({ texte, fin }),
+    () => ({ texte, fin, suite: false }),
     async (page) => {
       const out: number[] = [];
       for (let i = 0; i < runs; i++) {
@@ -257,8 +258,12 @@ function suivis(texte: string, runs: number): Promise<number[]> {
     enCours,
     true,
     (depuis) => {
-      if (depuis === 0) return { texte: enCours, fin };
-      const morceau = { texte: aLire ?? '', fin: depuis + Buffer.byteLength(aLire ?? '') };
+      if (depuis === 0) return { texte: enCours, fin, suite: false };
+      const morceau = {
+        texte: aLire ?? '',
+        fin: depuis + Buffer.byteLength(aLire ?? ''),
+        suite: false,
+      };
       aLire = null;
       return morceau;
     },

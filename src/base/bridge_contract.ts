@@ -128,6 +128,8 @@ export interface ResumeSeance {
   taille: number;
   /** The session is still being recorded. */
   enCours: boolean;
+  /** Not being recorded and without its end line: the station stopped in the middle of it. */
+  interrompue: boolean;
 }
 
 /** A piece of a record. */
@@ -135,14 +137,17 @@ export interface MorceauSeance {
   texte: string;
   /** The byte just after the piece's last line: where the next piece starts. */
   fin: number;
+  /** More whole lines follow `fin` already: ask again at once. */
+  suite: boolean;
 }
 
 export interface SeanceCalls {
   /** Newest first. */
   lister(): Promise<ResumeSeance[]>;
   /**
-   * The record's whole lines (JSON Lines) from byte `depuis` (0 by default), up to now for
-   * the session being recorded: a page following it asks for what follows `fin`.
+   * The record's whole lines (JSON Lines) from byte `depuis` (0 by default), a few MiB at
+   * most, up to now for the session being recorded: a page asks for what follows `fin` at
+   * once while `suite` holds, and following the session, at each flush.
    */
   lire(id: string, depuis?: number): Promise<MorceauSeance>;
   supprimer(id: string): Promise<void>;

@@ -48,6 +48,39 @@ export function texteDe(v: Value): string {
 
 export type RaisonFin = 'desactivee' | 'autre' | 'arret';
 
+/** Longest text a line keeps of a value; past it the text is cut and says how long it was. */
+export const TEXTE_MAX = 2000;
+/** Most entries a line keeps of a list (the steps of the start line). */
+export const LISTE_MAX = 1000;
+/** A line's JSON shorter than this holds no text or list worth cutting: it is written as it is. */
+const LIGNE_SURE = TEXTE_MAX;
+
+const nombreFr = (n: number) => n.toLocaleString('fr-FR').replace(/\s/g, '\u202f');
+
+/** A text cut to `TEXTE_MAX`, telling how long it was. */
+export function couper(texte: string): string {
+  if (texte.length <= TEXTE_MAX) return texte;
+  return `${texte.slice(0, TEXTE_MAX)}… (coupé, ${nombreFr(texte.length)} caractères)`;
+}
+
+function borne(v: unknown, profondeur: number): unknown {
+  if (typeof v === 'string') return couper(v);
+  if (typeof v !== 'object' || v === null || profondeur > 4) return v;
+  if (Array.isArray(v)) return v.slice(0, LISTE_MAX).map((x) => borne(x, profondeur + 1));
+  const o: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) o[k] = borne(x, profondeur + 1);
+  return o;
+}
+
+/**
+ * A line as the record writes it: one JSON text, each long text cut and each long list
+ * shortened, so that no value the tree holds makes a line of its size.
+ */
+export function texteLigne(ligne: LigneSeance): string {
+  const json = JSON.stringify(ligne);
+  return json.length < LIGNE_SURE ? json : JSON.stringify(borne(ligne, 0));
+}
+
 interface Commun {
   at: number;
   o?: Origine;
@@ -113,11 +146,32 @@ export type LigneSeance =
   | (Commun & { k: 'mannequin'; quoi: 'relie' | 'perdu'; modele: string | null })
   | (Commun & { k: 'rcp' } & Partial<Record<MesureRcp, number>> &
       Partial<Record<DrapeauRcp, boolean>>)
+  /** The station started again during the session, which goes on in the same record. */
+  | (Commun & { k: 'reprise' })
+  /** The records reached their size limit: what follows, to the end line, is not recorded. */
+  | (Commun & { k: 'limite' })
   | (Commun & { k: 'fin'; raison: RaisonFin });
 
 export type Genre = LigneSeance['k'];
 export type LigneDe<K extends Genre> = Extract<LigneSeance, { k: K }>;
 export type EchantillonRcp = LigneDe<'rcp'>;
+
+/** Lines that alone do not make a session worth a record: nothing was done in it. */
+const SANS_SUITE: ReadonlySet<string> = new Set<Genre>([
+  'debut',
+  'pc',
+  'mannequin',
+  'journal',
+  'refus',
+  'reprise',
+  'limite',
+  'fin',
+]);
+
+/** Whether a line tells something done in the session: a CPR sample does with compressions going on. */
+export function faitLaSeance(l: LigneSeance): boolean {
+  return l.k === 'rcp' ? l.actif === true : !SANS_SUITE.has(l.k);
+}
 
 export interface LectureSeance {
   lignes: LigneSeance[];

@@ -129,6 +129,13 @@ export function texteDe(l: LigneSeance): { genre: GenreRecit; texte: string } | 
         genre: 'pc',
         texte: l.quoi === 'appaire' ? `PC appairé : ${l.nom}` : `PC parti : ${l.nom}`,
       };
+    case 'reprise':
+      return { genre: 'seance', texte: 'La station a redémarré : la séance continue' };
+    case 'limite':
+      return {
+        genre: 'seance',
+        texte: "Taille limite des séances atteinte : la suite n'est pas enregistrée",
+      };
     case 'rcp':
       return null;
     default:

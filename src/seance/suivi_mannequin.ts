@@ -2,6 +2,7 @@
 // its journal and the refusals that match no command.
 
 import { member } from '../base/records.js';
+import { CHEMIN_MANNEQUIN } from '../base/tree_paths.js';
 import { segments } from '../db/paths.js';
 import type { Db } from '../db/tree_store.js';
 import { isValueMap, textOf } from '../db/value.js';
@@ -96,8 +97,12 @@ export class SuiviMannequin {
     const presentes = new Set(sous.length > 0 ? [] : this.db.keys(CHEMIN_COMMANDES));
     const cles =
       sous.length > 0 ? [sous[0]!] : [...new Set([...this.enAttente.keys(), ...presentes])];
-    // The whole subtree gone (the last PC left): the commands still queued will not run.
-    const oubli = segments(path).length < segments(CHEMIN_COMMANDES).length;
+    // A command removed by a write is done; only the manikin forgotten whole (the last PC
+    // left) leaves the commands still queued unrun. A change announced above the queue is
+    // most often a PC's one update that reports a value and removes what it did.
+    const oubli =
+      segments(path).length < segments(CHEMIN_COMMANDES).length &&
+      this.db.get(CHEMIN_MANNEQUIN) === null;
     for (const cle of cles) {
       const la =
         sous.length > 0 ? this.db.get(CHEMIN_COMMANDES + '/' + cle) !== null : presentes.has(cle);

@@ -128,7 +128,11 @@ export function fakeObjects() {
     seance: {
       notifier: seance,
       snapshot: () => seance.state,
-      calls: { lister: () => [], lire: () => ({ texte: '', fin: 0 }), supprimer: () => {} },
+      calls: {
+        lister: () => [],
+        lire: () => ({ texte: '', fin: 0, suite: false }),
+        supprimer: () => {},
+      },
     },
     salle: {
       notifier: salle,

@@ -1,98 +1,25 @@
 // The station process killed in the middle of a session, as a power cut would: no
 // stop, no last flush. Its record keeps what was written before the last flush and
-// reads back; a station started again on the same directory lists it and goes on.
+// reads back; a station started again on the same directory goes on in it.
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResumeSeance } from '../../src/base/bridge_contract.js';
 import { CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS } from '../../src/base/tree_paths.js';
-import { connectBridge, type Bridge, type SocketLike } from '../../src/base/ui/bridge_client.js';
-import { lireSeance, type LectureSeance, type LigneSeance } from '../../src/seance/ligne_seance.js';
+import type { Bridge } from '../../src/base/ui/bridge_client.js';
+import { lireSeance, type LectureSeance } from '../../src/seance/ligne_seance.js';
 import { DOSSIER, EXTENSION, FLUSH_MS } from '../../src/seance/station/dossier_seances.js';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
-import { loopbackEnv } from '../../tools/loopback.js';
 import { ensureStationBuilt } from '../builds.js';
-import { TestPc } from '../link/helpers.js';
+import { arreter, lancer, pageSur, PosteDeCommande, type StationLancee } from './station_lancee.js';
 
 const SCENARIO = 'demo-simman';
 const FICHE = `${CHEMIN_SIMULATIONS}/${SCENARIO}`;
 /** Room for a loaded machine between a write's ack and its line reaching the file. */
 const MARGE_MS = 1500;
 const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A station process as `npm start` runs it, with what it printed of its ports and code. */
-interface StationLancee {
-  child: ChildProcess;
-  stationPort: number;
-  code: string;
-  consoleUrl: string;
-}
-
-async function lancer(main: string, dataDir: string): Promise<StationLancee> {
-  const child = spawn(process.execPath, [main], {
-    env: { ...process.env, ...loopbackEnv(dataDir) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let sortie = '';
-  const pret = new Promise<RegExpExecArray[]>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => {
-      sortie += d.toString();
-      const pcs = /PCs: +port (\d+), pairing code (\d{4})/.exec(sortie);
-      const ecran = /console: +(\S+)/.exec(sortie);
-      if (pcs && ecran) resolve([pcs, ecran]);
-    });
-    child.once('exit', (code) => reject(new Error(`station exited with ${code}:\n${sortie}`)));
-  });
-  const [pcs, ecran] = await pret;
-  return { child, stationPort: Number(pcs[1]), code: pcs[2]!, consoleUrl: ecran[1]! };
-}
-
-async function arreter(s: StationLancee | null, signal: NodeJS.Signals): Promise<void> {
-  if (!s || s.child.exitCode !== null || s.child.signalCode !== null) return;
-  const fini = once(s.child, 'exit');
-  s.child.kill(signal);
-  await fini;
-}
-
-/** A PC of the set-up writing the tree; each write resolves once the station acknowledged it. */
-class PosteDeCommande {
-  private id = 1;
-  /** Each write's value and when the station acknowledged it. */
-  readonly ecrits: { path: string; value: unknown; at: number }[] = [];
-
-  private constructor(private readonly pc: TestPc) {}
-
-  static async appairer(s: StationLancee): Promise<PosteDeCommande> {
-    const url = `ws://127.0.0.1:${s.stationPort}/`;
-    return new PosteDeCommande(await TestPc.paired(url, s.code, 'Poste de commande'));
-  }
-
-  async ecrire(path: string, value: unknown): Promise<void> {
-    const id = this.id++;
-    this.pc.send({ t: 'set', id, path, value });
-    const ack = JSON.parse(await this.pc.next(10_000)) as { t: string; id: number; error?: string };
-    expect(ack).toEqual({ t: 'ack', id, value: null });
-    this.ecrits.push({ path, value, at: Date.now() });
-  }
-
-  close(): Promise<void> {
-    return this.pc.close();
-  }
-}
-
-/** The page's end of the console bridge, from Node. */
-function pageSur(s: StationLancee): Promise<Bridge> {
-  const origin = new URL(s.consoleUrl).origin;
-  return connectBridge({
-    url: origin.replace('http', 'ws') + '/bridge',
-    open: (u) => new WebSocket(u, { origin }) as unknown as SocketLike,
-  });
-}
 
 /** Polls until `cond` holds; a flush comes within the flush interval, a loaded machine given room. */
 async function jusqua(cond: () => Promise<boolean>, quoi: string): Promise<void> {
@@ -204,36 +131,41 @@ describe('a station process killed mid-session', () => {
     expect(rcp[0]).toMatchObject({ frequence: expect.any(Number) as number });
   });
 
-  it('is listed, ended, by a station started again on the same directory, which records the next session', async () => {
+  it('goes on in the same record when the station starts again with the scenario still active, then records the next session apart', async () => {
     seconde = await lancer(main, dataDir);
     page = await pageSur(seconde);
-    const derniere: LigneSeance = lecture.lignes[lecture.lignes.length - 1]!;
     const debut = lecture.lignes[0]!;
-    const tuee: ResumeSeance = {
-      id,
-      scenario: SCENARIO,
-      nom: 'Démo SimMan (Nemora Station)',
-      debut: debut.at,
-      dureeMs: derniere.at - debut.at,
-      taille: Buffer.byteLength(texte),
-      enCours: false,
-    };
-    expect(await page.objects.seance.calls.lister()).toEqual([tuee]);
-    const lu = await page.objects.seance.calls.lire(id);
-    expect(lireSeance(lu.texte).lignes).toEqual(lecture.lignes);
+    let liste: ResumeSeance[] = [];
+    await expect
+      .poll(async () => (liste = await page!.objects.seance.calls.lister()))
+      .toMatchObject([{ id, enCours: true }]);
+    expect(liste[0]).toMatchObject({ scenario: SCENARIO, debut: debut.at, interrompue: false });
+    // The torn line the kill left is passed over: the restart's line starts a line of its own.
+    const repris = lireSeance((await page.objects.seance.calls.lire(id)).texte);
+    expect(repris.ignorees).toBe(texte.endsWith('\n') ? 0 : 1);
+    expect(repris.lignes.slice(0, lecture.lignes.length)).toEqual(lecture.lignes);
+    // The restart, then the manikin the stopped station had linked, now without its PC.
+    const apres = repris.lignes.slice(lecture.lignes.length);
+    expect(apres[0]).toEqual({ k: 'reprise', at: expect.any(Number) as number });
+    expect(apres[0]!.at).toBeGreaterThan(tue);
+    expect(apres.slice(1)).toEqual(
+      apres.slice(1).map(() => expect.objectContaining({ k: 'mannequin', quoi: 'perdu' })),
+    );
 
     const suivant = await PosteDeCommande.appairer(seconde);
+    await suivant.ecrire(`${FICHE}/pouls`, '150');
     await suivant.ecrire(CHEMIN_SIMULATION_ACTIVE, '');
     await suivant.ecrire(CHEMIN_SIMULATION_ACTIVE, SCENARIO);
     await suivant.ecrire(`${FICHE}/pouls`, '140');
     await suivant.ecrire(CHEMIN_SIMULATION_ACTIVE, '');
     await suivant.close();
-    let liste: ResumeSeance[] = [];
     await expect
       .poll(async () => (liste = await page!.objects.seance.calls.lister()).length)
       .toBe(2);
     const [nouvelle, ancienne] = liste;
-    expect(ancienne).toEqual(tuee);
+    expect(ancienne).toMatchObject({ id, enCours: false, interrompue: false });
+    const suite = lireSeance((await page.objects.seance.calls.lire(id)).texte).lignes;
+    expect(suite.slice(repris.lignes.length).map((l) => l.k)).toEqual(['pc', 'constante', 'fin']);
     expect(nouvelle).toMatchObject({ scenario: SCENARIO, enCours: false });
     expect(nouvelle!.debut).toBeGreaterThan(tue);
     const lignes = lireSeance((await page.objects.seance.calls.lire(nouvelle!.id)).texte).lignes;

@@ -24,11 +24,17 @@ describe('the words of the list and the heading', () => {
     dureeMs: 725_000,
     taille: 1,
     enCours: false,
+    interrompue: false,
     ...o,
   });
   it.each([
     [resume({}), '05/12/2026 à 09:07 · 12 min 05 s', '05/12 09:07 · 12 min 05 s'],
     [resume({ enCours: true }), '05/12/2026 à 09:07 · en cours', '05/12 09:07 · en cours'],
+    [
+      resume({ interrompue: true }),
+      '05/12/2026 à 09:07 · 12 min 05 s · interrompue',
+      '05/12 09:07 · interrompue',
+    ],
   ])('%# a session reads with its date and its length or state', (s, detail, detailCourt) => {
     expect(ligneSeance(s)).toEqual({ titre: 'Arrêt cardiaque', detail, detailCourt });
   });

@@ -212,6 +212,8 @@ describe('session recorder: a session from activation to deactivation', () => {
     const { db, server, url, rec } = await avecStation();
     db.set('users/local/activeSimulation', 'sc1');
     await settle();
+    db.set('users/local/simulation/sc1/pouls', '90');
+    await settle();
     const a = await TestPc.paired(url, server.code, 'Poste A');
     const b = await TestPc.paired(url, server.code, 'Poste B');
     await a.close();
@@ -238,7 +240,7 @@ describe('session recorder: what the active record’s changes become', () => {
     lignes: string[];
   }[] = [
     {
-      nom: 'an unchanged value and keys that are not followed write nothing',
+      nom: 'an unchanged value and keys that are not followed write nothing: no record',
       ecritures: [
         [`${base}/pouls`, '80'],
         [`${base}/contexte`, 'texte'],
@@ -325,14 +327,21 @@ describe('session recorder: what the active record’s changes become', () => {
       await settle();
     }
     await rec.stop();
-    const [seance] = await lignesDe(rec);
-    expect(seance!.slice(1, -1).map(resume)).toEqual(lignes);
+    const seances = await lignesDe(rec);
+    expect(seances).toHaveLength(lignes.length > 0 ? 1 : 0);
+    expect(seances[0]?.slice(1, -1).map(resume) ?? []).toEqual(lignes);
   });
 
-  it('ends a session when another scenario is chosen and starts the next one', async () => {
+  it('ends a session when another scenario is chosen and starts the next one; scenarios only passed through leave no record', async () => {
     const { db, rec, ecrire } = await simple();
     db.set('users/local/simulation/sc2', { nom: 'Deuxième', pouls: '70' });
-    ecrire('tablette', 'users/local/activeSimulation', 'sc1');
+    db.set('users/local/simulation/sc3', { nom: 'Troisième', pouls: '60' });
+    // Going through the chooser: each scenario active a moment, nothing done in it.
+    for (const id of ['sc3', 'sc2', 'sc3', 'sc1']) {
+      ecrire('tablette', 'users/local/activeSimulation', id);
+      await settle();
+    }
+    ecrire('tablette', 'users/local/simulation/sc1/sat', '90');
     await settle();
     ecrire('Poste 2', 'users/local/activeSimulation', 'sc2');
     await settle();
@@ -340,8 +349,13 @@ describe('session recorder: what the active record’s changes become', () => {
     ecrire('tablette', 'users/local/simulation/sc2/pouls', '75');
     await settle();
     await rec.stop();
-    const [un, deux] = await lignesDe(rec);
-    expect(un!.map(resume)).toEqual(['debut sc1', 'fin (Poste 2) {"raison":"autre"}']);
+    const [un, deux, ...autres] = await lignesDe(rec);
+    expect(autres).toEqual([]);
+    expect(un!.map(resume)).toEqual([
+      'debut sc1',
+      'constante (tablette) {"cle":"sat","avant":"98","apres":"90"}',
+      'fin (Poste 2) {"raison":"autre"}',
+    ]);
     expect(deux!.map(resume)).toEqual([
       'debut sc2',
       'constante (tablette) {"cle":"pouls","avant":"70","apres":"75"}',
@@ -413,6 +427,35 @@ describe('session recorder: the manikin', () => {
     ]);
   });
 
+  it('takes a command the PC removed for done, in one update as the protocol shows or in two writes; lost only with the manikin forgotten', async () => {
+    const { server, url, rec } = await avecStation();
+    const pc = await TestPc.paired(url, server.code, 'Poste 2');
+    let id = 1;
+    const envoyer = async (t: 'set' | 'update', p: string, value: unknown) => {
+      pc.send({ t, id: id++, path: p, value });
+      for (;;) if ((await pc.next()).includes('"ack"')) return;
+    };
+    await envoyer('set', 'users/local/mannequin', { catalogue: CATALOGUE });
+    await envoyer('set', 'users/local/activeSimulation', 'sc1');
+    const q = 'users/local/mannequin/commandes';
+    for (const c of ['c1', 'c2', 'c3'])
+      await envoyer('set', `${q}/${c}`, { cle: 'fc', valeur: 90 });
+    await envoyer('update', 'users/local/mannequin', { 'valeurs/fc': 90, 'commandes/c1': null });
+    await envoyer('set', 'users/local/mannequin/valeurs/fc', 91);
+    await envoyer('set', `${q}/c2`, null);
+    // The last PC leaves: the station forgets the manikin, c3 with it.
+    await pc.close();
+    await until(() => server.connectedPcs.length === 0);
+    await until(() => rec.snapshot().ecrit > 0);
+    await rec.stop();
+    const [seance] = await lignesDe(rec);
+    expect(
+      seance!.flatMap((l) =>
+        l.k === 'resultat' ? [`${l.cle} ${l.issue}${l.o ? ` (${l.o})` : ''}`] : [],
+      ),
+    ).toEqual(['c1 executee (Poste 2)', 'c2 executee (Poste 2)', 'c3 perdue']);
+  });
+
   it('records journal entries once each, and not those there before the session', async () => {
     const { db, rec, ecrire } = await simple();
     const j = 'users/local/mannequin/journal';
@@ -429,11 +472,16 @@ describe('session recorder: the manikin', () => {
       j2: { texte: 'Toux' },
     });
     await settle();
+    // The manikin's journal alone is no session: it is kept for when something is done.
+    expect(rec.enCours).toBe(null);
+    ecrire('tablette', 'users/local/simulation/sc1/pouls', '70');
+    await settle();
     await rec.stop();
     const [seance] = await lignesDe(rec);
     expect(seance!.slice(1, -1).map(resume)).toEqual([
       'journal (Poste) {"texte":"Pouls palpé","capteur":true}',
       'journal (Poste) {"texte":"Toux","capteur":false}',
+      'constante (tablette) {"cle":"pouls","avant":"80","apres":"70"}',
     ]);
     expect(db.get(j)).not.toBe(null);
   });
@@ -530,9 +578,10 @@ describe('session recorder: the file', () => {
     rec.addListener(() => avis++);
     db.set('users/local/activeSimulation', 'sc1');
     await settle();
+    db.set('users/local/simulation/sc1/pouls', '90');
+    await settle();
     const id = rec.enCours!;
     const { revision } = rec.snapshot();
-    db.set('users/local/simulation/sc1/pouls', '90');
     await until(() => rec.snapshot().ecrit > 0);
     const premier = await rec.lire(id, 0);
     expect(lireSeance(premier.texte).lignes.map((l) => l.k)).toEqual(['debut', 'constante']);
@@ -558,7 +607,7 @@ describe('session recorder: the file', () => {
     const ligne = Buffer.from('{"k":"journal","at":1,"texte":"Toux sèche","capteur":true}\n');
     const coupe = ligne.indexOf('è') + 1;
     await appendFile(fichier, ligne.subarray(0, coupe));
-    expect(await rec.lire(id, suite.fin)).toEqual({ texte: '', fin: suite.fin });
+    expect(await rec.lire(id, suite.fin)).toEqual({ texte: '', fin: suite.fin, suite: false });
     await appendFile(fichier, ligne.subarray(coupe));
     const fin = await rec.lire(id, suite.fin);
     expect(lireSeance(fin.texte).lignes.map(resume)).toEqual([
@@ -571,15 +620,15 @@ describe('session recorder: the file', () => {
     const { db, rec } = await simple({ flushMs: 60_000 });
     db.set('users/local/activeSimulation', 'sc1');
     await settle();
-    const id = rec.enCours!;
-    expect(await rec.lister()).toMatchObject([{ id, nom: 'Arrêt cardiaque', enCours: true }]);
     db.set('users/local/simulation/sc1/pouls', '90');
     await settle();
+    const id = rec.enCours!;
+    expect(await rec.lister()).toMatchObject([{ id, nom: 'Arrêt cardiaque', enCours: true }]);
     const ouvert = await rec.lire(id);
     expect(lireSeance(ouvert.texte).lignes.map((l) => l.k)).toEqual(['debut', 'constante']);
     db.set('users/local/simulation/sc1/pouls', '91');
     await settle();
-    expect(await rec.lire(id, ouvert.fin)).toEqual({ texte: '', fin: ouvert.fin });
+    expect(await rec.lire(id, ouvert.fin)).toEqual({ texte: '', fin: ouvert.fin, suite: false });
     db.set('users/local/activeSimulation', '');
     await settle();
     await rec.stop();
@@ -604,10 +653,52 @@ describe('session recorder: the file', () => {
     ];
     for (const [i, n] of noms.entries())
       await writeFile(path.join(dir, 'seances', n + '.jsonl'), ligne(i));
-    expect(await dossier.elaguer(noms[0]!)).toEqual([noms[1]]);
+    expect(await dossier.elaguer([noms[0]!])).toEqual([noms[1]]);
     expect((await dossier.lister(null)).map((s) => s.id)).toEqual([noms[3], noms[2], noms[0]]);
-    expect(await dossier.elaguer(null)).toEqual([]);
-    expect(await new DossierSeances(dir, 2000).elaguer(null)).toEqual([noms[0]]);
+    expect(await dossier.elaguer([])).toEqual([]);
+    expect(await new DossierSeances(dir, 2000).elaguer([])).toEqual([noms[0]]);
+  });
+
+  it('cuts a long value in its line, telling its length, and stops a record at the limit while it records', async () => {
+    const limite = 200_000;
+    const { db, dir, rec } = await simple({ limite });
+    const vieux = path.join(dir, 'seances', '20200101-000000-000.jsonl');
+    await mkdir(path.dirname(vieux), { recursive: true });
+    const debutVieux = JSON.stringify({ k: 'debut', at: 0, id: 'x', nom: 'n' });
+    await writeFile(vieux, debutVieux + '\n' + 'x'.repeat(limite / 2) + '\n');
+    db.set('users/local/activeSimulation', 'sc1');
+    await settle();
+    // A PC alternating two values of 3.9 MB.
+    const a = 'a'.repeat(3_900_000);
+    const b = 'b'.repeat(3_900_000);
+    for (let i = 0; i < 200; i++) {
+      db.set('users/local/simulation/sc1/pouls', i % 2 ? b : a);
+      await settle();
+    }
+    const id = rec.enCours!;
+    const fichier = path.join(dir, 'seances', id + '.jsonl');
+    await expect
+      .poll(
+        async () => existsSync(fichier) && (await readFile(fichier, 'utf8')).includes('"limite"'),
+      )
+      .toBe(true);
+    // The older record went first to make room.
+    expect(existsSync(vieux)).toBe(false);
+    const [premiere] = (await lignesDe(rec)).slice(-1);
+    const constantes = premiere!.filter((l) => l.k === 'constante');
+    expect(constantes[0]).toMatchObject({ cle: 'pouls', avant: '80' });
+    expect((constantes[0] as { apres: string }).apres).toBe(
+      'a'.repeat(2000) + '… (coupé, 3\u202f900\u202f000 caractères)',
+    );
+    expect(premiere!.at(-1)).toMatchObject({ k: 'limite' });
+    db.set('users/local/simulation/sc1/sat', '90');
+    db.set('users/local/activeSimulation', '');
+    await settle();
+    await rec.stop();
+    const taille = readFileSync(fichier).length;
+    expect(taille).toBeLessThanOrEqual(limite + 200);
+    const [seance] = await lignesDe(rec);
+    expect(seance!.slice(-2).map((l) => l.k)).toEqual(['limite', 'fin']);
   });
 
   it('lists a session whose start line is longer than what the list reads of each end', async () => {
@@ -627,17 +718,23 @@ describe('session recorder: the file', () => {
     expect(s!.taille).toBeGreaterThan(40_000);
   });
 
-  it('prunes when a session ends', async () => {
+  it('prunes when a session ends, older records first, never the session just ended even over the limit alone', async () => {
     const { db, dir, rec } = await simple({ limite: 1 });
     const vieux = path.join(dir, 'seances', '20200101-000000-000.jsonl');
     await mkdir(path.dirname(vieux), { recursive: true });
-    await writeFile(vieux, JSON.stringify({ k: 'debut', at: 0 }) + '\n');
+    await writeFile(vieux, JSON.stringify({ k: 'debut', at: 0, id: 'x', nom: 'n' }) + '\n');
     db.set('users/local/activeSimulation', 'sc1');
     await settle();
+    db.set('users/local/simulation/sc1/pouls', '90');
+    await settle();
+    const id = rec.enCours!;
     db.set('users/local/activeSimulation', null);
     await settle();
     await rec.stop();
-    expect(await readdir(path.join(dir, 'seances'))).toEqual([]);
+    expect(await readdir(path.join(dir, 'seances'))).toEqual([id + '.jsonl']);
+    // Past its room the record says so, and still ends.
+    const [seance] = await lignesDe(rec);
+    expect(seance!.map(resume)).toEqual(['debut sc1', 'limite {}', 'fin {"raison":"desactivee"}']);
   });
 
   const refus: { nom: string; appel: (d: DossierSeances) => Promise<unknown>; message: string }[] =

@@ -56,24 +56,38 @@ describe('following a record', () => {
     lecture.demander();
     expect(demandes.map((d) => d.depuis)).toEqual([0]);
     const premier = texte([DEBUT, pouls(1, '90')]);
-    demandes[0]!.repondre({ texte: premier, fin: premier.length });
+    demandes[0]!.repondre({ texte: premier, fin: premier.length, suite: false });
     await attendre();
     expect(recues).toEqual([[DEBUT, pouls(1, '90')]]);
     // The news that came meanwhile makes one request, from where the piece ended.
     expect(demandes.map((d) => d.depuis)).toEqual([0, premier.length]);
-    demandes[1]!.repondre({ texte: '', fin: premier.length });
+    demandes[1]!.repondre({ texte: '', fin: premier.length, suite: false });
     await attendre();
     expect(demandes).toHaveLength(2);
     expect(recues).toHaveLength(1);
 
     lecture.demander();
     const suite = texte([rcp(2), fin(3)]);
-    demandes[2]!.repondre({ texte: suite, fin: premier.length + suite.length });
+    demandes[2]!.repondre({ texte: suite, fin: premier.length + suite.length, suite: false });
     await attendre();
     expect(recues[1]).toEqual([rcp(2), fin(3)]);
     // The end line is in: nothing more is asked.
     lecture.demander();
     expect(demandes).toHaveLength(3);
+  });
+
+  it('asks for the next piece at once while the station says more follows', async () => {
+    const { demandes, recues, lecture, attendre } = station();
+    lecture.demander();
+    const premier = texte([DEBUT]);
+    demandes[0]!.repondre({ texte: premier, fin: premier.length, suite: true });
+    await attendre();
+    expect(demandes.map((d) => d.depuis)).toEqual([0, premier.length]);
+    const suite = texte([pouls(1, '90')]);
+    demandes[1]!.repondre({ texte: suite, fin: premier.length + suite.length, suite: false });
+    await attendre();
+    expect(recues).toEqual([[DEBUT], [pouls(1, '90')]]);
+    expect(demandes).toHaveLength(2);
   });
 
   it('reports a failed request and asks again from the same place at the next news', async () => {
@@ -90,7 +104,7 @@ describe('following a record', () => {
     const { demandes, recues, echecs, lecture, attendre } = station();
     lecture.demander();
     lecture.arreter();
-    demandes[0]!.repondre({ texte: texte([DEBUT]), fin: 100 });
+    demandes[0]!.repondre({ texte: texte([DEBUT]), fin: 100, suite: false });
     await attendre();
     lecture.demander();
     expect(recues).toEqual([]);

@@ -287,6 +287,10 @@ describeBrowser('debriefing of the session being recorded', () => {
     tablette.db.set('users/local/activeSimulation', '');
     await attendre(200);
     tablette.db.set('users/local/activeSimulation', 'demo-simman');
+    // A session is a record from the first thing done in it.
+    await attendre(300);
+    expect(s.station.seances.enCours).toBeNull();
+    tablette.db.set(`${SCENARIO}/pouls`, '100');
     await expect.poll(() => s.station.seances.enCours, { timeout: 15_000 }).not.toBeNull();
     await ouvrirDebriefing(page);
     const ligne = page.getByTestId('seance').first();
@@ -299,6 +303,7 @@ describeBrowser('debriefing of the session being recorded', () => {
     expect(await entete().innerText()).toContain('en cours');
     expect(sansBlancs(await rangs().allInnerTexts())).toEqual([
       'T+00:00\nDébut : Démo SimMan (Nemora Station) (tablette)',
+      'T+00:00\nFC 80 → 100 bpm (tablette)',
     ]);
     // The charts hold their room before their first point.
     expect(await page.getByRole('img').count()).toBe(3);
@@ -332,7 +337,7 @@ describeBrowser('debriefing of the session being recorded', () => {
     await expect.poll(points, { timeout: 20_000 }).toBeGreaterThan(premiers + 1);
     expect(await image()).not.toBe(dessin);
     tablette.db.set(`${SCENARIO}/pouls`, '120');
-    await page.getByText('FC 80 → 120 bpm (tablette)').waitFor({ timeout: 20_000 });
+    await page.getByText('FC 100 → 120 bpm (tablette)').waitFor({ timeout: 20_000 });
     await s.screenshot(page, 'debriefing-suivi-paysage');
     // The rows came below, the filters kept their place and their choice.
     expect((await places()).slice(0, avant.length)).toEqual(avant);

@@ -1,20 +1,27 @@
 // The session records in their folder beside the data file: one JSON Lines file
-// per session, appended to and flushed every few seconds, listed newest first,
-// and the oldest removed once the folder passes its size limit.
+// per session, appended to and flushed every few seconds, listed newest first from
+// an index kept up to date, read in bounded pieces, and the oldest removed once the
+// folder passes its size limit, while a session records as well as when it ends.
 
 import { existsSync, mkdirSync, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { ImportError } from '../../base/import_error.js';
 import type { MorceauSeance, ResumeSeance } from '../../base/bridge_contract.js';
-import { lireSeance, type LigneSeance } from '../ligne_seance.js';
+import { lireSeance, texteLigne, type LigneDebut, type LigneSeance } from '../ligne_seance.js';
 import { errorText } from '../../base/error_text.js';
 
 export const DOSSIER = 'seances';
 export const EXTENSION = '.jsonl';
 /** Longest wait before a line reaches the file: what a kill may lose. */
 export const FLUSH_MS = 2000;
-/** How much of each end of a record the list reads: the first line and the last ones fit. */
+/** How much of the end of a record the list reads: the last lines fit. */
 const BOUT = 16 * 1024;
+/** Most bytes one reading gives; the page asks again for what follows. A start line longer is damage. */
+export const MORCEAU_MAX = 4 * 1024 * 1024;
+/** Lines kept in memory for the next flush after a failed write; past it they are lost, and said so. */
+const RETENUE_MAX = 1024 * 1024;
+/** How long after its last line a session cut by a stop of the station is taken up again. */
+export const REPRISE_MAX_MS = 60 * 60 * 1000;
 
 /** A record's name: its local start time, and a number when two sessions start in the same millisecond. */
 const NOM = /^\d{8}-\d{6}-\d{3}(-\d{1,4})?$/;
@@ -30,28 +37,67 @@ export function nomDeSeance(debut: number, essai = 0): string {
   return essai === 0 ? nom : `${nom}-${essai}`;
 }
 
+interface OptionsFichier {
+  flushMs: number;
+  /** After each write that reached the file. */
+  quandEcrit: () => void;
+  /** Whether the records have room for `octets` more of this file. */
+  place: (f: FichierSeance, octets: number) => boolean;
+  /** The file closed: it no longer grows. */
+  quandFerme: (f: FichierSeance) => void;
+  /** Bytes already in the file, for a record taken up again. */
+  ecrit?: number;
+  /** The file ends inside a line (a kill, a full disk): the next write starts a line of its own. */
+  coupee?: boolean;
+}
+
 /** One session's file, written in the background: lines wait at most `flushMs` in memory. */
 export class FichierSeance {
   private tampon: string[] = [];
+  /** Bytes of the lines waiting in `tampon`, and of those being written. */
+  private enAttente = 0;
+  private enVol = 0;
   private minuterie: ReturnType<typeof setTimeout> | null = null;
   private ecriture: Promise<void> = Promise.resolve();
   private fichier: fsp.FileHandle | null = null;
   private ferme = false;
-  /** Bytes in the file. */
-  ecrit = 0;
+  private pleine = false;
+  private enEchec = false;
+  private coupee: boolean;
+  /** Bytes in the file: what the writes did, not what they were asked. */
+  ecrit: number;
 
-  /** `quandEcrit`: after each write that reached the file. */
   constructor(
     readonly id: string,
     readonly chemin: string,
-    private readonly flushMs = FLUSH_MS,
-    private readonly quandEcrit: () => void = () => {},
-  ) {}
+    private readonly o: OptionsFichier,
+  ) {
+    this.ecrit = o.ecrit ?? 0;
+    this.coupee = o.coupee ?? false;
+  }
+
+  /** What the record takes, written or waiting. */
+  get taille(): number {
+    return this.ecrit + this.enVol + this.enAttente;
+  }
 
   ajouter(ligne: LigneSeance): void {
-    if (this.ferme) return;
-    this.tampon.push(JSON.stringify(ligne) + '\n');
-    this.minuterie ??= setTimeout(() => void this.vider(), this.flushMs);
+    // The start and end lines are always written: a record past its room still reads whole.
+    const tenue = ligne.k === 'debut' || ligne.k === 'fin';
+    if (this.ferme || (this.pleine && !tenue)) return;
+    const texte = texteLigne(ligne) + '\n';
+    if (!tenue && !this.o.place(this, Buffer.byteLength(texte))) {
+      this.pleine = true;
+      this.pousser(texteLigne({ k: 'limite', at: ligne.at }) + '\n');
+      return;
+    }
+    this.pousser(texte);
+  }
+
+  private pousser(texte: string): void {
+    this.tampon.push(texte);
+    this.enAttente += Buffer.byteLength(texte);
+    this.minuterie ??= setTimeout(() => void this.vider(), this.o.flushMs);
   }
 
   /** Writes what waits; writes never overlap, and a failure is logged, never thrown. */
@@ -59,34 +105,107 @@ export class FichierSeance {
     if (this.minuterie !== null) clearTimeout(this.minuterie);
     this.minuterie = null;
     if (this.tampon.length === 0) return this.ecriture;
-    const texte = this.tampon.join('');
-    this.tampon = [];
-    this.ecriture = this.ecriture.then(async () => {
-      try {
-        // Created on first write, private to the station like the data file.
-        this.fichier ??= await fsp.open(this.chemin, 'a', 0o600);
-        await this.fichier.write(texte);
-        await this.fichier.datasync();
-        this.ecrit += Buffer.byteLength(texte);
-        this.quandEcrit();
-      } catch (e) {
-        console.error('[Nemora] enregistrement de la séance impossible : ' + errorText(e));
-      }
-    });
+    this.ecriture = this.ecriture.then(() => this.ecrire());
     return this.ecriture;
+  }
+
+  private async ecrire(): Promise<void> {
+    const lignes = this.tampon;
+    if (lignes.length === 0) return;
+    this.tampon = [];
+    const tete = this.coupee ? '\n' : '';
+    const octets = Buffer.from(tete + lignes.join(''));
+    this.enVol = this.enAttente;
+    this.enAttente = 0;
+    let fait = 0;
+    try {
+      // Created on first write, private to the station like the data file.
+      this.fichier ??= await fsp.open(this.chemin, 'a', 0o600);
+      while (fait < octets.length) {
+        const { bytesWritten } = await this.fichier.write(octets, fait, octets.length - fait);
+        fait += bytesWritten;
+      }
+      await this.fichier.datasync();
+      if (this.enEchec) console.error('[Nemora] enregistrement de la séance repris');
+      this.enEchec = false;
+    } catch (e) {
+      if (!this.enEchec)
+        console.error('[Nemora] enregistrement de la séance impossible : ' + errorText(e));
+      this.enEchec = true;
+    }
+    this.ecrit += fait;
+    this.enVol = 0;
+    this.retenir(lignes, fait - tete.length);
+    if (fait > 0) this.o.quandEcrit();
+  }
+
+  /** After a write cut short: the lines not whole in the file wait for the next flush. */
+  private retenir(lignes: string[], ecrits: number): void {
+    if (ecrits < 0) return this.remettre(lignes);
+    let i = 0;
+    for (let fin = 0; i < lignes.length; i++) {
+      fin += Buffer.byteLength(lignes[i]!);
+      if (fin > ecrits) break;
+    }
+    let reste = 0;
+    for (let j = 0; j < i; j++) reste += Buffer.byteLength(lignes[j]!);
+    this.coupee = ecrits > reste;
+    this.remettre(lignes.slice(i));
+  }
+
+  private remettre(lignes: string[]): void {
+    if (lignes.length === 0) return;
+    let gardees = 0;
+    let octets = 0;
+    for (; gardees < lignes.length; gardees++) {
+      const n = Buffer.byteLength(lignes[gardees]!);
+      if (octets + n > RETENUE_MAX) break;
+      octets += n;
+    }
+    if (gardees < lignes.length)
+      console.error(
+        `[Nemora] séance : ${lignes.length - gardees} ligne(s) perdue(s), écriture impossible`,
+      );
+    this.tampon = lignes.slice(0, gardees).concat(this.tampon);
+    this.enAttente += octets;
+    if (!this.ferme) this.minuterie ??= setTimeout(() => void this.vider(), this.o.flushMs);
   }
 
   async fermer(): Promise<void> {
     this.ferme = true;
     await this.vider();
+    if (this.minuterie !== null) clearTimeout(this.minuterie);
+    this.minuterie = null;
     const f = this.fichier;
     this.fichier = null;
     await f?.close().catch(() => {});
+    this.o.quandFerme(this);
   }
 }
 
+/** What the list keeps of one record between two listings. */
+interface Indexee {
+  taille: number;
+  mtimeMs: number;
+  debut: LigneDebut | null;
+  derniere: LigneSeance | null;
+}
+
+type Resume = Omit<ResumeSeance, 'enCours'>;
+
 export class DossierSeances {
   readonly chemin: string;
+  /** Records as last read, by name: a listing reads again only those whose size or date moved. */
+  private readonly index = new Map<string, Indexee>();
+  /** The records being written, which grow between two looks at the folder. */
+  private readonly ouverts = new Map<string, FichierSeance>();
+  /** Bytes of the closed records as last seen. */
+  private fermes = 0;
+  private listage: Promise<Resume[]> | null = null;
+  private listageSuivant: Promise<Resume[]> | null = null;
+  private elagage: Promise<string[]> | null = null;
+  /** Bytes taken by the records being written since the last pruning. */
+  private depuisElagage = 0;
 
   /** `dataDir`: the station's support directory; the records go in its folder "seances". */
   constructor(
@@ -97,14 +216,60 @@ export class DossierSeances {
     this.chemin = path.join(dataDir, DOSSIER);
   }
 
+  private options(quandEcrit: () => void): OptionsFichier {
+    return {
+      flushMs: this.flushMs,
+      quandEcrit,
+      place: (f, n) => this.place(f, n),
+      quandFerme: (f) => {
+        this.ouverts.delete(f.id);
+        this.compterFerme(f.id, f.ecrit);
+      },
+    };
+  }
+
   /** A new record's file, named after its start; `apres` is the name given last, which may not be on disk yet. */
-  creer(debut: number, apres = '', quandEcrit?: () => void): FichierSeance {
+  creer(debut: number, apres = '', quandEcrit: () => void = () => {}): FichierSeance {
     mkdirSync(this.chemin, { recursive: true, mode: 0o700 });
     for (let essai = 0; ; essai++) {
       const id = nomDeSeance(debut, essai);
       const chemin = this.fichierDe(id);
-      if (id !== apres && !existsSync(chemin))
-        return new FichierSeance(id, chemin, this.flushMs, quandEcrit);
+      if (id !== apres && !existsSync(chemin)) {
+        const f = new FichierSeance(id, chemin, this.options(quandEcrit));
+        this.ouverts.set(id, f);
+        return f;
+      }
+    }
+  }
+
+  /**
+   * The newest record, opened to go on, when it is a session of this scenario cut by a stop
+   * of the station (no end line) less than `REPRISE_MAX_MS` before `maintenant`.
+   */
+  async reprendre(
+    scenario: string,
+    maintenant: number,
+    quandEcrit: () => void = () => {},
+  ): Promise<FichierSeance | null> {
+    try {
+      const id = (await this.noms()).at(-1);
+      if (id === undefined || this.ouverts.has(id)) return null;
+      const chemin = this.fichierDe(id);
+      const lu = await this.lireBouts(id);
+      const fin = lu?.derniere;
+      if (!lu?.debut || lu.debut.id !== scenario || !fin || fin.k === 'fin') return null;
+      if (maintenant - fin.at > REPRISE_MAX_MS) return null;
+      const f = new FichierSeance(id, chemin, {
+        ...this.options(quandEcrit),
+        ecrit: lu.taille,
+        coupee: !lu.finitParUneLigne,
+      });
+      this.oublier(id);
+      this.ouverts.set(id, f);
+      return f;
+    } catch (e) {
+      console.error('[Nemora] reprise de la séance impossible : ' + errorText(e));
+      return null;
     }
   }
 
@@ -115,7 +280,7 @@ export class DossierSeances {
   /** The path of a record named by the page; anything but a record's name is refused. */
   private verifier(id: unknown): string {
     if (typeof id !== 'string' || !NOM.test(id))
-      throw new ImportError(`« ${String(id)} » n'est pas un nom de séance`);
+      throw new ImportError(`« ${String(id).slice(0, 40)} » n'est pas un nom de séance`);
     return this.fichierDe(id);
   }
 
@@ -133,72 +298,149 @@ export class DossierSeances {
       .sort();
   }
 
-  /** Every record, newest first. */
+  // ---- the list ----
+
+  /** Every record, newest first. Calls made while a listing runs share the one after it. */
   async lister(enCours: string | null): Promise<ResumeSeance[]> {
+    let liste: Resume[];
+    if (!this.listage) liste = await this.lancerListage();
+    else {
+      this.listageSuivant ??= this.listage.then(
+        () => this.lancerListage(),
+        () => this.lancerListage(),
+      );
+      liste = await this.listageSuivant;
+    }
+    return liste.map((r) => ({ ...r, enCours: r.id === enCours }));
+  }
+
+  private lancerListage(): Promise<Resume[]> {
+    this.listageSuivant = null;
+    const l = this.listerUneFois().finally(() => {
+      if (this.listage === l) this.listage = null;
+    });
+    this.listage = l;
+    return l;
+  }
+
+  private async listerUneFois(): Promise<Resume[]> {
     let noms: string[];
     try {
       noms = await this.noms();
     } catch (e) {
       throw new ImportError('lecture des séances impossible : ' + errorText(e));
     }
-    const out: ResumeSeance[] = [];
+    await this.indexer(noms);
+    const out: Resume[] = [];
     for (const id of noms.reverse()) {
-      const r = await this.resumer(id, id === enCours);
-      if (r) out.push(r);
+      const r = this.index.get(id);
+      if (r?.debut) out.push(resumeDe(id, r, this.ouverts.has(id)));
     }
     return out;
   }
 
-  /** Name, start and length from the first and the last readable lines, without reading the middle. */
-  private async resumer(id: string, enCours: boolean): Promise<ResumeSeance | null> {
+  /** Brings the index up to date: a record is read again only when its size or date moved. */
+  private async indexer(noms: string[]): Promise<void> {
+    const presents = new Set(noms);
+    for (const id of this.index.keys()) if (!presents.has(id)) this.index.delete(id);
+    await Promise.all(
+      noms.map(async (id) => {
+        const s = await fsp.stat(this.fichierDe(id)).catch(() => null);
+        const avant = this.index.get(id);
+        if (!s) return this.index.delete(id);
+        if (avant && avant.taille === s.size && avant.mtimeMs === s.mtimeMs) return;
+        const lu = await this.lireBouts(id, avant?.debut ?? null);
+        this.index.set(id, {
+          taille: s.size,
+          mtimeMs: s.mtimeMs,
+          debut: lu?.debut ?? null,
+          derniere: lu?.derniere ?? null,
+        });
+      }),
+    );
+    this.fermes = 0;
+    for (const [id, r] of this.index) if (!this.ouverts.has(id)) this.fermes += r.taille;
+  }
+
+  /**
+   * The start line and the last readable line, without reading the middle; `debut` when the
+   * start is known already. Null for a record that cannot be read: it is left out, not fatal.
+   */
+  private async lireBouts(
+    id: string,
+    debut: LigneDebut | null = null,
+  ): Promise<{
+    debut: LigneDebut | null;
+    derniere: LigneSeance | null;
+    taille: number;
+    finitParUneLigne: boolean;
+  } | null> {
     let f: fsp.FileHandle | null = null;
     try {
       f = await fsp.open(this.fichierDe(id), 'r');
       const taille = (await f.stat()).size;
-      // The start line holds the steps' titles: a scenario with many takes more than one piece.
-      let lu = Math.min(BOUT, taille);
-      let tete = await lireBout(f, 0, lu);
-      while (!tete.includes('\n') && lu < taille) {
-        lu = Math.min(lu * 4, taille);
+      let tete = '';
+      let lu = 0;
+      if (!debut) {
+        // The start line holds the steps' titles: a scenario with many takes more than one piece.
+        lu = Math.min(BOUT, taille);
         tete = await lireBout(f, 0, lu);
+        while (!tete.includes('\n') && lu < Math.min(taille, MORCEAU_MAX)) {
+          lu = Math.min(lu * 4, taille, MORCEAU_MAX);
+          tete = await lireBout(f, 0, lu);
+        }
+        const l = lireSeance(tete.slice(0, tete.indexOf('\n') + 1 || undefined)).lignes[0];
+        if (!l || l.k !== 'debut') return null;
+        debut = l;
       }
-      const premiere = lireSeance(tete.slice(0, tete.indexOf('\n') + 1 || undefined)).lignes[0];
-      if (!premiere || premiere.k !== 'debut') return null;
       const queue =
-        taille <= lu ? tete : await lireBout(f, taille - BOUT, BOUT).then(sansPremiereLigne);
+        lu > 0 && taille <= lu
+          ? tete
+          : sansPremiereLigne(await lireBout(f, Math.max(0, taille - BOUT), BOUT));
       const lues = lireSeance(queue).lignes;
-      const derniere = lues[lues.length - 1] ?? premiere;
+      const dernierOctet = taille > 0 ? await lireBout(f, taille - 1, 1) : '\n';
       return {
-        id,
-        scenario: premiere.id,
-        nom: premiere.nom,
-        debut: premiere.at,
-        dureeMs: Math.max(0, derniere.at - premiere.at),
+        debut,
+        derniere: lues.at(-1) ?? debut,
         taille,
-        enCours,
+        finitParUneLigne: dernierOctet === '\n',
       };
     } catch {
-      // A record that cannot be read is left out of the list, not fatal to it.
       return null;
     } finally {
       await f?.close();
     }
   }
 
-  /** The whole lines from byte `depuis`: a line still being written is left for the next piece. */
+  // ---- reading ----
+
+  /**
+   * The whole lines from byte `depuis`, at most `MORCEAU_MAX` bytes: `suite` when more
+   * follows. A line still being written is left for the next piece; a line longer than a
+   * piece (a damaged record) is passed over.
+   */
   async lire(id: unknown, depuis: unknown = 0): Promise<MorceauSeance> {
     const chemin = this.verifier(id);
     if (typeof depuis !== 'number' || !Number.isSafeInteger(depuis) || depuis < 0)
-      throw new ImportError(`« ${String(depuis)} » n'est pas une position dans une séance`);
+      throw new ImportError(
+        `« ${String(depuis).slice(0, 40)} » n'est pas une position dans une séance`,
+      );
     let f: fsp.FileHandle | null = null;
     try {
       f = await fsp.open(chemin, 'r');
       const taille = (await f.stat()).size;
-      const buf = Buffer.alloc(Math.max(0, taille - depuis));
-      const { bytesRead } = await f.read(buf, 0, buf.length, depuis);
-      const derniere = bytesRead > 0 ? buf.lastIndexOf(0x0a, bytesRead - 1) : -1;
-      const lu = buf.subarray(0, derniere + 1);
-      return { texte: lu.toString('utf8'), fin: depuis + lu.length };
+      const buf = Buffer.alloc(Math.max(0, Math.min(MORCEAU_MAX, taille - depuis)));
+      const lu = await lirePlein(f, buf, depuis);
+      const derniere = lu > 0 ? buf.lastIndexOf(0x0a, lu - 1) : -1;
+      if (derniere >= 0) {
+        const fin = depuis + derniere + 1;
+        return { texte: buf.toString('utf8', 0, derniere + 1), fin, suite: fin < taille };
+      }
+      if (lu < MORCEAU_MAX) return { texte: '', fin: depuis, suite: false };
+      const apres = await finDeLigne(f, buf, depuis + lu, taille);
+      return apres < 0
+        ? { texte: '', fin: depuis, suite: false }
+        : { texte: '', fin: apres + 1, suite: apres + 1 < taille };
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT')
         throw new ImportError(`la séance ${String(id)} n'existe plus`);
@@ -216,6 +458,7 @@ export class DossierSeances {
       );
     try {
       await fsp.unlink(chemin);
+      this.oublier(id as string);
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT')
         throw new ImportError(`la séance ${String(id)} n'existe plus`);
@@ -223,25 +466,73 @@ export class DossierSeances {
     }
   }
 
-  /** Removes the oldest records until the folder fits its limit; the one being recorded stays. */
-  async elaguer(garder: string | null): Promise<string[]> {
+  // ---- the size limit ----
+
+  private compterFerme(id: string, taille: number): void {
+    const avant = this.index.get(id);
+    if (avant) this.fermes -= avant.taille;
+    this.fermes += taille;
+    // Read again at the next listing; its size stands until then.
+    this.index.set(id, { taille, mtimeMs: -1, debut: avant?.debut ?? null, derniere: null });
+  }
+
+  private oublier(id: string): void {
+    const r = this.index.get(id);
+    if (r && !this.ouverts.has(id)) this.fermes -= r.taille;
+    this.index.delete(id);
+  }
+
+  private enTout(): number {
+    let n = this.fermes;
+    for (const f of this.ouverts.values()) n += f.taille;
+    return n;
+  }
+
+  /**
+   * Room for `octets` more of a record being written: it may grow until it alone fills the
+   * limit, older records going first to make room.
+   */
+  private place(f: FichierSeance, octets: number): boolean {
+    if (f.taille + octets > this.limiteOctets) return false;
+    // The folder is looked at again every eighth of the limit: what it holds may have moved.
+    this.depuisElagage += octets;
+    const revoir = this.depuisElagage > this.limiteOctets / 8;
+    if (!this.elagage && (revoir || this.enTout() + octets > this.limiteOctets)) {
+      this.depuisElagage = 0;
+      void this.elaguer([]);
+    }
+    return true;
+  }
+
+  /**
+   * Removes the oldest records until the folder fits its limit. The records being written
+   * and those named in `garder` (the session just ended) stay, and with `garderDernier` the
+   * newest record; one pruning at a time.
+   */
+  elaguer(garder: readonly string[], garderDernier = false): Promise<string[]> {
+    const avant = this.elagage ?? Promise.resolve([]);
+    const e = avant.then(() => this.elaguerUneFois(garder, garderDernier));
+    this.elagage = e;
+    void e.finally(() => {
+      if (this.elagage === e) this.elagage = null;
+    });
+    return e;
+  }
+
+  private async elaguerUneFois(
+    garder: readonly string[],
+    garderDernier: boolean,
+  ): Promise<string[]> {
     const retires: string[] = [];
     try {
       const noms = await this.noms();
-      const tailles = await Promise.all(
-        noms.map((id) =>
-          fsp.stat(this.fichierDe(id)).then(
-            (s) => s.size,
-            () => 0,
-          ),
-        ),
-      );
-      let total = tailles.reduce((a, b) => a + b, 0);
-      for (let i = 0; i < noms.length && total > this.limiteOctets; i++) {
-        if (noms[i] === garder) continue;
-        await fsp.unlink(this.fichierDe(noms[i]!));
-        total -= tailles[i]!;
-        retires.push(noms[i]!);
+      await this.indexer(noms);
+      for (const id of garderDernier ? noms.slice(0, -1) : noms) {
+        if (this.enTout() <= this.limiteOctets) break;
+        if (garder.includes(id) || this.ouverts.has(id)) continue;
+        await fsp.unlink(this.fichierDe(id));
+        this.oublier(id);
+        retires.push(id);
       }
     } catch (e) {
       console.error('[Nemora] nettoyage des séances impossible : ' + errorText(e));
@@ -250,10 +541,51 @@ export class DossierSeances {
   }
 }
 
+function resumeDe(id: string, r: Indexee, ouvert: boolean): Resume {
+  const debut = r.debut!;
+  const derniere = r.derniere ?? debut;
+  return {
+    id,
+    scenario: debut.id,
+    nom: debut.nom,
+    debut: debut.at,
+    dureeMs: Math.max(0, derniere.at - debut.at),
+    taille: r.taille,
+    interrompue: !ouvert && derniere.k !== 'fin',
+  };
+}
+
+async function lirePlein(f: fsp.FileHandle, buf: Buffer, position: number): Promise<number> {
+  let lu = 0;
+  while (lu < buf.length) {
+    const { bytesRead } = await f.read(buf, lu, buf.length - lu, position + lu);
+    if (bytesRead === 0) break;
+    lu += bytesRead;
+  }
+  return lu;
+}
+
+/** The position of the first line end from `position`, read in pieces of `buf`; -1 for none. */
+async function finDeLigne(
+  f: fsp.FileHandle,
+  buf: Buffer,
+  position: number,
+  taille: number,
+): Promise<number> {
+  while (position < taille) {
+    const lu = await lirePlein(f, buf, position);
+    if (lu === 0) return -1;
+    const i = buf.subarray(0, lu).indexOf(0x0a);
+    if (i >= 0) return position + i;
+    position += lu;
+  }
+  return -1;
+}
+
 async function lireBout(f: fsp.FileHandle, position: number, longueur: number): Promise<string> {
   const buf = Buffer.alloc(longueur);
-  const { bytesRead } = await f.read(buf, 0, longueur, position);
-  return buf.subarray(0, bytesRead).toString('utf8');
+  const lu = await lirePlein(f, buf, position);
+  return buf.toString('utf8', 0, lu);
 }
 
 /** A piece read from the middle of a file starts inside a line. */

@@ -30,15 +30,19 @@ import {
   relireCle,
   type EtatScenario,
 } from '../etat_scenario.js';
-import type { LigneDebut, LigneSeance, Origine, RaisonFin } from '../ligne_seance.js';
+import {
+  faitLaSeance,
+  type LigneDebut,
+  type LigneSeance,
+  type Origine,
+  type RaisonFin,
+} from '../ligne_seance.js';
 import { chevauche, OriginesNotees } from '../origines.js';
 import { SuiviMannequin } from '../suivi_mannequin.js';
 import type { DossierSeances, FichierSeance } from './dossier_seances.js';
 
 const CHEMIN_STATUT = 'station/status';
 export const ECHANTILLON_MS = 1000;
-/** What alone does not make a session taken up at start worth a record. */
-const SANS_SUITE = new Set<LigneSeance['k']>(['pc', 'mannequin', 'journal', 'refus']);
 const EN_SUSPENS_MAX = 200;
 
 /** The PCs the station server has accepted, and its notifications. */
@@ -57,8 +61,10 @@ export interface EnregistreurOptions {
 interface SeanceEnCours {
   idScenario: string;
   base: string;
-  /** Null until the first line after the start, for a session taken up when the station starts. */
+  /** Null until something is done in the session: a record holds at least that. */
   fichier: FichierSeance | null;
+  /** Taken up as the station starts, and not yet known whether it goes on a record cut by the stop. */
+  enReprise: boolean;
   debut: LigneDebut;
   /** Lines of a session not yet recorded, kept for when it is. */
   enSuspens: LigneSeance[];
@@ -113,7 +119,10 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
     return this.seance?.fichier?.id ?? null;
   }
 
-  /** Follows the station from now on; a scenario already active is taken up, recorded from its first change. */
+  /**
+   * Follows the station from now on. A scenario already active is taken up: in the record
+   * the stop cut, when it is this scenario's and recent, else in a new one from its first change.
+   */
   start(): void {
     if (this.offs.length > 0) return;
     this.offs.push(this.db.changes((p) => this.onChange(p)));
@@ -124,8 +133,37 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
     this.relie = this.statutRelie();
     this.mannequin.demarrer();
     const actif = this.idActif();
-    if (actif) this.commencer(actif, undefined, true);
-    void this.dossier.elaguer(null);
+    if (actif) this.reprendre(this.commencer(actif, undefined));
+    // The newest record is the session that ended last: it stays.
+    void this.dossier.elaguer([], true);
+  }
+
+  private reprendre(s: SeanceEnCours): void {
+    s.enReprise = true;
+    void this.dossier
+      .reprendre(s.idScenario, this.now(), () => this.quandEcrit(s))
+      .then((f) => {
+        if (this.seance !== s) {
+          void f?.fermer();
+          return;
+        }
+        s.enReprise = false;
+        if (!f) {
+          if (s.enSuspens.some(faitLaSeance)) this.ouvrir(s);
+          return;
+        }
+        s.fichier = f;
+        this.dernierNom = f.id;
+        // At the take-up: what came meanwhile follows it.
+        f.ajouter({ k: 'reprise', at: s.debut.at });
+        for (const l of s.enSuspens.splice(0)) f.ajouter(l);
+        this.changer();
+      });
+  }
+
+  private quandEcrit(s: SeanceEnCours): void {
+    // Each flush of the record being written tells the pages following it.
+    if (this.seance === s) this.notifyListeners();
   }
 
   /** Ends the session as the station stops and writes everything out. */
@@ -182,9 +220,11 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
   private ajouter(ligne: LigneSeance): void {
     const s = this.seance;
     if (!s) return;
-    // A session taken up at start becomes a record by what is done in it, not by a PC coming back.
-    if (!s.fichier && SANS_SUITE.has(ligne.k)) {
-      if (s.enSuspens.length < EN_SUSPENS_MAX) s.enSuspens.push(ligne);
+    // A session becomes a record by what is done in it, not by a PC coming and going.
+    if (!s.fichier && (s.enReprise || !faitLaSeance(ligne))) {
+      // CPR samples without compressions before anything is done tell nothing.
+      const muet = ligne.k === 'rcp' && !s.enReprise;
+      if (!muet && s.enSuspens.length < EN_SUSPENS_MAX) s.enSuspens.push(ligne);
       return;
     }
     this.ouvrir(s).ajouter(ligne);
@@ -193,10 +233,7 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
   /** The session's file, made with its first line when the session gets its first line. */
   private ouvrir(s: SeanceEnCours): FichierSeance {
     if (s.fichier) return s.fichier;
-    // Each flush of the record being written tells the pages following it.
-    const f = this.dossier.creer(s.debut.at, this.dernierNom, () => {
-      if (this.seance?.fichier === f) this.notifyListeners();
-    });
+    const f = this.dossier.creer(s.debut.at, this.dernierNom, () => this.quandEcrit(s));
     this.dernierNom = f.id;
     s.fichier = f;
     f.ajouter(s.debut);
@@ -216,10 +253,10 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
     const id = this.idActif();
     if (id === (this.seance?.idScenario ?? null)) return;
     if (this.seance) this.terminer(id ? 'autre' : 'desactivee', o);
-    if (id) this.commencer(id, o, false);
+    if (id) this.commencer(id, o);
   }
 
-  private commencer(idScenario: string, o: Origine | undefined, differee: boolean): void {
+  private commencer(idScenario: string, o: Origine | undefined): SeanceEnCours {
     const base = CHEMIN_SIMULATIONS + '/' + idScenario;
     const etat = lireEtat(this.db, base);
     const debut = ligneDebut(this.db, idScenario, base, etat, this.now(), o);
@@ -230,13 +267,14 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
       idScenario,
       base,
       fichier: null,
+      enReprise: false,
       debut,
       enSuspens: [],
       etat,
       minuterie,
     };
     this.seance = seance;
-    if (!differee) this.ouvrir(seance);
+    return seance;
   }
 
   private terminer(raison: RaisonFin, o: Origine | undefined): void {
@@ -246,10 +284,10 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
     if (s.fichier) {
       s.fichier.ajouter({ k: 'fin', at: this.now(), ...(o !== undefined && { o }), raison });
       const f = s.fichier;
-      // The list changes once the record is whole and the oldest ones are gone.
+      // The list changes once the record is whole and the oldest ones are gone, never this one.
       const ferme = f
         .fermer()
-        .then(() => this.dossier.elaguer(null))
+        .then(() => this.dossier.elaguer([f.id]))
         .then(() => this.changer());
       this.fermetures.push(ferme);
       void ferme.then(() => (this.fermetures = this.fermetures.filter((x) => x !== ferme)));

@@ -30,11 +30,13 @@ export function ligneSeance(s: ResumeSeance): {
   detail: string;
   detailCourt: string;
 } {
+  // A session the station's stop cut short says so, where room is short too.
   const etat = s.enCours ? 'en cours' : texteDuree(s.dureeMs);
+  const etatCourt = s.interrompue ? 'interrompue' : etat;
   return {
     titre: s.nom,
-    detail: `${dateSeance(s.debut)} · ${etat}`,
-    detailCourt: `${dateSeance(s.debut, true)} · ${etat}`,
+    detail: `${dateSeance(s.debut)} · ${etat}${s.interrompue ? ' · interrompue' : ''}`,
+    detailCourt: `${dateSeance(s.debut, true)} · ${etatCourt}`,
   };
 }
 

@@ -51,6 +51,8 @@ export class LectureSuivie {
         (m) => {
           if (this.arretee) return;
           this.fin = m.fin;
+          // A long record comes in pieces: the next one is asked for at once.
+          if (m.suite) this.encore = true;
           const { lignes } = lireSeance(m.texte);
           if (lignes.at(-1)?.k === 'fin') this.finie = true;
           if (lignes.length > 0) this.recevoir(lignes);
