@@ -2,37 +2,26 @@
 // held sending of each change to the manikin, and the journal of what was done. No drawing:
 // the simulation screen and the patient view both drive it.
 
-import { decode } from '../db/json_codec.js';
 import { overlaps } from '../db/paths.js';
 import type { Db, Unsubscribe } from '../db/tree_store.js';
 import { asNumber, isValueMap, type ValueMap } from '../db/value.js';
 import { member } from '../base/records.js';
 import { ChangeNotifier } from '../base/notifier.js';
-import {
-  LiaisonMannequin,
-  type Cote,
-  type EtatReglage,
-  type LectureEtat,
-} from '../manikin/liaison_mannequin.js';
+import { errorText } from '../base/error_text.js';
+import type { Cote, EtatReglage, LiaisonMannequin } from '../manikin/liaison_mannequin.js';
 import {
   CHEMIN_CATALOGUE,
   CHEMIN_ERREUR,
   CHEMIN_MODELE,
   CHEMIN_PARAMS,
   Mannequin,
-  type CommandeMannequin,
 } from '../manikin/mannequin.js';
 import { commeMap, heureLocale, texteDe } from '../manikin/texte.js';
 import { idSimulationActive } from '../scenario/constantes.js';
-import {
-  ErreurFamilles,
-  lireFamilles,
-  simplifier,
-  type Famille,
-  type Reglage,
-} from './familles.js';
+import { resoudreEnvoi, type Envoi } from './envoi_mannequin.js';
+import { simplifier, type Famille, type Reglage } from './familles.js';
+import { chargerFichiersReglages } from './fichiers_reglages.js';
 import type { SourceAssets } from './source_assets.js';
-import { errorText } from '../base/error_text.js';
 import {
   CHEMIN_FAMILLE_REPLIEE,
   CHEMIN_RCP,
@@ -40,10 +29,6 @@ import {
   CHEMIN_SIMULATIONS,
 } from '../base/tree_paths.js';
 
-export const FICHIER_FAMILLES = 'assets/familles-simulation.json';
-export const FICHIER_LIAISON = 'assets/liaison-mannequin.json';
-
-export const PREFIXE_ERREUR_CHARGEMENT = 'Les familles de réglages sont illisibles : ';
 // A manikin refusal stays on screen this long.
 const DUREE_ERREUR_MS = 20_000;
 
@@ -58,36 +43,7 @@ export interface LigneJournal {
   readonly texte: string;
 }
 
-export interface Envoi {
-  readonly texte: string;
-  readonly commandes: number;
-}
-
 const pluriel = (n: number): string => (n >= 2 ? 's' : '');
-
-/** The commands one setting's state makes for this manikin, and how the journal says it. */
-export function resoudreEnvoi(
-  liaison: LiaisonMannequin | null,
-  parametres: ValueMap | null,
-  id: string,
-  cote: Cote | null,
-  etat: LectureEtat,
-): { texte: string; commandes: CommandeMannequin[] } {
-  if (liaison === null || !liaison.estRelie(id)) return { texte: ' · aperçu', commandes: [] };
-  if (parametres === null) return { texte: ' · aperçu (aucun mannequin relié)', commandes: [] };
-  const { commandes, raisons } = liaison.resoudre(parametres, id, cote, etat);
-  const raison = raisons[0];
-  if (commandes.length >= 1)
-    return {
-      texte: raison === undefined ? ' · envoyé' : ` · envoyé en partie (${raison})`,
-      commandes,
-    };
-  return {
-    texte:
-      raison === undefined ? ' · retenu (attend un autre réglage)' : ` · non envoyé : ${raison}`,
-    commandes: [],
-  };
-}
 
 export class ReglagesSimulation extends ChangeNotifier {
   private _familles: Famille[] = [];
@@ -161,8 +117,7 @@ export class ReglagesSimulation extends ChangeNotifier {
 
   async charger(): Promise<void> {
     try {
-      const familles = lireFamilles(await this.assets.lire(FICHIER_FAMILLES));
-      const liaison = await this.chargerLiaison();
+      const { familles, liaison } = await chargerFichiersReglages(this.assets);
       if (!this.ouvert) return;
       this._liaison = liaison;
       this._reglagesParId.clear();
@@ -172,19 +127,9 @@ export class ReglagesSimulation extends ChangeNotifier {
       this._familleChoisie = familles[0] ?? null;
     } catch (e) {
       if (!this.ouvert) return;
-      this._erreurChargement = PREFIXE_ERREUR_CHARGEMENT + descriptionErreur(e);
+      this._erreurChargement = errorText(e);
     }
     this.rafraichir();
-  }
-
-  /** No binding file, or an unusable one, only leaves every setting a preview. */
-  private async chargerLiaison(): Promise<LiaisonMannequin | null> {
-    try {
-      const v = decode(await this.assets.lire(FICHIER_LIAISON));
-      return isValueMap(v) ? new LiaisonMannequin(v) : null;
-    } catch {
-      return null;
-    }
   }
 
   lireCatalogue(): void {
@@ -362,9 +307,4 @@ export class ReglagesSimulation extends ChangeNotifier {
     if (at === null || this.maintenant() - at > DUREE_ERREUR_MS) return null;
     return texteDe(member(e, 'texte'));
   }
-}
-
-function descriptionErreur(e: unknown): string {
-  if (e instanceof ErreurFamilles) return e.message;
-  return `fichier introuvable ou illisible (${errorText(e)})`;
 }

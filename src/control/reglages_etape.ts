@@ -6,7 +6,7 @@ import { member } from '../base/records.js';
 import type { Cote, EtatReglage, LiaisonMannequin } from '../manikin/liaison_mannequin.js';
 import type { CommandeMannequin } from '../manikin/mannequin.js';
 import { lireNombre } from '../scenario/lecture.js';
-import { resoudreEnvoi } from './envoi_reglages.js';
+import { resoudreEnvoi } from './envoi_mannequin.js';
 import { simplifier, type Famille, type Reglage } from './familles.js';
 
 export interface ContexteReglages {

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FICHIER_FAMILLES,
-  FICHIER_LIAISON,
-  ReglagesSimulation,
-} from '../../src/control/envoi_reglages.js';
+import { ReglagesSimulation } from '../../src/control/envoi_reglages.js';
+import { FICHIER_FAMILLES, FICHIER_LIAISON } from '../../src/control/fichiers_reglages.js';
 import { CHEMIN_FAMILLE_REPLIEE } from '../../src/base/tree_paths.js';
 import type { SourceAssets } from '../../src/control/source_assets.js';
 import type { Famille, Reglage } from '../../src/control/familles.js';

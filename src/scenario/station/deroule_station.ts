@@ -3,14 +3,13 @@
 
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { decode } from '../../db/json_codec.js';
 import type { Db } from '../../db/tree_store.js';
-import { isValueMap, type ValueMap } from '../../db/value.js';
+import type { ValueMap } from '../../db/value.js';
 import { errorText } from '../../base/error_text.js';
-import { FICHIER_FAMILLES, FICHIER_LIAISON } from '../../control/envoi_reglages.js';
-import { lireFamilles, type Famille } from '../../control/familles.js';
+import { chargerFichiersReglages } from '../../control/fichiers_reglages.js';
+import type { Famille } from '../../control/familles.js';
 import { resoudreReglages } from '../../control/reglages_etape.js';
-import { LiaisonMannequin } from '../../manikin/liaison_mannequin.js';
+import type { LiaisonMannequin } from '../../manikin/liaison_mannequin.js';
 import { CHEMIN_PARAMS, Mannequin } from '../../manikin/mannequin.js';
 import { commeMap } from '../../manikin/texte.js';
 import { Deroule, type EnvoiReglages, type Horloge } from '../deroule.js';
@@ -33,21 +32,12 @@ interface Fichiers {
 
 /** The simulation screen's two files, from the project's assets folder (the root holding "assets/"). */
 async function lireFichiers(racine: string): Promise<Fichiers> {
-  let familles: Famille[] = [];
-  let erreur: string | null = null;
+  const surDisque = { lire: (chemin: string) => readFile(path.join(racine, chemin), 'utf8') };
   try {
-    familles = lireFamilles(await readFile(path.join(racine, FICHIER_FAMILLES), 'utf8'));
+    return { ...(await chargerFichiersReglages(surDisque)), erreur: null };
   } catch (e) {
-    erreur = `familles de réglages illisibles (${errorText(e)})`;
+    return { familles: [], liaison: null, erreur: errorText(e) };
   }
-  let liaison: LiaisonMannequin | null = null;
-  try {
-    const v = decode(await readFile(path.join(racine, FICHIER_LIAISON), 'utf8'));
-    if (isValueMap(v)) liaison = new LiaisonMannequin(v);
-  } catch {
-    // Without a binding every setting stays a preview, as on the simulation screen.
-  }
-  return { familles, liaison, erreur };
 }
 
 export function envoiReglages(db: Db, f: Fichiers): EnvoiReglages {
