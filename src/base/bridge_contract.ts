@@ -25,6 +25,15 @@ export interface ServerState {
   port: number;
   etatBluetooth: BluetoothStateView;
   erreurBluetooth: string | null;
+  /** The latest PC refused for a wrong code since a PC last paired; null when none. */
+  refusPc: RefusPc | null;
+}
+
+export interface RefusPc {
+  /** The name the PC gave, or its address. */
+  pc: string;
+  /** Milliseconds since 1970. */
+  quand: number;
 }
 
 export interface ServerCalls {

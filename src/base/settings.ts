@@ -12,6 +12,8 @@ export interface Settings {
   /** The room mode: the interface tablets on the room's network join on; null keeps it off. */
   roomHost: string | null;
   roomPort: number;
+  /** The room's address as tablets open it when a TLS proxy is in front; null for the listener's own. */
+  roomUrl: string | null;
   cloudIdentityUrl: string;
   cloudTokenUrl: string;
   cloudDatabaseUrl: string;

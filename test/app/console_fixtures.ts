@@ -52,6 +52,7 @@ const serverState: ServerState = {
     name: null,
   },
   erreurBluetooth: null,
+  refusPc: null,
 };
 const compteState: CompteState = {
   estConnecte: false,
@@ -171,7 +172,7 @@ export async function startTestConsole(
     token?: string;
     port?: number;
     db?: FlushingStore;
-    room?: { host: string; salle: Salle };
+    room?: { host: string; salle: Salle; publicUrl?: string | null };
   } = {},
 ): Promise<TestConsole> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-console-'));

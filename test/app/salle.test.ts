@@ -47,11 +47,11 @@ afterEach(async () => {
   c = null;
 });
 
-async function roomConsole(fichier: string | null = null) {
+async function roomConsole(fichier: string | null = null, publicUrl: string | null = null) {
   const lines: string[] = [];
   vi.spyOn(console, 'error').mockImplementation((l: unknown) => void lines.push(String(l)));
   const salle = new Salle({ fichier, log: (l) => lines.push(l) });
-  c = await startTestConsole({ room: { host: ROOM, salle } });
+  c = await startTestConsole({ room: { host: ROOM, salle, publicUrl } });
   const port = c.handle.room!.port;
   const secret = () => new URL(salle.snapshot().adresses[0]!).searchParams.get('rejoindre')!;
   const join = async (s: string) => {
@@ -136,6 +136,28 @@ describe('the room mode', () => {
     const second = await roomConsole(fichier);
     expect((await get(ROOM, second.port, '/', { cookie: cookie! })).status).toBe(200);
     expect(second.salle.snapshot().tablettes.map((t) => t.nom)).toEqual(['Chrome sur Android']);
+  });
+});
+
+describe('the room mode behind a TLS proxy', () => {
+  it('shows the proxy’s address and lets its pages, and only them, open the bridge', async () => {
+    const { salle, port, secret, join } = await roomConsole(null, 'https://station.example');
+    expect(salle.snapshot().adresses[0]).toMatch(/^https:\/\/station\.example\/\?rejoindre=/);
+    const { cookie } = await join(secret());
+    const open = (origin: string) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(`ws://${ROOM}:${port}/bridge`, {
+          origin,
+          headers: { cookie: cookie!, host: 'station.example' },
+        });
+        ws.on('open', () => {
+          ws.close();
+          resolve(101);
+        });
+        ws.on('unexpected-response', (_q, r) => resolve(r.statusCode!));
+      });
+    expect(await open('https://station.example')).toBe(101);
+    expect(await open('https://evil.example')).toBe(403);
   });
 });
 

@@ -32,12 +32,13 @@ export function sameKey(given: string, expected: Buffer): boolean {
 }
 
 /** Host names are known once the listener is bound. */
-export type HostGate = Gate & { hosts: Set<string> };
+export type HostGate = Gate & { hosts: Set<string>; origins: Set<string> };
 
-/** A gate that answers to the host names put in its `hosts`. */
-export function withHosts(gate: Omit<Gate, 'hostOk'>): HostGate {
+/** A gate that answers to the host names put in its `hosts`, and pages of its `origins`. */
+export function withHosts(gate: Omit<Gate, 'hostOk' | 'origins'>): HostGate {
   const hosts = new Set<string>();
-  return { ...gate, hosts, hostOk: (h) => h !== undefined && hosts.has(h.toLowerCase()) };
+  const origins = new Set<string>();
+  return { ...gate, hosts, origins, hostOk: (h) => h !== undefined && hosts.has(h.toLowerCase()) };
 }
 
 /** Checks `check` unless `peer` is held, counting each failure against it. */

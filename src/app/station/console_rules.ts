@@ -115,6 +115,8 @@ export type VisitorCheck = { kind: 'in'; session: string | null } | { kind: 'out
 /** What the console knows to decide who comes in. */
 export interface Gate {
   hostOk(host: string | undefined): boolean;
+  /** Origins its pages may come from besides its own host names over http (a TLS proxy's). */
+  origins: ReadonlySet<string>;
   /** The query parameter a key comes in; null when this gate takes none. */
   keyParam: string | null;
   checkKey(key: string, req: RequestHead): KeyCheck;
@@ -177,6 +179,13 @@ export function pageAccess(req: RequestHead, gate: Gate): PageAccess {
   return { kind: 'serve', pathname: url.pathname };
 }
 
+/** The console's own pages over plain HTTP, or the HTTPS address of a proxy in front of it. */
+function originOk(origin: string | undefined, gate: Gate): boolean {
+  if (!origin || !URL.canParse(origin)) return false;
+  const u = new URL(origin);
+  return (u.protocol === 'http:' && gate.hostOk(u.host)) || gate.origins.has(u.origin);
+}
+
 /** A bridge upgrade: refused, with the line to log, or let in as a session's socket. */
 export type BridgeAccess =
   ({ kind: 'refuse'; log?: string } & Refusal) | { kind: 'accept'; session: string | null };
@@ -185,18 +194,7 @@ export function bridgeAccess(req: RequestHead, gate: Gate): BridgeAccess {
   if (urlOf(req).pathname !== BRIDGE_PATH)
     return { kind: 'refuse', status: 404, text: 'Not Found' };
   // No other web page and no rebound host name may reach the bridge.
-  let originHost: string | null = null;
-  try {
-    originHost = req.origin ? new URL(req.origin).host : null;
-  } catch {
-    originHost = null;
-  }
-  if (
-    !gate.hostOk(req.host) ||
-    originHost === null ||
-    !gate.hostOk(originHost) ||
-    !req.origin!.startsWith('http:')
-  ) {
+  if (!gate.hostOk(req.host) || !originOk(req.origin, gate)) {
     return {
       kind: 'refuse',
       status: 403,

@@ -48,7 +48,7 @@ export interface ConsoleOptions {
   /** Where the console's lines go, bounded so that a flooding page cannot fill it; stderr by default. */
   log?: Log;
   /** The room mode: a second listener, on the room's network, for tablets joined by `salle`. */
-  room?: { host: string; port: number; salle: Salle };
+  room?: { host: string; port: number; salle: Salle; publicUrl?: string | null };
   /** Pages served at once, on every listener; one more is refused with a message it shows. */
   maxPages?: number;
   /** Flow control of each page's socket. */
@@ -105,7 +105,15 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
   }
   const port = listeners[0]!.port;
   const roomPort = listeners[1]?.port;
-  if (room && roomPort !== undefined) room.salle.ouvrir(roomBases(room.host, roomPort));
+  if (room && roomPort !== undefined) {
+    if (room.publicUrl) {
+      // Behind a TLS proxy: its address is the one to open, and its pages may reach the bridge.
+      const u = new URL(room.publicUrl);
+      room.gate.hosts.add(u.host.toLowerCase());
+      room.gate.origins.add(u.origin);
+      room.salle.ouvrir([u.origin + '/']);
+    } else room.salle.ouvrir(roomBases(room.host, roomPort));
+  }
   return {
     address: { host: options.host, port },
     url: `http://${hostForUrl(options.host)}:${port}/`,

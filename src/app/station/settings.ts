@@ -143,6 +143,14 @@ export const SETTINGS: { [K in keyof Settings]: SettingSpec<Settings[K]> } = {
     shownDefault: '47116',
     meaning: "the room mode's port",
   },
+  roomUrl: {
+    env: 'NEMORA_ROOM_URL',
+    default: constant(null),
+    parse: (raw, where) => (optionalText(raw, where) === null ? null : url(raw, where)),
+    shownDefault: 'none',
+    meaning:
+      'the HTTPS address of a reverse proxy in front of the room mode: the QR code shows it and its pages may reach the bridge',
+  },
   cloudIdentityUrl: {
     env: 'NEMORA_CLOUD_IDENTITY_URL',
     default: constant('https://identitytoolkit.googleapis.com'),

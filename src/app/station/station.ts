@@ -125,7 +125,14 @@ export async function startStation(
     token: settings.consoleToken,
     ...(settings.roomHost === null
       ? {}
-      : { room: { host: settings.roomHost, port: settings.roomPort, salle } }),
+      : {
+          room: {
+            host: settings.roomHost,
+            port: settings.roomPort,
+            salle,
+            publicUrl: settings.roomUrl,
+          },
+        }),
     objects: {
       server: expose('server', server),
       compte: expose('compte', compte),

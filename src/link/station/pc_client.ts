@@ -27,6 +27,8 @@ export interface ClientHost {
   removed(client: PcClient): void;
   /** A write of this PC was just made. */
   ecritureDe?(pc: string, path: string): void;
+  /** A PC, by the name it gave, was refused: a wrong code, or too many of them. */
+  codeRefuse?(pc: string): void;
 }
 
 const DENIED = encode({ t: 'denied', reason: 'code incorrect' });
@@ -77,9 +79,9 @@ export class PcClient {
       this.close();
       return;
     }
-    if (m['t'] === 'hello' && this.codeAccepted(m['code'])) {
-      this.accept(m['pc']);
-      return;
+    if (m['t'] === 'hello') {
+      if (this.codeAccepted(m['code'])) return this.accept(m['pc']);
+      this.server.codeRefuse?.(this.nomAnnonce(m['pc']));
     }
     this.transport.send(DENIED);
     this.close();
@@ -101,6 +103,16 @@ export class PcClient {
     if (ok) throttle.succeeded(peer);
     else throttle.failed(peer);
     return ok;
+  }
+
+  /** The name a PC gives in its hello, bounded; its address when it gives none that is usable. */
+  private nomAnnonce(pc: Value | undefined): string {
+    if (pc === undefined || pc === null) return this.transport.address;
+    try {
+      return boundedText(pc, MAX_NAME_CHARS);
+    } catch {
+      return this.transport.address;
+    }
   }
 
   /** What may fail is done before anything changes: a client is accepted whole, or closed. */

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ServerCalls, ServerState } from '../../base/bridge_contract.js';
+import type { RefusPc, ServerCalls, ServerState } from '../../base/bridge_contract.js';
 import type { Answering } from '../../base/bridge_entry.js';
 import { ChangeNotifier } from '../../base/notifier.js';
 import { encode } from '../../db/json_codec.js';
@@ -87,6 +87,8 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
   private readonly flowLimits: FlowLimits;
   /** Lines about the server itself: few, never bounded. */
   private readonly serverLog: Log;
+  private refusPc: RefusPc | null = null;
+  private readonly now: () => number;
 
   constructor(
     readonly db: Db,
@@ -110,6 +112,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
       log: this.log,
       flowLimits: this.flowLimits,
     });
+    this.now = options.now ?? Date.now;
     this.throttle = new PairingThrottle(options.throttle, options.now);
     this.dbSub = db.changes((p) => {
       if (!overlaps(p, 'station')) return;
@@ -261,7 +264,14 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
       port: this.port,
       etatBluetooth: this.bt.view(),
       erreurBluetooth: this.erreurBluetooth,
+      refusPc: this.refusPc,
     };
+  }
+
+  /** The tablet shows that a PC tried and was refused, until a PC pairs. */
+  codeRefuse(pc: string): void {
+    this.refusPc = { pc, quand: this.now() };
+    this.notifyListeners();
   }
 
   /** Told of each write of a PC, with its name, just after it is made: the session record notes who wrote. */
@@ -276,6 +286,7 @@ export class StationServer extends ChangeNotifier implements ClientHost, Answeri
   }
 
   accepted(_client: PcClient): void {
+    this.refusPc = null;
     this.notifyListeners();
   }
 

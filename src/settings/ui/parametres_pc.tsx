@@ -17,9 +17,10 @@ import {
   casBluetooth,
   ligneAdresses,
   lignePc,
+  ligneRefusPc,
   type ActionBluetooth,
 } from './parametres_regles.js';
-import { COULEURS_PARAMETRES as C, Point, Section } from './parametres_section.js';
+import { COULEURS_PARAMETRES as C, Point, Section, useMinute } from './parametres_section.js';
 
 /** The clipboard, with the older copy command where the page is not a secure context. */
 async function copier(texte: string): Promise<void> {
@@ -140,8 +141,12 @@ function ActionsCode() {
   );
 }
 
+/** Red on the white card, 6.5:1. */
+const ROUGE_REFUS = '#B3261E';
+
 export function SectionPc({ adresses }: { adresses: readonly string[] }) {
   const server = useObject('server');
+  const refus = ligneRefusPc(server.refusPc, useMinute());
   return (
     <Section
       Icone={LinkIcon}
@@ -156,6 +161,15 @@ export function SectionPc({ adresses }: { adresses: readonly string[] }) {
       <Typography sx={{ fontSize: 13, color: C.sousTitre }} data-testid="adresses">
         {ligneAdresses(adresses, server.port)}
       </Typography>
+      {refus !== null && (
+        // Last in the section, so the code and its buttons never move when it comes.
+        <Typography
+          sx={{ fontSize: 13, color: ROUGE_REFUS, fontWeight: 600 }}
+          data-testid="refus-pc"
+        >
+          {refus}
+        </Typography>
+      )}
     </Section>
   );
 }

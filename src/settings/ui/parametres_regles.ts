@@ -1,6 +1,6 @@
 // Texts and choices of the settings page.
 
-import type { BluetoothStateView, UpdateState } from '../../base/bridge_contract.js';
+import type { BluetoothStateView, RefusPc, UpdateState } from '../../base/bridge_contract.js';
 import { offreVisible } from '../../base/ui/barre_mise_a_jour_regles.js';
 import { enMo, moSurMo } from '../update_info.js';
 
@@ -141,3 +141,22 @@ export const CONFIRMER_NOUVEAU_CODE = {
   action: 'Nouveau code',
   danger: true,
 } as const;
+
+/** "à l’instant", "il y a 5 min", "il y a 3 h", then the day. */
+export function depuis(quand: number, maintenant: number): string {
+  const min = Math.floor((maintenant - quand) / 60_000);
+  if (min < 1) return 'à l’instant';
+  if (min < 60) return `il y a ${min} min`;
+  const h = Math.floor(min / 60);
+  if (h < 24) return `il y a ${h} h`;
+  const d = new Date(quand);
+  const jj = String(d.getDate()).padStart(2, '0');
+  const mm = String(d.getMonth() + 1).padStart(2, '0');
+  return `le ${jj}/${mm}/${d.getFullYear()}`;
+}
+
+/** That a PC tried a wrong code, since a PC last paired; null when none did. */
+export function ligneRefusPc(refus: RefusPc | null, maintenant: number): string | null {
+  if (refus === null) return null;
+  return `Code refusé ${depuis(refus.quand, maintenant)} au PC « ${refus.pc} » : vérifie le code saisi sur le PC.`;
+}

@@ -25,6 +25,7 @@ import {
 } from './parametres_regles.js';
 import { SectionBluetooth, SectionPc } from './parametres_pc.js';
 import { SectionApplication } from './parametres_application.js';
+import { SectionSalle } from './parametres_salle.js';
 import { COULEURS_PARAMETRES as C, ChoixDeux, Note, Section } from './parametres_section.js';
 import { CHEMIN_MONITEUR, CHEMIN_THEME } from '../../base/tree_paths.js';
 
@@ -145,6 +146,7 @@ function Sections({ deuxColonnes }: { deuxColonnes: boolean }) {
   const liaisons = (
     <>
       <SectionPc adresses={adresses} />
+      <SectionSalle />
       <SectionBluetooth />
     </>
   );

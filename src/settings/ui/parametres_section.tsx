@@ -1,7 +1,7 @@
 // The settings page's building blocks: a section card and the two-way choice.
 
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { COULEURS_ACCUEIL } from '../../base/ui/look_fixe.js';
 
 /** The settings page's fixed light look: the home page's, with body text and the accent. */
@@ -142,4 +142,14 @@ export function Note({ children }: { children: string }) {
   return (
     <Typography sx={{ fontSize: 13, color: COULEURS_PARAMETRES.sousTitre }}>{children}</Typography>
   );
+}
+
+/** The time, renewed every half minute: enough for ages said in minutes. */
+export function useMinute(): number {
+  const [maintenant, setMaintenant] = useState(() => Date.now());
+  useEffect(() => {
+    const t = setInterval(() => setMaintenant(Date.now()), 30_000);
+    return () => clearInterval(t);
+  }, []);
+  return maintenant;
 }
