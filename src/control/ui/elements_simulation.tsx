@@ -4,7 +4,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, styled } from '@mui/material/styles';
 import { SliderThumb } from '@mui/material/Slider';
-import { useLayoutEffect, useRef, useState } from 'react';
 import { COULEURS_SIMULATION as C, teinte, type Teinte } from './simulation_regles.js';
 
 export function Compteur({ n, choisi }: { n: number; choisi: boolean }) {
@@ -110,36 +109,11 @@ export function Interrupteur({
 /** Text size and minimum segment width of each use of the segmented control. */
 export const TAILLES_SEGMENTS = {
   choix: { texte: 13, largeur: 56 },
-  choixDouble: { texte: 12, largeur: 50 },
+  choixDouble: { texte: 13, largeur: 50 },
   vue: { texte: 13, largeur: 74 },
 } as const;
 
 type TailleSegment = (typeof TAILLES_SEGMENTS)[keyof typeof TAILLES_SEGMENTS];
-
-/**
- * The scale that fits the row (`plateau`) into its box's width (`boite`), never above 1;
- * measured again whenever the box changes size. Always 1 unless `ajuster`.
- */
-function useEchelle(ajuster: boolean, n: number) {
-  const boite = useRef<HTMLDivElement>(null);
-  const plateau = useRef<HTMLDivElement>(null);
-  const [echelle, setEchelle] = useState(1);
-  useLayoutEffect(() => {
-    if (!ajuster) return;
-    const b = boite.current;
-    const p = plateau.current;
-    if (b === null || p === null) return;
-    const mesurer = () => {
-      const e = Math.min(1, b.clientWidth / Math.max(p.scrollWidth, 1));
-      setEchelle((x) => (Math.abs(x - e) < 0.01 ? x : e));
-    };
-    mesurer();
-    const obs = new ResizeObserver(mesurer);
-    obs.observe(b);
-    return () => obs.disconnect();
-  }, [ajuster, n]);
-  return { boite, plateau, echelle };
-}
 
 function Segment({
   texte,
@@ -159,7 +133,7 @@ function Segment({
       onClick={onChoix}
       sx={{
         minWidth: taille.largeur,
-        minHeight: 30,
+        minHeight: 44,
         px: 1,
         borderRadius: '8px',
         fontSize: taille.texte,
@@ -188,24 +162,22 @@ export function Segments({
   onChoix: (i: number) => void;
   taille: keyof typeof TAILLES_SEGMENTS;
   libelle: string;
-  /** Scaled down as a whole to fit its box's width. */
+  /** Wraps onto more rows where its box is too narrow for one, each segment kept legible. */
   ajuster?: boolean;
 }) {
-  const { boite, plateau, echelle } = useEchelle(ajuster, options.length);
   const rangee = (
     <Box
-      ref={plateau}
       role="radiogroup"
       aria-label={libelle}
       sx={{
-        display: 'inline-flex',
+        display: ajuster ? 'flex' : 'inline-flex',
+        flexWrap: ajuster ? 'wrap' : undefined,
         p: '3px',
         gap: '2px',
         borderRadius: '10px',
         backgroundColor: '#E8EEF7',
-        flexShrink: 0,
-        // Scaled as a whole, so its text keeps its proportions.
-        zoom: ajuster ? echelle : undefined,
+        flexShrink: ajuster ? 1 : 0,
+        minWidth: 0,
       }}
     >
       {options.map((o, i) => (
@@ -221,9 +193,7 @@ export function Segments({
   );
   if (!ajuster) return rangee;
   return (
-    <Box ref={boite} sx={{ minWidth: 0, flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-      {rangee}
-    </Box>
+    <Box sx={{ minWidth: 0, flex: 1, display: 'flex', justifyContent: 'flex-end' }}>{rangee}</Box>
   );
 }
 
