@@ -3,7 +3,8 @@
 // by the station and the screens.
 
 import type { Db } from '../db/tree_store.js';
-import { holdsNonFinite, isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
+import { isValueMap, textOf, type Value, type ValueMap } from '../db/value.js';
+import { writeRefusal } from '../db/tree_store.js';
 import { ImportError } from '../base/import_error.js';
 import { CHEMIN_SIMULATIONS, CHEMIN_SIMULATION_ACTIVE } from '../base/tree_paths.js';
 import { Constante } from '../scenario/constante.js';
@@ -52,11 +53,15 @@ function passeLeFiltre(v: ValueMap, filtre: Filtre): boolean {
   return filtre === null || filtre.has(nomDeDossier(v['dossier']));
 }
 
-/** The cloud values worth a look: objects that pass the folder test; one holding a number the tree refuses (1e400) is left in the cloud. */
+/**
+ * The cloud values worth a look: objects that pass the folder test. One the tree would
+ * refuse (a number such as 1e400, nesting too deep) is left in the cloud.
+ */
 function* retenues(cloud: SimulationsCloud, filtre: Filtre): Generator<[string, ValueMap]> {
   for (const id of Object.keys(cloud)) {
     const v = cloud[id];
-    if (isValueMap(v) && passeLeFiltre(v, filtre) && !holdsNonFinite(v)) yield [id, v];
+    if (!isValueMap(v) || !passeLeFiltre(v, filtre)) continue;
+    if (writeRefusal(`${CHEMIN_SIMULATIONS}/${id}`, v) === null) yield [id, v];
   }
 }
 

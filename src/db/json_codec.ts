@@ -15,9 +15,6 @@ export function isNodeMap(n: unknown): n is NodeMap {
   return typeof n === 'object' && n !== null && !(n instanceof Double) && !Array.isArray(n);
 }
 
-/** Deepest nesting the exact parser accepts. */
-export const MAX_DEPTH = 1000;
-
 export class JsonSyntaxError extends SyntaxError {
   constructor(
     message: string,
@@ -43,16 +40,50 @@ export function decode(text: string): Value {
 
 type Out = Value;
 
+/** What `opening` gives for a map or list left open. */
+const OPENED = Symbol('opened');
+
 class Parser {
   private i = 0;
   constructor(private readonly s: string) {}
 
+  /**
+   * Without recursion, so any depth the encoder wrote reads back: each open map or list
+   * waits on a stack of its own, with the key its next value goes under.
+   */
   parseDocument(): Out {
+    const open: (ValueMap | Out[])[] = [];
+    const keys: string[] = [];
     this.ws();
-    const v = this.value(0);
-    this.ws();
-    if (this.i < this.s.length) this.fail('unexpected text after the value');
-    return v;
+    for (;;) {
+      let v = this.opening(open, keys);
+      if (v === OPENED) continue;
+      // A value is whole: give it to the map or list it is in, closing those it ends.
+      for (;;) {
+        const top = open[open.length - 1];
+        if (top === undefined) {
+          this.ws();
+          if (this.i < this.s.length) this.fail('unexpected text after the value');
+          return v;
+        }
+        if (Array.isArray(top)) top.push(v);
+        else setOwn(top, keys[keys.length - 1]!, v);
+        this.ws();
+        const c = this.s.charCodeAt(this.i++);
+        if (c === 44) {
+          this.ws();
+          if (!Array.isArray(top)) this.key(keys, true);
+          break;
+        }
+        if (c !== (Array.isArray(top) ? 93 : 125)) {
+          this.i--;
+          this.fail(Array.isArray(top) ? 'expected "," or "]"' : 'expected "," or "}"');
+        }
+        open.pop();
+        if (!Array.isArray(top)) keys.pop();
+        v = top;
+      }
+    }
   }
 
   private fail(msg: string): never {
@@ -70,14 +101,31 @@ class Parser {
     this.i = i;
   }
 
-  private value(depth: number): Out {
-    if (depth > MAX_DEPTH) this.fail('nesting too deep');
+  /** Reads a scalar or an empty map or list; a map or list with content is pushed open instead. */
+  private opening(open: (ValueMap | Out[])[], keys: string[]): Out | typeof OPENED {
     const c = this.s.charCodeAt(this.i);
     switch (c) {
-      case 123: // {
-        return this.object(depth);
+      case 123: {
+        // {
+        this.i++;
+        this.ws();
+        if (this.s.charCodeAt(this.i) === 125) {
+          this.i++;
+          return {};
+        }
+        open.push({});
+        this.key(keys, false);
+        return OPENED;
+      }
       case 91: // [
-        return this.array(depth);
+        this.i++;
+        this.ws();
+        if (this.s.charCodeAt(this.i) === 93) {
+          this.i++;
+          return [];
+        }
+        open.push([]);
+        return OPENED;
       case 34: // "
         return this.string();
       case 116: // t
@@ -92,57 +140,22 @@ class Parser {
     }
   }
 
+  /** Reads `"key":` and leaves the reader at the value; `next` replaces the key of the open map. */
+  private key(keys: string[], next: boolean): void {
+    if (this.s.charCodeAt(this.i) !== 34) this.fail('expected a key');
+    const key = this.string();
+    this.ws();
+    if (this.s.charCodeAt(this.i) !== 58) this.fail('expected ":"');
+    this.i++;
+    this.ws();
+    if (next) keys[keys.length - 1] = key;
+    else keys.push(key);
+  }
+
   private literal<T>(word: string, v: T): T {
     if (!this.s.startsWith(word, this.i)) this.fail('unexpected character');
     this.i += word.length;
     return v;
-  }
-
-  private object(depth: number): Out {
-    this.i++;
-    const map: ValueMap = {};
-    this.ws();
-    if (this.s.charCodeAt(this.i) === 125) {
-      this.i++;
-      return map;
-    }
-    for (;;) {
-      this.ws();
-      if (this.s.charCodeAt(this.i) !== 34) this.fail('expected a key');
-      const key = this.string();
-      this.ws();
-      if (this.s.charCodeAt(this.i) !== 58) this.fail('expected ":"');
-      this.i++;
-      this.ws();
-      const v = this.value(depth + 1);
-      setOwn(map, key, v);
-      this.ws();
-      const c = this.s.charCodeAt(this.i++);
-      if (c === 44) continue;
-      if (c === 125) return map;
-      this.i--;
-      this.fail('expected "," or "}"');
-    }
-  }
-
-  private array(depth: number): Out {
-    this.i++;
-    const list: Out[] = [];
-    this.ws();
-    if (this.s.charCodeAt(this.i) === 93) {
-      this.i++;
-      return list;
-    }
-    for (;;) {
-      this.ws();
-      list.push(this.value(depth + 1));
-      this.ws();
-      const c = this.s.charCodeAt(this.i++);
-      if (c === 44) continue;
-      if (c === 93) return list;
-      this.i--;
-      this.fail('expected "," or "]"');
-    }
   }
 
   private string(): string {

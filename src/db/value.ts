@@ -63,19 +63,6 @@ export function double(n: number): number | Double {
   return Number.isInteger(n) ? new Double(n) : n;
 }
 
-/** Whether a number that is not finite (an overflowing 1e400) lies anywhere in the value; walked without recursion. */
-export function holdsNonFinite(v: unknown): boolean {
-  const todo: unknown[] = [v];
-  while (todo.length > 0) {
-    const x = todo.pop();
-    if (typeof x === 'number' || x instanceof Double) {
-      if (!Number.isFinite(x.valueOf())) return true;
-    } else if (Array.isArray(x)) for (const c of x) todo.push(c);
-    else if (isValueMap(x)) for (const k in x) todo.push(x[k]);
-  }
-  return false;
-}
-
 /** A plain record (not a list, not a Double, not null). */
 export function isValueMap(v: unknown): v is ValueMap {
   if (typeof v !== 'object' || v === null) return false;

@@ -79,9 +79,12 @@ describe('ajouterLesNouvelles', () => {
     expect(writes).toEqual(added.length ? [SIM] : []);
   });
 
-  it('leaves in the cloud a scenario holding a number the tree refuses, and takes the others', () => {
+  it.each([
+    ['a number the tree refuses', '{"age":1e400}'],
+    ['nesting deeper than the tree takes', '{"a":'.repeat(70) + '1' + '}'.repeat(70)],
+  ])('leaves in the cloud a scenario holding %s, and takes the others', (_l, patient) => {
     const { db } = dbWith({});
-    const cloud = decode('{"a":{"nom":"A"},"b":{"nom":"B","patient":{"age":1e400}}}') as ValueMap;
+    const cloud = decode(`{"a":{"nom":"A"},"b":{"nom":"B","patient":${patient}}}`) as ValueMap;
     expect(ajouterLesNouvelles(db, cloud, null)).toBe(1);
     expect(mettreAJourLesScenarios(db, cloud, null)).toEqual({ misAJour: 1, nouveaux: 0 });
     expect(db.keys(SIM)).toEqual(['a']);

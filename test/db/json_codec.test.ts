@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decode, encode, encodePretty, JsonSyntaxError } from '../../src/db/json_codec.js';
-import { Double, textOf } from '../../src/db/value.js';
+import { Double, textOf, type Value } from '../../src/db/value.js';
 
 describe('lossless JSON', () => {
   it.each([
@@ -65,8 +65,18 @@ describe('lossless JSON', () => {
     },
   );
 
-  it('refuses absurd nesting instead of overflowing the stack', () => {
-    expect(() => decode('['.repeat(20000) + '1.0' + ']'.repeat(20000))).toThrow(JsonSyntaxError);
+  it('reads back 1,500 levels of nesting as the encoder wrote them, exact numbers and all', () => {
+    let v: Value = { d: new Double(38), n: 2n ** 64n };
+    for (let i = 0; i < 1500; i++) v = i % 2 === 0 ? { k: v, x: 1 } : [v, 'x'];
+    for (const text of [encode(v), encodePretty(v, 1)]) expect(decode(text)).toEqual(v);
+  });
+
+  it('reads any nesting without overflowing the stack', () => {
+    const text = '['.repeat(200_000) + '1.0' + ']'.repeat(200_000);
+    let v = decode(text);
+    for (let i = 0; i < 200_000; i++) v = (v as Value[])[0]!;
+    expect(v).toEqual(new Double(1));
+    expect(() => decode('['.repeat(200_000) + '1.0')).toThrow(JsonSyntaxError);
   });
 
   it('pretty-prints with one space per level like the standard encoder', () => {

@@ -20,7 +20,7 @@ import {
 } from '../../base/bridge_protocol.js';
 import { isImportError } from '../../base/import_error.js';
 import type { Node } from '../../db/json_codec.js';
-import type { Db } from '../../db/tree_store.js';
+import { WriteRuleError, type Db } from '../../db/tree_store.js';
 import { errorText } from '../../base/error_text.js';
 import { CallGate, DEFAULT_CALL_BOUNDS, tooManyCallsText } from './bridge_calls.js';
 
@@ -173,12 +173,16 @@ export class BridgeHub {
     }
   }
 
-  /** A write the tree refuses (a number that is not finite) is refused with its sequence, so it is acknowledged. */
+  /**
+   * A write the tree refuses (a number that is not finite, a value nested too deep) is refused
+   * with the tree's reason and its sequence, so it is acknowledged.
+   */
   private written(seq: number, write: () => void): void {
     try {
       write();
     } catch (e) {
-      throw new BridgeRefusal(`écriture refusée : ${errorName(e)}`, null, seq);
+      const reason = e instanceof WriteRuleError ? e.message : errorName(e);
+      throw new BridgeRefusal(`écriture refusée : ${reason}`, null, seq);
     }
   }
 
