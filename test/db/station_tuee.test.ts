@@ -93,13 +93,15 @@ function texte(v: unknown): string {
   return v instanceof Profond ? v.texte : JSON.stringify(v);
 }
 
-/** `niveaux` maps one in another around a double, which the data file keeps as 38.0. */
+/** `niveaux` maps one in another. */
 class Profond {
   readonly texte: string;
   constructor(readonly niveaux: number) {
-    this.texte = '{"a":'.repeat(niveaux - 1) + '{"t":38.0}' + '}'.repeat(niveaux - 1);
+    this.texte = '{"a":'.repeat(niveaux - 1) + '{"t":1}' + '}'.repeat(niveaux - 1);
   }
 }
+
+const REFUS = { t: 'refused', reason: 'écriture refusée : valeur trop imbriquée' };
 
 const cas = (n: number) => `${CHEMIN_SIMULATIONS}/cas-${n}`;
 
@@ -156,10 +158,7 @@ describe('one depth rule on every way in', () => {
       value: null,
       error: 'valeur trop imbriquée',
     });
-    expect(await pageEcrit(await page(s), path, v)).toEqual({
-      t: 'refused',
-      reason: 'écriture refusée : valeur trop imbriquée',
-    });
+    expect(await pageEcrit(await page(s), path, v)).toEqual(REFUS);
     // One level less is taken by both.
     expect(
       (await pcEcrit(byPc, path, JSON.parse(new Profond(64 - 5).texte)))['error'],
@@ -169,10 +168,13 @@ describe('one depth rule on every way in', () => {
   it('keeps every scenario across a restart after a page sent 1,500 levels', async () => {
     const { s, dir } = await demarrer();
     const byPc = await pc(s);
-    await pcEcrit(byPc, cas(1), { nom: 'Mon cas' });
-    expect((await pageEcrit(await page(s), `${cas(1)}/profond`, new Profond(1500)))['t']).toBe(
-      'refused',
+    // A double as a PC writes one: the data file then holds "38.0", which only the exact parser keeps.
+    const id = ids++;
+    byPc.send(
+      `{"t":"set","id":${id},"path":"${cas(1)}","value":{"nom":"Mon cas","temperature":38.0}}`,
     );
+    await attendreLigne(byPc, (m) => m['id'] === id);
+    expect(await pageEcrit(await page(s), `${cas(1)}/profond`, new Profond(1500))).toEqual(REFUS);
     // Stopped as usual: the data file saved whole.
     await arreter(s, 'SIGTERM');
 
@@ -188,7 +190,7 @@ describe('one depth rule on every way in', () => {
     byPc.send({ t: 'sub', sub: 1, path: cas(1) });
     await attendreLigne(byPc, (m) => m['t'] === 'value');
     const p = await page(s);
-    expect((await pageEcrit(p, `${cas(1)}/profond`, new Profond(4200)))['t']).toBe('refused');
+    expect(await pageEcrit(p, `${cas(1)}/profond`, new Profond(4200))).toEqual(REFUS);
 
     expect(await pcLit(byPc, `${cas(1)}/nom`)).toBe('Mon cas');
     expect((await pageEcrit(p, `${cas(1)}/pouls`, '90'))['t']).toBe('ack');
