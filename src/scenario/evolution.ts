@@ -128,6 +128,12 @@ export class ModeEvolution {
     return new Map(lireTendances(member(this.etat, 'tendances')).map((t) => [t.cle, t]));
   }
 
+  /** When the current wait of an "apres" trigger began (the station's time), if noted. */
+  get repere(): number | null {
+    const v = member(this.etat, 'repere');
+    return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  }
+
   /** Steps un-validated by hand whose trigger waits for a new change. */
   get rearmes(): Set<string> {
     const m = sousMap(this.etat, 'rearme');

@@ -5,6 +5,7 @@ import {
   hauteurLigne,
   messageDeplie,
   statutReplie,
+  texteProgramme,
   texteSansEtapes,
 } from '../../src/control/ui/evolution_regles.js';
 import { ModeEvolution } from '../../src/scenario/evolution.js';
@@ -163,5 +164,46 @@ describe('step rows', () => {
     expect(contenuLigne(m().etapes[2]!, 2, 3, 'aFaire', undefined).icone.libelle).toBe(
       'Position du patient',
     );
+  });
+});
+
+describe("a step row's programme", () => {
+  const programmees: ValueMap[] = [
+    { id: 'a', titre: 'A', declencheur: { apres: 45 }, duree: 60, changements: { pouls: '140' } },
+    { id: 'b', titre: 'B', declencheur: { massage: true } },
+    { id: 'c', titre: 'C', declencheur: { cle: 'sat', sous: 85 } },
+    { id: 'd', titre: 'D', declencheur: { choc: true } },
+    { id: 'e', titre: 'E' },
+  ];
+  const T = 1_000_000;
+
+  it.each([
+    [
+      'the mode off: each trigger, no countdown',
+      { evolution: { etapes: programmees } },
+      ['dans 0:45', 'au massage', 'si SpO₂ < 85', 'au choc', null],
+    ],
+    [
+      'on, 15 s into the first wait',
+      { evolution: { actif: true, etapes: programmees }, evolutionEtat: { repere: T - 15_000 } },
+      ['dans 0:30', 'au massage', 'si SpO₂ < 85', 'au choc', null],
+    ],
+    [
+      'the first validated, its trend 20 s in; the next waits for the massage',
+      {
+        evolution: { actif: true, etapes: programmees },
+        evolutionEtat: {
+          faites: ['a'],
+          repere: T - 20_000,
+          tendances: {
+            pouls: { etape: 'a', depart: '80', cible: '140', duree: 60, debut: T - 20_000 },
+          },
+        },
+      },
+      ['FC → 140 · 0:40', 'au massage', 'si SpO₂ < 85', 'au choc', null],
+    ],
+  ] as [string, ValueMap, (string | null)[]][])('%s', (_, record, attendu) => {
+    const a = apercu(mode(record));
+    expect(a.etapes.map((_, i) => texteProgramme(a, i, T))).toEqual(attendu);
   });
 });

@@ -6,6 +6,9 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import MonitorOutlined from '@mui/icons-material/MonitorOutlined';
 import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
 import { Constante, type Simulation } from '../../scenario/constantes.js';
+import { duree } from '../../scenario/declencheur.js';
+import { ModeEvolution } from '../../scenario/evolution.js';
+import { useSeconde } from './use_seconde.js';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { useDialogs, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
@@ -88,9 +91,12 @@ export function CarteConstante({
     (oui: boolean) => actuel.current.simulation.setMoniteur(cle, oui),
     [cle],
   );
+  const tendance = new ModeEvolution(simulation).tendances.get(cle);
   return (
     <VueCarte
       cle={cle}
+      tendanceCible={tendance?.cible ?? null}
+      tendanceFin={tendance?.debut != null ? tendance.debut + tendance.duree * 1000 : null}
       stockee={simulation.texte(cle)}
       base={simulation.valeurDeBase(cle)}
       moniteur={simulation.moniteur[cle] === true}
@@ -105,6 +111,9 @@ export function CarteConstante({
 
 interface VueCarteProps {
   cle: string;
+  /** The target of a running trend, and when it ends (the station's time), if one runs. */
+  tendanceCible: string | null;
+  tendanceFin: number | null;
   stockee: string | null;
   base: string | null;
   moniteur: boolean;
@@ -117,6 +126,8 @@ interface VueCarteProps {
 
 const VueCarte = memo(function VueCarte({
   cle,
+  tendanceCible,
+  tendanceFin,
   stockee,
   base,
   moniteur,
@@ -139,6 +150,13 @@ const VueCarte = memo(function VueCarte({
     lisible(c.proposee ? p.orange : c.couleur, p.carte, p.texte, ratio),
   );
   const petit = { width: 28, height: 28, p: 0.25 };
+  const maintenant = useSeconde(tendanceFin !== null);
+  const tendance =
+    tendanceCible === null
+      ? null
+      : tendanceFin === null
+        ? `→ ${tendanceCible}`
+        : `→ ${tendanceCible} · ${duree((tendanceFin - maintenant) / 1000)}`;
 
   return (
     <Box
@@ -182,6 +200,15 @@ const VueCarte = memo(function VueCarte({
           >
             {c.unite}
           </Box>
+          {tendance !== null && (
+            <Box
+              component="span"
+              className="carte-tendance"
+              sx={{ color: Nemora.accentClair, fontWeight: 600, ml: 0.5 }}
+            >
+              {tendance}
+            </Box>
+          )}
         </Typography>
         {c.retour !== null && (
           <Tooltip title={c.infobulleRetour}>

@@ -11,11 +11,14 @@ import { useTaille } from '../../base/ui/use_taille.js';
 import {
   PICTO_ETAPE,
   TITRE,
+  bouge,
   compte,
   hauteurLigne,
+  texteProgramme,
   texteSansEtapes,
   type VueEvolution,
 } from './evolution_regles.js';
+import { useSeconde } from './use_seconde.js';
 import { cadrePanneau } from './cadre_panneau.js';
 import { LigneEtape } from './ligne_etape.js';
 
@@ -41,6 +44,7 @@ export const EvolutionReduite = memo(function EvolutionReduite({
   const texte = texteSansEtapes(a);
   const ligne = hauteurLigne(hauteur);
   const messages = useMessages();
+  const maintenant = useSeconde(bouge(a));
   const basculer = useCallback(
     (index: number) => {
       const mode = new ModeEvolution(new Simulation(db, id));
@@ -108,6 +112,7 @@ export const EvolutionReduite = memo(function EvolutionReduite({
               total={a.N}
               etat={a.etats[i]!}
               projection={projections[i]}
+              programme={texteProgramme(a, i, maintenant)}
               hauteur={ligne}
               onBasculer={basculer}
             />

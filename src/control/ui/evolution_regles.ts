@@ -1,12 +1,16 @@
 // What the evolution banner, the steps panel and each step row show.
 
 import { IconeAction } from '../../scenario/constantes.js';
+import { duree } from '../../scenario/declencheur.js';
 import {
+  CatalogueEvolution,
   EtatEtape,
+  texteDeclencheur,
   type EtapeEvolution,
   type ModeEvolution,
   type Valeurs,
 } from '../../scenario/evolution.js';
+import { resteTendance, type Tendance } from '../../scenario/tendance.js';
 
 export const PICTO_ETAPE = 0xe8e5;
 export const PICTO_VALIDER = 0xe86c;
@@ -37,6 +41,9 @@ export interface Apercu {
   N: number;
   /** The reset is offered (configured) and can be pressed (on, and a step was validated). */
   raz: { visible: boolean; active: boolean };
+  /** The running trends, and when the current wait began (the station's time). */
+  tendances: Tendance[];
+  repere: number | null;
 }
 
 export function apercu(mode: ModeEvolution): Apercu {
@@ -54,7 +61,46 @@ export function apercu(mode: ModeEvolution): Apercu {
     n: etats.filter((e) => e === EtatEtape.validee).length,
     N: etapes.length,
     raz: { visible: configure, active: on && mode.etapeCourante > 0 },
+    tendances: [...mode.tendances.values()],
+    repere: mode.repere,
   };
+}
+
+/** A trend as a card shows it: « → 140 · 0:32 », the target and the time left. */
+export function texteTendance(t: Tendance, maintenant: number): string {
+  return `→ ${t.cible} · ${duree(resteTendance(t, maintenant))}`;
+}
+
+/**
+ * What a row says of its programme: its running trends (« FC → 140 · 0:32 »), else, while
+ * it is not validated, its trigger (« dans 0:45 » counting down while its wait runs).
+ */
+export function texteProgramme(a: Apercu, index: number, maintenant: number): string | null {
+  const etape = a.etapes[index];
+  if (etape === undefined) return null;
+  const siennes = a.tendances.filter((t) => t.etape === etape.id);
+  if (siennes.length > 0)
+    return siennes
+      .map(
+        (t) =>
+          `${CatalogueEvolution.trouver(t.cle)?.court ?? t.cle} ${texteTendance(t, maintenant)}`,
+      )
+      .join(', ');
+  const d = etape.declencheur;
+  if (d === null || a.etats[index] === EtatEtape.validee) return null;
+  const courante = a.on && a.etats.indexOf(EtatEtape.aFaire) === index;
+  const reste =
+    d.quoi === 'apres' && courante && a.repere !== null
+      ? Math.max(0, a.repere + d.secondes * 1000 - maintenant)
+      : null;
+  return texteDeclencheur(d, reste);
+}
+
+/** Whether the panel's texts move with time: a trend runs, or the current step's wait counts down. */
+export function bouge(a: Apercu): boolean {
+  if (a.tendances.length > 0) return true;
+  const i = a.etats.indexOf(EtatEtape.aFaire);
+  return a.on && a.repere !== null && a.etapes[i]?.declencheur?.quoi === 'apres';
 }
 
 /** What the banner and the steps panel show: the mode's state, and each step's expected values when on. */

@@ -17,6 +17,8 @@ export interface LigneEtapeProps {
   etat: EtatEtape;
   /** The values expected just before this step. */
   projection: Valeurs | undefined;
+  /** Its running trend or its trigger, « dans 0:45 », « au massage »; null for neither. */
+  programme: string | null;
   hauteur: number;
   onBasculer: (index: number) => void;
 }
@@ -31,6 +33,7 @@ export const LigneEtape = memo(function LigneEtape({
   total,
   etat,
   projection,
+  programme,
   hauteur,
   onBasculer,
 }: LigneEtapeProps) {
@@ -203,11 +206,27 @@ export const LigneEtape = memo(function LigneEtape({
             flexShrink: 0,
           }}
         >
-          <Typography
-            sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: couleurEtat }}
-          >
-            {c.etiquette}
-          </Typography>
+          <Box sx={{ display: 'flex', gap: 0.75, alignItems: 'baseline', maxWidth: 220 }}>
+            {programme !== null && (
+              <Typography
+                className="programme-etape"
+                sx={{ fontSize: 12, color: Nemora.texte, minWidth: 0, ...UNE_LIGNE }}
+              >
+                {programme}
+              </Typography>
+            )}
+            <Typography
+              sx={{
+                fontSize: 11,
+                fontWeight: 700,
+                letterSpacing: 0.5,
+                color: couleurEtat,
+                flexShrink: 0,
+              }}
+            >
+              {c.etiquette}
+            </Typography>
+          </Box>
           {c.bouton.infobulle ? (
             <Tooltip title={c.bouton.infobulle} describeChild>
               {bouton}
