@@ -4,7 +4,7 @@
 
 import { overlaps } from '../db/paths.js';
 import type { Db, Unsubscribe } from '../db/tree_store.js';
-import { asNumber, isValueMap, type ValueMap } from '../db/value.js';
+import { asNumber, isValueMap, type Value, type ValueMap } from '../db/value.js';
 import { member } from '../base/records.js';
 import { ChangeNotifier } from '../base/notifier.js';
 import { errorText } from '../base/error_text.js';
@@ -21,6 +21,7 @@ import { idSimulationActive } from '../scenario/constantes.js';
 import { resoudreEnvoi, type Envoi } from './envoi_mannequin.js';
 import { simplifier, type Famille, type Reglage } from './familles.js';
 import { chargerFichiersReglages } from './fichiers_reglages.js';
+import { liste } from '../scenario/etape_evolution.js';
 import type { SourceAssets } from './source_assets.js';
 import {
   CHEMIN_FAMILLE_REPLIEE,
@@ -55,6 +56,8 @@ export class ReglagesSimulation extends ChangeNotifier {
   private _modele = '';
   private readonly _reglagesParId = new Map<string, Reglage>();
   private _enAttente: EnAttente[] = [];
+  /** In live mode, the settings sent since the screen opened, by id, in the order first sent. */
+  private readonly _envoyes = new Map<string, Reglage>();
   private readonly _journal: LigneJournal[] = [];
   private readonly mannequin: Mannequin;
   private desabonner: Unsubscribe | null = null;
@@ -179,7 +182,9 @@ export class ReglagesSimulation extends ChangeNotifier {
   /** Records one change: sent at once in live mode, else held until the live switch is turned on. */
   appliquer(r: Reglage, cote: Cote | null, texte: string): void {
     if (this._enDirect) {
-      this.noter(texte + this.envoyer(r, cote).texte);
+      const e = this.envoyer(r, cote);
+      if (e.commandes >= 1) this._envoyes.set(r.id, r);
+      this.noter(texte + e.texte);
       return;
     }
     const relie = this.estRelie(r);
@@ -258,8 +263,40 @@ export class ReglagesSimulation extends ChangeNotifier {
     if (this._enDirect) this.envoyerEnAttente();
   }
 
-  enregistrerEtape(): void {
-    this.noter('Enregistrer comme étape : à venir');
+  /** What a step made now would hold: the pending settings, or in live mode the last sent. */
+  get reglagesEtape(): ValueMap {
+    const reglages = this._enDirect
+      ? [...this._envoyes.values()]
+      : [...new Set(this._enAttente.map((a) => a.reglage))];
+    const out: ValueMap = {};
+    for (const r of reglages) {
+      const v = valeurEtape(r);
+      if (v !== null) out[r.id] = v;
+    }
+    return out;
+  }
+
+  /**
+   * Adds the settings of `reglagesEtape` as a new step, titled `titre`, at the end of the
+   * active scenario's evolution; false (said in the journal) when there is nothing to add to.
+   */
+  enregistrerEtape(titre: string, id: string): boolean {
+    const reglages = this.reglagesEtape;
+    const n = Object.keys(reglages).length;
+    const actif = idSimulationActive(this.db);
+    if (actif === null) {
+      this.noter('Enregistrer comme étape : aucun scénario en cours');
+      return false;
+    }
+    if (n === 0) {
+      this.noter('Enregistrer comme étape : aucun réglage envoyé ni en attente');
+      return false;
+    }
+    const chemin = `${CHEMIN_SIMULATIONS}/${actif}/evolution/etapes`;
+    const rang = liste(this.db.get(chemin) ?? null).length;
+    this.db.set(`${chemin}/${rang}`, { id, titre, icone: 'monitorage', reglages });
+    this.noter(`Étape « ${titre} » enregistrée (${n} réglage${pluriel(n)})`);
+    return true;
   }
 
   choisir(f: Famille | null): void {
@@ -306,5 +343,21 @@ export class ReglagesSimulation extends ChangeNotifier {
     const at = asNumber(member(e, 'at'));
     if (at === null || this.maintenant() - at > DUREE_ERREUR_MS) return null;
     return texteDe(member(e, 'texte'));
+  }
+}
+
+/** A setting's state as a step's "reglages" holds it; null for an action, which sets nothing. */
+function valeurEtape(r: Reglage): Value | null {
+  switch (r.type) {
+    case 'interrupteur':
+      return r.actif;
+    case 'choix':
+      return r.option(r.valeur);
+    case 'choixDouble':
+      return { gauche: r.option(r.gauche), droite: r.option(r.droite) };
+    case 'curseur':
+      return Math.sign(r.curseur) * Math.round(Math.abs(r.curseur));
+    default:
+      return null;
   }
 }

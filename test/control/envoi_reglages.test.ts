@@ -297,11 +297,9 @@ describe('live sending', () => {
   it('writes the journal entries of actions and of the step button without sending', async () => {
     const { etat, r, commandes, textes } = await ouvrir();
     etat.administrer(r('divers/Adrénaline'));
-    etat.enregistrerEtape();
     etat.choisirOption(r('divers/Rythme'), 7);
     expect(textes()).toEqual([
       'Adrénaline 1 mg IV administré',
-      'Enregistrer comme étape : à venir',
       'Rythme :  · non envoyé : valeur inconnue de ce mannequin',
     ]);
     expect(commandes()).toEqual([]);
@@ -550,5 +548,58 @@ describe('state and notifications', () => {
     db.set('users/local/simulation/5/pouls', '80');
     await tour();
     expect(rafraichis()).toBe(depart);
+  });
+});
+
+describe('« Enregistrer comme étape »', () => {
+  const SC = 'users/local/simulation/sc';
+  const avecScenario = async (direct: boolean) => {
+    const o = await ouvrir();
+    o.db.set(SC, { nom: 'Cas', evolution: { etapes: [{ id: 'e1', titre: 'Avant' }] } });
+    o.db.set('users/local/activeSimulation', 'sc');
+    if (!direct) o.etat.basculerDirect();
+    return o;
+  };
+
+  it('in live mode saves what was sent (not what was refused or only previewed) as a new last step', async () => {
+    const { db, etat, r, textes } = await avecScenario(true);
+    etat.basculer(r('divers/AESP'));
+    etat.choisirCote(r('cardio/Pouls'), 'gauche', 0);
+    etat.basculer(r('divers/Aperçu'));
+    etat.basculer(r('divers/Lecture'));
+    r('cardio/Fréquence').curseur = 131.6;
+    etat.relacher(r('cardio/Fréquence'));
+    expect(etat.enregistrerEtape('Choc hypovolémique', 'id2')).toBe(true);
+    expect(db.get(`${SC}/evolution/etapes`)).toEqual([
+      { id: 'e1', titre: 'Avant' },
+      {
+        id: 'id2',
+        titre: 'Choc hypovolémique',
+        icone: 'monitorage',
+        reglages: {
+          'divers/AESP': true,
+          'cardio/Pouls': { gauche: 'Absent', droite: 'Normal' },
+          'cardio/Fréquence': 132,
+        },
+      },
+    ]);
+    expect(textes().at(-1)).toBe('Étape « Choc hypovolémique » enregistrée (3 réglages)');
+  });
+
+  it('held, saves the pending settings', async () => {
+    const { db, etat, r } = await avecScenario(false);
+    etat.choisirOption(r('divers/Rythme'), 1);
+    etat.enregistrerEtape('FV', 'id3');
+    expect(db.get(`${SC}/evolution/etapes/1/reglages`)).toEqual({ 'divers/Rythme': 'FV' });
+  });
+
+  it.each([
+    ['nothing sent', true, 'Enregistrer comme étape : aucun réglage envoyé ni en attente'],
+    ['no scenario running', false, 'Enregistrer comme étape : aucun scénario en cours'],
+  ])('says why it adds nothing: %s', async (_, scenario, texte) => {
+    const o = scenario ? await avecScenario(true) : await ouvrir();
+    if (!scenario) o.etat.basculer(o.r('divers/AESP'));
+    expect(o.etat.enregistrerEtape('T', 'id')).toBe(false);
+    expect(o.textes().at(-1)).toBe(texte);
   });
 });

@@ -3,6 +3,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import type { ReglagesSimulation } from '../envoi_reglages.js';
+import { useDialogs } from '../../base/ui/hooks.js';
+import { nouvelId } from '../../library/nouvel_id.js';
+import { saisirTitreEtape } from './titre_etape.js';
 import { enLignes } from '../../base/ui/theme.js';
 import { Pastille } from './elements_simulation.js';
 import { COULEURS_SIMULATION as C, statutPied, teinte } from './simulation_regles.js';
@@ -30,7 +33,24 @@ function Statut({ etat }: { etat: ReglagesSimulation }) {
   );
 }
 
+/** Asks only for the title; with nothing to save, the journal says why at once. */
+async function enregistrer(etat: ReglagesSimulation, dialogs: ReturnType<typeof useDialogs>) {
+  const n = Object.keys(etat.reglagesEtape).length;
+  if (n === 0) {
+    etat.enregistrerEtape('', nouvelId());
+    return;
+  }
+  const s = n >= 2 ? 's' : '';
+  const quoi = etat.enDirect ? `envoyé${s}` : 'en attente';
+  const titre = await saisirTitreEtape(
+    dialogs,
+    `${n} réglage${s} ${quoi}, ajouté${s} en fin d'évolution du cas en cours.`,
+  );
+  if (titre !== null) etat.enregistrerEtape(titre, nouvelId());
+}
+
 export function PiedFamille({ etat }: { etat: ReglagesSimulation }) {
+  const dialogs = useDialogs();
   return (
     <Box
       data-testid="pied-famille"
@@ -40,7 +60,7 @@ export function PiedFamille({ etat }: { etat: ReglagesSimulation }) {
       <Button
         variant="contained"
         startIcon={<AddIcon />}
-        onClick={() => etat.enregistrerEtape()}
+        onClick={() => void enregistrer(etat, dialogs)}
         sx={{
           flexShrink: 0,
           color: '#FFFFFF',
