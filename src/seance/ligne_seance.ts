@@ -137,7 +137,8 @@ export type LigneSeance =
       k: 'resultat';
       cle: string;
       libelle: string;
-      issue: 'executee' | 'refusee' | 'perdue';
+      /** « ignoree »: taken away without its value applied; `texte` is then the value kept. */
+      issue: 'executee' | 'refusee' | 'perdue' | 'ignoree';
       texte: string | null;
     })
   | (Commun & { k: 'journal'; texte: string; capteur: boolean })

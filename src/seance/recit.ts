@@ -3,6 +3,7 @@
 
 import { CatalogueEvolution } from '../scenario/etape_evolution.js';
 import { Constante, Rythme } from '../scenario/constantes.js';
+import { TEXTE_NON_APPLIQUE } from '../manikin/texte.js';
 import type { LigneSeance, RaisonFin } from './ligne_seance.js';
 
 /** The kinds the timeline filters by, in the order of their chips. */
@@ -110,7 +111,9 @@ export function texteDe(l: LigneSeance): { genre: GenreRecit; texte: string } | 
             ? `${l.libelle} refusé par le mannequin — ${l.texte ?? ''}`
             : l.issue === 'perdue'
               ? `${l.libelle} resté sans réponse (mannequin perdu)`
-              : `${l.libelle} exécuté par le mannequin`,
+              : l.issue === 'ignoree'
+                ? `${l.libelle} ${TEXTE_NON_APPLIQUE} (il garde ${l.texte ?? '–'})`
+                : `${l.libelle} exécuté par le mannequin`,
       };
     case 'journal':
       return { genre: 'mannequin', texte: `${l.capteur ? 'Capteur' : 'Journal'} : ${l.texte}` };

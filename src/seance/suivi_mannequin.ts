@@ -5,13 +5,15 @@ import { member } from '../base/records.js';
 import { CHEMIN_MANNEQUIN } from '../base/tree_paths.js';
 import { segments } from '../db/paths.js';
 import type { Db } from '../db/tree_store.js';
-import { isValueMap, textOf } from '../db/value.js';
+import { isValueMap, textOf, type Value } from '../db/value.js';
+import { meme } from '../manikin/texte.js';
 import {
   CHEMIN_COMMANDES,
   CHEMIN_ERREUR,
   CHEMIN_EVENEMENTS,
   CHEMIN_JOURNAL,
   CHEMIN_PARAMS,
+  CHEMIN_VALEURS,
   EntreeJournal,
   EvenementMannequin,
   ParamMannequin,
@@ -22,6 +24,8 @@ import { chevauche } from './origines.js';
 interface CommandeEnAttente {
   libelle: string;
   refus: string | null;
+  /** A setting: its parameter and the value sent, to tell whether the manikin took it. */
+  reglage: { param: ParamMannequin; valeur: Value } | null;
 }
 
 export class SuiviMannequin {
@@ -71,7 +75,7 @@ export class SuiviMannequin {
       const desc = this.db.get(CHEMIN_EVENEMENTS + '/' + ev);
       const libelle = isValueMap(desc) ? EvenementMannequin.depuis(ev, desc).libelle : ev;
       return {
-        attente: { libelle, refus: null },
+        attente: { libelle, refus: null, reglage: null },
         valeur: valeur === null ? null : texteDe(valeur),
         evenement: true,
       };
@@ -80,7 +84,11 @@ export class SuiviMannequin {
     const desc = this.db.get(CHEMIN_PARAMS + '/' + p);
     const param = isValueMap(desc) ? ParamMannequin.depuis(p, desc) : null;
     return {
-      attente: { libelle: param?.libelle ?? p, refus: null },
+      attente: {
+        libelle: param?.libelle ?? p,
+        refus: null,
+        reglage: param && param.type !== 'action' ? { param, valeur } : null,
+      },
       valeur: param ? param.afficher(valeur) : texteDe(valeur),
       evenement: false,
     };
@@ -121,17 +129,37 @@ export class SuiviMannequin {
         });
       } else if (!la && attendue) {
         this.enAttente.delete(cle);
+        const gardee = oubli || attendue.refus !== null ? null : this.valeurGardee(attendue);
         this.emettre({
           k: 'resultat',
           at: this.now(),
           ...de,
           cle,
           libelle: attendue.libelle,
-          issue: attendue.refus !== null ? 'refusee' : oubli ? 'perdue' : 'executee',
-          texte: attendue.refus,
+          issue:
+            attendue.refus !== null
+              ? 'refusee'
+              : oubli
+                ? 'perdue'
+                : gardee !== null
+                  ? 'ignoree'
+                  : 'executee',
+          texte: attendue.refus ?? gardee,
         });
       }
     }
+  }
+
+  /**
+   * The value the manikin kept, shown, when it took a setting away without reporting the
+   * value sent (it reports first, then removes: docs/pc-protocol.md); null when it did, or
+   * when it reports nothing for that parameter and so cannot be judged.
+   */
+  private valeurGardee(c: CommandeEnAttente): string | null {
+    if (c.reglage === null) return null;
+    const rapportee = this.db.get(CHEMIN_VALEURS + '/' + c.reglage.param.cle);
+    if (rapportee === null || meme(rapportee, c.reglage.valeur)) return null;
+    return c.reglage.param.afficher(rapportee);
   }
 
   private suivreJournal(path: string, de: { o?: Origine }): void {

@@ -6,7 +6,7 @@ import {
   curseur,
   estActive,
   geste,
-  meme,
+  nonAppliquee,
   nouvelEtat,
   position,
   valeurAffichee,
@@ -14,6 +14,7 @@ import {
   valeurRelachee,
   valeurSaisie,
 } from '../../src/manikin/ui/ligne_regles.js';
+import { meme } from '../../src/manikin/texte.js';
 
 const p = (m: ValueMap) => ParamMannequin.depuis('k', { ecriture: true, ...m });
 
@@ -46,6 +47,16 @@ describe('shown value', () => {
     ['sent 80, nothing reported: 80', envoye(80, 1000), undefined, 1500, 80],
   ])('%s', (_, etat, rapportee, maintenant, attendu) => {
     expect(valeurAffichee(etat, rapportee, maintenant)).toEqual(attendu);
+  });
+
+  it.each<[string, ReturnType<typeof nouvelEtat>, Value | undefined, number, boolean]>([
+    ['nothing sent', nouvelEtat(), 60, 9000, false],
+    ['sent 80, still 60, after 3.9 s: not yet said', envoye(80, 1000), 60, 4900, false],
+    ['sent 80, still 60, after 4 s: not applied', envoye(80, 1000), 60, 5000, true],
+    ['sent 80, reported 80 late: applied', envoye(80, 1000), double(80), 9000, false],
+    ['sent 80, nothing reported: cannot tell', envoye(80, 1000), undefined, 9000, false],
+  ])('not applied: %s', (_, etat, rapportee, maintenant, attendu) => {
+    expect(nonAppliquee(etat, rapportee, maintenant)).toBe(attendu);
   });
 });
 

@@ -89,6 +89,11 @@ describe('timeline: each line in words', () => {
       'FC resté sans réponse (mannequin perdu)',
     ],
     [
+      { k: 'resultat', at: 0, cle: 'c1', libelle: 'FC', issue: 'ignoree', texte: '60 bpm' },
+      'mannequin',
+      'FC non appliqué par le mannequin (il garde 60 bpm)',
+    ],
+    [
       { k: 'journal', at: 0, texte: 'Pouls palpé', capteur: true },
       'mannequin',
       'Capteur : Pouls palpé',

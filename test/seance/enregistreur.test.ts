@@ -427,7 +427,7 @@ describe('session recorder: the manikin', () => {
     ]);
   });
 
-  it('takes a command the PC removed for done, in one update as the protocol shows or in two writes; lost only with the manikin forgotten', async () => {
+  it('takes a command the PC removed for done, in one update as the protocol shows or in two writes; not applied when the manikin kept its own value; lost only with the manikin forgotten', async () => {
     const { server, url, rec } = await avecStation();
     const pc = await TestPc.paired(url, server.code, 'Poste 2');
     let id = 1;
@@ -438,11 +438,18 @@ describe('session recorder: the manikin', () => {
     await envoyer('set', 'users/local/mannequin', { catalogue: CATALOGUE });
     await envoyer('set', 'users/local/activeSimulation', 'sc1');
     const q = 'users/local/mannequin/commandes';
-    for (const c of ['c1', 'c2', 'c3'])
-      await envoyer('set', `${q}/${c}`, { cle: 'fc', valeur: 90 });
+    for (const [c, valeur] of [
+      ['c1', 90],
+      ['c2', 91],
+      ['c3', 92],
+      ['c4', 93],
+    ] as const)
+      await envoyer('set', `${q}/${c}`, { cle: 'fc', valeur });
     await envoyer('update', 'users/local/mannequin', { 'valeurs/fc': 90, 'commandes/c1': null });
     await envoyer('set', 'users/local/mannequin/valeurs/fc', 91);
     await envoyer('set', `${q}/c2`, null);
+    // Taken away, its value not applied: the manikin still reports 91.
+    await envoyer('set', `${q}/c4`, null);
     // The last PC leaves: the station forgets the manikin, c3 with it.
     await pc.close();
     await until(() => server.connectedPcs.length === 0);
@@ -453,7 +460,15 @@ describe('session recorder: the manikin', () => {
       seance!.flatMap((l) =>
         l.k === 'resultat' ? [`${l.cle} ${l.issue}${l.o ? ` (${l.o})` : ''}`] : [],
       ),
-    ).toEqual(['c1 executee (Poste 2)', 'c2 executee (Poste 2)', 'c3 perdue']);
+    ).toEqual([
+      'c1 executee (Poste 2)',
+      'c2 executee (Poste 2)',
+      'c4 ignoree (Poste 2)',
+      'c3 perdue',
+    ]);
+    expect(seance!.find((l) => l.k === 'resultat' && l.cle === 'c4')).toMatchObject({
+      texte: '91 bpm',
+    });
   });
 
   it('records journal entries once each, and not those there before the session', async () => {

@@ -250,7 +250,7 @@ describeBrowser('manikin screen', () => {
       await page.close();
     });
 
-    it('shows a sent value for 4 s when the manikin keeps its own, then the report', async () => {
+    it('shows a sent value for 4 s when the manikin keeps its own, then the report and that it was not applied', async () => {
       const page = await ecran(s, PORTRAIT);
       await enTete(page.getByTestId('tuile-defibrillation')).click();
       const ligne = page.getByTestId('ligne-Pacing.Rate');
@@ -264,10 +264,15 @@ describeBrowser('manikin screen', () => {
       await expect.poll(() => lignesPc.some((l) => l.includes('ignoré'))).toBe(true);
       expect(valeur('Pacing.Rate')).toBe(60);
       expect(await texte(page.getByTestId('valeur-Pacing.Rate'))).toBe('80 /min');
+      expect(await page.getByTestId('non-applique-Pacing.Rate').count()).toBe(0);
       await expect
         .poll(() => texte(page.getByTestId('valeur-Pacing.Rate')), { timeout: 8000 })
         .toBe('60 /min');
       expect(Date.now() - t0).toBeGreaterThan(3500);
+      // The value going back is said, in the words the session record uses.
+      expect(await texte(page.getByTestId('non-applique-Pacing.Rate'))).toBe(
+        'non appliqué par le mannequin',
+      );
       await page.close();
     });
 

@@ -7,7 +7,7 @@ import { useDialogs, useModeClair } from '../../base/ui/hooks.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { asNumber, isNumber, type Value } from '../../db/value.js';
 import type { ParamMannequin } from '../mannequin.js';
-import { texteDe } from '../texte.js';
+import { TEXTE_NON_APPLIQUE, texteDe } from '../texte.js';
 import {
   choixCourant,
   curseur,
@@ -15,6 +15,7 @@ import {
   estActive,
   geste,
   montreValeur,
+  nonAppliquee,
   position,
   valeurAffichee,
   valeurGlissee,
@@ -46,7 +47,10 @@ function LigneCommandeVue({ p, valeurs, etat, regler }: LigneCommandeProps) {
     return () => set.forEach(clearTimeout);
   }, []);
 
-  const affichee = valeurAffichee(etat, valeur, Date.now());
+  const maintenant = Date.now();
+  const affichee = valeurAffichee(etat, valeur, maintenant);
+  // Said on the row, as in the session record, rather than the value quietly going back.
+  const refusee = nonAppliquee(etat, valeur, maintenant);
   const envoyer = (v: Value) => {
     etat.envoye = v;
     etat.envoyeA = Date.now();
@@ -163,6 +167,14 @@ function LigneCommandeVue({ p, valeurs, etat, regler }: LigneCommandeProps) {
               sx={{ fontSize: 13, color: Nemora.gris, fontVariantNumeric: 'tabular-nums' }}
             >
               {texteValeur}
+            </Typography>
+          )}
+          {refusee && (
+            <Typography
+              data-testid={`non-applique-${p.cle}`}
+              sx={{ fontSize: 13, fontWeight: 600, color: Nemora.orange }}
+            >
+              {TEXTE_NON_APPLIQUE}
             </Typography>
           )}
         </Box>

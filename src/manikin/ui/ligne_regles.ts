@@ -3,18 +3,10 @@
 
 import { asNumber, double, isNumber, type Value } from '../../db/value.js';
 import type { ParamMannequin } from '../mannequin.js';
-import { texteDe } from '../texte.js';
+import { meme } from '../texte.js';
 
 /** How long a sent value is shown over the manikin's report. */
 export const DUREE_ENVOI_MS = 4000;
-
-/** Two values are the same: numbers within a millionth, else equal text forms (none equals none). */
-export function meme(a: Value | undefined, b: Value | undefined): boolean {
-  if (a === undefined || a === null || b === undefined || b === null)
-    return (a ?? null) === (b ?? null);
-  if (isNumber(a) && isNumber(b)) return Math.abs(asNumber(a)! - asNumber(b)!) < 0.000001;
-  return texteDe(a) === texteDe(b);
-}
 
 /** What a row remembers, per parameter key, across redraws. */
 export interface EtatLigne {
@@ -33,6 +25,23 @@ export function valeurAffichee(
 ): Value | undefined {
   const recent = etat.envoyeA !== null && maintenant - etat.envoyeA < DUREE_ENVOI_MS;
   return recent && !meme(rapportee, etat.envoye) ? etat.envoye : rapportee;
+}
+
+/**
+ * The manikin did not take the sent value: its time on screen is over and the manikin
+ * reports another one. The session record judges a command by the same rule.
+ */
+export function nonAppliquee(
+  etat: EtatLigne,
+  rapportee: Value | undefined,
+  maintenant: number,
+): boolean {
+  return (
+    etat.envoyeA !== null &&
+    maintenant - etat.envoyeA >= DUREE_ENVOI_MS &&
+    rapportee !== undefined &&
+    !meme(rapportee, etat.envoye)
+  );
 }
 
 /** A switch is on for true, 1, "True" and "true". */
