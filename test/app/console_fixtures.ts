@@ -19,6 +19,7 @@ import type { Salle } from '../../src/app/station/salle.js';
 import { ImportError } from '../../src/base/import_error.js';
 import { ChangeNotifier } from '../../src/base/notifier.js';
 import { TreeStore } from '../../src/db/tree_store.js';
+import type { FlowLimits } from '../../src/link/outbox.js';
 
 export class FakeObject<S> extends ChangeNotifier {
   constructor(public state: S) {
@@ -173,6 +174,7 @@ export async function startTestConsole(
     port?: number;
     db?: FlushingStore;
     room?: { host: string; salle: Salle; publicUrl?: string | null };
+    flowLimits?: FlowLimits;
   } = {},
 ): Promise<TestConsole> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-console-'));
@@ -197,6 +199,7 @@ export async function startTestConsole(
     token: options.token ?? null,
     objects: fakes.registry,
     ...(options.room ? { room: { ...options.room, port: 0 } } : {}),
+    flowLimits: options.flowLimits,
     staticDir,
     assetsDir,
     lifecycle: {

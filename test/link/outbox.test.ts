@@ -130,6 +130,49 @@ describe('Outbox', () => {
     expect(slow.box.queued).toBe(1);
   });
 
+  it('sends a sequence whole as the peer takes it, nothing between its lines, and not against the hard limit', () => {
+    const { sink, box, blocked, take } = setUp();
+    const done: string[] = [];
+    const pieces = Array.from({ length: 30 }, (_, i) => `piece ${String(i).padStart(2, '0')}`);
+    box.sendAll(pieces, undefined, () => done.push('long'));
+    box.send('after');
+    box.send('tick 1', 'tick');
+    box.send('tick 2', 'tick');
+    expect(sink.out).toEqual(['piece 00', 'piece 01']);
+    while (box.queued > 0) take();
+    expect(sink.out).toEqual([...pieces, 'after', 'tick 2']);
+    expect(done).toEqual(['long']);
+    expect(blocked).toEqual([]);
+  });
+
+  it('replaces a keyed sequence not yet started, and tells every dropped one it is done', () => {
+    const { sink, box, take } = setUp();
+    const done: string[] = [];
+    box.sendAll(['a'.repeat(11), 'a2'], 'k', () => done.push('a'));
+    box.sendAll(['b1', 'b2'], 'k', () => done.push('b'));
+    box.sendAll(['c1', 'c2'], 'k', () => done.push('c'));
+    expect(done).toEqual(['b']);
+    while (box.queued > 0) take();
+    expect(sink.out).toEqual(['a'.repeat(11), 'a2', 'c1', 'c2']);
+    expect(done).toEqual(['b', 'a', 'c']);
+
+    box.send('x'.repeat(11));
+    box.sendAll(['d'], 'k', () => done.push('d'));
+    box.close();
+    expect(done.at(-1)).toBe('d');
+    box.sendAll(['e'], undefined, () => done.push('e'));
+    expect(done.at(-1)).toBe('e');
+  });
+
+  it('gives up a peer that stops taking a sequence, after the stall time', () => {
+    const { box, blocked, clock } = setUp();
+    let done = false;
+    box.sendAll(['x'.repeat(11), 'more', 'more'], undefined, () => (done = true));
+    clock.advance(1000);
+    expect(blocked).toEqual([{ stalledMs: 1000 }]);
+    expect(done).toBe(true);
+  });
+
   it('tells why in the log', () => {
     expect(blockedText({ waitingBytes: 32 * 1024 * 1024 })).toBe('32 Mio en attente');
     expect(blockedText({ stalledMs: 30_000 })).toBe('rien lu depuis 30 s');

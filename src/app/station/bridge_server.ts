@@ -23,6 +23,8 @@ import type { Node } from '../../db/json_codec.js';
 import { WriteRuleError, type Db } from '../../db/tree_store.js';
 import { errorText } from '../../base/error_text.js';
 import { CallGate, DEFAULT_CALL_BOUNDS, tooManyCallsText } from './bridge_calls.js';
+import { framesOf, PIECE_CHARS } from '../../base/bridge_pieces.js';
+import type { Outbox } from '../../link/outbox.js';
 
 /**
  * What the bridge needs of the database: the views' interface, the live node for sending, and
@@ -44,8 +46,22 @@ export interface LifecycleHooks {
 
 /** One open page, as the hub sees it. */
 export interface BridgePeer {
-  /** A keyed message replaces one of the same key still waiting for a slow page (see Outbox). */
-  send(text: string, key?: string): void;
+  /**
+   * A keyed message replaces one of the same key still waiting for a slow page (see Outbox).
+   * `done` is told once the message is handed to the connection, or dropped with the page.
+   */
+  send(text: string, key?: string, done?: () => void): void;
+}
+
+/** A page's socket behind its outbox: a long message goes in pieces as the page takes them. */
+export function outboxPeer(outbox: Outbox): BridgePeer {
+  return {
+    send(text, key, done) {
+      if (text.length > PIECE_CHARS) return outbox.sendAll(framesOf(text), key, done);
+      outbox.send(text, key);
+      done?.();
+    },
+  };
 }
 
 type AnyCall = (...args: unknown[]) => unknown;
@@ -67,6 +83,11 @@ export class BridgeHub {
   private readonly snapshotDue = new Set<ObjectName>();
   private ticking: ReturnType<typeof setInterval> | null = null;
   private readonly calls = new CallGate<BridgePeer>(DEFAULT_CALL_BOUNDS);
+  /**
+   * The first copy of the tree, encoded once for every page that opens until the next change
+   * is announced; a page sent it before that change still gets the change, so it converges.
+   */
+  private treeText: string | null = null;
 
   constructor(
     private readonly db: BridgeDb,
@@ -78,6 +99,7 @@ export class BridgeHub {
   ) {
     this.offs.push(
       db.changes((path) => {
+        this.treeText = null;
         if (this.peers.size === 0) return;
         this.broadcast(write({ t: 'change', path, value: this.db.peek(path) }), 'change ' + path);
       }),
@@ -106,7 +128,8 @@ export class BridgeHub {
   /** Sends the whole tree and every state, then "ready"; the peer gets every later change. */
   open(peer: BridgePeer): void {
     this.peers.set(peer, { applied: null });
-    peer.send(write({ t: 'tree', value: this.db.peek('') }));
+    this.treeText ??= write({ t: 'tree', value: this.db.peek('') });
+    peer.send(this.treeText);
     for (const o of OBJECT_NAMES) {
       const text = this.stateTextOrNull(o);
       if (text !== null) peer.send(text);
@@ -268,7 +291,7 @@ export class BridgeHub {
           message: `L’appel ${where} n’a pas pu répondre.`,
         });
       })
-      .then((text) => peer.send(text));
+      .then((text) => new Promise<void>((sent) => peer.send(text, undefined, sent)));
   }
 
   /** The object's state message; null (logged) when its snapshot fails, which must not stop the others. */

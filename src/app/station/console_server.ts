@@ -10,7 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { blockedText, Outbox, type FlowLimits } from '../../link/outbox.js';
 import { CLOSE_REFUSED } from '../../base/bridge_protocol.js';
 import { boundedLog, type Log } from '../../link/bounded_log.js';
-import { BridgeHub, type BridgeDb, type BridgePeer, type LifecycleHooks } from './bridge_server.js';
+import { BridgeHub, outboxPeer, type BridgeDb, type LifecycleHooks } from './bridge_server.js';
 import type { BridgeRegistry } from '../../base/bridge_entry.js';
 import { estClair } from '../../base/preference_theme.js';
 import { CHEMIN_THEME } from '../../base/tree_paths.js';
@@ -261,7 +261,7 @@ function attach(ws: WebSocket, site: Site, session: string | null): void {
     site.flowLimits,
   );
   // A newer change of a path, or state of an object, replaces the one a slow page has not taken yet.
-  const peer: BridgePeer = { send: (text, key) => outbox.send(text, key) };
+  const peer = outboxPeer(outbox);
   // A binary frame is not a message of the bridge: the hub refuses it as an empty one.
   ws.on('message', (data, isBinary) => hub.receive(peer, isBinary ? '' : data.toString()));
   ws.on('close', () => {

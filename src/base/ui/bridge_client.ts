@@ -15,6 +15,7 @@ import {
   type ToStation,
 } from '../bridge_protocol.js';
 import { ImportError } from '../import_error.js';
+import { LongMessages } from '../bridge_pieces.js';
 import { Replica, type ReplicaWrite } from '../../db/replica.js';
 import {
   CONTROLE_MS,
@@ -289,9 +290,12 @@ export function connectBridge(options: BridgeClientOptions): Promise<Bridge> {
       s.onopen = () => {
         dernierMessage = Date.now();
       };
+      const long = new LongMessages();
       s.onmessage = (ev) => {
         dernierMessage = Date.now();
-        const m = readOrLog(ev.data);
+        const whole = long.take(typeof ev.data === 'string' ? ev.data : String(ev.data));
+        if (whole === null) return;
+        const m = readOrLog(whole);
         if (m !== null) handle(m, { db, states, calls, ready });
       };
       s.onerror = () => {};
