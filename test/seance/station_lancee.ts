@@ -21,17 +21,26 @@ export interface StationLancee {
 
 /**
  * Starts `main` on `dataDir`. `avant`: a shell line run before the station replaces the
- * shell (a limit, a mount), with the data directory as `$NEMORA_DIR`.
+ * shell (a limit, a mount), with the data directory as `$NEMORA_DIR`; with `isolee`, in a
+ * mount namespace of its own, so that what it mounts is the station's alone.
  */
 export async function lancer(
   main: string,
   dataDir: string,
-  options: { avant?: string; env?: Record<string, string> } = {},
+  options: { avant?: string; isolee?: boolean; env?: Record<string, string> } = {},
 ): Promise<StationLancee> {
   const env = { ...process.env, ...loopbackEnv(dataDir), ...options.env, NEMORA_DIR: dataDir };
-  const child = options.avant
-    ? spawn('sh', ['-c', `${options.avant} && exec "$0" "$1"`, process.execPath, main], { env })
-    : spawn(process.execPath, [main], { env });
+  const shell = [
+    'sh',
+    '-c',
+    `${options.avant ?? 'true'} && exec "$0" "$1"`,
+    process.execPath,
+    main,
+  ];
+  const [cmd, ...args] = options.isolee
+    ? ['unshare', '-m', '--propagation', 'private', ...shell]
+    : shell;
+  const child = spawn(cmd!, args, { env });
   let sortie = '';
   let erreurs = '';
   child.stderr!.on('data', (d: Buffer) => (erreurs += d.toString()));

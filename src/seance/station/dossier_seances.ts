@@ -343,21 +343,19 @@ export class DossierSeances {
   private async indexer(noms: string[]): Promise<void> {
     const presents = new Set(noms);
     for (const id of this.index.keys()) if (!presents.has(id)) this.index.delete(id);
-    await Promise.all(
-      noms.map(async (id) => {
-        const s = await fsp.stat(this.fichierDe(id)).catch(() => null);
-        const avant = this.index.get(id);
-        if (!s) return this.index.delete(id);
-        if (avant && avant.taille === s.size && avant.mtimeMs === s.mtimeMs) return;
-        const lu = await this.lireBouts(id, avant?.debut ?? null);
-        this.index.set(id, {
-          taille: s.size,
-          mtimeMs: s.mtimeMs,
-          debut: lu?.debut ?? null,
-          derniere: lu?.derniere ?? null,
-        });
-      }),
-    );
+    await parPaquets(noms, async (id) => {
+      const s = await fsp.stat(this.fichierDe(id)).catch(() => null);
+      const avant = this.index.get(id);
+      if (!s) return void this.index.delete(id);
+      if (avant && avant.taille === s.size && avant.mtimeMs === s.mtimeMs) return;
+      const lu = await this.lireBouts(id, avant?.debut ?? null);
+      this.index.set(id, {
+        taille: s.size,
+        mtimeMs: s.mtimeMs,
+        debut: lu?.debut ?? null,
+        derniere: lu?.derniere ?? null,
+      });
+    });
     this.fermes = 0;
     for (const [id, r] of this.index) if (!this.ouverts.has(id)) this.fermes += r.taille;
   }
@@ -539,6 +537,18 @@ export class DossierSeances {
     }
     return retires;
   }
+}
+
+/** Files open at once by a listing: the data file and the PCs keep their descriptors. */
+const OUVERTS_MAX = 8;
+
+/** `faire` for each item, at most `OUVERTS_MAX` at a time. */
+async function parPaquets<T>(items: readonly T[], faire: (x: T) => Promise<void>): Promise<void> {
+  let i = 0;
+  const suivant = async (): Promise<void> => {
+    while (i < items.length) await faire(items[i++]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(OUVERTS_MAX, items.length) }, suivant));
 }
 
 function resumeDe(id: string, r: Indexee, ouvert: boolean): Resume {
