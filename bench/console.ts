@@ -11,6 +11,17 @@ import { startConsole } from '../src/app/station/console_server.js';
 import { fakeObjects, FlushingStore } from '../test/app/console_fixtures.js';
 import { library } from './scenarios.js';
 import { median, percentile, ratio, report } from './measure.js';
+import { projectRoot } from '../src/app/station/station.js';
+import { launchStation } from '../tools/station_process.js';
+import { RawPeer } from '../tools/pc/raw_peer.js';
+
+/** A first copy past what a page may leave waiting (32 MiB). */
+const BIG_TREE_CHARS = 40 * 1024 * 1024;
+/** The tree of the station that took 4.46 GB with 100 pages that never read. */
+const SILENT_TREE_CHARS = 19_500_000;
+const SILENT_PAGES = 100;
+
+const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const ROUNDS = 2000;
 
@@ -122,9 +133,87 @@ export default async function benchConsole(): Promise<void> {
       'station write seen by the page, p99',
       `${percentile(lat, 99).toFixed(2)} ms (bare: ${percentile(bare, 99).toFixed(2)} ms)`,
     );
+
+    // The first copy of a tree over 32 MiB, in pieces, until the page could draw.
+    db.set('users/local/gros', 'x'.repeat(BIG_TREE_CHARS));
+    const bigConnects: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = performance.now();
+      const page = await connectBridge({ url: bridgeUrl, open });
+      bigConnects.push(performance.now() - t);
+      page.close();
+    }
+    const bigText = JSON.stringify({ t: 'tree', value: db.get('') });
+    const bareBig: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = performance.now();
+      const bws = new WebSocket(relay.url, { maxPayload: 256 * 1024 * 1024 });
+      await once(bws, 'open');
+      await new Promise((r) => setImmediate(r));
+      const got = once(bws, 'message');
+      relay.peer().send(bigText);
+      JSON.parse(String((await got)[0]));
+      bareBig.push(performance.now() - t);
+      bws.close();
+    }
+    ratio(
+      'first copy of a 40 MiB tree vs bare ws + JSON of it in one frame',
+      median(bigConnects),
+      median(bareBig),
+      'ms',
+    );
   } finally {
     relay.server.close();
     await handle.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+  await benchSilentPages();
+}
+
+/**
+ * A station process with a 19.5 MB tree: its memory once 100 pages that never read have
+ * asked for the console, against the same station with only the one page that reads.
+ */
+async function benchSilentPages(): Promise<void> {
+  const main = path.join(projectRoot(), 'dist', 'station', 'src', 'app', 'station', 'main.js');
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-pages-'));
+  const st = await launchStation(main, dir);
+  const silent: RawPeer[] = [];
+  try {
+    const origin = st.console.origin;
+    const open = (u: string) => new WebSocket(u, { origin }) as unknown as SocketLike;
+    const url = `${origin.replace('http', 'ws')}/bridge`;
+    const page = await connectBridge({ url, open });
+    page.db.set('users/local/simulation/gros', {
+      nom: 'Gros',
+      notes: 'x'.repeat(SILENT_TREE_CHARS),
+    });
+    // Calls are answered in order: the write is in by then.
+    await page.objects.app.calls.residentMemory();
+    const rss = async () => {
+      await settle(2000);
+      const r: number[] = [];
+      for (let i = 0; i < 3; i++) r.push(await page.objects.app.calls.residentMemory());
+      return median(r) / (1024 * 1024);
+    };
+    const alone = await rss();
+    const port = Number(st.console.port);
+    for (let i = 0; i < SILENT_PAGES; i++) {
+      const p = await RawPeer.open(port, '/bridge', [`Origin: ${origin}`]);
+      p.stopReading();
+      silent.push(p);
+    }
+    const crowded = await rss();
+    ratio(
+      `station memory with ${SILENT_PAGES} pages that never read a 19.5 MB tree vs one page that reads`,
+      crowded,
+      alone,
+      'MB',
+    );
+    page.close();
+  } finally {
+    for (const p of silent) p.close();
+    await st.kill();
     await rm(dir, { recursive: true, force: true });
   }
 }

@@ -2,14 +2,12 @@
 // of open files: the calls are answered or refused, and meanwhile a PC pairs and the
 // data file is saved, for the descriptors the calls may take are bounded.
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DOSSIER, EXTENSION } from '../../src/seance/station/dossier_seances.js';
-import { loopbackEnv } from '../../tools/loopback.js';
+import { launchStation, type StationProcess } from '../../tools/station_process.js';
 import { RawPeer } from '../../tools/pc/raw_peer.js';
 import { ensureStationBuilt } from '../builds.js';
 import { TestPc } from '../link/helpers.js';
@@ -21,28 +19,8 @@ const LIMITE = 160;
 const RECORDS = 60;
 const CALLS = 3000;
 
-let child: ChildProcess | null = null;
 let dataDir = '';
-
-/** Starts `main` under the limit; resolves with the ports and code it prints. */
-async function launch(main: string): Promise<{ pcPort: number; code: string; console: URL }> {
-  child = spawn('sh', ['-c', `ulimit -n ${LIMITE} && exec "$0" "$@"`, process.execPath, main], {
-    env: { ...process.env, ...loopbackEnv(dataDir) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stderr!.on('data', () => {});
-  return new Promise((resolve, reject) => {
-    child!.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const pcs = /PCs: +port (\d+), pairing code (\d{4})/.exec(out);
-      const page = /console: +(\S+)/.exec(out);
-      if (pcs && page)
-        resolve({ pcPort: Number(pcs[1]), code: pcs[2]!, console: new URL(page[1]!) });
-    });
-    child!.once('exit', (c) => reject(new Error(`station exited with ${c}:\n${out}`)));
-  });
-}
+let station: StationProcess | null = null;
 
 beforeAll(async () => {
   const main = await ensureStationBuilt();
@@ -54,22 +32,16 @@ beforeAll(async () => {
     const name = `20270102-10${String(i).padStart(4, '0')}-000${EXTENSION}`;
     await writeFile(path.join(dir, name), JSON.stringify({ ...DEBUT, at }) + '\n');
   }
-  const s = await launch(main);
-  station = s;
+  station = await launchStation(main, dataDir, { maxOpenFiles: LIMITE });
 }, 180_000);
 
-let station: Awaited<ReturnType<typeof launch>>;
-
 afterAll(async () => {
-  if (child && child.exitCode === null) {
-    const gone = once(child, 'exit');
-    child.kill('SIGKILL');
-    await gone;
-  }
+  await station?.kill();
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
 it('pairs a PC and saves the data file while a page floods it with calls', async () => {
+  if (station === null) throw new Error('no station');
   const port = Number(station.console.port);
   const flood = await RawPeer.open(port, '/bridge', [`Origin: ${station.console.origin}`]);
   await until(() => flood.texts.some((t) => t === '{"t":"ready"}'), 'ready', 10_000);
