@@ -42,6 +42,42 @@ async function bareRelay(): Promise<{
   };
 }
 
+type Relay = Awaited<ReturnType<typeof bareRelay>>;
+
+/** Times of a page's connection, until the first frame could be drawn. */
+async function firstCopies(
+  runs: number,
+  url: string,
+  open: (u: string) => SocketLike,
+): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    const page = await connectBridge({ url, open });
+    out.push(performance.now() - t);
+    page.close();
+  }
+  return out;
+}
+
+/** Times of the same tree over a bare socket, in one frame parsed natively. */
+async function bareTrees(runs: number, relay: Relay, db: FlushingStore): Promise<number[]> {
+  const text = JSON.stringify({ t: 'tree', value: db.get('') });
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    const ws = new WebSocket(relay.url, { maxPayload: 256 * 1024 * 1024 });
+    await once(ws, 'open');
+    await new Promise((r) => setImmediate(r));
+    const got = once(ws, 'message');
+    relay.peer().send(text);
+    JSON.parse(String((await got)[0]));
+    out.push(performance.now() - t);
+    ws.close();
+  }
+  return out;
+}
+
 export default async function benchConsole(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-console-'));
   const db = new FlushingStore();
@@ -62,26 +98,8 @@ export default async function benchConsole(): Promise<void> {
   const relay = await bareRelay();
   try {
     // Connecting: the whole tree of 5,000 scenarios and every state, until the first frame could be drawn.
-    const connects: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const t = performance.now();
-      const b = await connectBridge({ url: bridgeUrl, open });
-      connects.push(performance.now() - t);
-      b.close();
-    }
-    const treeText = JSON.stringify({ t: 'tree', value: db.get('') });
-    const bareConnects: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const t = performance.now();
-      const ws = new WebSocket(relay.url);
-      await once(ws, 'open');
-      await new Promise((r) => setImmediate(r));
-      const got = once(ws, 'message');
-      relay.peer().send(treeText);
-      JSON.parse(String((await got)[0]));
-      bareConnects.push(performance.now() - t);
-      ws.close();
-    }
+    const connects = await firstCopies(7, bridgeUrl, open);
+    const bareConnects = await bareTrees(7, relay, db);
     ratio(
       'bridge connect with 5,000 scenarios vs bare ws + JSON of the tree',
       median(connects),
@@ -136,26 +154,8 @@ export default async function benchConsole(): Promise<void> {
 
     // The first copy of a tree over 32 MiB, in pieces, until the page could draw.
     db.set('users/local/gros', 'x'.repeat(BIG_TREE_CHARS));
-    const bigConnects: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const t = performance.now();
-      const page = await connectBridge({ url: bridgeUrl, open });
-      bigConnects.push(performance.now() - t);
-      page.close();
-    }
-    const bigText = JSON.stringify({ t: 'tree', value: db.get('') });
-    const bareBig: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const t = performance.now();
-      const bws = new WebSocket(relay.url, { maxPayload: 256 * 1024 * 1024 });
-      await once(bws, 'open');
-      await new Promise((r) => setImmediate(r));
-      const got = once(bws, 'message');
-      relay.peer().send(bigText);
-      JSON.parse(String((await got)[0]));
-      bareBig.push(performance.now() - t);
-      bws.close();
-    }
+    const bigConnects = await firstCopies(3, bridgeUrl, open);
+    const bareBig = await bareTrees(3, relay, db);
     ratio(
       'first copy of a 40 MiB tree vs bare ws + JSON of it in one frame',
       median(bigConnects),
