@@ -75,6 +75,15 @@ export function aideDe(l: Lecture | 'refusee' | null): Aide {
   return { refusee: false, texte: `Sera enregistré : ${l.sera}`, corrigee: true };
 }
 
+/** The form differs from the one last written (the editor's own row keys aside). */
+export function modifie(ecrit: FormulaireEdition, f: FormulaireEdition): boolean {
+  return ecrit !== f && empreinte(ecrit) !== empreinte(f);
+}
+
+function empreinte(f: FormulaireEdition): string {
+  return JSON.stringify(f, (k, v: unknown) => (k === 'cleLigne' ? undefined : v));
+}
+
 export type Enregistrement =
   { readonly refus: string } | { readonly miseAJour: Readonly<Record<string, Value>> };
 
@@ -248,6 +257,31 @@ export function texteSauvegarde(dossier: string): string {
     ? 'Sauvegardée dans le cloud (non classée).'
     : `Sauvegardée dans le cloud, dossier « ${dossier} ».`;
 }
+
+/**
+ * The editor's layout by the window's width: the cloud save as an icon below 600, the
+ * preview beside the form from 1040, both wider on a big screen, the pair centred.
+ */
+export function dispositionEdition(largeur: number): {
+  etroit: boolean;
+  /** Width of the preview column; null when it is not shown. */
+  apercu: number | null;
+  /** Widest the form's column grows. */
+  cartes: number;
+} {
+  const grand = largeur >= 1800;
+  return {
+    etroit: largeur > 0 && largeur < 600,
+    apercu: largeur >= 1040 ? (grand ? 520 : 400) : null,
+    cartes: grand ? 1400 : 900,
+  };
+}
+
+/**
+ * The share of the editor column's height, along its top and bottom edges, where a held
+ * step scrolls it: a tenth, so the lower part of a tall tablet column stays a place to drop.
+ */
+export const BANDE_DEFILEMENT = 0.1;
 
 /** Tiles per row of the start-values card by its inner width, and the width of one. */
 export function grilleValeurs(largeur: number): { colonnes: 2 | 3; tuile: number } {

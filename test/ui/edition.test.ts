@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { BANDE_DEFILEMENT } from '../../src/library/edition.js';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import {
   ACTIVE,
@@ -11,25 +12,81 @@ import {
   ouvrirBibliotheque,
 } from './scenario_bibliotheque.js';
 
-/** Drags a step by its handle onto another step, with the mouse, in small moves; `enChemin` runs half way. */
+/**
+ * Drags a step by its handle onto another step, with the mouse, in small moves; `enChemin`
+ * runs half way. The drag is brought to the middle of the editor's column first, so that
+ * neither end lies in the bands along the column's edges where a held step scrolls the
+ * column: there the list moves under a pointer at rest for as long as it rests.
+ */
 async function glisser(
   page: Page,
   de: Locator,
   vers: Locator,
   enChemin?: () => Promise<void>,
 ): Promise<void> {
-  await de.locator('[data-poignee]').scrollIntoViewIfNeeded();
-  const a = (await de.locator('[data-poignee]').boundingBox())!;
-  const b = (await vers.boundingBox())!;
-  const x = a.x + a.width / 2;
-  await page.mouse.move(x, a.y + a.height / 2);
+  const colonne = page.locator('[data-defilement-edition]');
+  const extremites = async () => {
+    const a = (await de.locator('[data-poignee]').boundingBox())!;
+    const b = (await vers.boundingBox())!;
+    const y0 = a.y + a.height / 2;
+    return { x: a.x + a.width / 2, y0, y: y0 + b.y - (await de.boundingBox())!.y };
+  };
+  const avant = await extremites();
+  await colonne.evaluate(
+    (e, milieu) => {
+      const r = e.getBoundingClientRect();
+      e.scrollTop += milieu - (r.top + r.height / 2);
+    },
+    (avant.y0 + avant.y) / 2,
+  );
+  const { x, y0, y } = await extremites();
+  const c = (await colonne.boundingBox())!;
+  const bande = c.height * BANDE_DEFILEMENT;
+  for (const v of [y0, y]) {
+    expect(v, 'a drag end in a scrolling band').toBeGreaterThan(c.y + bande);
+    expect(v, 'a drag end in a scrolling band').toBeLessThan(c.y + c.height - bande);
+  }
+  await page.mouse.move(x, y0);
   await page.mouse.down();
-  const y = b.y + b.height / 2;
   for (let k = 1; k <= 12; k++) {
-    await page.mouse.move(x, a.y + ((y - a.y) * k) / 12);
+    await page.mouse.move(x, y0 + ((y - y0) * k) / 12);
     if (k === 6) await enChemin?.();
   }
   await page.mouse.up();
+}
+
+/**
+ * The keyboard moves a step too: space to lift, an arrow, space to drop; each key once the
+ * step shows the last one's effect.
+ */
+async function monterAuClavier(page: Page, etapes: Locator, i: number): Promise<void> {
+  const deplacee = page.locator('[data-deplacee]');
+  // The lift measures where each step is: not while the last drop still slides them home.
+  await expect
+    .poll(() =>
+      etapes.evaluateAll((e) =>
+        e.every((x) => new DOMMatrix(getComputedStyle(x).transform).isIdentity),
+      ),
+    )
+    .toBe(true);
+  await etapes.nth(i).locator('[data-poignee]').focus();
+  await page.keyboard.press('Space');
+  await deplacee.waitFor();
+  // The lifted step listens to the keys only from a timer set as it lifts, and Chromium
+  // runs input before timers: an arrow sent now could scroll the column instead. A timer
+  // set after it runs after it.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  await page.keyboard.press('ArrowUp');
+  // Dropped once the list has made room: the step above has moved down for it.
+  const decalage = (l: Locator) =>
+    l.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42);
+  // The column scrolls smoothly to the step's new place, and the list makes room once the
+  // step has crossed the one above: on a loaded machine that takes well over a second.
+  const attente = { timeout: 10_000 };
+  await expect.poll(() => decalage(deplacee), attente).toBeLessThan(0);
+  await expect.poll(() => decalage(etapes.nth(i - 1)), attente).toBeGreaterThan(0);
+  await page.keyboard.press('Space');
+  await deplacee.waitFor({ state: 'detached' });
 }
 
 describeBrowser('scenario editor', () => {
@@ -87,8 +144,13 @@ describeBrowser('scenario editor', () => {
       const ids = await etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id')!));
       for (const id of ids) expect(id).toMatch(/^etape_[-0-9A-Z_a-z]{8}$/);
 
-      // The third step goes first, dragged by its handle; each block keeps its fields.
-      await glisser(page, etapes.nth(2), etapes.nth(0));
+      // The third step goes first, dragged by its handle, one place at a time (the column is
+      // too short for both places at once); each block keeps its fields.
+      await glisser(page, etapes.nth(2), etapes.nth(1));
+      await expect
+        .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
+        .toEqual([ids[0], ids[2], ids[1]]);
+      await glisser(page, etapes.nth(1), etapes.nth(0));
       await expect
         .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
         .toEqual([ids[2], ids[0], ids[1]]);
@@ -257,20 +319,7 @@ describeBrowser('scenario editor', () => {
       await etapes.nth(0).getByRole('button', { name: 'Supprimer cette action' }).click();
       expect(await etapes.count()).toBe(2);
       expect(await etapes.nth(1).locator('[data-numero]').innerText()).toBe('Action 2');
-      // The keyboard moves a step too: space to lift, an arrow, space to drop; each key once
-      // the step shows the last one's effect.
-      const deplacee = page.locator('[data-deplacee]');
-      await etapes.nth(1).locator('[data-poignee]').focus();
-      await page.keyboard.press('Space');
-      await deplacee.waitFor();
-      await page.keyboard.press('ArrowUp');
-      // Dropped once the list has made room: the step above has moved down for it.
-      const decalage = (l: Locator) =>
-        l.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42);
-      await expect.poll(() => decalage(deplacee)).toBeLessThan(0);
-      await expect.poll(() => decalage(etapes.nth(0))).toBeGreaterThan(0);
-      await page.keyboard.press('Space');
-      await deplacee.waitFor({ state: 'detached' });
+      await monterAuClavier(page, etapes, 1);
       await expect
         .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
         .toEqual(['e1', expect.stringMatching(/^etape_/)]);
@@ -284,17 +333,57 @@ describeBrowser('scenario editor', () => {
   );
 
   it(
-    'back discards the edits; a new scenario left by back leaves no record',
+    'back asks before it throws away edits, by the app bar or the browser, a reorder too; a new scenario left leaves no record',
     { timeout: 60_000 },
     async () => {
       const page = await editer(PORTRAIT, null);
+      const question = page.getByRole('dialog').filter({ hasText: 'Quitter sans enregistrer ?' });
       await page.getByLabel('Nom', { exact: true }).fill('Brouillon');
       await page.getByRole('button', { name: 'Retour' }).click();
+      await question.getByRole('button', { name: 'Rester' }).click();
+      await question.waitFor({ state: 'detached' });
+      expect(await page.getByLabel('Nom', { exact: true }).inputValue()).toBe('Brouillon');
+      await page.goBack();
+      await question.getByRole('button', { name: 'Quitter' }).click();
       await page.getByTestId('bibliotheque').waitFor();
       expect(Object.keys(db().get(SIMS) as object).sort()).toEqual(
         Object.keys(bibliotheque()).sort(),
       );
+
+      // Unchanged, it closes at once; a step moved is a change.
+      await page.locator('[data-testid="carte-cas"][data-id="acr"]').click();
+      await page.getByRole('button', { name: 'Modifier' }).click();
+      await page.getByTestId('edition').waitFor();
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByTestId('edition').waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: 'Modifier' }).click();
+      const etapes = page.getByTestId('etape');
+      await monterAuClavier(page, etapes, 1);
+      await expect
+        .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
+        .toEqual(['e2', 'e1']);
+      await page.goBack();
+      await question.getByRole('button', { name: 'Quitter' }).click();
+      await page.getByTestId('edition').waitFor({ state: 'hidden' });
+      expect(db().get(`${SIMS}/acr`)).toEqual(bibliotheque()['acr']);
       expect(b.s.pageErrors).toEqual([]);
+    },
+  );
+
+  it(
+    'only the last save outcome shows: a refusal fixed and saved leaves no old message',
+    { timeout: 60_000 },
+    async () => {
+      const page = await editer(LANDSCAPE, 'hypo');
+      await page.getByLabel('Nom', { exact: true }).fill(' ');
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      const refus = page.getByText('Donne un nom à la simulation.', { exact: true });
+      await refus.waitFor();
+      await page.getByLabel('Nom', { exact: true }).fill('Hypoglycémie sévère');
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByTestId('edition').waitFor({ state: 'detached' });
+      await refus.waitFor({ state: 'hidden', timeout: 2_000 });
+      expect(db().get(`${SIMS}/hypo/nom`)).toBe('Hypoglycémie sévère');
     },
   );
 });

@@ -28,17 +28,31 @@ export interface Pages {
   replace(page: ReactElement): void;
   /** Number of pages open over the first one. */
   readonly depth: number;
+  /**
+   * Guards the top page against being closed, by `pop` or the browser's back: `garde` says
+   * whether it may close now (true) or after asking (a promise); null lifts the guard.
+   */
+  garder(garde: Garde | null): void;
 }
+
+export type Garde = () => boolean | Promise<boolean>;
 
 export interface MessageOptions {
   /** Milliseconds on screen; 4000 by default. */
   durationMs?: number;
   action?: { label: string; onClick: () => void };
+  /**
+   * Messages of one group tell the outcome of the same thing: a new one takes the place
+   * of those still waiting or showing, so only the last outcome is read.
+   */
+  groupe?: string;
 }
 
 /** Transient messages at the bottom of the screen, shown one after the other. */
 export interface Messages {
   show(text: string, options?: MessageOptions): void;
+  /** Withdraws the group's messages, waiting or showing (its outcome has changed). */
+  retirer(groupe: string): void;
 }
 
 export interface ConfirmOptions {

@@ -18,14 +18,23 @@ export function MessagesProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Shown[]>([]);
   const [open, setOpen] = useState(true);
   const nextKey = useRef(1);
-  const service = useMemo<Messages>(
-    () => ({
-      show: (text, options = {}) =>
-        setQueue((q) => [...q, { key: nextKey.current++, text, options }]),
-    }),
-    [],
-  );
   const current = queue[0];
+  const courant = useRef(current);
+  courant.current = current;
+  const service = useMemo<Messages>(() => {
+    // The one showing leaves by its own transition; those waiting go at once.
+    const retirer = (groupe: string) => {
+      if (courant.current?.options.groupe === groupe) setOpen(false);
+      setQueue((q) => q.filter((m, i) => i === 0 || m.options.groupe !== groupe));
+    };
+    return {
+      show: (text, options = {}) => {
+        if (options.groupe !== undefined) retirer(options.groupe);
+        setQueue((q) => [...q, { key: nextKey.current++, text, options }]);
+      },
+      retirer,
+    };
+  }, []);
   const { action, durationMs } = current?.options ?? {};
   const barre = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {

@@ -12,7 +12,7 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import { PagesContext, useModeClair, type Pages } from './hooks.js';
+import { PagesContext, useModeClair, type Garde, type Pages } from './hooks.js';
 import { Nemora } from './theme.js';
 
 interface Entry {
@@ -20,6 +20,7 @@ interface Entry {
   page: ReactElement;
   resolve: (v: unknown) => void;
   result?: unknown;
+  garde?: Garde;
 }
 
 const STATE_KEY = 'nemoraDepth';
@@ -74,6 +75,18 @@ function useHistoryBack({ live, setEntries, drawn }: Stack) {
         return;
       }
       const closing = live.current.slice(target + 1);
+      const gardee = closing.find((e) => e.garde !== undefined);
+      const garde = gardee?.garde?.();
+      if (garde !== undefined && garde !== true) {
+        // Stay while the page asks; go back again once it lets go.
+        history.pushState(marque(open), '');
+        void Promise.resolve(garde).then((ok) => {
+          if (!ok || live.current[live.current.length - 1] !== closing[closing.length - 1]) return;
+          for (const e of closing) delete e.garde;
+          history.go(target - open);
+        });
+        return;
+      }
       setEntries(live.current.slice(0, target + 1));
       for (const e of closing.reverse()) {
         drawn.current.delete(e.key);
@@ -117,6 +130,11 @@ function usePagesOf({ live, setEntries, drawn }: Stack): Pages {
       },
       get depth() {
         return live.current.length - 1;
+      },
+      garder: (garde: Garde | null) => {
+        const top = live.current[live.current.length - 1]!;
+        if (garde === null) delete top.garde;
+        else top.garde = garde;
       },
     }),
     [],

@@ -23,6 +23,7 @@ import { cssColor, Nemora } from '../../base/ui/theme.js';
 import { useModeClair } from '../../base/ui/hooks.js';
 import type { ActionEdition } from '../edition_actions.js';
 import { etapeAjoutee, type EtapeEditee } from '../etapes_editees.js';
+import { BANDE_DEFILEMENT } from '../edition.js';
 import { BlocEtape, type Constantes } from './bloc_etape.js';
 import { Carte } from './cadres.js';
 import { encre, teinte } from './teintes.js';
@@ -123,6 +124,7 @@ export const CarteEvolution = memo(function CarteEvolution({
           // Only the editor's own scrolling column follows a drag to its edges, never the page.
           autoScroll={{
             canScroll: (el) => el instanceof HTMLElement && 'defilementEdition' in el.dataset,
+            threshold: { x: 0, y: BANDE_DEFILEMENT },
           }}
         >
           <SortableContext

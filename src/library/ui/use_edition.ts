@@ -1,0 +1,139 @@
+// The editor's state and its three ways out: "Enregistrer", the cloud save, and back,
+// which asks before it throws edits away.
+
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
+import { isImportError } from '../../base/import_error.js';
+import { Simulation } from '../../scenario/constantes.js';
+import { ModeEvolution } from '../../scenario/evolution.js';
+import {
+  useBridge,
+  useDb,
+  useDbValue,
+  useDialogs,
+  useMessages,
+  usePages,
+} from '../../base/ui/hooks.js';
+import { chargerFormulaire, enregistrement, modifie, texteSauvegarde } from '../edition.js';
+import { reduireEdition } from '../edition_actions.js';
+import { nouvelId } from '../nouvel_id.js';
+import { choisirDossier } from './choisir_dossier.js';
+
+/** The save's outcomes replace one another: only the last one is read. */
+const GROUPE = 'enregistrement-edition';
+
+export function useEdition(donne: string | null) {
+  const db = useDb();
+  const pages = usePages();
+  const messages = useMessages();
+  const dialogs = useDialogs();
+  const compte = useBridge().objects.compte;
+  const [id] = useState(() => donne ?? nouvelId());
+  const chemin = CHEMIN_SIMULATIONS + '/' + id;
+  // One read when the screen opens; later changes of the record are not followed.
+  const [f, dispatch] = useReducer(reduireEdition, null, () => {
+    const mode = new ModeEvolution(new Simulation(db, id));
+    return chargerFormulaire(db.get(chemin), donne === null, {
+      actif: mode.actif,
+      etapes: mode.etapes,
+    });
+  });
+  const enSeance = useDbValue(CHEMIN_SIMULATION_ACTIVE) === id;
+  const [envoiEnCours, setEnvoiEnCours] = useState(false);
+  const affiche = useRef(true);
+  const formulaire = useRef(f);
+  formulaire.current = f;
+  const ecrit = useRef(f);
+  useQuitterSansPerdre(() => modifie(ecrit.current, formulaire.current));
+  useEffect(() => {
+    affiche.current = true;
+    return () => {
+      affiche.current = false;
+    };
+  }, []);
+
+  const dire = (m: string) => messages.show(m, { groupe: GROUPE });
+
+  /** Checks, then writes the record in one update; the refusal's text when something is refused. */
+  const enregistrer = (): string | null => {
+    const r = enregistrement(formulaire.current, db.get(CHEMIN_SIMULATION_ACTIVE) === id);
+    if ('refus' in r) return r.refus;
+    db.update(chemin, r.miseAJour);
+    ecrit.current = formulaire.current;
+    return null;
+  };
+
+  const enregistrerEtFermer = () => {
+    const m = enregistrer();
+    if (m !== null) return dire(m);
+    messages.retirer(GROUPE);
+    pages.pop(id);
+  };
+
+  const sauvegarderDansLeCloud = async () => {
+    if (!compte.state.estConnecte)
+      return dire("Connecte-toi à ton compte Nemora (page d'accueil).");
+    const m = enregistrer();
+    if (m !== null) return dire(m);
+    messages.retirer(GROUPE);
+    setEnvoiEnCours(true);
+    let autre: unknown = null;
+    try {
+      const dossiers = await compte.calls.dossiers();
+      if (!affiche.current) return;
+      const nom = formulaire.current.nom.trim();
+      const choix = await choisirDossier(dialogs, nom, dossiers, formulaire.current.dossier);
+      if (choix !== undefined) {
+        await compte.calls.sauvegarder(id, choix);
+        if (affiche.current) {
+          dispatch({ t: 'dossier', v: choix });
+          ecrit.current = { ...formulaire.current, dossier: choix };
+          dire(texteSauvegarde(choix));
+        }
+      }
+    } catch (e) {
+      if (isImportError(e)) {
+        if (affiche.current) dire(`Sauvegarde impossible : ${e.message}`);
+      } else autre = e;
+    } finally {
+      if (affiche.current) setEnvoiEnCours(false);
+    }
+    if (autre !== null) throw autre;
+  };
+
+  return {
+    f,
+    dispatch,
+    neuve: donne === null,
+    enSeance,
+    envoiEnCours,
+    enregistrerEtFermer,
+    sauvegarderDansLeCloud,
+  };
+}
+
+/** Back, by the app bar or the browser, asks before it throws away what was not written. */
+function useQuitterSansPerdre(aPerdre: () => boolean) {
+  const pages = usePages();
+  const dialogs = useDialogs();
+  const question = useRef<Promise<boolean> | null>(null);
+  const lire = useRef(aPerdre);
+  lire.current = aPerdre;
+  useEffect(() => {
+    pages.garder(() => {
+      if (!lire.current()) return true;
+      question.current ??= dialogs
+        .confirm({
+          title: 'Quitter sans enregistrer ?',
+          message: 'Les changements faits depuis le dernier enregistrement seront perdus.',
+          cancel: 'Rester',
+          action: 'Quitter',
+          danger: true,
+        })
+        .finally(() => {
+          question.current = null;
+        });
+      return question.current;
+    });
+  }, [pages, dialogs]);
+}
