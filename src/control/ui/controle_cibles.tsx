@@ -1,8 +1,8 @@
 // The screens the simple control screen opens.
 
 import type { ComponentType } from 'react';
-import { MannequinScreen } from '../../manikin/ui/mannequin_screen.js';
-import { EditionScreen } from '../../library/ui/edition_screen.js';
+import { MannequinScreen } from '../../manikin/ui/mannequin_differe.js';
+import { EditionScreen } from '../../library/ui/edition_differee.js';
 import { ScenarioScreen } from '../../library/ui/scenario_screen.js';
 
 export interface BibliothequeProps {

@@ -9,7 +9,7 @@ import { isImportError } from '../../base/import_error.js';
 import { useBridge, useDb, useDialogs, useMessages, usePages } from '../../base/ui/hooks.js';
 import { useChoisirDossiersCloud } from '../../cloud/ui/choix_dossiers.js';
 import { ConnexionScreen } from '../../cloud/ui/connexion_screen.js';
-import { DebriefingScreen } from '../../seance/ui/debriefing_screen.js';
+import { DebriefingScreen } from '../../seance/ui/debriefing_differe.js';
 import {
   AVERTISSEMENT_MISE_A_JOUR,
   casDe,
@@ -18,7 +18,7 @@ import {
   texteSuppression,
   type Cas,
 } from '../cas.js';
-import { EditionScreen } from './edition_screen.js';
+import { EditionScreen } from './edition_differee.js';
 import type { ActionsFiche } from './fiche_scenario.js';
 import { PageFiche } from './page_fiche.js';
 

@@ -1,10 +1,24 @@
-// The screens the home cards open.
+// The screens the home cards open, each loaded when first opened: the page's first script
+// holds the sign-in and home pages only.
 
-import type { ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import type { TypeSimulation } from '../../../scenario/constantes.js';
-import { ControleScreen } from '../../../control/ui/controle_screen.js';
-import { SimulationScreen } from '../../../control/ui/simulation_screen.js';
-import { ScenarioScreen } from '../../../library/ui/scenario_screen.js';
+import { ecranDiffere } from '../../../base/ui/ecran_differe.js';
+import type { ScenarioScreen as Bibliotheque } from '../../../library/ui/scenario_screen.js';
+import type { ControleScreen as Controle } from '../../../control/ui/controle_screen.js';
+
+const ScenarioScreen = ecranDiffere<ComponentProps<typeof Bibliotheque>>(() =>
+  import('../../../library/ui/scenario_screen.js').then((m) => m.ScenarioScreen),
+);
+const SimulationScreen = ecranDiffere(() =>
+  import('../../../control/ui/simulation_screen.js').then((m) => m.SimulationScreen),
+);
+const ControleScreen = ecranDiffere<ComponentProps<typeof Controle>>(() =>
+  import('../../../control/ui/controle_screen.js').then((m) => m.ControleScreen),
+);
+const ParametresScreen = ecranDiffere(() =>
+  import('../../../settings/ui/parametres_screen.js').then((m) => m.ParametresScreen),
+);
 
 export interface ScenarioProps {
   /** Called once the library has started the scenario with this id. */
@@ -19,8 +33,10 @@ export const cibles: {
   Scenario: ComponentType<ScenarioProps>;
   Simulation: ComponentType;
   Controle: ComponentType<ControleProps>;
+  Parametres: ComponentType;
 } = {
   Scenario: ({ onDemarrer }) => <ScenarioScreen apresDemarrage={onDemarrer} />,
   Simulation: SimulationScreen,
   Controle: ControleScreen,
+  Parametres: ParametresScreen,
 };

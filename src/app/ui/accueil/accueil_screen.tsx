@@ -20,7 +20,6 @@ import { messageScenarioPret } from './etat_compte.js';
 import { PanneauEtat } from './etat_compte_vue.js';
 import { buildTheme } from '../../../base/ui/theme.js';
 import { useTaille } from '../../../base/ui/use_taille.js';
-import { ParametresScreen } from '../../../settings/ui/parametres_screen.js';
 
 /** The library's start action: back home with the scenario named. */
 function useDemarrer() {
@@ -44,7 +43,7 @@ type Carte = Omit<CarteAccueilProps, 'hauteur' | 'onOuvrir'> & { page: ReactElem
 function Cartes({ d }: { d: DispositionContenu }) {
   const pages = usePages();
   const demarrer = useDemarrer();
-  const { Scenario, Simulation: SimulationScreen, Controle } = cibles;
+  const { Scenario, Simulation: SimulationScreen, Controle, Parametres } = cibles;
   const cartes: readonly Carte[] = [
     {
       Icone: AssignmentOutlinedIcon,
@@ -72,7 +71,7 @@ function Cartes({ d }: { d: DispositionContenu }) {
       titre: 'Paramètres',
       sousTitre: 'Configuration, connexion, préférences',
       partie: { panneau: <PanneauEtat /> },
-      page: <ParametresScreen />,
+      page: <Parametres />,
     },
   ];
   return [cartes.slice(0, 2), cartes.slice(2)].map((rangee, i) => (

@@ -12,7 +12,7 @@ import { Infobulle } from '../../../base/ui/infobulle.js';
 import { useTaille } from '../../../base/ui/use_taille.js';
 import { useChoisirDossiersCloud } from '../../../cloud/ui/choix_dossiers.js';
 import { ConnexionScreen } from '../../../cloud/ui/connexion_screen.js';
-import { DebriefingScreen } from '../../../seance/ui/debriefing_screen.js';
+import { DebriefingScreen } from '../../../seance/ui/debriefing_differe.js';
 import { errorText } from '../../../base/error_text.js';
 
 /** Inner controls of a card that reacts to a tap as a whole. */
