@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import { defineConfig, type Plugin } from 'vite';
+import { manifeste, travailleur } from './tools/build/coquille.js';
 
 const SRC = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -70,13 +72,58 @@ function pictogramFont(): Plugin {
   };
 }
 
+const ASSETS = fileURLToPath(new URL('./assets', import.meta.url));
+
+/**
+ * The manifest and the service worker, beside index.html. The worker keeps the page, every
+ * built file but the older font format, and the project's assets; its version is a digest of
+ * all of them, so any change of the build makes a new worker.
+ */
+function coquille(): Plugin {
+  return {
+    name: 'nemora-coquille',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'manifest', href: '/manifest.webmanifest' },
+          injectTo: 'head',
+        },
+        { tag: 'meta', attrs: { name: 'theme-color', content: '#181c24' }, injectTo: 'head' },
+      ],
+    },
+    generateBundle(_options, bundle) {
+      const empreinte = createHash('sha256');
+      const fichiers = ['/'];
+      for (const f of Object.values(bundle).sort((a, b) => a.fileName.localeCompare(b.fileName))) {
+        empreinte.update(f.fileName).update(f.type === 'chunk' ? f.code : f.source);
+        if (f.fileName.startsWith('_app/') && !f.fileName.endsWith('.woff'))
+          fichiers.push('/' + f.fileName);
+      }
+      for (const nom of readdirSync(ASSETS).sort()) {
+        empreinte.update(nom).update(readFileSync(path.join(ASSETS, nom)));
+        fichiers.push(`/assets/${nom}`);
+      }
+      const version = empreinte.digest('hex').slice(0, 16);
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.webmanifest',
+        source: manifeste({ fond: '#181c24', barre: '#181c24' }),
+      });
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: travailleur(version, fichiers) });
+    },
+  };
+}
+
 // The screens: built into dist/ui, served by the console. Built files go under
 // /_app/ so that /assets/ stays the project's assets folder.
 export default defineConfig({
   root: fileURLToPath(new URL('./src/app/ui', import.meta.url)),
   base: '/',
   publicDir: false,
-  plugins: [pageOnly(), pictogramFont(), react()],
+  plugins: [pageOnly(), pictogramFont(), react(), coquille()],
   build: {
     outDir: fileURLToPath(new URL('./dist/ui', import.meta.url)),
     emptyOutDir: true,

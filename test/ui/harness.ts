@@ -50,6 +50,9 @@ export function describeBrowser(name: string, body: () => void): void {
 function stale(): boolean {
   const sources = Math.max(
     newestUnder(path.join(ROOT, 'src'), /\.(tsx?|html|css)$/),
+    // The service worker's source, and the assets it keeps.
+    newestUnder(path.join(ROOT, 'tools', 'build'), /\.ts$/),
+    newestUnder(path.join(ROOT, 'assets'), /./),
     madeAt(path.join(ROOT, 'vite.config.ts')),
   );
   return madeAt(path.join(ROOT, 'dist', 'ui', 'index.html')) < sources;

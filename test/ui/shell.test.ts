@@ -146,9 +146,10 @@ describeBrowser('the screens’ shell in Chromium', () => {
       const attente = page.getByTestId('attente');
       const logo = attente.getByRole('img', { name: 'Nemora Station' });
       expect(await logo.isVisible()).toBe(true);
-      expect(await logo.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
-        '/assets/accueil-logo.png',
-      );
+      expect(await logo.getAttribute('src')).toBe('/assets/accueil-logo.png');
+      await expect
+        .poll(() => logo.evaluate((el) => (el as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(fond);
       const roue = attente.getByRole('progressbar');
       const opacite = () => roue.evaluate((el) => getComputedStyle(el).opacity);
