@@ -98,7 +98,8 @@ export interface Browsing {
   screenshot(page: Page, name: string): Promise<void>;
 }
 
-async function browse(consoleUrl: string): Promise<Browsing> {
+/** Chromium on a console already running. */
+export async function browse(consoleUrl: string): Promise<Browsing> {
   const browser = await chromium.launch({
     executablePath: findChromium()!,
     args: [

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { expose, type Exposable } from '../../base/bridge_entry.js';
 import { DossierSeances } from '../../seance/station/dossier_seances.js';
 import { Enregistreur } from '../../seance/station/enregistreur.js';
+import { oublierRcpAuChangement } from '../../control/station/rcp_du_scenario.js';
 import type { Settings } from '../../base/settings.js';
 import type { CompteNemora } from '../../cloud/station/compte_nemora.js';
 import { LocalDb, seedIfEmpty } from '../../db/station/local_db.js';
@@ -101,6 +102,7 @@ export async function startStation(
   seances.start();
   // Trends, timed and triggered steps go on whether a page is open or not.
   const deroule = await demarrerDeroule(db, root);
+  const oublierRcp = oublierRcpAuChangement(db);
   await server.start();
   const compte = await factories.openCompte(db, settings);
   if (compte.estConnecte) void compte.recupererNouvelles();
@@ -164,6 +166,7 @@ export async function startStation(
     consoleUrl: console.url,
     async close() {
       updates.dispose();
+      oublierRcp();
       await console.close();
       await server.stop();
       deroule.arreter();

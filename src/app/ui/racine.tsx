@@ -7,6 +7,8 @@ import { BridgeContext, ModeClairContext } from '../../base/ui/hooks.js';
 import { DialogsProvider } from '../../base/ui/dialogs.js';
 import { MessagesProvider } from '../../base/ui/messages.js';
 import { PageStack } from '../../base/ui/page_stack.js';
+import { StationPerdue } from '../../base/ui/station_perdue.js';
+import { suiviFigures } from '../../base/ui/fraicheur.js';
 import { pages as registry } from './pages.js';
 import { suivreVisibilite, tenirEveille } from '../../base/ui/plateforme.js';
 import { overlaps } from '../../db/paths.js';
@@ -41,6 +43,8 @@ export function Racine({ bridge, pages = registry }: { bridge: Bridge; pages?: t
     const t = setTimeout(() => buildTheme(!Nemora.modeClair), 500);
     return () => clearTimeout(t);
   }, []);
+  // From the start, so a PC seen before a screen that shows figures opens counts.
+  useEffect(() => void suiviFigures(bridge), [bridge]);
   useEffect(() => tenirEveille(), []);
   useEffect(() => suivreVisibilite((s) => bridge.lifecycle(s)), [bridge]);
   useEffect(() => {
@@ -54,7 +58,9 @@ export function Racine({ bridge, pages = registry }: { bridge: Bridge; pages?: t
         <BridgeContext.Provider value={bridge}>
           <MessagesProvider>
             <DialogsProvider>
-              <PageStack first={first} />
+              <StationPerdue>
+                <PageStack first={first} />
+              </StationPerdue>
             </DialogsProvider>
           </MessagesProvider>
         </BridgeContext.Provider>

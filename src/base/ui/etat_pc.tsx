@@ -9,13 +9,29 @@ import { etatPc } from './etat_pc_regles.js';
 import { roleClair } from './look_fixe.js';
 import { Nemora } from './theme.js';
 
+const LIGNE = { display: 'flex', alignItems: 'flex-start', gap: 1.25, px: 2, py: 0.75 } as const;
+const TEXTE = {
+  fontSize: 13,
+  fontWeight: 500,
+  lineHeight: 1.35,
+  minWidth: 0,
+  flex: 1,
+  minHeight: { xs: '4.05em', sm: '2.7em' },
+} as const;
+
 /** `clair`: on a page of the fixed light look, drawn in the light palette's roles. */
 export function EtatPc({ clair = false }: { clair?: boolean }) {
   // Often kept as one element by the screens above it, which a switch of look passes by.
   useModeClair();
   const server = useObject('server');
   const etat = etatPc(server.status, server.connectedPcs);
-  if (etat === null) return null;
+  // Without a PC the line shows nothing but keeps its room, so nothing under it moves.
+  if (etat === null)
+    return (
+      <Box data-testid="etat-pc-absent" aria-hidden sx={LIGNE}>
+        <Box sx={TEXTE} />
+      </Box>
+    );
   const couleur = clair ? roleClair(etat.role) : Nemora[etat.role];
   const Icone = etat.connecte ? SensorsIcon : SensorsOffIcon;
   const { morceaux } = etat;
@@ -23,14 +39,7 @@ export function EtatPc({ clair = false }: { clair?: boolean }) {
     <Box
       data-testid="etat-pc"
       data-role={etat.role}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 1.25,
-        px: 2,
-        py: 0.75,
-        backgroundColor: alpha(couleur, 0.12),
-      }}
+      sx={{ ...LIGNE, backgroundColor: alpha(couleur, 0.12) }}
     >
       <Icone sx={{ color: couleur, fontSize: 20, flex: 'none' }} />
       {/*
@@ -38,17 +47,7 @@ export function EtatPc({ clair = false }: { clair?: boolean }) {
         under 600 wide the first line may take two, and three lines are kept. The PC name is
         what gets cut, never the rate or the batteries.
       */}
-      <Box
-        sx={{
-          color: couleur,
-          fontSize: 13,
-          fontWeight: 500,
-          lineHeight: 1.35,
-          minWidth: 0,
-          flex: 1,
-          minHeight: { xs: '4.05em', sm: '2.7em' },
-        }}
-      >
+      <Box sx={{ ...TEXTE, color: couleur }}>
         <Box data-ligne sx={{ display: 'flex', flexWrap: { xs: 'wrap', sm: 'nowrap' } }}>
           {morceaux.map((m, i) => (
             <Box

@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AsyncCalls, Bridge } from './bridge_client.js';
+import type { EtatConnexion } from './connexion_regles.js';
 import type { BridgeObjects, ObjectName } from '../bridge_contract.js';
 import { isVolatile, overlaps } from '../../db/paths.js';
 import type { Db } from '../../db/tree_store.js';
@@ -133,6 +134,18 @@ export function useObject<O extends ObjectName>(name: O): BridgeObjects[O]['stat
   const proxy = useBridge().objects[name];
   const subscribe = useCallback((l: () => void) => proxy.subscribe(l), [proxy]);
   return useSyncExternalStore(subscribe, () => proxy.state);
+}
+
+/** Whether the station answers; redraws when that changes. */
+export function useConnexion(): EtatConnexion {
+  const connexion = useBridge().connexion;
+  const subscribe = useCallback((l: () => void) => connexion.subscribe(l), [connexion]);
+  return useSyncExternalStore(subscribe, () => connexion.etat);
+}
+
+/** True while the station is lost: a control that writes is out of reach. */
+export function useStationPerdue(): boolean {
+  return useConnexion().etat === 'perdue';
 }
 
 /** The calls of a station object; each returns a promise. A cloud failure rejects with an `ImportError`. */

@@ -10,6 +10,8 @@ import { useDb, useDbWatch, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { cssColor, Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
+import { useEtatFigures, useTexteFigures } from '../../base/ui/fraicheur.js';
+import { FIGURES_GRISEES } from '../../base/ui/fraicheur_regles.js';
 import { cadrePanneau } from './cadre_panneau.js';
 import { melanger, texteSurCarte } from './couleurs_controle.js';
 import {
@@ -87,6 +89,7 @@ function Mesures({ mesures }: { mesures: readonly Mesure[] }) {
   return (
     <Box
       ref={grille}
+      data-figure
       sx={{
         flex: 1,
         minHeight: 0,
@@ -139,6 +142,10 @@ function TitreMannequin({
 /** The chest compressions' line: its name and, at the end, where the measure stands. */
 function LigneMassage({ c }: { c: Contenu }) {
   const p = Nemora.palette;
+  // Measures not live (no PC, or nothing new for a while) say so in the status's place, redrawing this line only.
+  const texte = useTexteFigures(CHEMIN_RCP, c.actif);
+  const pasVivante = c.record === null ? null : texte;
+  const role = pasVivante === null ? c.roleStatut : 'gris';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 28, flexShrink: 0 }}>
       <Pictogramme code={PICTO_COEUR} taille={18} couleur={Nemora.rouge} />
@@ -147,17 +154,17 @@ function LigneMassage({ c }: { c: Contenu }) {
       </Typography>
       <Typography
         data-testid="statut-rcp"
-        data-role={c.roleStatut}
+        data-role={role}
         sx={{
           ml: 'auto',
           fontSize: 13,
           fontWeight: 600,
-          color: cssColor(texteSurCarte(p[c.roleStatut], p)),
+          color: cssColor(texteSurCarte(p[role], p)),
           ...UNE_LIGNE,
           minWidth: 0,
         }}
       >
-        {c.statut}
+        {pasVivante ?? c.statut}
       </Typography>
     </Box>
   );
@@ -177,6 +184,7 @@ function Bilan({ texte }: { texte: string }) {
   return (
     <Typography
       data-testid="bilan-rcp"
+      data-figure
       sx={{
         mt: 0.75,
         fontSize: 12,
@@ -204,13 +212,19 @@ export const ControleMannequin = memo(function ControleMannequin(props: Controle
   const [cadre, { hauteur: interieur }] = useTaille<HTMLDivElement>();
   const c = contenu(db.get(CHEMIN_RCP));
   const avecBilan = c.record !== null && interieur >= HAUTEUR_BILAN;
+  const etat = useEtatFigures(CHEMIN_RCP, c.actif);
 
   return (
     <Box
       ref={cadre}
       data-testid="controle-mannequin"
       data-rendus={rendus.current}
-      sx={{ ...cadrePanneau(), pb: 1 }}
+      data-figures={etat}
+      sx={{
+        ...cadrePanneau(),
+        pb: 1,
+        ...(etat === 'vivante' ? {} : { '& [data-figure]': FIGURES_GRISEES }),
+      }}
     >
       <TitreMannequin {...props} />
       <LigneMassage c={c} />

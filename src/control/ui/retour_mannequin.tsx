@@ -8,7 +8,10 @@ import type { ReactNode } from 'react';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { useDbValue } from '../../base/ui/hooks.js';
 import { useTaille } from '../../base/ui/use_taille.js';
+import { useEtatFigures, useTexteFigures } from '../../base/ui/fraicheur.js';
+import { FIGURES_GRISEES } from '../../base/ui/fraicheur_regles.js';
 import { CHEMIN_RCP } from '../../base/tree_paths.js';
+import { isValueMap } from '../../db/value.js';
 import { Puce } from './elements_simulation.js';
 import {
   LARGEUR_BOITES_COTE,
@@ -70,24 +73,50 @@ function Boite({
   );
 }
 
+/** Where the reading stands; when it is not live, why (redrawn each second for an age, alone). */
+function EtatRetour({ enDirect, mesure }: { enDirect: boolean; mesure: boolean }) {
+  const pasVivante = useTexteFigures(CHEMIN_RCP, enDirect);
+  if (mesure && pasVivante !== null)
+    return <Puce testId="rcp-etat" texte={pasVivante} ton="gris" />;
+  return (
+    <Puce
+      testId="rcp-etat"
+      texte={enDirect ? 'En direct' : 'En attente'}
+      ton={enDirect ? 'vert' : 'gris'}
+    />
+  );
+}
+
 export function RetourMannequin() {
-  const r = lireRetour(useDbValue(CHEMIN_RCP, { volatile: true }));
+  const record = useDbValue(CHEMIN_RCP, { volatile: true });
+  const r = lireRetour(record);
+  const etat = useEtatFigures(CHEMIN_RCP, r.enDirect);
   const [ref, { largeur }] = useTaille<HTMLDivElement>();
   const cote = largeur >= LARGEUR_BOITES_COTE;
   const allume = r.tonSegments === null ? null : teinte(r.tonSegments).point;
   return (
-    <Box ref={ref} data-testid="retour-mannequin" data-cote={cote} sx={panneau(2, 1.5)}>
+    <Box
+      ref={ref}
+      data-testid="retour-mannequin"
+      data-cote={cote}
+      data-figures={etat}
+      sx={panneau(2, 1.5)}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.titre }}>
           Retour du mannequin
         </Typography>
-        <Puce
-          testId="rcp-etat"
-          texte={r.enDirect ? 'En direct' : 'En attente'}
-          ton={r.enDirect ? 'vert' : 'gris'}
-        />
+        <EtatRetour enDirect={r.enDirect} mesure={isValueMap(record)} />
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: cote ? 'row' : 'column', gap: 1.5 }}>
+      <Box
+        data-figure
+        sx={{
+          display: 'flex',
+          flexDirection: cote ? 'row' : 'column',
+          gap: 1.5,
+          ...(etat === 'vivante' ? {} : FIGURES_GRISEES),
+        }}
+      >
         <Boite
           titre="Qualité RCP"
           icone={<Pictogramme code={0xf6e9} taille={20} couleur={C.rouge} />}

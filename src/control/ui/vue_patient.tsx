@@ -5,7 +5,11 @@ import { Box, Typography } from '@mui/material';
 import { memo, useState, type ReactNode } from 'react';
 import { useDb, useDbWatch, useModeClair } from '../../base/ui/hooks.js';
 import { useTaille } from '../../base/ui/use_taille.js';
+import { useEtatFigures, useTexteFigures } from '../../base/ui/fraicheur.js';
+import { FIGURES_GRISEES } from '../../base/ui/fraicheur_regles.js';
+import { UNE_LIGNE } from '../../base/ui/theme.js';
 import {
+  CHEMIN_MANNEQUIN,
   CHEMIN_SIMULATION_ACTIVE,
   CHEMIN_SIMULATIONS,
   CHEMIN_VUE_PATIENT_CORPS,
@@ -27,11 +31,28 @@ import {
 
 /** The title, with the head / body choice at its end. */
 function EntetePatient({ corps, onCorps }: { corps: boolean; onCorps: (corps: boolean) => void }) {
+  const pasVivante = useTexteFigures(CHEMIN_MANNEQUIN, false);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.titre }}>
         Vue patient
       </Typography>
+      {/* Between the title and the choice, so the choice stays where it is. */}
+      {pasVivante !== null && (
+        <Typography
+          data-testid="vue-patient-etat"
+          sx={{
+            fontSize: 13,
+            fontWeight: 600,
+            color: C.grisTexte,
+            minWidth: 0,
+            mr: 'auto',
+            ...UNE_LIGNE,
+          }}
+        >
+          {pasVivante}
+        </Typography>
+      )}
       <Segments
         options={['Tête', 'Corps']}
         choisi={corps ? 1 : 0}
@@ -87,16 +108,24 @@ export const VuePatient = memo(function VuePatient({
   }));
   const ouvert = points.find((p) => p.point.id === choisi) ?? null;
   const c = cadre(largeur);
+  const figures = useEtatFigures(CHEMIN_MANNEQUIN, false);
   const ouvrirPoint = (id: string) => setChoisi((x) => (x === id ? null : id));
   const changerVue = (corps: boolean) => {
     db.set(CHEMIN_VUE_PATIENT_CORPS, corps);
     setChoisi(null);
   };
   return (
-    <Box ref={ref} data-testid="vue-patient" sx={{ ...panneau(1.5, 1.25), minWidth: 0 }}>
+    <Box
+      ref={ref}
+      data-testid="vue-patient"
+      data-figures={figures}
+      sx={{ ...panneau(1.5, 1.25), minWidth: 0 }}
+    >
       <EntetePatient corps={corps} onCorps={changerVue} />
       <Box
+        data-figure
         sx={{
+          ...(figures === 'vivante' ? {} : FIGURES_GRISEES),
           display: 'flex',
           flexDirection: c.aCote ? 'row' : 'column',
           alignItems: c.aCote ? 'flex-start' : 'center',

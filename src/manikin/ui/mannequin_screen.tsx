@@ -25,6 +25,8 @@ import { Nemora } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { isVolatile, overlaps } from '../../db/paths.js';
 import type { Value } from '../../db/value.js';
+import { usePcPerdu } from '../../base/ui/fraicheur.js';
+import { PC_DECONNECTE } from '../../base/ui/fraicheur_regles.js';
 import { CHEMIN_MANNEQUIN } from '../../base/tree_paths.js';
 import { CHEMIN_CATALOGUE, CHEMIN_JOURNAL, CHEMIN_VALEURS, Mannequin } from '../mannequin.js';
 import { BandeauConstantes } from './bandeau_constantes.js';
@@ -48,9 +50,11 @@ import { ValeursSuivies } from './valeurs_suivies.js';
 type Onglet = 'commandes' | 'evenements' | 'retour';
 
 function AucunMannequin() {
+  const pcPerdu = usePcPerdu();
   return (
     <Box
       data-testid="aucun-mannequin"
+      data-figures={pcPerdu ? 'pc' : 'vivante'}
       sx={{
         display: 'flex',
         gap: 1.5,
@@ -64,7 +68,9 @@ function AucunMannequin() {
     >
       <Pictogramme code={0xe16f} taille={26} couleur={Nemora.orange} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Aucun mannequin relié</Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>
+          {pcPerdu ? PC_DECONNECTE : 'Aucun mannequin relié'}
+        </Typography>
         <Typography sx={{ fontSize: 14, color: Nemora.gris }}>
           Les réglages de chaque catégorie apparaissent dès que le PC est relié à la tablette et
           connecté à un mannequin : il relève alors tout ce que ce mannequin sait faire.
