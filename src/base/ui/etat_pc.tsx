@@ -19,13 +19,22 @@ const TEXTE = {
   minHeight: { xs: '4.05em', sm: '2.7em' },
 } as const;
 
-/** `clair`: on a page of the fixed light look, drawn in the light palette's roles. */
-export function EtatPc({ clair = false }: { clair?: boolean }) {
+/**
+ * `clair`: on a page of the fixed light look, drawn in the light palette's roles.
+ * `garderPlace`: without a PC the line keeps its room, so the PC going moves nothing below.
+ */
+export function EtatPc({
+  clair = false,
+  garderPlace = false,
+}: {
+  clair?: boolean;
+  garderPlace?: boolean;
+}) {
   // Often kept as one element by the screens above it, which a switch of look passes by.
   useModeClair();
   const server = useObject('server');
   const etat = etatPc(server.status, server.connectedPcs);
-  // Without a PC the line shows nothing but keeps its room, so nothing under it moves.
+  if (etat === null && !garderPlace) return null;
   if (etat === null)
     return (
       <Box data-testid="etat-pc-absent" aria-hidden sx={LIGNE}>

@@ -54,5 +54,5 @@ export function texteFigures(s: Sources): string | null {
   }
 }
 
-/** How greyed figures are drawn: the same room, the colour gone. */
-export const FIGURES_GRISEES = { filter: 'grayscale(1)', opacity: 0.5 } as const;
+/** How greyed figures are drawn: the same room and contrast, the colour gone. */
+export const FIGURES_GRISEES = { filter: 'grayscale(1)' } as const;

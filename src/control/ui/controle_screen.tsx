@@ -78,7 +78,7 @@ export function ControleScreen({ type }: ControleScreenProps) {
     () => (
       <>
         <BarreMiseAJour />
-        <EtatPc />
+        <EtatPc garderPlace />
       </>
     ),
     [],

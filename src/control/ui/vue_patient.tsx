@@ -5,11 +5,9 @@ import { Box, Typography } from '@mui/material';
 import { memo, useState, type ReactNode } from 'react';
 import { useDb, useDbWatch, useModeClair } from '../../base/ui/hooks.js';
 import { useTaille } from '../../base/ui/use_taille.js';
-import { useEtatFigures, useTexteFigures } from '../../base/ui/fraicheur.js';
-import { FIGURES_GRISEES } from '../../base/ui/fraicheur_regles.js';
-import { UNE_LIGNE } from '../../base/ui/theme.js';
+import { usePcPerdu } from '../../base/ui/fraicheur.js';
+import { FIGURES_GRISEES, PC_DECONNECTE } from '../../base/ui/fraicheur_regles.js';
 import {
-  CHEMIN_MANNEQUIN,
   CHEMIN_SIMULATION_ACTIVE,
   CHEMIN_SIMULATIONS,
   CHEMIN_VUE_PATIENT_CORPS,
@@ -31,28 +29,26 @@ import {
 
 /** The title, with the head / body choice at its end. */
 function EntetePatient({ corps, onCorps }: { corps: boolean; onCorps: (corps: boolean) => void }) {
-  const pasVivante = useTexteFigures(CHEMIN_MANNEQUIN, false);
+  const pcPerdu = usePcPerdu();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: C.titre }}>
-        Vue patient
-      </Typography>
-      {/* Between the title and the choice, so the choice stays where it is. */}
-      {pasVivante !== null && (
+      {/* The loss under the title, within the row's height: the choice beside does not move. */}
+      <Box sx={{ flexShrink: 0 }}>
         <Typography
-          data-testid="vue-patient-etat"
-          sx={{
-            fontSize: 13,
-            fontWeight: 600,
-            color: C.grisTexte,
-            minWidth: 0,
-            mr: 'auto',
-            ...UNE_LIGNE,
-          }}
+          component="h2"
+          sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.2, color: C.titre }}
         >
-          {pasVivante}
+          Vue patient
         </Typography>
-      )}
+        {pcPerdu && (
+          <Typography
+            data-testid="vue-patient-etat"
+            sx={{ fontSize: 12, fontWeight: 600, lineHeight: 1.2, color: C.grisTexte }}
+          >
+            {PC_DECONNECTE}
+          </Typography>
+        )}
+      </Box>
       <Segments
         options={['Tête', 'Corps']}
         choisi={corps ? 1 : 0}
@@ -108,7 +104,7 @@ export const VuePatient = memo(function VuePatient({
   }));
   const ouvert = points.find((p) => p.point.id === choisi) ?? null;
   const c = cadre(largeur);
-  const figures = useEtatFigures(CHEMIN_MANNEQUIN, false);
+  const figures = usePcPerdu() ? 'pc' : 'vivante';
   const ouvrirPoint = (id: string) => setChoisi((x) => (x === id ? null : id));
   const changerVue = (corps: boolean) => {
     db.set(CHEMIN_VUE_PATIENT_CORPS, corps);
