@@ -8,6 +8,8 @@ export const CIBLE_FREQUENCE = { min: 100, max: 120 } as const;
 export const CIBLE_PROFONDEUR = { min: 50, max: 60 } as const;
 /** What one sample stands for. */
 export const PERIODE_MS = 1000;
+/** Longer than this without a sample is a gap (a PC gone): nothing is drawn or counted across it. */
+export const TROU_MS = 2000;
 
 export interface BilanRcp {
   /** From the session's start to the first sample with compressions going on. */
@@ -21,12 +23,12 @@ export interface BilanRcp {
   /** As the PC counted them. */
   insufflations: number | null;
   volumeMoyen: number | null;
-  /** Total time with the massage on. */
+  /** Time with the massage on that the PC reported: one sample stands for one second. */
   massageMs: number;
 }
 
 export interface Courbes {
-  /** Seconds since the start, one per sample. */
+  /** Seconds since the start, one per sample, and one inside each gap where every series is null. */
   x: number[];
   /** Rate and depth while compressions go on, null otherwise (the line breaks). */
   frequence: (number | null)[];
@@ -83,8 +85,8 @@ function* insufflationsDe(
 
 export function bilan(lignes: readonly LigneSeance[]): BilanRcp {
   const { t0, echantillons, massage } = lire(lignes);
-  const massageMs = massage.reduce((s, [a, b]) => s + (b - a), 0);
   let premiere: number | null = null;
+  let echantillonsMassage = 0;
   let pendantMassage = 0;
   let dansLaCible = 0;
   let jugees = 0;
@@ -94,9 +96,11 @@ export function bilan(lignes: readonly LigneSeance[]): BilanRcp {
   for (const e of echantillons) {
     if (e.insufflations !== undefined)
       insufflations = Math.max(insufflations ?? 0, e.insufflations);
+    const enMassage = massage.some(([a, b]) => e.at >= a && e.at <= b + PERIODE_MS);
+    if (enMassage) echantillonsMassage++;
     if (e.actif !== true) continue;
     premiere ??= e.at - t0;
-    if (massage.some(([a, b]) => e.at >= a && e.at <= b + PERIODE_MS)) pendantMassage++;
+    if (enMassage) pendantMassage++;
     if (e.frequence !== undefined) frequences.push(e.frequence);
     if (e.profondeur !== undefined) profondeurs.push(e.profondeur);
     if (e.frequence !== undefined && e.profondeur !== undefined) {
@@ -108,34 +112,34 @@ export function bilan(lignes: readonly LigneSeance[]): BilanRcp {
   for (const { volume } of insufflationsDe(echantillons)) if (volume !== null) volumes.push(volume);
   return {
     premiereCompressionMs: premiere,
-    fractionCompressions:
-      massageMs > 0 ? Math.min(1, (pendantMassage * PERIODE_MS) / massageMs) : null,
+    fractionCompressions: echantillonsMassage > 0 ? pendantMassage / echantillonsMassage : null,
     partDansLaCible: jugees > 0 ? dansLaCible / jugees : null,
     frequenceMoyenne: moyenne(frequences),
     profondeurMoyenne: moyenne(profondeurs),
     insufflations,
     volumeMoyen: moyenne(volumes),
-    massageMs,
+    massageMs: echantillonsMassage * PERIODE_MS,
   };
 }
 
 export function courbes(lignes: readonly LigneSeance[]): Courbes {
   const { t0, echantillons } = lire(lignes);
-  const n = echantillons.length;
-  const c: Courbes = {
-    x: new Array<number>(n),
-    frequence: new Array<number | null>(n).fill(null),
-    profondeur: new Array<number | null>(n).fill(null),
-    volume: new Array<number | null>(n).fill(null),
+  const volumes = new Map<number, number | null>();
+  for (const { i, volume } of insufflationsDe(echantillons)) volumes.set(i, volume);
+  const c: Courbes = { x: [], frequence: [], profondeur: [], volume: [] };
+  const point = (x: number, e: EchantillonRcp | null, volume: number | null) => {
+    const actif = e?.actif === true;
+    c.x.push(x);
+    c.frequence.push(actif ? (e.frequence ?? null) : null);
+    c.profondeur.push(actif ? (e.profondeur ?? null) : null);
+    c.volume.push(volume);
   };
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < echantillons.length; i++) {
     const e = echantillons[i]!;
-    c.x[i] = (e.at - t0) / 1000;
-    if (e.actif === true) {
-      c.frequence[i] = e.frequence ?? null;
-      c.profondeur[i] = e.profondeur ?? null;
-    }
+    const avant = echantillons[i - 1];
+    // A point of nothing just after the last sample breaks the lines across the gap.
+    if (avant && e.at - avant.at > TROU_MS) point((avant.at - t0 + PERIODE_MS) / 1000, null, null);
+    point((e.at - t0) / 1000, e, volumes.get(i) ?? null);
   }
-  for (const { i, volume } of insufflationsDe(echantillons)) c.volume[i] = volume;
   return c;
 }

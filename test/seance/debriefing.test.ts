@@ -179,7 +179,7 @@ describe('CPR summary and charts', () => {
     expect(c.volume[10]).toBe(400);
   });
 
-  it('has no figures without samples, and counts a massage still on at the end up to the last line', () => {
+  it('has no figures without samples, and counts as massage time only the seconds the PC reported', () => {
     expect(bilan([DEBUT, { k: 'fin', at: T0 + 5000, raison: 'arret' }])).toEqual({
       premiereCompressionMs: null,
       fractionCompressions: null,
@@ -195,9 +195,31 @@ describe('CPR summary and charts', () => {
       ...serie(0, 4, () => ({ actif: true, frequence: 120, profondeur: 60 })),
       { k: 'journal', at: T0 + 8000, texte: 'x', capteur: true },
     ]);
-    expect(b.massageMs).toBe(8000);
-    expect(b.fractionCompressions).toBe(0.5);
+    // The massage runs to the last line, the PC went silent after 4 s.
+    expect(b.massageMs).toBe(4000);
+    expect(b.fractionCompressions).toBe(1);
     expect(b.partDansLaCible).toBe(1);
+  });
+
+  it('breaks the charts across more than 2 s without a sample, inventing no value', () => {
+    const lignes: LigneSeance[] = [
+      { ...DEBUT, massage: true },
+      ...serie(0, 3, () => ({ actif: true, frequence: 110, profondeur: 50 })),
+      // The PC gone 27 s, then back.
+      ...serie(30, 2, () => ({ actif: true, frequence: 120, profondeur: 60, insufflations: 1 })),
+      // Two seconds between two samples is no gap.
+      ...serie(33, 1, () => ({ actif: true, frequence: 100, profondeur: 40 })),
+    ];
+    expect(courbes(lignes)).toEqual({
+      x: [0, 1, 2, 3, 30, 31, 33],
+      frequence: [110, 110, 110, null, 120, 120, 100],
+      profondeur: [50, 50, 50, null, 60, 60, 40],
+      volume: [null, null, null, null, null, null, null],
+    });
+    const b = bilan(lignes);
+    expect(b.massageMs).toBe(6000);
+    expect(b.fractionCompressions).toBe(1);
+    expect(csvRcp(lignes).trimEnd().split('\r\n')).toHaveLength(1 + 6);
   });
 });
 

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
@@ -7,7 +7,9 @@ import { connectBridge, type Bridge, type SocketLike } from '../../src/base/ui/b
 import { bilan } from '../../src/seance/bilan.js';
 import { csvRcp, csvRecit } from '../../src/seance/export_csv.js';
 import { lireSeance, type LigneSeance } from '../../src/seance/ligne_seance.js';
-import { recit, texteAvecOrigine } from '../../src/seance/recit.js';
+import { duree, recit, texteAvecOrigine } from '../../src/seance/recit.js';
+import { DOSSIER, EXTENSION } from '../../src/seance/station/dossier_seances.js';
+import { DEBUT, T0 } from '../seance/fixtures.js';
 import { tuilesBilan } from '../../src/seance/ui/debriefing_regles.js';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { ARTIFACTS, LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
@@ -365,4 +367,111 @@ describeBrowser('debriefing of the session being recorded', () => {
     tablette.db.set('users/local/activeSimulation', '');
     expect(s.pageErrors).toEqual([]);
   }, 60_000);
+});
+
+describeBrowser('debriefing of a session with a PC outage, on screen and on paper', () => {
+  let c: StationConnectee;
+  let page: Page;
+  const ID = '20261205-090700-000';
+  /** 8 min 13 s, the massage on from 5 s, a sample a second but for 27 s without the PC. */
+  const lignes: LigneSeance[] = [
+    { ...DEBUT, at: T0 },
+    { k: 'massage', at: T0 + 5000, o: 'tablette', actif: true },
+    ...Array.from({ length: 487 }, (_, i) => i + 6)
+      .filter((t) => t <= 200 || t >= 228)
+      .map((t): LigneSeance => ({
+        k: 'rcp',
+        at: T0 + t * 1000,
+        actif: true,
+        frequence: 110,
+        profondeur: 55,
+      })),
+    { k: 'massage', at: T0 + 493_000, o: 'tablette', actif: false },
+    { k: 'fin', at: T0 + 493_000, o: 'tablette', raison: 'desactivee' },
+  ];
+  const echantillons = lignes.filter((l) => l.k === 'rcp');
+
+  beforeAll(async () => {
+    c = await ouvrirStationConnectee(EMAIL, MDP, async (dataDir) => {
+      await mkdir(path.join(dataDir, DOSSIER));
+      await writeFile(
+        path.join(dataDir, DOSSIER, ID + EXTENSION),
+        lignes.map((l) => JSON.stringify(l) + '\n').join(''),
+      );
+    });
+    page = c.page;
+    await ouvrirDebriefing(page);
+    await page.getByTestId('seance').first().getByRole('button').first().click();
+    await page.locator('[data-testid="seance-page"][data-pret="oui"]').waitFor();
+  }, 60_000);
+  afterAll(async () => {
+    await c?.fermer();
+  });
+
+  it('draws no line across the outage, counts only the seconds sampled, and writes no row for it', async () => {
+    // The columns of the rate chart's canvas where its red line is drawn.
+    const colonnes = await page
+      .getByRole('img', { name: 'Fréquence des compressions' })
+      .locator('canvas')
+      .evaluate((el: HTMLCanvasElement) => {
+        const d = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+        const rouges = new Set<number>();
+        for (let i = 0; i < d.length; i += 4)
+          if (d[i]! > 150 && d[i + 1]! < 90 && d[i + 2]! < 90) rouges.add((i / 4) % el.width);
+        return [...rouges].sort((a, b) => a - b);
+      });
+    const gauche = colonnes[0]!;
+    const droite = colonnes.at(-1)!;
+    const colonne = (t: number) => gauche + ((t - 6) / (492 - 6)) * (droite - gauche);
+    const [debutTrou, finTrou] = [colonne(203), colonne(225)];
+    expect(colonnes.filter((x) => x > debutTrou && x < finTrou)).toEqual([]);
+    // Both sides of the outage are drawn.
+    expect(colonnes.some((x) => x > colonne(150) && x < debutTrou)).toBe(true);
+    expect(colonnes.some((x) => x > finTrou && x < colonne(300))).toBe(true);
+
+    const tuiles = sansBlancs(await page.getByTestId('tuile').allInnerTexts());
+    expect(tuiles).toContain(
+      `Fraction de compressions\n100 %\nsur ${duree(echantillons.length * 1000)} de massage`,
+    );
+
+    const arrivee = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'CSV de la RCP' }).click();
+    const rangs = (await readFile((await (await arrivee).path())!, 'utf8')).trimEnd().split('\r\n');
+    expect(rangs).toHaveLength(1 + echantillons.length);
+    const temps = rangs.slice(1).map((r) => r.split(';')[0]!);
+    expect(temps.filter((t) => t > 'T+03:20' && t < 'T+03:48')).toEqual([]);
+  });
+
+  it('prints every minute of the session: each chart scaled whole to the paper’s width', async () => {
+    await page.setViewportSize(LANDSCAPE);
+    await page.emulateMedia({ media: 'print' });
+    try {
+      // The page laid out at the width of A4 between its margins, as printing does, before
+      // any script could draw the charts again.
+      const cadres = await page.evaluate(() => {
+        document.documentElement.style.width = '703px';
+        return [...document.querySelectorAll('[data-testid="seance-page"] [role="img"]')].map(
+          (g) => {
+            const cadre = g.getBoundingClientRect();
+            const image = g.querySelector('canvas')!.getBoundingClientRect();
+            return {
+              cadre: Math.round(cadre.right),
+              image: Math.round(image.right),
+              largeur: Math.round(image.width),
+            };
+          },
+        );
+      });
+      expect(cadres).toHaveLength(3);
+      for (const c of cadres) {
+        expect(c.cadre).toBeLessThanOrEqual(703);
+        expect(c.image).toBeLessThanOrEqual(c.cadre);
+        expect(c.largeur).toBeGreaterThan(600);
+      }
+      await c.s.screenshot(page, 'debriefing-impression-a4');
+    } finally {
+      await page.evaluate(() => (document.documentElement.style.width = ''));
+      await page.emulateMedia({ media: 'screen' });
+    }
+  });
 });

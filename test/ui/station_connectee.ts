@@ -16,15 +16,17 @@ export interface StationConnectee {
   fermer(): Promise<void>;
 }
 
+/** `avant`: run on the data directory before the station starts. */
 export async function ouvrirStationConnectee(
   email: string,
   mdp: string,
+  avant?: (dataDir: string) => Promise<void>,
 ): Promise<StationConnectee> {
   const cloud = await new FakeCloud().start();
   const uid = cloud.addUser(email, mdp);
   let s: StationReelle | null = null;
   try {
-    s = await ouvrirStationReelle({ settings: cloud.settings });
+    s = await ouvrirStationReelle({ settings: cloud.settings, avant });
     const page = await s.newPage(LANDSCAPE);
     await page.getByLabel('E-mail').fill(email);
     await page.getByLabel('Mot de passe', { exact: true }).fill(mdp);

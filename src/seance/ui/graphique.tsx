@@ -129,6 +129,7 @@ export function Graphique(p: GraphiqueProps) {
       aria-label={libelle}
       data-bande={bande ? `${bande.min}-${bande.max}` : undefined}
       data-points={x.length}
+      className="graphique-seance"
       sx={{ width: '100%', height: p.hauteur, overflow: 'hidden' }}
     />
   );

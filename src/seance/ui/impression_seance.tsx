@@ -13,8 +13,14 @@ const STYLES_IMPRESSION = (
         '.sans-impression, .page-debriefing > header': { display: 'none !important' },
         '.page-debriefing': { height: 'auto !important' },
         '.defile-debriefing': { overflow: 'visible !important' },
-        '.u-wrap canvas': { maxWidth: '100%', height: 'auto !important' },
-        '.u-wrap': { maxWidth: '100%', height: 'auto !important' },
+        // The page is laid out at the paper's width with no script run: each chart, drawn
+        // for the screen, is scaled whole to the width it has, every minute of it kept.
+        '.graphique-seance, .graphique-seance .uplot, .graphique-seance .u-wrap': {
+          width: '100% !important',
+          height: 'auto !important',
+        },
+        '.graphique-seance canvas': { width: '100% !important', height: 'auto !important' },
+        '.graphique-seance .u-over, .graphique-seance .u-under': { display: 'none' },
       },
     }}
   />
