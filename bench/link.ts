@@ -6,8 +6,11 @@ import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket, { WebSocketServer } from 'ws';
-import { seedIfEmpty } from '../src/db/station/local_db.js';
-import { TreeStore } from '../src/db/tree_store.js';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { LocalDb, seedIfEmpty } from '../src/db/station/local_db.js';
+import { TreeStore, type Db } from '../src/db/tree_store.js';
 import { StationServer } from '../src/link/station/station_server.js';
 import { RawPeer } from '../tools/pc/raw_peer.js';
 import { fmt, percentile, ratio, report } from './measure.js';
@@ -20,8 +23,19 @@ const REPEATS = 3;
 const FLOOD_MS = 3000;
 const WINDOW = 32;
 
-type Task = { kind: 'latency' | 'flood' | 'stuck' | 'unstuck'; url: string; code: string };
+type Task = {
+  kind: 'latency' | 'flood' | 'stuck' | 'unstuck' | 'acked';
+  url: string;
+  code: string;
+  /** For "acked": where each PC writes, its number appended. */
+  path?: string;
+};
 type Result = { latencies?: number[]; pushes?: number; sets?: number };
+
+/** Acknowledged writes: PCs writing at once, each with this many sets in flight, for this long. */
+const ACK_PCS = 4;
+const ACK_WINDOW = 64;
+const ACK_MS = 2000;
 
 /** Writes a second for the stuck-peer flood, as a busy PC sends manikin values. */
 const STUCK_RATE = 800;
@@ -118,8 +132,46 @@ async function runStuck(task: Task): Promise<Result> {
   }
 }
 
+/** Each PC keeps its window of sets in flight on its own path; every ack's round trip is kept. */
+async function runAcked(task: Task): Promise<Result> {
+  const pcs: Pc[] = [];
+  for (let i = 0; i < ACK_PCS; i++) pcs.push(await openPc(task.url, task.code, []));
+  const latencies: number[] = [];
+  let sets = 0;
+  const end = performance.now() + ACK_MS;
+  try {
+    await Promise.all(
+      pcs.map(
+        (pc, i) =>
+          new Promise<void>((resolve) => {
+            const sentAt = new Map<number, number>();
+            let id = 0;
+            const sendOne = () => {
+              sentAt.set(++id, performance.now());
+              pc.send(`{"t":"set","id":${id},"path":"${task.path}${i}","value":{"n":${id}}}`);
+            };
+            pc.ws.on('message', (d) => {
+              const m = JSON.parse(d.toString()) as { t: string; id: number };
+              if (m.t !== 'ack') return;
+              latencies.push(performance.now() - sentAt.get(m.id)!);
+              sentAt.delete(m.id);
+              sets++;
+              if (performance.now() < end) sendOne();
+              else if (sentAt.size === 0) resolve();
+            });
+            for (let k = 0; k < ACK_WINDOW; k++) sendOne();
+          }),
+      ),
+    );
+    return { latencies, sets };
+  } finally {
+    for (const pc of pcs) pc.ws.terminate();
+  }
+}
+
 async function runTask(task: Task): Promise<Result> {
   if (task.kind === 'stuck' || task.kind === 'unstuck') return runStuck(task);
+  if (task.kind === 'acked') return runAcked(task);
   const target = task.kind === 'latency' ? 'bench/k' : 'users/local/rcp';
   const writer = await openPc(task.url, task.code, others(0, SUBS));
   const readers: Pc[] = [];
@@ -194,7 +246,7 @@ async function startRelay(): Promise<{ url: string; close: () => Promise<void> }
 }
 
 async function startStation(
-  db = new TreeStore(),
+  db: Db = new TreeStore(),
 ): Promise<{ url: string; code: string; close: () => Promise<void> }> {
   const server = new StationServer(db, { host: '127.0.0.1', port: 0 });
   await server.start();
@@ -210,10 +262,11 @@ async function measure(
   kind: Task['kind'],
   url: string,
   code: string,
+  path?: string,
 ): Promise<Result & { busyMs: number }> {
   const before = performance.eventLoopUtilization();
   const worker = new Worker(new URL(import.meta.url), {
-    workerData: { kind, url, code } satisfies Task,
+    workerData: { kind, url, code, path } satisfies Task,
   });
   const [result] = (await once(worker, 'message')) as [Result];
   const busyMs = performance.eventLoopUtilization(before).active;
@@ -249,6 +302,41 @@ async function measureStuck(kind: 'stuck' | 'unstuck') {
 
 const MiB = 1024 * 1024;
 
+/**
+ * Acknowledged writes against one station on a real data file: to persisted paths, each ack
+ * waiting for its journal line on storage, and to a volatile path, never journalled (the
+ * same writes without the journal). Alternated, so a busy moment falls on both sides.
+ */
+async function measureAcked(): Promise<{ ours: Result; base: Result }> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-acked-'));
+  const db = await LocalDb.open({ dir });
+  seedIfEmpty(db);
+  const station = await startStation(db);
+  const ours: Result = { latencies: [], sets: 0 };
+  const base: Result = { latencies: [], sets: 0 };
+  try {
+    for (let i = 0; i < REPEATS; i++) {
+      for (const [into, where] of [
+        [base, 'users/local/rcp/pc'],
+        [ours, 'bench/acked/pc'],
+      ] as const) {
+        const r = await measure('acked', station.url, station.code, where);
+        for (const l of r.latencies!) into.latencies!.push(l);
+        into.sets! += r.sets!;
+      }
+    }
+  } finally {
+    await station.close();
+    await db.flush();
+    await db.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+  // Per run, as ACK_MS is.
+  ours.sets! /= REPEATS;
+  base.sets! /= REPEATS;
+  return { ours, base };
+}
+
 export default async function benchLink(): Promise<void> {
   const log = console.log;
   console.log = () => {}; // the station's own log lines are not part of the report
@@ -266,6 +354,7 @@ export default async function benchLink(): Promise<void> {
     const flood = await measure('flood', station.url, station.code);
     await relay.close();
     await station.close();
+    const acked = await measureAcked();
     const unstuck = await measureStuck('unstuck');
     const stuck = await measureStuck('stuck');
     console.log = log;
@@ -285,6 +374,27 @@ export default async function benchLink(): Promise<void> {
       (flood.sets! / FLOOD_MS) * 1000,
       (floodBase.sets! / FLOOD_MS) * 1000,
       '/s',
+    );
+    const ackRate = (r: Result) => (r.sets! * 1000) / ACK_MS;
+    const ackedBy = `${ACK_PCS} PCs x ${ACK_WINDOW} in flight, a data file on disk`;
+    // Fewer writes a second is the worse side, so the ratio is the baseline's over ours.
+    ratio(
+      `acknowledged writes per second, journal flushed before each ack vs a path never journalled (${ackedBy}); inverse`,
+      ackRate(acked.base),
+      ackRate(acked.ours),
+      '/s',
+      1.2,
+    );
+    ratio(
+      `acknowledged write's round trip p99, the same`,
+      percentile(acked.ours.latencies!, 99),
+      percentile(acked.base.latencies!, 99),
+      'ms',
+      1.2,
+    );
+    report(
+      'acknowledged writes, journalled',
+      `${fmt(ackRate(acked.ours), '/s')}, p50 ${fmt(percentile(acked.ours.latencies!, 50), 'ms')}, p99 ${fmt(percentile(acked.ours.latencies!, 99), 'ms')}`,
     );
     const flooded = `${STUCK_RATE} writes/s for ${STUCK_MS / 1000} s, a root push of 60 kB`;
     ratio(

@@ -43,6 +43,8 @@ export function isVolatileKey(key: string): boolean {
 
 /** Whether the path lies in a volatile subtree, never saved. */
 export function isVolatile(p: string): boolean {
+  // Most writes are elsewhere, and this runs for each of them.
+  if (!p.includes('users')) return false;
   const s = segments(p);
   return s.length > 2 && s[0] === 'users' && isVolatileKey(s[2]!);
 }

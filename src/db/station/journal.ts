@@ -108,7 +108,9 @@ export class Journal {
   private handle: JournalHandle | null = null;
   private travail: Promise<void> | null = null;
   private minuterie: ReturnType<typeof setTimeout> | null = null;
-  private readonly attentes: { seq: number; resolve: () => void }[] = [];
+  private readonly attentes: { seq: number; resolve: () => void; promise: Promise<void> }[] = [];
+  /** The last line an operation in progress (or done) has taken to write. */
+  private pris = 0;
   private readonly ajout: Reprise;
   private readonly reecriture: Reprise;
   private ajoutPasAvant = 0;
@@ -143,7 +145,16 @@ export class Journal {
   durable(): Promise<void> {
     const seq = this.dernier;
     if (this.durables >= seq) return Promise.resolve();
-    return new Promise((resolve) => this.attentes.push({ seq, resolve }));
+    // Callers whose lines go in the same group share one promise.
+    const last = this.attentes[this.attentes.length - 1];
+    if (last !== undefined && last.seq > this.pris) {
+      last.seq = seq;
+      return last.promise;
+    }
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    this.attentes.push({ seq, resolve, promise });
+    return promise;
   }
 
   /** A save holding every line up to `seq` is on storage. */
@@ -257,6 +268,7 @@ export class Journal {
 
   private async ajouter(): Promise<void> {
     const groupe = this.enAttente.slice();
+    this.pris = groupe[groupe.length - 1]!.seq;
     const h = await this.ouvert();
     await h.appendSynced(groupe.map((l) => l.text).join(''));
     this.enAttente.splice(0, groupe.length);
@@ -271,6 +283,7 @@ export class Journal {
   private async reecrire(): Promise<void> {
     const jusqua = this.sauve;
     const pris = this.enAttente.length;
+    if (pris > 0) this.pris = this.enAttente[pris - 1]!.seq;
     const restent = [...this.gardees, ...this.enAttente].filter((l) => l.seq > jusqua);
     const tmp = this.fichier + '.tmp';
     await this.fs.writeFileSynced(tmp, restent.map((l) => l.text).join(''));

@@ -97,6 +97,8 @@ export class LocalDb extends TreeStore implements Db {
   private minuterie: ReturnType<typeof setTimeout> | null = null;
   private minuterieReprise: ReturnType<typeof setTimeout> | null = null;
   private premiereModif: number | null = null;
+  /** When the pending save is due. */
+  private echeance = 0;
   private ecritureEnCours: Promise<void> | null = null;
   private readonly fs: DataFs;
   private readonly saveDelayMs: number;
@@ -181,8 +183,18 @@ export class LocalDb extends TreeStore implements Db {
     const now = performance.now();
     if (this.premiereModif === null) this.premiereModif = now;
     if (this.minuterie !== null && now - this.premiereModif >= this.maxPostponeMs) return;
-    if (this.minuterie !== null) clearTimeout(this.minuterie);
-    this.minuterie = setTimeout(() => void this.flush(), this.saveDelayMs);
+    this.echeance = now + this.saveDelayMs;
+    if (this.minuterie === null) this.armer(this.saveDelayMs);
+  }
+
+  /** One timer for a burst: when it fires early (later writes pushed the save back), it waits the rest. */
+  private armer(ms: number): void {
+    this.minuterie = setTimeout(() => {
+      const reste = this.echeance - performance.now();
+      if (reste > 0) return this.armer(reste);
+      this.minuterie = null;
+      void this.flush();
+    }, ms);
   }
 
   /** Saves now; saves never overlap, each one encodes the tree as it is when it starts. */
@@ -326,6 +338,7 @@ function decodeData(bytes: Uint8Array): NodeMap | undefined {
 
 /** What the journal keeps of a stored node: nothing under a volatile subtree, which a wider write leaves out. */
 function persisted(p: string, n: Node): Node | undefined {
+  if (p !== '' && !p.includes('users')) return n;
   const s = paths.segments(p);
   if (s.length > 0 && s[0] !== 'users') return n;
   if (s.length > 2) return paths.isVolatileKey(s[2]!) ? undefined : n;

@@ -35,8 +35,10 @@ export class DbSession {
   private readonly abonnements = new Map<Integer, string>();
   private readonly aPousser = new Set<Integer>();
   private pousseePrevue = false;
-  /** The answers still waiting for a write before them to reach storage; later lines queue behind. */
-  private suite: Promise<void> | null = null;
+  /** Answers in order, the first ones waiting for their write to reach storage; later ones queue behind. */
+  private readonly file: { send: () => void; pret: boolean }[] = [];
+  /** Pushes held until the answers before them have gone. */
+  private pousseeRetenue = false;
   private fini = false;
   private readonly dbSub: Unsubscribe;
 
@@ -122,19 +124,29 @@ export class DbSession {
 
   /** Sends at once, or in order after the answers still waiting, and after `before` when given. */
   private answer(send: () => void, before?: Promise<void>): void {
-    if (before === undefined && this.suite === null) {
+    if (before === undefined && this.file.length === 0) {
       send();
       return;
     }
-    const s = (this.suite ?? Promise.resolve())
-      .then(() => before)
-      .then(() => {
-        if (!this.fini) send();
-      });
-    this.suite = s;
-    void s.then(() => {
-      if (this.suite === s) this.suite = null;
+    const e = { send, pret: before === undefined };
+    this.file.push(e);
+    void before?.then(() => {
+      e.pret = true;
+      this.vider();
     });
+  }
+
+  private vider(): void {
+    let n = 0;
+    while (n < this.file.length && this.file[n]!.pret) {
+      if (!this.fini) this.file[n]!.send();
+      n++;
+    }
+    this.file.splice(0, n);
+    if (this.file.length === 0 && this.pousseeRetenue) {
+      this.pousseeRetenue = false;
+      this.pousser();
+    }
   }
 
   dispose(): void {
@@ -172,12 +184,12 @@ export class DbSession {
   }
 
   private pousser(): void {
+    this.pousseePrevue = false;
     // The ack of a write comes before the pushes it causes.
-    if (this.suite !== null) {
-      void this.suite.then(() => this.pousser());
+    if (this.file.length > 0) {
+      this.pousseeRetenue = true;
       return;
     }
-    this.pousseePrevue = false;
     if (this.fini) return;
     const numbers = [...this.aPousser];
     this.aPousser.clear();
