@@ -74,17 +74,21 @@ export class CallGate<Page> {
     job().then(done, done);
   }
 
-  /** Starts waiting calls, the pages taking turns in the order they came. */
+  /** Starts waiting calls; a page that had its turn goes behind the others. */
   private next(): void {
-    let started = true;
-    while (started && this.running < this.bounds.total) {
-      started = false;
-      for (const [page, p] of this.pages) {
-        if (p.waiting.length > 0 && this.mayStart(p)) {
-          this.start(page, p, p.waiting.shift()!);
-          started = true;
+    while (this.running < this.bounds.total) {
+      let turn: [Page, PageCalls] | null = null;
+      for (const e of this.pages) {
+        if (e[1].waiting.length > 0 && this.mayStart(e[1])) {
+          turn = e;
+          break;
         }
       }
+      if (turn === null) return;
+      const [page, p] = turn;
+      this.pages.delete(page);
+      this.pages.set(page, p);
+      this.start(page, p, p.waiting.shift()!);
     }
   }
 }

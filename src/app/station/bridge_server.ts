@@ -141,6 +141,8 @@ export class BridgeHub {
   closed(peer: BridgePeer): void {
     this.peers.delete(peer);
     this.calls.forget(peer);
+    // Kept for the pages that open together; not for a station no page looks at.
+    if (this.peers.size === 0) this.treeText = null;
     if (this.peers.size === 0) this.stopTicking();
   }
 
