@@ -9,6 +9,8 @@ export interface Arg<T> {
   readonly what: string;
   /** A refusal tells the argument's kind and size only, never its characters (a password). */
   readonly secret?: boolean;
+  /** The parameter may be left out, and the wire's null (JSON has no undefined) then stands for nothing. */
+  readonly nullIsNothing?: boolean;
   /** True when `v` is an argument of this shape; a missing argument is `undefined`. */
   readonly fits: (v: unknown) => boolean;
   /** Ties the shape to the argument's type, so the table does not compile against the wrong call. */
@@ -52,7 +54,12 @@ export function orNull<T>(a: Arg<T>): Arg<T | null> {
 
 /** The shape, or nothing (the parameter's default is taken). */
 export function optional<T>(a: Arg<T>): Arg<T | undefined> {
-  return { what: `${a.what} (ou rien)`, fits: (v) => v === undefined || a.fits(v) };
+  return {
+    secret: a.secret,
+    what: `${a.what} (ou rien)`,
+    fits: (v) => v === undefined || v === null || a.fits(v),
+    nullIsNothing: !a.fits(null),
+  };
 }
 
 /** The same shape, never shown in a refusal. */
@@ -87,6 +94,11 @@ export function described(v: unknown, secret = false): string {
       ? `une liste de ${v.length} élément`
       : `une liste de ${fmt.format(v.length)} éléments`;
   return 'un objet';
+}
+
+/** The arguments as the call takes them: null for a parameter left out is nothing. */
+export function passed(shapes: readonly Arg<unknown>[], args: readonly unknown[]): unknown[] {
+  return args.map((v, i) => (v === null && shapes[i]?.nullIsNothing === true ? undefined : v));
 }
 
 /**

@@ -58,9 +58,11 @@ describe('bridge arguments', () => {
     await page.objects.compte.calls.choisirDossiers(null);
     await until(() => page.objects.compte.state.dossiers === null, 'every folder');
     expect(await page.objects.seance.calls.lister()).toEqual([]);
-    await expect(page.objects.seance.calls.lire('20270102-101010-000')).rejects.toThrow(
-      "n'existe plus",
-    );
+    // Left out, or undefined (null on the wire): the call's default.
+    for (const depuis of [[], [undefined]])
+      await expect(
+        loose(page, 'seance')['lire']!('20270102-101010-000', ...depuis),
+      ).rejects.toThrow("n'existe plus");
   });
 
   it('never shows a password, even a refused one', async () => {

@@ -7,7 +7,7 @@ import {
   OBJECT_NAMES,
   type ObjectName,
 } from '../../base/bridge_contract.js';
-import { argsRefusal, shown } from '../../base/bridge_args.js';
+import { argsRefusal, passed, shown } from '../../base/bridge_args.js';
 import { member } from '../../base/records.js';
 import type { BridgeRegistry } from '../../base/bridge_entry.js';
 import {
@@ -262,7 +262,8 @@ export class BridgeHub {
     >;
     const refusal = argsRefusal(where, shapes[name]!, args);
     if (refusal !== null) throw new BridgeRefusal(refusal, id);
-    const answer = () => this.answer(peer, id, where, () => fn.apply(calls, args));
+    const taken = passed(shapes[name]!, args);
+    const answer = () => this.answer(peer, id, where, () => fn.apply(calls, taken));
     if (!this.calls.offer(peer, answer))
       throw new BridgeRefusal(tooManyCallsText(DEFAULT_CALL_BOUNDS), id);
   }
