@@ -240,6 +240,18 @@ describe('opening', () => {
     },
   );
 
+  it('reads back a file nested 1,500 levels deep, as a station without the depth rule saved it', async () => {
+    const deep = '{"a":'.repeat(1500) + '38.0' + '}'.repeat(1500);
+    await writeFile(
+      dataFile(),
+      `{"users": {"local": {"simulation": {"x": {"nom": "X", "p": ${deep}}}}}}`,
+    );
+    const db = await LocalDb.open({ dir });
+    expect(db.get('users/local/simulation/x/nom')).toBe('X');
+    expect(await readdir(dir)).toEqual(['data.json']);
+    await db.close();
+  });
+
   it('starts empty without a file', async () => {
     const db = await LocalDb.open({ dir });
     expect(db.get('')).toEqual({});

@@ -249,3 +249,58 @@ describe('DbSession', () => {
     if (logged) expect(logs.lines().some((l) => l.includes(logged))).toBe(true);
   });
 });
+
+/** A tree whose writes reach storage only when the test says so. */
+class SlowStorage extends TreeStore {
+  private waiting: (() => void)[] = [];
+  durable(): Promise<void> {
+    return new Promise((r) => this.waiting.push(r));
+  }
+  stored(): void {
+    for (const r of this.waiting.splice(0)) r();
+  }
+}
+
+describe('acknowledged once on storage', () => {
+  it('holds the ack of a write, and every later answer and push, until the write is durable', async () => {
+    const { db, s, out, settle } = session(new SlowStorage());
+    s.onMessage('{"t":"sub","sub":1,"path":"a"}');
+    out.length = 0;
+    s.onMessage('{"t":"set","id":1,"path":"a","value":1}');
+    s.onMessage('{"t":"get","id":2,"path":"a"}');
+    s.onMessage('{"t":"rename","id":3}');
+    await settle();
+    expect(out).toEqual([]);
+    db.stored();
+    await settle();
+    expect(out).toEqual([
+      '{"t":"ack","id":1,"value":null}',
+      '{"t":"ack","id":2,"value":1}',
+      '{"t":"ack","id":3,"value":null,"error":"opération inconnue : rename"}',
+      '{"t":"value","sub":1,"value":1}',
+    ]);
+  });
+
+  it('acknowledges a write of a volatile subtree at once', async () => {
+    const { s, out, settle } = session(new SlowStorage());
+    s.onMessage('{"t":"set","id":1,"path":"users/local/rcp/compressions","value":3}');
+    await settle();
+    expect(out).toEqual(['{"t":"ack","id":1,"value":null}']);
+  });
+
+  it('logs a push that cannot be encoded, and goes on', async () => {
+    const { db, s, out, settle } = session();
+    s.onMessage('{"t":"sub","sub":1,"path":"a"}');
+    s.onMessage('{"t":"sub","sub":2,"path":"b"}');
+    out.length = 0;
+    const cyclic: Record<string, unknown> = {};
+    cyclic['self'] = cyclic;
+    // Past the tree's own rules, as a value already in memory could be.
+    db.get = ((p: string) => (p === 'a' ? cyclic : 2)) as never;
+    db.set('a', 1);
+    db.set('b', 2);
+    await settle();
+    expect(out).toEqual(['{"t":"value","sub":2,"value":2}']);
+    expect(logs.lines().some((l) => l.includes('envoi de a impossible'))).toBe(true);
+  });
+});
