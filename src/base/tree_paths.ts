@@ -23,3 +23,5 @@ export const CHEMIN_FAMILLE_REPLIEE = 'users/local/preferences/familleRepliee';
 export const CHEMIN_ZOOM_SIMULATION = 'users/local/preferences/zoomSimulation';
 /** Whether the simulation screen's patient view shows the body (true) or the head. */
 export const CHEMIN_VUE_PATIENT_CORPS = 'users/local/preferences/vuePatientCorps';
+/** What the instructor noted during the session (actions and comments), by key; the recorder dates them. */
+export const CHEMIN_NOTES = 'users/local/notes';

@@ -2,6 +2,7 @@
 // reports) and its massage switches: the summary and the series of the charts.
 
 import type { EchantillonRcp, LigneSeance } from './ligne_seance.js';
+import { notesAnnulees } from './recit.js';
 
 /** The targets the simulation screen judges rate and depth by, bounds included. */
 export const CIBLE_FREQUENCE = { min: 100, max: 120 } as const;
@@ -35,6 +36,8 @@ export interface Courbes {
   profondeur: (number | null)[];
   /** The volume of each new insufflation, at the sample where it was counted. */
   volume: (number | null)[];
+  /** Seconds since the start of each action noted (not taken back), marked on the time axis. */
+  gestes: number[];
 }
 
 const dans = (v: number, c: { min: number; max: number }) => v >= c.min && v <= c.max;
@@ -126,7 +129,10 @@ export function courbes(lignes: readonly LigneSeance[]): Courbes {
   const { t0, echantillons } = lire(lignes);
   const volumes = new Map<number, number | null>();
   for (const { i, volume } of insufflationsDe(echantillons)) volumes.set(i, volume);
-  const c: Courbes = { x: [], frequence: [], profondeur: [], volume: [] };
+  const c: Courbes = { x: [], frequence: [], profondeur: [], volume: [], gestes: [] };
+  const annulees = notesAnnulees(lignes);
+  for (const l of lignes)
+    if (l.k === 'note' && l.geste && !annulees.has(l.cle)) c.gestes.push((l.at - t0) / 1000);
   const point = (x: number, e: EchantillonRcp | null, volume: number | null) => {
     const actif = e?.actif === true;
     c.x.push(x);

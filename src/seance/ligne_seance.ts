@@ -124,6 +124,10 @@ export type LigneSeance =
   | (Commun & { k: 'reinitialisation' })
   /** An entry of the scenario runner's journal: a step fired, a step's settings sent, a trend stopped. */
   | (Commun & { k: 'deroule'; texte: string })
+  /** A learner's action (`geste`) or a comment the instructor noted, dated by the station. */
+  | (Commun & { k: 'note'; cle: string; texte: string; geste: boolean })
+  /** The note of that key taken back (« annuler »). */
+  | (Commun & { k: 'noteAnnulee'; cle: string })
   | (Commun & {
       k: 'commande';
       /** Its key in the queue. */

@@ -7,10 +7,11 @@ import { TEXTE_NON_APPLIQUE } from '../manikin/texte.js';
 import type { LigneSeance, RaisonFin } from './ligne_seance.js';
 
 /** The kinds the timeline filters by, in the order of their chips. */
-export const GENRES = ['constantes', 'evolution', 'mannequin', 'pc', 'seance'] as const;
+export const GENRES = ['notes', 'constantes', 'evolution', 'mannequin', 'pc', 'seance'] as const;
 export type GenreRecit = (typeof GENRES)[number];
 
 export const LIBELLES_GENRES: Record<GenreRecit, string> = {
+  notes: 'Notes',
   constantes: 'Constantes',
   evolution: 'Évolution',
   mannequin: 'Mannequin',
@@ -96,6 +97,10 @@ export function texteDe(l: LigneSeance): { genre: GenreRecit; texte: string } | 
       return { genre: 'evolution', texte: 'Évolution réinitialisée' };
     case 'deroule':
       return { genre: 'evolution', texte: l.texte };
+    case 'note':
+      return { genre: 'notes', texte: l.geste ? `Geste : ${l.texte}` : `Commentaire : ${l.texte}` };
+    case 'noteAnnulee':
+      return null;
     case 'commande':
       return {
         genre: 'mannequin',
@@ -149,12 +154,21 @@ export function texteDe(l: LigneSeance): { genre: GenreRecit; texte: string } | 
 /** The timeline of a record, in the order of its lines; `t0` the start, for lines that follow it. */
 export function recit(lignes: readonly LigneSeance[], t0 = lignes[0]?.at ?? 0): EntreeRecit[] {
   const out: EntreeRecit[] = [];
+  const annulees = notesAnnulees(lignes);
   for (const l of lignes) {
+    if (l.k === 'note' && annulees.has(l.cle)) continue;
     const t = texteDe(l);
     if (!t) continue;
     const ms = l.at - t0;
     out.push({ ms, temps: tempsDepuis(ms), genre: t.genre, texte: t.texte, origine: l.o ?? null });
   }
+  return out;
+}
+
+/** The keys of the notes taken back (« annuler »): they are not shown, nor graded. */
+export function notesAnnulees(lignes: readonly LigneSeance[]): Set<string> {
+  const out = new Set<string>();
+  for (const l of lignes) if (l.k === 'noteAnnulee') out.add(l.cle);
   return out;
 }
 

@@ -107,6 +107,21 @@ describe('timeline: each line in words', () => {
     [{ k: 'mannequin', at: 0, quoi: 'relie', modele: 'SimMan' }, 'pc', 'Mannequin relié (SimMan)'],
     [{ k: 'mannequin', at: 0, quoi: 'perdu', modele: null }, 'pc', 'Mannequin perdu'],
     [{ k: 'fin', at: 0, raison: 'autre' }, 'seance', 'Fin : autre scénario choisi'],
+    [
+      { k: 'note', at: 0, cle: 'n', texte: 'Adrénaline', geste: true },
+      'notes',
+      'Geste : Adrénaline',
+    ],
+    [
+      { k: 'note', at: 0, o: 'tablette', cle: 'n', texte: 'trop lent', geste: false },
+      'notes',
+      'Commentaire : trop lent',
+    ],
+    [
+      { k: 'deroule', at: 0, texte: 'déclenché : au massage — RCP' },
+      'evolution',
+      'déclenché : au massage — RCP',
+    ],
   ];
   it.each(cases)('%j', (ligne, genre, texte) => {
     expect(texteDe(ligne)).toEqual({ genre, texte });
@@ -126,6 +141,24 @@ describe('timeline: each line in words', () => {
       ['T+120:05', 'Fin : arrêt de la station'],
     ]);
     expect(tempsDepuis(-5)).toBe('T+00:00');
+  });
+
+  it('leaves out a note taken back, in the timeline, the charts and the CSV', () => {
+    const lignes: LigneSeance[] = [
+      DEBUT,
+      { k: 'note', at: T0 + 2000, cle: 'a', texte: 'Choc', geste: true },
+      { k: 'note', at: T0 + 3000, cle: 'b', texte: 'Oxygène', geste: true },
+      { k: 'noteAnnulee', at: T0 + 4000, cle: 'b' },
+      { k: 'note', at: T0 + 5000, cle: 'c', texte: 'à revoir', geste: false },
+    ];
+    expect(recit(lignes).map((e) => e.texte)).toEqual([
+      'Début : Arrêt cardiaque',
+      'Geste : Choc',
+      'Commentaire : à revoir',
+    ]);
+    expect(courbes(lignes).gestes).toEqual([2]);
+    expect(csvRecit(lignes)).toContain('Geste : Choc');
+    expect(csvRecit(lignes)).not.toContain('Oxygène');
   });
 });
 

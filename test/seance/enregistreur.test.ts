@@ -502,6 +502,29 @@ describe('session recorder: the manikin', () => {
   });
 });
 
+describe('session recorder: the event log', () => {
+  it('dates each new note with the station clock, records a taken-back one, and none from before', async () => {
+    const { db, rec } = await simple();
+    db.set('users/local/notes/n0', { texte: 'avant', geste: true });
+    await settle();
+    db.set('users/local/activeSimulation', 'sc1');
+    await settle();
+    db.set('users/local/notes/n1', { texte: 'Adrénaline', geste: true });
+    db.set('users/local/notes/n2', { texte: '  trop lent  ', geste: false });
+    db.set('users/local/notes/n3', { texte: '   ' });
+    await settle();
+    db.set('users/local/notes/n1', null);
+    await settle();
+    await rec.stop();
+    const [seance] = await lignesDe(rec);
+    expect(seance!.slice(1, -1).map(resume)).toEqual([
+      'note {"cle":"n1","texte":"Adrénaline","geste":true}',
+      'note {"cle":"n2","texte":"trop lent","geste":false}',
+      'noteAnnulee {"cle":"n1"}',
+    ]);
+  });
+});
+
 describe('session recorder: CPR sampling', () => {
   it('takes one sample a second while the PC writes, the last values written, and none while it is silent', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

@@ -2,13 +2,16 @@
 // page-size menu and the constants; its buttons lose their labels below 600.
 
 import { Box, Button, IconButton, Typography } from '@mui/material';
+import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import type { ReactNode } from 'react';
-import { usePages } from '../../base/ui/hooks.js';
+import { useDb, useDbValue, useDialogs, useMessages, usePages } from '../../base/ui/hooks.js';
 import { Infobulle } from '../../base/ui/infobulle.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
+import { CHEMIN_SIMULATION_ACTIVE } from '../../base/tree_paths.js';
 import { TypeSimulation } from '../../scenario/constantes.js';
+import { LIBELLE_NOTER, ouvrirNoter } from './noter.js';
 import { ControleScreen } from './controle_screen.js';
 import { MenuZoom } from './menu_zoom.js';
 import { COULEURS_SIMULATION as C, barreEtroite } from './simulation_regles.js';
@@ -61,6 +64,11 @@ export function BarreSimulation({ zoom }: { zoom: number }) {
   const pages = usePages();
   const [ref, { largeur }] = useTaille<HTMLDivElement>();
   const etroite = barreEtroite(largeur);
+  const db = useDb();
+  const dialogs = useDialogs();
+  const messages = useMessages();
+  const actif = useDbValue(CHEMIN_SIMULATION_ACTIVE);
+  const id = typeof actif === 'string' && actif !== '' ? actif : null;
   return (
     <Box
       ref={ref}
@@ -84,6 +92,15 @@ export function BarreSimulation({ zoom }: { zoom: number }) {
         onClick={() => pages.pop()}
       />
       <Titre etroite={etroite} />
+      {id !== null && (
+        <BoutonBarre
+          libelle={LIBELLE_NOTER}
+          icone={<EditNoteOutlined />}
+          couleur={C.accentFonce}
+          etroite={etroite}
+          onClick={() => void ouvrirNoter(db, dialogs, messages, id)}
+        />
+      )}
       <MenuZoom zoom={zoom} />
       <BoutonBarre
         libelle="Constantes"

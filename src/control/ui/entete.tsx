@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
@@ -21,9 +22,10 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { memo, useRef, type ReactNode } from 'react';
 import { Simulation } from '../../scenario/constantes.js';
 import { demarrerSimulation } from '../../scenario/demarrage.js';
-import { useDb, useDialogs, useModeClair } from '../../base/ui/hooks.js';
+import { useDb, useDialogs, useMessages, useModeClair } from '../../base/ui/hooks.js';
 import { Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { Bouton } from './bouton_entete.js';
+import { INFOBULLE_NOTER, LIBELLE_NOTER, ouvrirNoter } from './noter.js';
 import { BoutonRythme } from './bouton_rythme.js';
 import {
   DESACTIVATION,
@@ -141,6 +143,7 @@ export const Entete = memo(function Entete({
   useModeClair();
   const db = useDb();
   const dialogs = useDialogs();
+  const messages = useMessages();
   const rendus = useRef(0);
   rendus.current++;
   const l = libelles(largeur);
@@ -198,6 +201,19 @@ export const Entete = memo(function Entete({
   ];
   if (actif !== null) {
     const { id } = actif;
+    const noter = (
+      <Bouton
+        key="noter"
+        testId="noter"
+        infobulle={INFOBULLE_NOTER}
+        libelle={LIBELLE_NOTER}
+        icone={icone(EditNoteOutlined)}
+        onClick={() => void ouvrirNoter(db, dialogs, messages, id)}
+      />
+    );
+    // Where it moves nothing: before the others when they keep to the right, after them when they scroll.
+    if (large) actions.unshift(noter);
+    else actions.push(noter);
     actions.push(
       // A view made with this draw, which comes with each change of the rhythm or the massage.
       <BoutonRythme key="rythme" simulation={new Simulation(db, id)} />,

@@ -15,6 +15,7 @@ import type { Db, Unsubscribe } from '../../db/tree_store.js';
 import { member } from '../../base/records.js';
 import {
   CHEMIN_MANNEQUIN,
+  CHEMIN_NOTES,
   CHEMIN_RCP,
   CHEMIN_SIMULATION_ACTIVE,
   CHEMIN_SIMULATIONS,
@@ -39,6 +40,7 @@ import {
 } from '../ligne_seance.js';
 import { chevauche, OriginesNotees } from '../origines.js';
 import { SuiviMannequin } from '../suivi_mannequin.js';
+import { lireNote } from '../notes.js';
 import type { DossierSeances, FichierSeance } from './dossier_seances.js';
 
 const CHEMIN_STATUT = 'station/status';
@@ -83,6 +85,7 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
   private rcpEcrit = false;
   private readonly mannequin: SuiviMannequin;
   private relie = false;
+  private notesConnues = new Set<string>();
   private pcsConnus: string[] = [];
   private fermetures: Promise<void>[] = [];
   private offs: Unsubscribe[] = [];
@@ -131,6 +134,7 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
       this.offs.push(this.pcs.addListener(() => this.onPcs()));
     }
     this.relie = this.statutRelie();
+    this.notesConnues = new Set(this.db.keys(CHEMIN_NOTES));
     this.mannequin.demarrer();
     const actif = this.idActif();
     if (actif) this.reprendre(this.commencer(actif, undefined));
@@ -211,10 +215,33 @@ export class Enregistreur extends ChangeNotifier implements Answering<SeanceCall
       this.mannequin.suivre(path, o);
       if (path.length >= CHEMIN_MANNEQUIN.length) return;
     }
+    if (chevauche(path, CHEMIN_NOTES)) {
+      this.suivreNotes(o);
+      if (path.length >= CHEMIN_NOTES.length) return;
+    }
     if (chevauche(path, CHEMIN_SIMULATION_ACTIVE)) this.suivreActive(o);
     const s = this.seance;
     if (s && chevauche(path, s.base)) this.suivreScenario(s, path, o);
     if (chevauche(path, CHEMIN_STATUT)) this.suivreStatut(o);
+  }
+
+  /** A new note is dated now, by the station; one gone is taken back. */
+  private suivreNotes(o: Origine | undefined): void {
+    const v = this.db.get(CHEMIN_NOTES);
+    const notes = isValueMap(v) ? v : {};
+    const de = o !== undefined ? { o } : {};
+    for (const cle of Object.keys(notes)) {
+      if (this.notesConnues.has(cle)) continue;
+      this.notesConnues.add(cle);
+      const n = lireNote(notes[cle]);
+      if (n)
+        this.ajouter({ k: 'note', at: this.now(), ...de, cle, texte: n.texte, geste: n.geste });
+    }
+    for (const cle of [...this.notesConnues]) {
+      if (member(notes, cle) !== undefined) continue;
+      this.notesConnues.delete(cle);
+      this.ajouter({ k: 'noteAnnulee', at: this.now(), ...de, cle });
+    }
   }
 
   private ajouter(ligne: LigneSeance): void {

@@ -7,7 +7,7 @@ import { COULEURS_ACCUEIL as C } from '../../base/ui/look_fixe.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { CIBLE_FREQUENCE, CIBLE_PROFONDEUR, courbes } from '../bilan.js';
 import type { LigneSeance } from '../ligne_seance.js';
-import { Graphique, type Bande } from './graphique.js';
+import { COULEUR_REPERE, Graphique, type Bande } from './graphique.js';
 
 /** The three charts: what each draws, its colour, its target band and the range it always shows. */
 const GRAPHIQUES: {
@@ -76,11 +76,20 @@ export const Courbes = memo(function Courbes({
               bande={g.bande}
               echelle={g.echelle}
               points={g.points}
+              reperes={c.gestes}
               largeur={largeur}
               hauteur={160}
             />
           </Fragment>
         ))}
+      {c.gestes.length > 0 && (
+        <Typography sx={{ fontSize: 13, color: C.sousTitre }}>
+          <Box component="span" sx={{ color: COULEUR_REPERE, fontWeight: 700 }}>
+            ┆
+          </Box>{' '}
+          Gestes notés ({c.gestes.length})
+        </Typography>
+      )}
     </Box>
   );
 });

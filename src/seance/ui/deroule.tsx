@@ -18,6 +18,7 @@ const RANGS_PAR_IMAGE = 250;
 const PREMIERS_RANGS = 80;
 
 const COULEURS_GENRES: Record<GenreRecit, string> = {
+  notes: '#AD5A00',
   constantes: '#C62828',
   evolution: '#2E7D32',
   mannequin: '#6A1B9A',

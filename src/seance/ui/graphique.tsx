@@ -25,13 +25,16 @@ export interface GraphiqueProps {
   largeur: number;
   hauteur: number;
   libelle: string;
+  /** Seconds since the start of the actions noted, each a dashed mark across the chart. */
+  reperes?: readonly number[];
 }
 
 const AXE = '#4A6098';
 const GRILLE = '#DCE3EF';
 export const COULEUR_BANDE = 'rgba(76, 175, 80, 0.18)';
+export const COULEUR_REPERE = '#AD5A00';
 
-function options(p: GraphiqueProps): uPlot.Options {
+function options(p: GraphiqueProps, reperes: { current?: readonly number[] }): uPlot.Options {
   const bande = p.bande;
   return {
     width: Math.max(1, p.largeur),
@@ -75,42 +78,68 @@ function options(p: GraphiqueProps): uPlot.Options {
           }
         : { label: p.libelle, stroke: p.couleur, width: 1.5, points: { show: false } },
     ],
-    hooks: bande
-      ? {
-          drawClear: [
-            (u) => {
-              const haut = u.valToPos(bande.max, 'y', true);
-              const bas = u.valToPos(bande.min, 'y', true);
-              u.ctx.save();
-              u.ctx.fillStyle = COULEUR_BANDE;
-              u.ctx.fillRect(u.bbox.left, haut, u.bbox.width, bas - haut);
-              u.ctx.restore();
-            },
-          ],
-        }
-      : {},
+    hooks: {
+      drawClear: [
+        (u) => {
+          if (!bande) return;
+          const haut = u.valToPos(bande.max, 'y', true);
+          const bas = u.valToPos(bande.min, 'y', true);
+          u.ctx.save();
+          u.ctx.fillStyle = COULEUR_BANDE;
+          u.ctx.fillRect(u.bbox.left, haut, u.bbox.width, bas - haut);
+          u.ctx.restore();
+        },
+      ],
+      draw: [(u) => dessinerReperes(u, reperes.current ?? [])],
+    },
   };
+}
+
+/** A dashed vertical line at each noted action inside the time range shown. */
+function dessinerReperes(u: uPlot, reperes: readonly number[]): void {
+  const min = u.scales['x']?.min ?? 0;
+  const max = u.scales['x']?.max ?? 0;
+  u.ctx.save();
+  u.ctx.strokeStyle = COULEUR_REPERE;
+  u.ctx.lineWidth = 1.5;
+  u.ctx.setLineDash([4, 3]);
+  for (const r of reperes) {
+    if (r < min || r > max) continue;
+    const x = Math.round(u.valToPos(r, 'x', true));
+    u.ctx.beginPath();
+    u.ctx.moveTo(x, u.bbox.top);
+    u.ctx.lineTo(x, u.bbox.top + u.bbox.height);
+    u.ctx.stroke();
+  }
+  u.ctx.restore();
 }
 
 export function Graphique(p: GraphiqueProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   const plot = useRef<uPlot | null>(null);
-  const { x, y, couleur, bande, points, echelle, libelle } = p;
+  const { x, y, couleur, bande, points, echelle, libelle, reperes } = p;
   // uPlot keeps the arrays it is given and never writes to them.
   const aligne = (): uPlot.AlignedData => [x as number[], y as (number | null)[]];
   const donnees = useRef(aligne());
   donnees.current = aligne();
+  const marques = useRef(reperes);
+  marques.current = reperes;
 
   useLayoutEffect(() => {
     if (!ref.current) return;
-    const u = new uPlot(options(p), donnees.current, ref.current);
+    const u = new uPlot(options(p, marques), donnees.current, ref.current);
     plot.current = u;
     return () => {
       u.destroy();
       plot.current = null;
     };
     // Sizes and the data follow without a new chart, below.
+    // The marks are read at each drawing, so a new one only asks for one.
   }, [couleur, bande?.min, bande?.max, points, echelle.min, echelle.max, libelle]);
+
+  useLayoutEffect(() => {
+    plot.current?.redraw(false);
+  }, [reperes]);
 
   // A session followed as it is recorded: the same chart, drawn again with its new points.
   useLayoutEffect(() => {
@@ -130,6 +159,7 @@ export function Graphique(p: GraphiqueProps) {
       data-bande={bande ? `${bande.min}-${bande.max}` : undefined}
       data-points={x.length}
       className="graphique-seance"
+      data-reperes={reperes?.length ?? 0}
       sx={{ width: '100%', height: p.hauteur, overflow: 'hidden' }}
     />
   );
