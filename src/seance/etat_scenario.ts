@@ -140,6 +140,7 @@ export function ligneDebut(
       titre: e.titre,
     })),
     faites: etat.faites,
+    ...(Array.isArray(member(r, 'objectifs')) && { objectifs: member(r, 'objectifs') }),
   };
 }
 

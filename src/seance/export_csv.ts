@@ -2,6 +2,7 @@
 // spreadsheet opens as it is: ";" between fields, a decimal comma, CRLF lines.
 
 import { DRAPEAUX_RCP, MESURES_RCP, type LigneSeance } from './ligne_seance.js';
+import { noterObjectifs, objectifsDe, score } from './objectifs.js';
 import { LIBELLES_GENRES, recit, tempsDepuis } from './recit.js';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -30,6 +31,17 @@ export function csvRecit(lignes: readonly LigneSeance[]): string {
   const rangs = [['temps', 'heure', 'genre', 'origine', 'événement']];
   for (const e of recit(lignes))
     rangs.push([e.temps, heure(t0 + e.ms), LIBELLES_GENRES[e.genre], e.origine ?? '', e.texte]);
+  // The graded objectives follow the timeline, met ones at their time, then the score.
+  const resultats = noterObjectifs(objectifsDe(lignes), lignes);
+  for (const r of resultats) {
+    const ms = r.issue.etat === 'atteint' ? r.issue.ms : null;
+    const quand = ms === null ? ['', ''] : [tempsDepuis(ms), heure(t0 + ms)];
+    rangs.push([...quand, 'Objectifs', '', `${r.objectif.titre} : ${r.texte}`]);
+  }
+  if (resultats.length > 0) {
+    const { n, N } = score(resultats);
+    rangs.push(['', '', 'Objectifs', '', `Score : ${n} / ${N}`]);
+  }
   return lignesCsv(rangs);
 }
 

@@ -104,6 +104,8 @@ export interface LigneDebut extends Commun {
   etapes: { id: string; titre: string }[];
   /** Ids of the steps already validated. */
   faites: string[];
+  /** The scenario's "objectifs" as they were, for the grading; absent without any. */
+  objectifs?: unknown;
 }
 
 export type LigneSeance =

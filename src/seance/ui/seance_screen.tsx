@@ -12,6 +12,8 @@ import { Courbes } from './courbes_seance.js';
 import { ligneSeance } from './debriefing_regles.js';
 import { Deroule } from './deroule.js';
 import { Impression } from './impression_seance.js';
+import { ObjectifsSeance } from './objectifs_seance.js';
+import { objectifsDe } from '../objectifs.js';
 import { PageDebriefing } from './page_debriefing.js';
 import { ResumeRcp } from './resume_rcp.js';
 import { Section } from './section.js';
@@ -54,6 +56,11 @@ export function SeanceScreen({ resume }: { resume: ResumeSeance }) {
       )}
       {pret && (
         <>
+          {objectifsDe(lue.lignes).length > 0 && (
+            <Section titre="Objectifs">
+              <ObjectifsSeance lignes={lue.lignes} />
+            </Section>
+          )}
           <Section titre="Résumé de la RCP">
             <ResumeRcp lignes={lue.lignes} />
           </Section>
