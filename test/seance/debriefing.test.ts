@@ -248,6 +248,7 @@ describe('CPR summary and charts', () => {
       frequence: [110, 110, 110, null, 120, 120, 100],
       profondeur: [50, 50, 50, null, 60, 60, 40],
       volume: [null, null, null, null, null, null, null],
+      gestes: [],
     });
     const b = bilan(lignes);
     expect(b.massageMs).toBe(6000);

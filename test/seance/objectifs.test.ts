@@ -75,7 +75,7 @@ describe('grading the objectives', () => {
       'a compression fraction of 80 % at least',
       { quoi: { rcp: 'fractionCompressions', min: 80 } },
       SEANCE,
-      '15 %, non atteint',
+      '75 %, non atteint',
     ],
     [
       'a mean rate within its target',
