@@ -12,7 +12,15 @@ import { encode } from '../src/db/json_codec.js';
 import { textOf, type ValueMap } from '../src/db/value.js';
 import { startPcStandIn } from '../tools/pc/stand_in.js';
 import { fmt, median, percentile, ratio, report } from './measure.js';
-import { ensureUi, frames, lancerChromium, pcAbonne, stationDeBanc, taper } from './screen.js';
+import {
+  ensureUi,
+  frames,
+  lancerChromium,
+  pcAbonne,
+  ralentir,
+  stationDeBanc,
+  taper,
+} from './screen.js';
 
 const TAPS = 60;
 const FENETRE_MS = 5000;
@@ -39,8 +47,9 @@ async function pcSonde(port: number, code: string) {
   };
 }
 
-async function ouvrir(browser: Browser, url: string): Promise<Page> {
+async function ouvrir(browser: Browser, url: string, ralenti: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await ralentir(page, ralenti);
   await page.goto(url);
   await page.getByRole('button', { name: 'Continuer sans compte' }).click();
   await page.getByText('Scénario rapide, constantes et retour RCP/BAVU').click();
@@ -72,7 +81,7 @@ async function tapsValider(
 }
 
 /** The same tap on a bare page whose click sends the two writes over a WebSocket to a relay, on to a PC. */
-async function tapsNus(browser: Browser): Promise<number[]> {
+async function tapsNus(browser: Browser, ralenti: number): Promise<number[]> {
   const relais = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await once(relais, 'listening');
   const port = (relais.address() as { port: number }).port;
@@ -91,6 +100,7 @@ async function tapsNus(browser: Browser): Promise<number[]> {
     }
   });
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await ralentir(page, ralenti);
   await page.setContent(
     `<button id="v" style="width:160px;height:44px">Valider (2)</button><script>
       const ws = new WebSocket('ws://127.0.0.1:${port}/page');
@@ -132,10 +142,25 @@ async function suivreTaches(page: Page): Promise<() => Promise<number>> {
 const rendus = async (page: Page, testId: string) =>
   Number(await page.getByTestId(testId).getAttribute('data-rendus'));
 
-export default async function benchControle(): Promise<void> {
+export interface OptionsControle {
+  /** The page's CPU slowed this many times (a tablet); 1 by default. */
+  ralenti?: number;
+  /** Built screens to serve instead of dist/ui. */
+  staticDir?: string;
+  /** Said before each line, to tell the runs of one suite apart. */
+  titre?: string;
+  /** The "Valider" goal, median. */
+  butValiderMs?: number;
+  /** The goal of "Valider" against the bare page; none when only the figure's own goal holds. */
+  butRapport?: number | null;
+}
+
+export default async function benchControle(o: OptionsControle = {}): Promise<void> {
   const root = projectRoot();
   ensureUi(root);
-  const { station, server: srv, close } = await stationDeBanc('controle');
+  const titre = o.titre ?? '';
+  const but = o.butValiderMs ?? 30;
+  const { station, server: srv, close } = await stationDeBanc('controle', o.staticDir);
   const db = station.db;
   db.set(RECORD, {
     nom: 'Banc du contrôle simple',
@@ -162,20 +187,20 @@ export default async function benchControle(): Promise<void> {
   await pc.whenPaired();
   const browser = await lancerChromium();
   try {
-    const page = await ouvrir(browser, station.consoleUrl);
+    const page = await ouvrir(browser, station.consoleUrl, o.ralenti ?? 1);
     const notres = await tapsValider(page, sonde, () => db.get(RECORD) as ValueMap);
-    const nus = await tapsNus(browser);
+    const nus = await tapsNus(browser, o.ralenti ?? 1);
     ratio(
-      `"Valider" with two proposals until the PC holds both values, median of ${TAPS}, vs a bare WebSocket page → relay → PC`,
+      `${titre}"Valider" with two proposals until the PC holds both values, median of ${TAPS}, vs a bare WebSocket page → relay → PC`,
       median(notres),
       median(nus),
       'ms',
-      1.5,
+      o.butRapport === undefined ? 1.5 : (o.butRapport ?? undefined),
     );
     const m = median(notres);
     report(
-      '"Valider" to the PC, median and p99',
-      `${fmt(m, 'ms')}, ${fmt(percentile(notres, 99), 'ms')} (bare: ${fmt(median(nus), 'ms')}, ${fmt(percentile(nus, 99), 'ms')})  [goal < 30 ms median: ${m < 30 ? 'met' : 'MISSED'}]`,
+      `${titre}"Valider" to the PC, median and p99`,
+      `${fmt(m, 'ms')}, ${fmt(percentile(notres, 99), 'ms')} (bare: ${fmt(median(nus), 'ms')}, ${fmt(percentile(nus, 99), 'ms')})  [goal < ${but} ms median: ${m < but ? 'met' : 'MISSED'}]`,
     );
 
     // The PC writes the active record 20 times a second, the CPR record 10 times a second.
@@ -194,11 +219,11 @@ export default async function benchControle(): Promise<void> {
     db.set(`${RECORD}/massageCardiaque`, false);
     const pire = Math.max(...f.frames);
     report(
-      'longest frame while the PC writes the record 20/s and the CPR 10/s',
+      `${titre}longest frame while the PC writes the record 20/s and the CPR 10/s`,
       `${fmt(pire, 'ms')}, longest task ${fmt(tache, 'ms')}, p99 frame ${fmt(percentile(f.frames, 99), 'ms')}  [goal < 50 ms: ${pire < 50 ? 'met' : 'MISSED'}]`,
     );
     report(
-      'redraws per second under that load',
+      `${titre}redraws per second under that load`,
       `screen ${(ecran / (FENETRE_MS / 1000)).toFixed(1)}, CPR panel ${(panneau / (FENETRE_MS / 1000)).toFixed(1)}, DOM commits ${(f.commits / (FENETRE_MS / 1000)).toFixed(1)}`,
     );
   } finally {

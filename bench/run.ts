@@ -8,6 +8,7 @@ const suites: [string, () => Promise<{ default: () => Promise<void> }>][] = [
   ['manikin', () => import('./manikin.js')],
   ['simulation screen', () => import('./simulation.js')],
   ['simple control screen', () => import('./controle.js')],
+  ['tablet (CPU 6x slower)', () => import('./tablette.js')],
   ['manikin screen', () => import('./mannequin_screen.js')],
   ['cloud', () => import('./cloud.js')],
   ['self-update', () => import('./update.js')],

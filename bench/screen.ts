@@ -35,13 +35,15 @@ export function ensureUi(root: string): void {
 /** The station as it runs, on a fresh data folder, every port free and every far end on loopback. */
 export async function stationDeBanc(
   nom: string,
+  /** Built screens to serve instead of dist/ui. */
+  staticDir?: string,
 ): Promise<{ station: Station; server: StationServer; close: () => Promise<void> }> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), `nemora-bench-${nom}-`));
   let server: StationServer | null = null;
-  const station = await startStation(
-    loopbackSettings(dataDir),
-    defaultFactories({ onServer: (made) => (server = made) }),
-  );
+  const station = await startStation(loopbackSettings(dataDir), {
+    ...defaultFactories({ onServer: (made) => (server = made) }),
+    ...(staticDir ? { startConsole: (c) => startConsole({ ...c, staticDir }) } : {}),
+  });
   return {
     station,
     server: server as unknown as StationServer,
@@ -75,6 +77,13 @@ export function consoleDeBanc(
     assetsDir: path.join(root, 'assets'),
     lifecycle: { hidden: () => {}, visible: () => {} },
   });
+}
+
+/** Slows the page's CPU the way a tablet is slower than this machine (1: as fast). */
+export async function ralentir(page: Page, fois: number): Promise<void> {
+  if (fois <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: fois });
 }
 
 /** Frame intervals and DOM commits of the page over a window. */

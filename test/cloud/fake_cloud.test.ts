@@ -132,4 +132,35 @@ describe('fake cloud identity', () => {
     expect(() => new FakeCloud({ host: '0.0.0.0' as '127.0.0.1' })).toThrow(/loopback/);
     expect(new URL(fake.urls.database).hostname).toBe('127.0.0.1');
   });
+
+  it('takes up the key, the sessions and the database of a former run', async () => {
+    const res = await fetch(
+      `${fake.urls.identity}/v1/accounts:signInWithPassword?key=${fake.apiKey}`,
+      {
+        method: 'POST',
+        body: JSON.stringify({
+          email: 'a@nemora.example',
+          password: 'pw',
+          returnSecureToken: true,
+        }),
+      },
+    );
+    const { refreshToken } = (await res.json()) as { refreshToken: string };
+    await db('PUT', 'simulation/s', { body: { nom: 'Gardé' } });
+    const etat = fake.etat;
+    await fake.stop();
+    fake = new FakeCloud({ apiKey: etat.apiKey });
+    fake.reprendre(etat);
+    fake.addUser('a@nemora.example', 'pw', { uid: etat.uids['a@nemora.example']! });
+    await fake.start();
+    // The station's saved session renews as if nothing had stopped.
+    const renew = await fetch(`${fake.urls.token}/v1/token?key=${fake.apiKey}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+    });
+    expect(renew.status).toBe(200);
+    token = ((await renew.json()) as { id_token: string }).id_token;
+    expect(JSON.parse((await db('GET', 'simulation/s')).body)).toEqual({ nom: 'Gardé' });
+  });
 });

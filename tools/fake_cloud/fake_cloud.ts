@@ -30,6 +30,16 @@ export interface FakeCloudOptions {
   now?: () => number;
 }
 
+/** A fake cloud's identity, sessions and database, kept between runs by its command. */
+export interface EtatFakeCloud {
+  apiKey: string;
+  /** By lower-case e-mail. */
+  uids: Record<string, string>;
+  /** Refresh token to uid. */
+  refreshTokens: Record<string, string>;
+  data: Value;
+}
+
 export interface RecordedRequest {
   service: Service;
   method: string;
@@ -112,6 +122,22 @@ export class FakeCloud {
   async stop(): Promise<void> {
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** What must outlive a restart for a station's saved session to keep working. */
+  get etat(): EtatFakeCloud {
+    return {
+      apiKey: this.apiKey,
+      uids: Object.fromEntries([...this.users].map(([email, u]) => [email, u.uid])),
+      refreshTokens: Object.fromEntries(this.refreshTokens),
+      data: this.data.get(''),
+    };
+  }
+
+  /** Takes up the sessions and database of a former run (its users come again with `addUser`). */
+  reprendre(e: EtatFakeCloud): void {
+    for (const [t, uid] of Object.entries(e.refreshTokens)) this.refreshTokens.set(t, uid);
+    if (e.data !== null) this.data.set('', e.data);
   }
 
   /** Base URLs of the three services, as the station's settings take them. */

@@ -1,10 +1,16 @@
 // npm run pc -- --host 127.0.0.1 --port 47114 --code 1234 [--pc "Poste formateur"] [--calme]
+// The port defaults to the station's own (NEMORA_STATION_PORT, else 47114). After a refused
+// code it waits for a new one, typed on its input.
 
+import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { startPcStandIn } from './stand_in.js';
 
-const USAGE =
-  'usage: npm run pc -- --code 1234 [--host 127.0.0.1] [--port 47114] [--pc nom] [--calme]';
+const PORT = process.env['NEMORA_STATION_PORT'] || '47114';
+
+const USAGE = `usage: npm run pc -- --code 1234 [--host 127.0.0.1] [--port ${PORT}] [--pc nom] [--calme]`;
+
+const NOUVEAU_CODE = '[pc] tape le code affiché dans « Paramètres » sur la station, puis Entrée :';
 
 function main(): void {
   let args;
@@ -12,7 +18,7 @@ function main(): void {
     args = parseArgs({
       options: {
         host: { type: 'string', default: '127.0.0.1' },
-        port: { type: 'string', default: '47114' },
+        port: { type: 'string', default: PORT },
         code: { type: 'string' },
         pc: { type: 'string' },
         calme: { type: 'boolean', default: false },
@@ -33,7 +39,13 @@ function main(): void {
     code: args.code,
     simulate: !args.calme,
     ...(args.pc ? { pc: args.pc } : {}),
+    onDenied: () => console.log(NOUVEAU_CODE),
   }).then((pc) => {
+    createInterface({ input: process.stdin }).on('line', (ligne) => {
+      const code = ligne.trim();
+      if (/^\d{4}$/.test(code)) pc.setCode(code);
+      else if (code !== '') console.log(NOUVEAU_CODE);
+    });
     const quit = () => void pc.stop().then(() => process.exit(0));
     process.on('SIGINT', quit);
     process.on('SIGTERM', quit);

@@ -62,6 +62,8 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** Each push of the active scenario's record, as the monitor would take it. */
   onRecord?: (record: ValueMap | null) => void;
+  /** The station refused the code: the stand-in waits for `setCode`. */
+  onDenied?: () => void;
 }
 
 export interface StandIn {
@@ -243,6 +245,7 @@ class PcStandIn implements StandIn {
       case 'denied':
         this.log(`code refusé (${textOf(m['reason'])})`);
         this.denied = true;
+        this.options.onDenied?.();
         return;
       case 'ack':
         if (m['error'] !== undefined)
