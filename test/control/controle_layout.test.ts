@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { dispositionControle } from '../../src/control/ui/controle_layout.js';
+import {
+  CARTE_MIN,
+  dispositionControle,
+  echelleControle,
+} from '../../src/control/ui/controle_layout.js';
 import {
   PART_DEFAUT,
   POIGNEE,
@@ -17,13 +21,13 @@ describe('control screen layout', () => {
       360,
       600,
       false,
-      { large: false, ecart: 8, bandeau: 96, colonnes: 3, hauteurCarte: 140, hauteurEntete: 50 },
+      { large: false, ecart: 8, bandeau: 96, colonnes: 3, hauteurCarte: 152, hauteurEntete: 50 },
     ],
     [
       800,
       1230,
       true,
-      { large: false, ecart: 12, bandeau: 44, colonnes: 6, hauteurCarte: 140, hauteurEntete: 50 },
+      { large: false, ecart: 12, bandeau: 44, colonnes: 6, hauteurCarte: 152, hauteurEntete: 50 },
     ],
     // square is not wide; 699 wide is not either
     [900, 900, false, { large: false, colonnes: 6 }],
@@ -49,13 +53,13 @@ describe('control screen layout', () => {
       1280,
       568,
       false,
-      { large: true, ecart: 8, bandeau: 56, hauteurEntete: 40, hauteurCarte: 119 },
+      { large: true, ecart: 8, bandeau: 56, hauteurEntete: 40, hauteurCarte: 152 },
     ],
     // capped at 170
     [2560, 1568, false, { large: true, hauteurCarte: 170 }],
-    // the 230 left for the split wins over 21 %, down to 96
-    [1280, 530, false, { large: true, hauteurCarte: 104 }],
-    [1000, 400, false, { large: true, hauteurCarte: 96 }],
+    // the 230 left for the split wins over 21 %, down to the cards' least
+    [1280, 530, false, { large: true, hauteurCarte: 152 }],
+    [1000, 400, false, { large: true, hauteurCarte: 152 }],
   ] as const)('%i × %i, folded %s', (W, H, replie, attendu) => {
     expect(dispositionControle(W, H, replie)).toMatchObject(attendu);
   });
@@ -72,7 +76,7 @@ describe('control screen layout', () => {
       const somme =
         6 * d.ecart + d.entete! + d.bandeau + d.hauteurEntete + d.hauteurCarte + d.etapes;
       expect(somme).toBe(H);
-      if (d.hauteurCarte > 96) expect(d.etapes).toBeGreaterThanOrEqual(230);
+      if (d.hauteurCarte > CARTE_MIN) expect(d.etapes).toBeGreaterThanOrEqual(230);
     },
   );
 
@@ -123,5 +127,20 @@ describe('bottom split', () => {
     [true, PART_DEFAUT],
   ])('stored %j starts at %f', (v, part) => {
     expect(partStockee(v)).toBe(part);
+  });
+});
+
+describe('scale of the control page', () => {
+  it.each([
+    // up to the base window, as laid out
+    [1280, 768, 1],
+    [800, 1248, 1],
+    [1024, 1334, 1],
+    // larger both ways: scaled up by the shorter share, in steps of 0.05, at most 1.6
+    [1600, 1000, 1.25],
+    [2560, 1568, 1.6],
+    [3840, 2160, 1.6],
+  ])('%i × %i: %d', (W, H, e) => {
+    expect(echelleControle(W, H)).toBe(e);
   });
 });

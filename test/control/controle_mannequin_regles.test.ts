@@ -103,7 +103,8 @@ describe('CPR panel', () => {
   });
 
   it.each([
-    [300, 120, '110 /min', 30],
+    // capped at 40
+    [300, 120, '110 /min', 40],
     [90, 120, 'bien placées', 12],
     [120, 60, '2,5 mm', 16],
   ])('a %i × %i tile sizes "%s" at %i', (l, h, v, taille) => {

@@ -125,16 +125,16 @@ describe('cards', () => {
   it.each([
     // every card height the screens use keeps its parts inside it
     [199, 161, '120/80'],
-    [119, 140, '120/80'],
-    [109, 140, '37,5'],
-    [199, 96, '120/80'],
+    [119, 152, '120/80'],
+    [109, 152, '37,5'],
+    [199, 152, '120/80'],
     [300, 170, '80'],
   ])('fit at %i × %i with "%s"', (largeur, hauteur, valeur) => {
     const d = dispositionCarte(largeur, hauteur, valeur);
     const ligneValeur = d.tailleValeur;
     expect(2 * d.marge + d.haut + d.touches + ligneValeur + 4).toBeLessThanOrEqual(hauteur);
     expect(valeur.length * 0.58 * d.tailleValeur + 22).toBeLessThanOrEqual(largeur - 2 * d.marge);
-    expect(d.touches).toBeGreaterThanOrEqual(28);
+    expect([d.haut, d.touches]).toEqual([44, 44]);
   });
 });
 

@@ -116,6 +116,33 @@ describeBrowser('control screen on a tablet', () => {
     }
   });
 
+  it('uses the room of 2560×1600: larger type in the CPR tiles and the steps', async () => {
+    b.db.set(`${SIM}${CAS}/massageCardiaque`, true);
+    const page = await ouvrirControle(b, { width: 2560, height: 1600 });
+    try {
+      await page.getByTestId('mesure-Fréquence').locator('.valeur-mesure').waitFor();
+      // The smallest size each kind of text is drawn at, zoom included.
+      const taille = (selecteur: string) =>
+        page.evaluate(
+          (sel) =>
+            Math.min(
+              ...[...document.querySelectorAll(sel)].map(
+                (el) =>
+                  parseFloat(getComputedStyle(el).fontSize) *
+                  ((el as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1),
+              ),
+            ),
+          selecteur,
+        );
+      expect(await taille('.valeur-mesure')).toBeGreaterThanOrEqual(36);
+      expect(await taille('.titre-etape')).toBeGreaterThanOrEqual(20);
+      expect(await taille('.carte-valeur')).toBeGreaterThanOrEqual(60);
+    } finally {
+      b.db.set(`${SIM}${CAS}/massageCardiaque`, false);
+      await page.close();
+    }
+  });
+
   it('keeps the blank line of the reset confirmation', async () => {
     const page = await ouvrirControle(b, PAYSAGE);
     try {

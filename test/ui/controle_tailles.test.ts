@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser } from './harness.js';
 import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { CAS, SIM, ouvrirBanc, ouvrirControle, type Banc } from './controle_outils.js';
-import { nomTaille, transitionsFinies } from './tailles.js';
+import { defautsDeTaille, nomTaille, transitionsFinies } from './tailles.js';
 
 // Cut on purpose with an ellipsis when the room runs short.
 const ELLIPSES = [
@@ -49,6 +49,7 @@ describeBrowser('simple control screen at every window size', () => {
         await b.s.screenshot(page, `controle-${nomTaille(v)}-${clair ? 'clair' : 'sombre'}`);
         expect(await findLayoutFaults(page, { allowEllipsis: ELLIPSES })).toEqual([]);
         expect(await findContrastFaults(page)).toEqual([]);
+        expect(await defautsDeTaille(page)).toEqual([]);
       } finally {
         b.db.set(`${SIM}${CAS}/massageCardiaque`, false);
         await page.close();

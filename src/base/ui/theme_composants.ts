@@ -113,9 +113,12 @@ function reglages({ accent, bord, gris }: Teintes): Composants {
   return {
     MuiSwitch: {
       styleOverrides: {
+        // A thumb base of 44 by 44 (what a finger hits), the track drawn as before.
+        root: { width: 64, height: 44, padding: 15 },
         thumb: { color: gris },
         track: { backgroundColor: bord, opacity: 1, border: 'none' },
         switchBase: {
+          padding: 12,
           '&.Mui-checked .MuiSwitch-thumb': { color: '#ffffff' },
           '&.Mui-checked + .MuiSwitch-track': { backgroundColor: accent, opacity: 1 },
         },
@@ -125,10 +128,18 @@ function reglages({ accent, bord, gris }: Teintes): Composants {
       styleOverrides: {
         track: { backgroundColor: accent, borderColor: accent },
         rail: { backgroundColor: bord, opacity: 1 },
+        // A handle of 44 by 44 to grab, drawn as an accent disc ringed with white, seen on a
+        // white card as on a dark one; a halo while it is held or has the keyboard.
         thumb: {
-          backgroundColor: '#ffffff',
-          '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 8px ${alpha(accent, 0.2)}` },
-          '&.Mui-active': { boxShadow: `0 0 0 14px ${alpha(accent, 0.2)}` },
+          width: 44,
+          height: 44,
+          background: `radial-gradient(circle, ${accent} 0 9px, #ffffff 9.5px 12px, ${alpha(accent, 0.35)} 12.5px 13.5px, transparent 14px)`,
+          boxShadow: 'none',
+          '&::before': { boxShadow: 'none' },
+          '&:hover, &.Mui-focusVisible, &.Mui-active': {
+            boxShadow: 'none',
+            background: `radial-gradient(circle, ${accent} 0 9px, #ffffff 9.5px 12px, ${alpha(accent, 0.25)} 12.5px 21px, transparent 21.5px)`,
+          },
         },
       },
     },

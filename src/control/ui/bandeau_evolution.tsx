@@ -83,7 +83,7 @@ export const BandeauEvolution = memo(function BandeauEvolution({
       <IconButton
         onClick={onReplier}
         aria-label={replie ? 'Déplier' : 'Replier'}
-        sx={{ ml: 'auto', flexShrink: 0 }}
+        sx={{ ml: 'auto', flexShrink: 0, width: 44, height: 44 }}
       >
         {replie ? (
           <ExpandMore sx={{ color: Nemora.gris }} />

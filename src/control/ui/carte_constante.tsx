@@ -15,7 +15,7 @@ import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { cssColor, Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { lisible } from './couleurs_controle.js';
 import { saisirConstante } from './saisir_constante.js';
-import { contenuCarte, dispositionCarte } from './section_constantes_regles.js';
+import { TOUCHE, contenuCarte, dispositionCarte } from './section_constantes_regles.js';
 
 export interface PlusMoinsProps {
   /** The shown value the keys move from; with none, the keys do nothing. */
@@ -149,7 +149,7 @@ const VueCarte = memo(function VueCarte({
   const couleurValeur = cssColor(
     lisible(c.proposee ? p.orange : c.couleur, p.carte, p.texte, ratio),
   );
-  const petit = { width: 28, height: 28, p: 0.25 };
+  const petit = { width: TOUCHE, height: TOUCHE, p: 0, flexShrink: 0 };
   const maintenant = useSeconde(tendanceFin !== null);
   const tendance =
     tendanceCible === null
@@ -237,7 +237,7 @@ const VueCarte = memo(function VueCarte({
         onClick={async () => onProposer(await saisirConstante(dialogs, constante, c.affichee))}
         sx={{
           flex: 1,
-          minHeight: 0,
+          minHeight: TOUCHE,
           minWidth: 0,
           p: 0,
           gap: 0.5,

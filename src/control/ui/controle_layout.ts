@@ -20,11 +20,25 @@ export interface DispositionControle {
 
 /** What the bottom split keeps at least, in the wide layout. */
 export const BAS_MINIMUM = 230;
-export const CARTE_MIN = 96;
+/** Room for the top row, the value and the keys, 44 each: all three are touch targets. */
+export const CARTE_MIN = 152;
 export const CARTE_MAX = 170;
 export const ENTETE_LARGE = 52;
 
 const borne = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
+
+/** The window the layout is drawn for, at most; a larger one draws it scaled up. */
+const BASE = { W: 1280, H: 800 };
+export const ECHELLE_MAX = 1.6;
+
+/**
+ * How much the page is scaled up in a window larger than the base one both ways, so a large
+ * tablet shows larger type and controls instead of wide empty panels; 1 up to the base.
+ */
+export function echelleControle(W: number, H: number): number {
+  const e = Math.min(W / BASE.W, H / BASE.H, ECHELLE_MAX);
+  return e <= 1 ? 1 : Math.floor(e * 20) / 20;
+}
 
 export function estLarge(W: number, H: number): boolean {
   return W > H && W >= 700;
@@ -39,7 +53,7 @@ export function dispositionControle(W: number, H: number, replie: boolean): Disp
       entete: null,
       bandeau: replie ? 44 : 96,
       colonnes: W >= 700 ? 6 : 3,
-      hauteurCarte: 140,
+      hauteurCarte: CARTE_MIN,
       hauteurEntete: 50,
       etapes: 400,
       rcp: 400,

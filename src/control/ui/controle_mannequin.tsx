@@ -76,7 +76,8 @@ function Tuile({ m, largeur, hauteur }: { m: Mesure; largeur: number; hauteur: n
       >
         {m.valeur}
       </Typography>
-      <Typography sx={{ fontSize: 11, color: Nemora.gris, lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+      {/* A narrow tile takes the target on two lines, broken between words. */}
+      <Typography sx={{ fontSize: 12, color: Nemora.gris, lineHeight: 1.2 }}>
         {m.reference}
       </Typography>
     </Box>

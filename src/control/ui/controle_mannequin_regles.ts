@@ -162,5 +162,5 @@ export const PART_CONTOUR = 0.6;
 export function tailleValeurTuile(largeur: number, hauteur: number, valeur: string): number {
   const parLargeur = (largeur - 20) / (Math.max(3, valeur.length) * 0.62);
   const parHauteur = (hauteur - 40) * 0.8;
-  return Math.floor(Math.max(12, Math.min(30, parLargeur, parHauteur)));
+  return Math.floor(Math.max(12, Math.min(40, parLargeur, parHauteur)));
 }

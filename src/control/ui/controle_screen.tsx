@@ -15,7 +15,7 @@ import { ParametresScreen } from '../../settings/ui/parametres_screen.js';
 import { BandeauEvolution } from './bandeau_evolution.js';
 import { BasPartage } from './bas_partage.js';
 import { ciblesControle } from './controle_cibles.js';
-import { dispositionControle } from './controle_layout.js';
+import { dispositionControle, echelleControle } from './controle_layout.js';
 import { ControleMannequin } from './controle_mannequin.js';
 import { Entete } from './entete.js';
 import { SANS_SIMULATION, listeSimulations } from './entete_regles.js';
@@ -40,7 +40,10 @@ export function ControleScreen({ type }: ControleScreenProps) {
   // Hidden under another page, the page has no size: it keeps its last one, and what it holds.
   const vue = useRef(taille);
   if (taille.largeur > 0) vue.current = taille;
-  const { largeur: W, hauteur: H } = vue.current;
+  // Laid out for the scaled-down window, drawn scaled up (see echelleControle).
+  const echelle = echelleControle(vue.current.largeur, vue.current.hauteur);
+  const W = vue.current.largeur / echelle;
+  const H = vue.current.hauteur / echelle;
 
   useEffect(
     () =>
@@ -207,6 +210,7 @@ export function ControleScreen({ type }: ControleScreenProps) {
       >
         {W > 0 && (
           <Box
+            style={echelle === 1 ? undefined : { zoom: echelle }}
             sx={{
               p: `${d.ecart}px`,
               display: 'flex',

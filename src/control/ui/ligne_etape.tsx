@@ -217,7 +217,7 @@ export const LigneEtape = memo(function LigneEtape({
             )}
             <Typography
               sx={{
-                fontSize: 11,
+                fontSize: 12,
                 fontWeight: 700,
                 letterSpacing: 0.5,
                 color: couleurEtat,

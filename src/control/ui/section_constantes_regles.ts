@@ -135,6 +135,9 @@ export interface DispositionCarte {
   pictogramme: boolean;
 }
 
+/** The side of a touch target. */
+export const TOUCHE = 44;
+
 /** Width of the pencil beside the value, with its gap. */
 const CRAYON = 22;
 /** Width of one character of the value, as a share of the font size (digits and "/"). */
@@ -147,8 +150,9 @@ export function dispositionCarte(
 ): DispositionCarte {
   const serree = hauteur < 120 || largeur < 130;
   const marge = serree ? 6 : 8;
-  const haut = hauteur < 120 ? 24 : 28;
-  const touches = Math.round(Math.min(44, Math.max(28, hauteur * 0.3)));
+  // The top row's buttons and the keys are touch targets: 44 whatever the card's height.
+  const haut = TOUCHE;
+  const touches = TOUCHE;
   const reste = hauteur - 2 * marge - haut - touches - 4;
   const parLargeur = (largeur - 2 * marge - CRAYON) / (Math.max(2, valeur.length) * CHASSE);
   const tailleValeur = Math.floor(Math.max(14, Math.min(52, reste * 0.9, parLargeur)));

@@ -21,7 +21,7 @@ export function Legende({
       sx={{ display: 'flex', flexDirection: 'column', gap: corps ? 0.25 : 0.75 }}
     >
       {!corps && (
-        <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.6, color: C.grisTexte }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.6, color: C.grisTexte }}>
           POINTS INTERACTIFS
         </Typography>
       )}

@@ -13,6 +13,7 @@ import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
 import { colonnesConstantes } from './retour_regles.js';
+import { CARTE_MIN } from '../../control/ui/controle_layout.js';
 
 /** Width of the rhythm button. */
 const LARGEUR_RYTHME = 240;
@@ -64,7 +65,7 @@ function BandeauConstantesVue({ largeur }: { largeur: number; version: number })
         <SectionConstantes
           simulation={simulation}
           colonnes={colonnesConstantes(largeur)}
-          hauteurCarte={118}
+          hauteurCarte={CARTE_MIN}
           hauteurEntete={46}
         />
       )}
