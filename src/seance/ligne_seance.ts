@@ -52,8 +52,6 @@ export type RaisonFin = 'desactivee' | 'autre' | 'arret';
 export const TEXTE_MAX = 2000;
 /** Most entries a line keeps of a list (the steps of the start line). */
 export const LISTE_MAX = 1000;
-/** A line's JSON shorter than this holds no text or list worth cutting: it is written as it is. */
-const LIGNE_SURE = TEXTE_MAX;
 
 const nombreFr = (n: number) => n.toLocaleString('fr-FR').replace(/\s/g, '\u202f');
 
@@ -61,6 +59,15 @@ const nombreFr = (n: number) => n.toLocaleString('fr-FR').replace(/\s/g, '\u202f
 export function couper(texte: string): string {
   if (texte.length <= TEXTE_MAX) return texte;
   return `${texte.slice(0, TEXTE_MAX)}… (coupé, ${nombreFr(texte.length)} caractères)`;
+}
+
+/** Whether a line holds a text or a list past its bound; looked at without making anything. */
+function aBorner(v: unknown, profondeur: number): boolean {
+  if (typeof v === 'string') return v.length > TEXTE_MAX;
+  if (typeof v !== 'object' || v === null || profondeur > 4) return false;
+  if (Array.isArray(v)) return v.length > LISTE_MAX || v.some((x) => aBorner(x, profondeur + 1));
+  for (const k in v) if (aBorner((v as Record<string, unknown>)[k], profondeur + 1)) return true;
+  return false;
 }
 
 function borne(v: unknown, profondeur: number): unknown {
@@ -77,8 +84,7 @@ function borne(v: unknown, profondeur: number): unknown {
  * shortened, so that no value the tree holds makes a line of its size.
  */
 export function texteLigne(ligne: LigneSeance): string {
-  const json = JSON.stringify(ligne);
-  return json.length < LIGNE_SURE ? json : JSON.stringify(borne(ligne, 0));
+  return JSON.stringify(aBorner(ligne, 0) ? borne(ligne, 0) : ligne);
 }
 
 interface Commun {

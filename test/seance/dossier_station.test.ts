@@ -143,6 +143,42 @@ describe('session records of a station process', () => {
     expect(station.erreurs()).not.toMatch(/EMFILE/);
   }, 120_000);
 
+  it('keeps a PC flooding long values within the limit while the session records, each value cut with its length', async () => {
+    const { dataDir, seances } = await dossierDeDonnees();
+    const { station } = await demarrer(dataDir, {
+      env: { NEMORA_SESSION_RECORDS_MAX_MIB: '1' },
+    });
+    const poste = await PosteDeCommande.appairer(station);
+    nettoyer.push(() => poste.close());
+    await poste.ecrire(CHEMIN_SIMULATION_ACTIVE, '');
+    await poste.ecrire(CHEMIN_SIMULATION_ACTIVE, 'demo-simman');
+    const a = 'a'.repeat(100_000);
+    const b = 'b'.repeat(100_000);
+    for (let i = 0; i < 300; i++) await poste.ecrire(`${FICHE}/pouls`, i % 2 ? b : a);
+    await poste.ecrire(CHEMIN_SIMULATION_ACTIVE, '');
+    let lignes: LigneSeance[] = [];
+    let taille = 0;
+    await expect
+      .poll(
+        async () => {
+          const [nom] = await readdir(seances);
+          if (!nom) return null;
+          const texte = await readFile(path.join(seances, nom), 'utf8');
+          taille = Buffer.byteLength(texte);
+          lignes = lireSeance(texte).lignes;
+          return lignes.at(-1)?.k;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('fin');
+    expect(taille).toBeLessThanOrEqual(1024 * 1024 + 1024);
+    expect(lignes.at(-2)).toMatchObject({ k: 'limite' });
+    expect(lignes.find((l) => l.k === 'constante')).toMatchObject({
+      cle: 'pouls',
+      apres: 'a'.repeat(2000) + '… (coupé, 100\u202f000 caractères)',
+    });
+  }, 120_000);
+
   it('counts what a full disk let it write, starts clean after, and loses no line once the disk frees', async () => {
     const { dataDir, seances } = await dossierDeDonnees();
     // The records on a small disk of their own, seen by the test through the station's root.
