@@ -3,7 +3,7 @@
 // painted, and to paint a flush of one being recorded, each against a one-minute one.
 // All traffic on 127.0.0.1.
 
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { projectRoot } from '../src/app/station/station.js';
@@ -311,6 +311,33 @@ function suivis(texte: string, runs: number): Promise<number[]> {
   );
 }
 
+/** Milliseconds of a listing of `n` records: the first one, which reads each, then the next ones from the index. */
+async function listings(
+  dir: string,
+  n: number,
+  runs: number,
+): Promise<{ froid: number; chaud: number[] }> {
+  const dossier = path.join(dir, 'liste');
+  await mkdir(path.join(dossier, 'seances'), { recursive: true });
+  const texte = seanceSynthetique(10, 50);
+  for (let i = 0; i < n; i++) {
+    const nom = `2026${String(1 + (Math.floor(i / 28 / 24) % 12)).padStart(2, '0')}${String(1 + (Math.floor(i / 24) % 28)).padStart(2, '0')}-${String(i % 24).padStart(2, '0')}0000-000`;
+    await writeFile(path.join(dossier, 'seances', nom + '.jsonl'), texte);
+  }
+  const d = new DossierSeances(dossier, 1e12);
+  let t0 = performance.now();
+  const premiere = await d.lister(null);
+  const froid = performance.now() - t0;
+  if (premiere.length !== n) throw new Error(`listed ${premiere.length} of ${n}`);
+  const chaud: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    t0 = performance.now();
+    await d.lister(null);
+    chaud.push(performance.now() - t0);
+  }
+  return { froid, chaud };
+}
+
 export default async function benchSeance(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-seance-'));
   try {
@@ -333,6 +360,13 @@ export default async function benchSeance(): Promise<void> {
     report(
       'PC write, medians',
       `${(median(avec) * 1000).toFixed(2)} µs with, ${(median(sans) * 1000).toFixed(2)} µs without`,
+    );
+    const { froid, chaud } = await listings(dir, 1000, 15);
+    ratio(
+      'listing 1,000 records again (from the index) vs the first listing (each record read), median',
+      median(chaud),
+      froid,
+      'ms',
     );
 
     if (!findChromium()) {

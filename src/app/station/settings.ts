@@ -212,7 +212,7 @@ export const SETTINGS: { [K in keyof Settings]: SettingSpec<Settings[K]> } = {
     parse: count,
     shownDefault: '200',
     meaning:
-      'room the session records (`seances/` beside `data.json`) take at most; the oldest go first',
+      'room the session records (`seances/` beside `data.json`) take at most, the one recording included; the oldest go first, never the session just ended',
   },
 };
 
