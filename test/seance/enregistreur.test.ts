@@ -396,6 +396,58 @@ describe('session recorder: what the active record’s changes become', () => {
   });
 });
 
+describe('session recorder: a restart of the station', () => {
+  /** A recorder on `dir` whose clock the test sets. */
+  function recorder(db: FlushingStore, dir: string, horloge: { t: number }) {
+    const rec = new Enregistreur({
+      db,
+      dossier: new DossierSeances(dir, 1e9, 20),
+      now: () => horloge.t,
+    });
+    rec.start();
+    closers.push(() => rec.stop());
+    return rec;
+  }
+
+  it.each([
+    { nom: 'stopped', apres: 60_000, meme: true },
+    { nom: 'stopped more than an hour before', apres: 3_600_001, meme: false },
+  ])(
+    'goes on in the same record after the station $nom and started again: $meme',
+    async ({ apres, meme }) => {
+      const dir = await tempDir();
+      const db = new FlushingStore();
+      db.set('users/local/simulation/sc1', SCENARIO);
+      const horloge = { t: Date.UTC(2026, 11, 5, 9) };
+      const premier = recorder(db, dir, horloge);
+      db.set('users/local/activeSimulation', 'sc1');
+      await settle();
+      db.set('users/local/simulation/sc1/pouls', '90');
+      await settle();
+      const id = premier.enCours;
+      await premier.stop();
+      horloge.t += apres;
+      const second = recorder(db, dir, horloge);
+      db.set('users/local/simulation/sc1/pouls', '100');
+      await settle();
+      await until(() => second.enCours !== null);
+      expect(second.enCours === id).toBe(meme);
+      await second.stop();
+      const seances = await lignesDe(second);
+      const tout = seances.flat().map(resume);
+      expect(tout).toEqual([
+        'debut sc1',
+        'constante {"cle":"pouls","avant":"80","apres":"90"}',
+        'fin {"raison":"arret"}',
+        ...(meme ? ['reprise {}'] : ['debut sc1']),
+        'constante {"cle":"pouls","avant":"90","apres":"100"}',
+        'fin {"raison":"arret"}',
+      ]);
+      expect(seances).toHaveLength(meme ? 1 : 2);
+    },
+  );
+});
+
 describe('session recorder: the manikin', () => {
   it('tells commands run and left unanswered, and a refusal while no command waits', async () => {
     const { rec, ecrire } = await simple();
@@ -604,7 +656,13 @@ describe('session recorder: the file', () => {
     const apres = lireSeance(await readFile(fichier, 'utf8'));
     expect(apres).toEqual({ lignes: lues, ignorees: 1 });
     const [liste] = await new DossierSeances(dir, 1e9).lister(null);
-    expect(liste).toMatchObject({ nom: 'Arrêt cardiaque', debut: lues[0]!.at, enCours: false });
+    // Without its end line and not being recorded: the station stopped in the middle of it.
+    expect(liste).toMatchObject({
+      nom: 'Arrêt cardiaque',
+      debut: lues[0]!.at,
+      enCours: false,
+      interrompue: true,
+    });
     expect(liste!.dureeMs).toBe(lues.at(-1)!.at - lues[0]!.at);
     vi.useRealTimers();
     await rec.stop();

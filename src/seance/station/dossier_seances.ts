@@ -244,7 +244,8 @@ export class DossierSeances {
 
   /**
    * The newest record, opened to go on, when it is a session of this scenario cut by a stop
-   * of the station (no end line) less than `REPRISE_MAX_MS` before `maintenant`.
+   * of the station (a kill leaves no end line, a stop ends it with "arret") less than
+   * `REPRISE_MAX_MS` before `maintenant`.
    */
   async reprendre(
     scenario: string,
@@ -257,7 +258,8 @@ export class DossierSeances {
       const chemin = this.fichierDe(id);
       const lu = await this.lireBouts(id);
       const fin = lu?.derniere;
-      if (!lu?.debut || lu.debut.id !== scenario || !fin || fin.k === 'fin') return null;
+      if (!lu?.debut || lu.debut.id !== scenario || !fin) return null;
+      if (fin.k === 'fin' && fin.raison !== 'arret') return null;
       if (maintenant - fin.at > REPRISE_MAX_MS) return null;
       const f = new FichierSeance(id, chemin, {
         ...this.options(quandEcrit),
