@@ -14,10 +14,13 @@ import {
   CHEMIN_ERREUR,
   CHEMIN_MODELE,
   CHEMIN_PARAMS,
+  CHEMIN_VALEURS,
   Mannequin,
 } from '../manikin/mannequin.js';
 import { commeMap, heureLocale, texteDe } from '../manikin/texte.js';
-import { idSimulationActive } from '../scenario/constantes.js';
+import { idSimulationActive, Simulation } from '../scenario/constantes.js';
+import { lireEntier } from '../scenario/lecture.js';
+import { VeriteReglages } from './verite_reglages.js';
 import { resoudreEnvoi, type Envoi } from './envoi_mannequin.js';
 import { simplifier, type Famille, type Reglage } from './familles.js';
 import { chargerFichiersReglages } from './fichiers_reglages.js';
@@ -62,6 +65,10 @@ export class ReglagesSimulation extends ChangeNotifier {
   private readonly mannequin: Mannequin;
   private desabonner: Unsubscribe | null = null;
   private ouvert = false;
+  private readonly verite = new VeriteReglages();
+  private _reprises = 0;
+  /** The slider being dragged: no report moves it under the finger. */
+  private glisse: Reglage | null = null;
 
   constructor(
     private readonly db: Db,
@@ -102,6 +109,10 @@ export class ReglagesSimulation extends ChangeNotifier {
   get journal(): readonly LigneJournal[] {
     return this._journal;
   }
+  /** Grows each time settings take what the scenario or the manikin says of them. */
+  get reprises(): number {
+    return this._reprises;
+  }
 
   /** Opening of the screen: follows the database and loads the files. */
   ouvrir(): Promise<void> {
@@ -126,6 +137,7 @@ export class ReglagesSimulation extends ChangeNotifier {
       this._reglagesParId.clear();
       for (const f of familles) for (const r of f.reglages) this._reglagesParId.set(r.id, r);
       this.lireCatalogue();
+      this.suivreVerite();
       this._familles = familles;
       this._familleChoisie = familles[0] ?? null;
     } catch (e) {
@@ -145,14 +157,33 @@ export class ReglagesSimulation extends ChangeNotifier {
     if (!this.ouvert) return;
     if (overlaps(p, CHEMIN_CATALOGUE) || overlaps(p, CHEMIN_ERREUR)) {
       this.lireCatalogue();
+      this.suivreVerite();
       this.rafraichir();
-    } else if (
-      overlaps(p, CHEMIN_RCP) ||
-      overlaps(p, CHEMIN_SIMULATION_ACTIVE) ||
-      this.toucheScenarioActif(p)
-    ) {
+    } else if (overlaps(p, CHEMIN_SIMULATION_ACTIVE) || this.toucheScenarioActif(p)) {
+      this.suivreVerite();
+      this.rafraichir();
+    } else if (overlaps(p, CHEMIN_RCP)) {
+      this.rafraichir();
+    } else if (overlaps(p, CHEMIN_VALEURS) && this.suivreVerite()) {
       this.rafraichir();
     }
+  }
+
+  /** Takes into the settings what the scenario and the manikin say of them; true when any moved. */
+  private suivreVerite(): boolean {
+    const id = idSimulationActive(this.db);
+    const simulation = id === null ? null : new Simulation(this.db, id);
+    const bouge = this.verite.prendre({
+      reglages: this._reglagesParId,
+      liaison: this._liaison,
+      catalogue: this._parametres,
+      valeurs: commeMap(this.db.get(CHEMIN_VALEURS)) ?? {},
+      rythme: simulation?.rythme ?? null,
+      pouls: lireEntier(simulation?.texte('pouls') ?? null),
+      garder: (r) => r === this.glisse || this._enAttente.some((a) => a.reglage === r),
+    });
+    if (bouge) this._reprises++;
+    return bouge;
   }
 
   private toucheScenarioActif(p: string): boolean {
@@ -245,11 +276,13 @@ export class ReglagesSimulation extends ChangeNotifier {
 
   /** While the slider is dragged: whole values only, nothing sent. */
   glisser(r: Reglage, x: number): void {
+    this.glisse = r;
     r.curseur = Math.sign(x) * Math.round(Math.abs(x));
     this.rafraichir();
   }
 
   relacher(r: Reglage): void {
+    this.glisse = null;
     this.appliquer(r, null, `${r.nom} : ${r.texteCurseur}`);
   }
 

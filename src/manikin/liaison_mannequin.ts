@@ -54,6 +54,18 @@ const objets = (v: Value | undefined): ValueMap[] => (Array.isArray(v) ? v.filte
 const textes = (v: Value | undefined): string[] | null =>
   Array.isArray(v) ? v.map(texteDe) : null;
 
+/** The comparison forms a reported value goes by: itself and, for a choice, its text. */
+function dire(p: ValueMap, v: Value): Set<string> {
+  const dits = new Set([norme(v)]);
+  const liste = member(p, 'choix');
+  if (Array.isArray(liste)) {
+    for (const c of liste.filter(isValueMap)) {
+      if (norme(member(c, 'v')) === norme(v)) dits.add(norme(member(c, 't')));
+    }
+  }
+  return dits;
+}
+
 /** Rounds halves away from zero. */
 const arrondir = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
@@ -215,6 +227,78 @@ export class LiaisonMannequin {
         break;
     }
     return r;
+  }
+
+  /**
+   * The state of a setting as the manikin reports it (`valeurs`, by parameter key): the fields
+   * a report says, or null when nothing reported tells. The reverse of `resoudre`, reading the
+   * first target that reaches the manikin.
+   */
+  rapporte(
+    catalogue: ValueMap,
+    valeurs: ValueMap,
+    id: string,
+    etat: LectureEtat,
+  ): Partial<EtatReglage> | null {
+    const e = this.entree(id);
+    if (e === null) return null;
+    const lu = (cible: ValueMap) => {
+      const t = trouver(catalogue, cles(cible));
+      const v = t === null ? undefined : member(valeurs, t.cle);
+      return t === null || v === undefined || v === null ? null : { p: t.p, v };
+    };
+    const option = (cibles: ValueMap[]): number | null => {
+      for (const c of cibles) {
+        const r = lu(c);
+        const liste = member(c, 'valeurs');
+        if (r === null || !Array.isArray(liste)) continue;
+        const dits = dire(r.p, r.v);
+        const i = liste.findIndex((o) => (textes(o) ?? []).some((x) => dits.has(norme(x))));
+        if (i >= 0) return i;
+      }
+      return null;
+    };
+    switch (member(e, 'type')) {
+      case 'choix': {
+        const i = option(this.cibles(e, null));
+        return i === null ? null : { valeur: i };
+      }
+      case 'choixDouble': {
+        const g = option(this.cibles(e, 'gauche'));
+        const d = option(this.cibles(e, 'droite'));
+        if (g === null && d === null) return null;
+        return { ...(g === null ? {} : { gauche: g }), ...(d === null ? {} : { droite: d }) };
+      }
+      case 'curseur':
+        for (const c of this.cibles(e, null)) {
+          const r = lu(c);
+          // A slider read through thresholds has no one value to go back to.
+          if (r === null || Array.isArray(member(c, 'paliers'))) continue;
+          const x = asNumber(r.v);
+          if (x !== null && Number.isFinite(x)) return { curseur: x };
+        }
+        return null;
+      case 'interrupteur': {
+        const r = lu(e);
+        if (r === null) return null;
+        if (member(r.p, 'type') === 'booleen')
+          return typeof r.v === 'boolean' ? { actif: r.v } : null;
+        const branche = (oui: boolean) => {
+          const b = member(e, oui ? 'oui' : 'non');
+          return this.valeurInterrupteur(r.p, oui, isValueMap(b) ? b : {}, etat);
+        };
+        const dits = dire(r.p, r.v);
+        for (const oui of [true, false]) {
+          const v = branche(oui);
+          if (v === null) continue;
+          const [a, b] = [asNumber(v), asNumber(r.v)];
+          if (a !== null && b !== null ? a === b : dits.has(norme(v))) return { actif: oui };
+        }
+        return null;
+      }
+      default:
+        return null;
+    }
   }
 
   private valeurInterrupteur(

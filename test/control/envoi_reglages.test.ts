@@ -516,7 +516,8 @@ describe('state and notifications', () => {
     const depart = rafraichis();
     const ecrire: [string, Value, number][] = [
       ['users/local/mannequin/commandes/c1', { cle: 'a' }, 0],
-      ['users/local/mannequin/valeurs/fc', 80, 0],
+      // A report that moves a bound setting.
+      ['users/local/mannequin/valeurs/fc', 80, 1],
       ['users/local/simulation/sim2/pouls', '80', 0],
       ['users/local/preferences/themeTablette', 'sombre', 0],
       ['users/local/simulation/sim1/pouls', '80', 1],

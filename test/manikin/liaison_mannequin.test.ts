@@ -467,3 +467,61 @@ describe('LiaisonMannequin.estRelie and disponible', () => {
     expect(l.resoudre(CATALOGUE, '0', null, () => null)).toEqual({ commandes: [], raisons: [] });
   });
 });
+
+describe('rapporte: the state a report says', () => {
+  const rapporte = (entree: Value, valeurs: ValueMap) =>
+    new LiaisonMannequin({ reglages: { [ID]: entree } }).rapporte(
+      CATALOGUE,
+      valeurs,
+      ID,
+      () => null,
+    );
+  const choix = (valeurs: Value[]) => ({ type: 'choix', cibles: [{ cles: ['pupille'], valeurs }] });
+
+  it.each([
+    [
+      'a choice by its value',
+      choix([['Normale'], ['Dilatée']]),
+      { pupille: 'DILATÉE' },
+      { valeur: 1 },
+    ],
+    [
+      'a choice by the text of its value',
+      choix([['x'], ['Réactive (lente)']]),
+      { pupille: 0 },
+      { valeur: 1 },
+    ],
+    ['a choice the option list does not hold', choix([['Normale']]), { pupille: 3 }, null],
+    ['nothing reported', choix([['Normale']]), {}, null],
+    ['a slider', { type: 'curseur', cles: ['e'] }, { e: 72 }, { curseur: 72 }],
+    [
+      'a slider read through thresholds',
+      { type: 'curseur', cibles: [{ cles: ['vitesse'], paliers: [[10, 'Lente']] }] },
+      { vitesse: 1 },
+      null,
+    ],
+    ['a switch on a boolean', { type: 'interrupteur', cles: ['b'] }, { b: true }, { actif: true }],
+    [
+      'a switch on a number, its "non" branch',
+      { type: 'interrupteur', cles: ['n'], oui: { nombre: 38 }, non: { nombre: 37 } },
+      { n: double(37) },
+      { actif: false },
+    ],
+    [
+      'both sides of a two-sided choice',
+      {
+        type: 'choixDouble',
+        gauche: [{ cles: ['gauche'], valeurs: [['Absent'], ['Normal']] }],
+        droite: [{ cles: ['droite'], valeurs: [['Absent'], ['Normal']] }],
+      },
+      { gauche: 'G1', droite: 'D0' },
+      { gauche: 1, droite: 0 },
+    ],
+    ['a read-only parameter', { type: 'interrupteur', cles: ['ro'] }, { ro: true }, null],
+  ] as [string, Value, ValueMap, Partial<EtatReglage> | null][])(
+    '%s',
+    (_, entree, valeurs, attendu) => {
+      expect(rapporte(entree, valeurs)).toEqual(attendu);
+    },
+  );
+});

@@ -31,6 +31,8 @@ vi.setConfig({ testTimeout: 60_000 });
 describeBrowser('simulation screen with the PC and its manikin', () => {
   let s: StationReelle;
   let pc: StandIn;
+  /** What the manikin reported once paired: each case starts from it. */
+  let depart: unknown;
   const valeur = (cle: string) => s.station.db.get(`${VALEURS}/${cle}`);
 
   beforeAll(async () => {
@@ -43,12 +45,16 @@ describeBrowser('simulation screen with the PC and its manikin', () => {
       log: () => {},
     });
     await pc.whenPaired();
+    while (s.station.db.get(VALEURS) === null) await new Promise((r) => setTimeout(r, 10));
+    depart = s.station.db.get(VALEURS);
   });
   afterAll(async () => {
     await pc?.stop();
     await s?.close();
   });
   beforeEach(() => {
+    // The screen opens at what the manikin reports: the manikin of each case is a fresh one.
+    s.station.db.set(VALEURS, depart);
     s.station.db.set(ZOOM, null);
     s.station.db.set(VUE, null);
     s.station.db.set('users/local/preferences/familleRepliee', null);
@@ -326,6 +332,40 @@ describeBrowser('simulation screen with the PC and its manikin', () => {
   });
 
   const legende = (page: Page, id: string) => texte(page.getByTestId(`legende-${id}`));
+
+  it('opens at what the manikin reports, and shows the heart as the running scenario has it', async () => {
+    s.station.db.set(VUE, true);
+    s.station.db.set(`${VALEURS}/Respiration.Rate`, 24);
+    const id = s.station.db.get('users/local/activeSimulation') as string;
+    const fiche = `users/local/simulation/${id}`;
+    const avant = {
+      rythme: s.station.db.get(`${fiche}/rythme`),
+      pouls: s.station.db.get(`${fiche}/pouls`),
+    };
+    s.station.db.set(`${fiche}/rythme`, 'fv');
+    s.station.db.set(`${fiche}/pouls`, '130');
+    try {
+      const page = await simulation(PORTRAIT);
+      expect(await legende(page, 'ventilation')).toBe(
+        '4\nVentilation  Respiration spontanée · 24/min',
+      );
+      expect(await legende(page, 'coeur')).toBe('5\nCœur  Fibrillation ventriculaire · 130/min');
+      // The manikin reports a change: the screen follows; the scenario's heart holds.
+      s.station.db.set(`${VALEURS}/Respiration.Rate`, 12);
+      s.station.db.set(`${VALEURS}/Ecg.HeartRate`, 60);
+      await expect
+        .poll(() => legende(page, 'ventilation'))
+        .toBe('4\nVentilation  Respiration spontanée · 12/min');
+      s.station.db.set(`${fiche}/pouls`, '140');
+      await expect
+        .poll(() => legende(page, 'coeur'))
+        .toBe('5\nCœur  Fibrillation ventriculaire · 140/min');
+      await page.close();
+    } finally {
+      s.station.db.set(`${fiche}/rythme`, avant.rythme);
+      s.station.db.set(`${fiche}/pouls`, avant.pouls);
+    }
+  });
 
   it('gives every point of the body its text and opens, closes and clears its panel', async () => {
     s.station.db.set(VUE, true);

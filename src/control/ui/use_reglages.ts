@@ -15,6 +15,7 @@ function cleEtat(e: ReglagesSimulation): unknown[] {
     e.enDirect,
     e.enAttente.length,
     e.journal.length,
+    e.reprises,
     e.liaison,
     e.parametres,
     e.modele,
