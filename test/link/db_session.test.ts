@@ -256,14 +256,15 @@ class SlowStorage extends TreeStore {
   durable(): Promise<void> {
     return new Promise((r) => this.waiting.push(r));
   }
-  stored(): void {
+  release(): void {
     for (const r of this.waiting.splice(0)) r();
   }
 }
 
 describe('acknowledged once on storage', () => {
   it('holds the ack of a write, and every later answer and push, until the write is durable', async () => {
-    const { db, s, out, settle } = session(new SlowStorage());
+    const storage = new SlowStorage();
+    const { s, out, settle } = session(storage);
     s.onMessage('{"t":"sub","sub":1,"path":"a"}');
     out.length = 0;
     s.onMessage('{"t":"set","id":1,"path":"a","value":1}');
@@ -271,7 +272,7 @@ describe('acknowledged once on storage', () => {
     s.onMessage('{"t":"rename","id":3}');
     await settle();
     expect(out).toEqual([]);
-    db.stored();
+    storage.release();
     await settle();
     expect(out).toEqual([
       '{"t":"ack","id":1,"value":null}',

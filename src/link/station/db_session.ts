@@ -36,7 +36,9 @@ export class DbSession {
   private readonly aPousser = new Set<Integer>();
   private pousseePrevue = false;
   /** Answers in order, the first ones waiting for their write to reach storage; later ones queue behind. */
-  private readonly file: { send: () => void; pret: boolean }[] = [];
+  private readonly file: { send: () => void; before: Promise<void> | null }[] = [];
+  /** The last promise a callback waits on. */
+  private attendu: Promise<void> | null = null;
   /** Pushes held until the answers before them have gone. */
   private pousseeRetenue = false;
   private fini = false;
@@ -128,17 +130,20 @@ export class DbSession {
       send();
       return;
     }
-    const e = { send, pret: before === undefined };
-    this.file.push(e);
-    void before?.then(() => {
-      e.pret = true;
+    this.file.push({ send, before: before ?? null });
+    // Writes of one group share their promise: one callback for them all.
+    if (before === undefined || before === this.attendu) return;
+    this.attendu = before;
+    void before.then(() => {
+      if (this.attendu === before) this.attendu = null;
+      for (const e of this.file) if (e.before === before) e.before = null;
       this.vider();
     });
   }
 
   private vider(): void {
     let n = 0;
-    while (n < this.file.length && this.file[n]!.pret) {
+    while (n < this.file.length && this.file[n]!.before === null) {
       if (!this.fini) this.file[n]!.send();
       n++;
     }
