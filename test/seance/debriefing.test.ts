@@ -107,6 +107,12 @@ describe('timeline: each line in words', () => {
     [{ k: 'mannequin', at: 0, quoi: 'relie', modele: 'SimMan' }, 'pc', 'Mannequin relié (SimMan)'],
     [{ k: 'mannequin', at: 0, quoi: 'perdu', modele: null }, 'pc', 'Mannequin perdu'],
     [{ k: 'fin', at: 0, raison: 'autre' }, 'seance', 'Fin : autre scénario choisi'],
+    [{ k: 'reprise', at: 0 }, 'seance', 'La station a redémarré : la séance continue'],
+    [
+      { k: 'limite', at: 0 },
+      'seance',
+      "Taille limite des séances atteinte : la suite n'est pas enregistrée",
+    ],
     [
       { k: 'note', at: 0, cle: 'n', texte: 'Adrénaline', geste: true },
       'notes',

@@ -143,6 +143,26 @@ describe('session records of a station process', () => {
     expect(station.erreurs()).not.toMatch(/EMFILE/);
   }, 120_000);
 
+  it('leaves no record for scenarios only passed through in the chooser, and one for the session where something was done', async () => {
+    const { dataDir, seances } = await dossierDeDonnees();
+    const { station, page } = await demarrer(dataDir);
+    const poste = await PosteDeCommande.appairer(station);
+    nettoyer.push(() => poste.close());
+    await poste.ecrire(`${CHEMIN_SIMULATIONS}/autre`, { nom: 'Autre cas', pouls: '70' });
+    for (const id of ['autre', 'demo-simman', 'autre', 'demo-simman']) {
+      await poste.ecrire(CHEMIN_SIMULATION_ACTIVE, id);
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    await poste.ecrire(`${FICHE}/pouls`, '125');
+    await poste.ecrire(CHEMIN_SIMULATION_ACTIVE, '');
+    await expect
+      .poll(async () => (await page.objects.seance.calls.lister()).map((s) => s.enCours), {
+        timeout: 15_000,
+      })
+      .toEqual([false]);
+    expect(await readdir(seances)).toHaveLength(1);
+  }, 120_000);
+
   it('keeps a PC flooding long values within the limit while the session records, each value cut with its length', async () => {
     const { dataDir, seances } = await dossierDeDonnees();
     const { station } = await demarrer(dataDir, {
