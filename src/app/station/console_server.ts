@@ -58,6 +58,12 @@ export interface ConsoleOptions {
 /** Enough for every tablet of a training room, few enough that pages cannot exhaust the station. */
 export const MAX_PAGES = 16;
 
+/**
+ * Connections one listener holds at once: a page keeps a few besides its bridge. Past this a
+ * connection is closed as it comes, so the descriptors left serve the data file and the PCs.
+ */
+export const MAX_CONNECTIONS = 128;
+
 /** What a page past the bound shows; the close reason of a WebSocket holds 123 bytes at most. */
 export function tooManyPagesText(max: number): string {
   return `Trop de pages ouvertes sur la station (${max} au plus) : fermes-en une, puis recharge.`;
@@ -151,6 +157,7 @@ async function openListener(
   const server = http.createServer((req, res) => {
     serve(req, res, gate, site.dirs, site.db).catch(() => res.destroy());
   });
+  server.maxConnections = MAX_CONNECTIONS;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     try {
