@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from './harness.js';
 import { CAS, RECORD_CAS, SIM, ouvrirBanc, ouvrirControle, type Banc } from './controle_outils.js';
+import { findLayoutFaults } from './layout_checks.js';
 import { defautsApresLookDessous, poserLook, transitionsFinies } from './tailles.js';
 import { contraste } from '../../src/control/ui/couleurs_controle.js';
 
@@ -139,6 +140,38 @@ describeBrowser('control screen on a tablet', () => {
       expect(await taille('.carte-valeur')).toBeGreaterThanOrEqual(60);
     } finally {
       b.db.set(`${SIM}${CAS}/massageCardiaque`, false);
+      await page.close();
+    }
+  });
+
+  it.each([
+    ['360×640', { width: 360, height: 640 }],
+    ['480×800', { width: 480, height: 800 }],
+  ])('shows every header action and the steps’ whole texts at %s', async (_, v) => {
+    const page = await ouvrirControle(b, v);
+    try {
+      for (const nom of [
+        'Fiche du cas',
+        "Modifier le scénario, les attentes, les valeurs de départ et l'évolution",
+        'Remet la simulation dans son état de départ et libère le moniteur.',
+        'Paramètres de la tablette',
+      ]) {
+        const bouton = page.getByRole('button', { name: nom });
+        // Wholly inside the window, where a tap reaches it.
+        expect(
+          await bouton.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            return r.left >= 0 && r.right <= innerWidth && r.width >= 44;
+          }),
+          nom,
+        ).toBe(true);
+      }
+      for (const i of [0, 1]) {
+        await page.getByTestId(`etape-${i}`).scrollIntoViewIfNeeded();
+        const ellipses = ['.nom-simulation', '.carte-libelle', '[data-testid="bilan-rcp"]'];
+        expect(await findLayoutFaults(page, { allowEllipsis: ellipses })).toEqual([]);
+      }
+    } finally {
       await page.close();
     }
   });

@@ -9,9 +9,6 @@ const ELLIPSES = [
   '.nom-simulation',
   '.carte-libelle',
   '.statut-evolution',
-  '.titre-etape',
-  '.detail-etape',
-  '.resume-etape',
   '[data-testid="bilan-rcp"]',
 ];
 

@@ -118,7 +118,7 @@ export interface EnteteProps {
   liste: readonly ScenarioListe[];
   /** The page's width, for the labels shown from 1200. */
   largeur: number;
-  /** One row (wide layout) or two, the second scrolling sideways (narrow layout). */
+  /** One row (wide layout) or two, the second wrapping (narrow layout). */
   large: boolean;
   hauteur: number | null;
   onRetour: () => void;
@@ -264,7 +264,8 @@ export const Entete = memo(function Entete({
         alignItems: 'center',
         gap: 1,
         flexShrink: 0,
-        ...(large ? {} : { overflowX: 'auto', overflowY: 'hidden', pb: 0.5, maxWidth: '100%' }),
+        // A narrow window wraps the actions onto more rows: every one stays in sight.
+        ...(large ? {} : { flexWrap: 'wrap', maxWidth: '100%' }),
       }}
     >
       {actions}

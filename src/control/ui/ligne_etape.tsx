@@ -46,7 +46,6 @@ export const LigneEtape = memo(function LigneEtape({
   const couleurEtat = cssColor(texteSurCarte(p[c.roleEtat], p));
   const tuile = melanger(p.carte, c.icone.couleur, c.teinte);
   const validee = etat === 'validee';
-  const centre = hauteur / 2;
   const rail = (haut: boolean) => (
     <Box
       sx={{
@@ -54,9 +53,10 @@ export const LigneEtape = memo(function LigneEtape({
         left: COLONNE / 2 - 1,
         width: 2,
         backgroundColor: Nemora.bord,
+        // From the row's middle, where the number sits however tall the texts make the row.
         ...(haut
-          ? { top: 0, height: centre - RETRAIT_RAIL }
-          : { top: centre + RETRAIT_RAIL, bottom: 0 }),
+          ? { top: 0, height: `calc(50% - ${RETRAIT_RAIL}px)` }
+          : { top: `calc(50% + ${RETRAIT_RAIL}px)`, bottom: 0 }),
       }}
     />
   );
@@ -80,7 +80,8 @@ export const LigneEtape = memo(function LigneEtape({
       sx={{
         position: 'relative',
         display: 'flex',
-        height: hauteur,
+        // Taller when a narrow window wraps the texts: they are read whole, never cut.
+        minHeight: hauteur,
         boxSizing: 'border-box',
         py: 0.5,
       }}
@@ -149,7 +150,6 @@ export const LigneEtape = memo(function LigneEtape({
               fontWeight: 600,
               lineHeight: 1.25,
               color: validee ? Nemora.gris : Nemora.texte,
-              ...UNE_LIGNE,
             }}
           >
             {etape.titre}
@@ -161,7 +161,6 @@ export const LigneEtape = memo(function LigneEtape({
                 fontSize: 13,
                 lineHeight: 1.25,
                 color: Nemora.gris,
-                ...UNE_LIGNE,
               }}
             >
               {etape.detail}
@@ -174,7 +173,9 @@ export const LigneEtape = memo(function LigneEtape({
                 alignItems: 'center',
                 gap: 0.5,
                 px: 0.75,
-                height: 24,
+                py: '3px',
+                minHeight: 24,
+                boxSizing: 'border-box',
                 borderRadius: '6px',
                 backgroundColor: Nemora.fond,
                 minWidth: 0,
@@ -186,9 +187,7 @@ export const LigneEtape = memo(function LigneEtape({
                 sx={{
                   fontSize: 12,
                   color: etat === 'avenir' ? Nemora.eteint : Nemora.texte,
-                  whiteSpace: 'pre',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
+                  whiteSpace: 'pre-wrap',
                   minWidth: 0,
                 }}
               >
