@@ -83,7 +83,10 @@ const THEME: [string, string, Attendu][] = [
   ['curseur .MuiSlider-track', 'background-color', 'accent'],
   ['curseur .MuiSlider-rail', 'background-color', 'bord'],
   ['curseur .MuiSlider-rail', 'opacity', { fixe: '1' }],
-  ['curseur .MuiSlider-thumb', 'background-color', BLANC],
+  // The handle is drawn by its background picture (an accent disc ringed with white), 44 wide to grab.
+  ['curseur .MuiSlider-thumb', 'background-color', { fixe: 'rgba(0, 0, 0, 0)' }],
+  ['curseur .MuiSlider-thumb', 'width', { fixe: '44px' }],
+  ['curseur .MuiSlider-thumb', 'height', { fixe: '44px' }],
   ['ligne .MuiListItemIcon-root', 'color', 'gris'],
   ['ligne .MuiListItemText-primary', 'color', 'texte'],
   ['separateur', 'border-bottom-color', 'bord'],
@@ -242,14 +245,16 @@ describeBrowser('page stack, look switch, dialogs and messages', () => {
       await expect.poll(() => lus(page, CHAMP_SURVOL)).toEqual(attendus(CHAMP_SURVOL, clair));
       await page.locator('[data-x="champ"] input').focus();
       await expect.poll(() => lus(page, CHAMP_ACTIF)).toEqual(attendus(CHAMP_ACTIF, clair));
-      // Pressing the slider's thumb shows the accent at 20 %.
+      // The slider's handle shows the accent on white, and a wider accent halo while pressed.
       const thumb = page.locator('[data-x="curseur"] .MuiSlider-thumb');
+      const fond = () => thumb.evaluate((el) => getComputedStyle(el).backgroundImage);
+      expect(await fond()).toMatch(
+        /rgb\(0, 89, 255\) 0px, rgb\(0, 89, 255\) 9px, rgb\(255, 255, 255\)/,
+      );
       const box = (await thumb.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await expect
-        .poll(() => thumb.evaluate((el) => getComputedStyle(el).boxShadow))
-        .toContain('rgba(0, 89, 255, 0.2)');
+      await expect.poll(fond).toContain('rgba(0, 89, 255, 0.25)');
       await page.mouse.up();
       // Colours ease over 200 ms when the look switches.
       expect(await page.evaluate(() => getComputedStyle(document.body).transitionDuration)).toMatch(
