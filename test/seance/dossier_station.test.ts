@@ -17,6 +17,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { MorceauSeance, ResumeSeance } from '../../src/base/bridge_contract.js';
 import { CHEMIN_SIMULATION_ACTIVE, CHEMIN_SIMULATIONS } from '../../src/base/tree_paths.js';
 import type { Bridge } from '../../src/base/ui/bridge_client.js';
 import { lireSeance, type LigneSeance } from '../../src/seance/ligne_seance.js';
@@ -115,20 +116,32 @@ describe('session records of a station process', () => {
     expect(await page.objects.seance.calls.lister()).toHaveLength(1);
   }, 120_000);
 
-  it('answers a flood of listings under a low descriptor limit, and a PC still pairs and its write is saved', async () => {
+  it('answers a flood of listings and readings under a low descriptor limit, and a PC still pairs and its write is saved', async () => {
     const { dataDir, seances } = await dossierDeDonnees();
+    const premier = '20260101-080000-000';
     for (let i = 0; i < 300; i++) {
       const id = `20260101-08${String(Math.floor(i / 60)).padStart(2, '0')}${String(i % 60).padStart(2, '0')}-000`;
       await writeFile(path.join(seances, id + EXTENSION), ligne({ ...DEBUT, at: T0 + i }));
     }
     const { station, page } = await demarrer(dataDir, { avant: 'ulimit -n 256' });
-    // However many of them the bridge lets through at once, each one answered is the whole list.
-    const listes = await Promise.allSettled(
-      Array.from({ length: 2000 }, () => page.objects.seance.calls.lister()),
+    // Four pages calling at once; however many calls the bridge lets through, each one
+    // answered is whole.
+    const pages = [page, ...(await Promise.all([1, 2, 3].map(() => pageSur(station))))];
+    for (const p of pages.slice(1)) nettoyer.push(async () => p.close());
+    const appels = pages.flatMap((p) =>
+      Array.from({ length: 500 }, (_, i) =>
+        i % 2 ? p.objects.seance.calls.lister() : p.objects.seance.calls.lire(premier),
+      ),
     );
-    const faites = listes.flatMap((l) => (l.status === 'fulfilled' ? [l.value.length] : []));
-    expect(faites.length).toBeGreaterThan(0);
-    expect(faites.every((n) => n === 300)).toBe(true);
+    const reponses = (await Promise.allSettled(appels)).flatMap((r) =>
+      r.status === 'fulfilled' ? [r.value] : [],
+    );
+    const listes = reponses.filter((r): r is ResumeSeance[] => Array.isArray(r));
+    const lues = reponses.filter((r): r is MorceauSeance => !Array.isArray(r));
+    expect(listes.length).toBeGreaterThan(0);
+    expect(listes.every((l) => l.length === 300)).toBe(true);
+    expect(lues.length).toBeGreaterThan(0);
+    expect(lues.every((m) => m.texte === ligne(DEBUT))).toBe(true);
     const poste = await PosteDeCommande.appairer(station);
     nettoyer.push(() => poste.close());
     await poste.ecrire(`${FICHE}/pouls`, '133');

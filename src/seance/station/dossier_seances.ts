@@ -202,6 +202,7 @@ export class DossierSeances {
   /** Bytes of the closed records as last seen. */
   private fermes = 0;
   private listage: Promise<Resume[]> | null = null;
+  private readonly lectures = new ATour(LECTURES_MAX);
   private listageSuivant: Promise<Resume[]> | null = null;
   private elagage: Promise<string[]> | null = null;
   /** Bytes taken by the records being written since the last pruning. */
@@ -425,6 +426,11 @@ export class DossierSeances {
       throw new ImportError(
         `« ${String(depuis).slice(0, 40)} » n'est pas une position dans une séance`,
       );
+    // A few readings at a time: each holds a file and a piece's memory.
+    return this.lectures.tour(() => this.lireMorceau(id as string, chemin, depuis));
+  }
+
+  private async lireMorceau(id: string, chemin: string, depuis: number): Promise<MorceauSeance> {
     let f: fsp.FileHandle | null = null;
     try {
       f = await fsp.open(chemin, 'r');
@@ -543,6 +549,29 @@ export class DossierSeances {
 
 /** Files open at once by a listing: the data file and the PCs keep their descriptors. */
 const OUVERTS_MAX = 8;
+/** Readings of records at once, each with its file and up to a piece in memory. */
+const LECTURES_MAX = 4;
+
+/** Runs the tasks given at most `max` at a time, in the order they came. */
+class ATour {
+  private enCours = 0;
+  private readonly attente: (() => void)[] = [];
+
+  constructor(private readonly max: number) {}
+
+  async tour<T>(faire: () => Promise<T>): Promise<T> {
+    if (this.enCours >= this.max) await new Promise<void>((r) => this.attente.push(r));
+    else this.enCours++;
+    try {
+      return await faire();
+    } finally {
+      // The turn passes to the next task waiting, or is given back.
+      const suivante = this.attente.shift();
+      if (suivante) suivante();
+      else this.enCours--;
+    }
+  }
+}
 
 /** `faire` for each item, at most `OUVERTS_MAX` at a time. */
 async function parPaquets<T>(items: readonly T[], faire: (x: T) => Promise<void>): Promise<void> {
