@@ -2,7 +2,7 @@
 // payloads with native JSON, measured in the same run. All traffic on 127.0.0.1.
 
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
@@ -98,14 +98,14 @@ export default async function benchConsole(): Promise<void> {
   const relay = await bareRelay();
   try {
     // Connecting: the whole tree of 5,000 scenarios and every state, until the first frame could be drawn.
-    const connects = await firstCopies(7, bridgeUrl, open);
-    const bareConnects = await bareTrees(7, relay, db);
-    ratio(
-      'bridge connect with 5,000 scenarios vs bare ws + JSON of the tree',
-      median(connects),
-      median(bareConnects),
-      'ms',
-    );
+    const firstCopy = async (measure: string, runs: number) =>
+      ratio(
+        measure,
+        median(await firstCopies(runs, bridgeUrl, open)),
+        median(await bareTrees(runs, relay, db)),
+        'ms',
+      );
+    await firstCopy('bridge connect with 5,000 scenarios vs bare ws + JSON of the tree', 7);
 
     // A station write reaching the page's replica.
     const b = await connectBridge({ url: bridgeUrl, open });
@@ -154,14 +154,7 @@ export default async function benchConsole(): Promise<void> {
 
     // The first copy of a tree over 32 MiB, in pieces, until the page could draw.
     db.set('users/local/gros', 'x'.repeat(BIG_TREE_CHARS));
-    const bigConnects = await firstCopies(3, bridgeUrl, open);
-    const bareBig = await bareTrees(3, relay, db);
-    ratio(
-      'first copy of a 40 MiB tree vs bare ws + JSON of it in one frame',
-      median(bigConnects),
-      median(bareBig),
-      'ms',
-    );
+    await firstCopy('first copy of a 40 MiB tree vs bare ws + JSON of it in one frame', 3);
   } finally {
     relay.server.close();
     await handle.close();
@@ -177,6 +170,12 @@ export default async function benchConsole(): Promise<void> {
 async function benchSilentPages(): Promise<void> {
   const main = path.join(projectRoot(), 'dist', 'station', 'src', 'app', 'station', 'main.js');
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-pages-'));
+  // The station starts on a data file that holds the big tree, as after a restart.
+  const gros = { nom: 'Gros', notes: 'x'.repeat(SILENT_TREE_CHARS) };
+  await writeFile(
+    path.join(dir, 'data.json'),
+    JSON.stringify({ users: { local: { simulation: { gros } } } }),
+  );
   const st = await launchStation(main, dir);
   const silent: RawPeer[] = [];
   try {
@@ -184,12 +183,8 @@ async function benchSilentPages(): Promise<void> {
     const open = (u: string) => new WebSocket(u, { origin }) as unknown as SocketLike;
     const url = `${origin.replace('http', 'ws')}/bridge`;
     const page = await connectBridge({ url, open });
-    page.db.set('users/local/simulation/gros', {
-      nom: 'Gros',
-      notes: 'x'.repeat(SILENT_TREE_CHARS),
-    });
-    // Calls are answered in order: the write is in by then.
-    await page.objects.app.calls.residentMemory();
+    if (page.db.get('users/local/simulation/gros/notes') !== gros.notes)
+      throw new Error('the station did not start on the big tree');
     const rss = async () => {
       await settle(2000);
       const r: number[] = [];
