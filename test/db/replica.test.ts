@@ -34,6 +34,27 @@ describe('replica and the station’s answers', () => {
     expect(r.unacknowledged().map((w) => w.seq)).toEqual([1, 2]);
   });
 
+  it('abandons what the station has not confirmed: the station’s values back, the writes handed over once', async () => {
+    const { r, seen } = scripted();
+    r.receiveTree({ m: { a: 1, b: 2 }, k: 'station' });
+    r.set('k', 'page');
+    r.update('m', { a: 10, c: 3 });
+    r.set('m/b', 20);
+    // The first one went through: its change, then its acknowledgement.
+    r.receive('k', 'page');
+    r.acknowledge(1);
+    await settle();
+    seen.length = 0;
+    expect(r.abandonner().map((w) => w.seq)).toEqual([2, 3]);
+    expect(r.get('')).toEqual({ m: { a: 1, b: 2 }, k: 'page' });
+    await settle();
+    expect(seen.sort()).toEqual(['m/a', 'm/b', 'm/c']);
+    expect(r.abandonner()).toEqual([]);
+    // A late acknowledgement of an abandoned write changes nothing.
+    r.acknowledge(3);
+    expect(r.get('m')).toEqual({ a: 1, b: 2 });
+  });
+
   it('an echo of an older write does not show over a newer one, nor announce anything', async () => {
     const { r, seen } = scripted();
     r.set('v', 1);
