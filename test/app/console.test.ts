@@ -1,41 +1,21 @@
-import http from 'node:http';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startConsole } from '../../src/app/station/console_server.js';
 import { allowedHosts } from '../../src/app/station/console_rules.js';
 import {
   FlushingStore,
+  httpRequest,
   fakeObjects,
   startTestConsole,
   type TestConsole,
 } from './console_fixtures.js';
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-function request(
+const request = (
   port: number,
   path: string,
   headers: Record<string, string> = {},
   method = 'GET',
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, path, method, headers: { host: `127.0.0.1:${port}`, ...headers } },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+) => httpRequest('127.0.0.1', port, path, headers, method);
 
 /** Resolves with the HTTP status of a refused upgrade, or 101 when the socket opens. */
 function upgrade(url: string, options: WebSocket.ClientOptions): Promise<number> {

@@ -1,44 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { roomBases } from '../../src/app/station/console_rules.js';
 import { Salle, nomNavigateur } from '../../src/app/station/salle.js';
-import { startTestConsole, until, type TestConsole } from './console_fixtures.js';
+import { httpRequest, startTestConsole, until, type TestConsole } from './console_fixtures.js';
 
 const ROOM = '127.0.0.2';
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; SM-X510) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-function get(
-  host: string,
-  port: number,
-  p: string,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host, port, path: p, headers: { host: `${host}:${port}`, ...headers } },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (host: string, port: number, p: string, headers: Record<string, string> = {}) =>
+  httpRequest(host, port, p, headers);
 
 let c: TestConsole | null = null;
 afterEach(async () => {

@@ -20,7 +20,13 @@ import {
   ligneRefusPc,
   type ActionBluetooth,
 } from './parametres_regles.js';
-import { COULEURS_PARAMETRES as C, Point, Section, useMinute } from './parametres_section.js';
+import {
+  COULEURS_PARAMETRES as C,
+  LigneStatut,
+  Point,
+  Section,
+  useMinute,
+} from './parametres_section.js';
 
 /** The clipboard, with the older copy command where the page is not a secure context. */
 async function copier(texte: string): Promise<void> {
@@ -46,15 +52,12 @@ function StatutPc() {
   const pc = lignePc(server.connectedPcs);
   return (
     // As high as its button, so the code below stays put when a PC comes or goes.
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 44 }}
-      data-testid="statut-pc"
+    <LigneStatut
+      couleur={pc.relie ? VERT_STATUT : GRIS_STATUT}
+      titre={pc.titre}
+      detail={pc.detail}
+      testId="statut-pc"
     >
-      <Point couleur={pc.relie ? VERT_STATUT : GRIS_STATUT} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 15, color: C.titre }}>{pc.titre}</Typography>
-        <Typography sx={{ fontSize: 13, color: C.sousTitre }}>{pc.detail}</Typography>
-      </Box>
       {pc.relie && (
         <Button
           variant="outlined"
@@ -66,7 +69,7 @@ function StatutPc() {
           Déconnecter
         </Button>
       )}
-    </Box>
+    </LigneStatut>
   );
 }
 

@@ -9,7 +9,13 @@ import { GRIS_STATUT, VERT_STATUT } from '../../base/ui/couleurs_statut.js';
 import { useCalls, useMessages, useObject } from '../../base/ui/hooks.js';
 import { DUREE_MESSAGE_MS } from './parametres_regles.js';
 import { MESSAGE_TABLETTE_RETIREE, texteVisite, traceQr } from './salle_regles.js';
-import { COULEURS_PARAMETRES as C, Note, Point, Section, useMinute } from './parametres_section.js';
+import {
+  COULEURS_PARAMETRES as C,
+  LigneStatut,
+  Note,
+  Section,
+  useMinute,
+} from './parametres_section.js';
 
 function CodeQr({ adresse }: { adresse: string }) {
   const { cote, trace } = useMemo(() => traceQr(adresse), [adresse]);
@@ -32,19 +38,12 @@ function LigneTablette({ tablette, maintenant }: { tablette: TabletteView; maint
   const calls = useCalls('salle');
   const messages = useMessages();
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 44 }}
-      data-testid="tablette"
+    <LigneStatut
+      couleur={tablette.enLigne ? VERT_STATUT : GRIS_STATUT}
+      titre={tablette.nom}
+      detail={texteVisite(tablette.enLigne, tablette.derniereVisite, maintenant)}
+      testId="tablette"
     >
-      <Point couleur={tablette.enLigne ? VERT_STATUT : GRIS_STATUT} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 15, color: C.titre }}>
-          {tablette.nom}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: C.sousTitre }}>
-          {texteVisite(tablette.enLigne, tablette.derniereVisite, maintenant)}
-        </Typography>
-      </Box>
       <Button
         variant="outlined"
         onClick={() =>
@@ -56,7 +55,7 @@ function LigneTablette({ tablette, maintenant }: { tablette: TabletteView; maint
       >
         Retirer
       </Button>
-    </Box>
+    </LigneStatut>
   );
 }
 

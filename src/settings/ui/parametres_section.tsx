@@ -137,6 +137,39 @@ export function Point({ couleur }: { couleur: string }) {
   );
 }
 
+/** A status row: its dot, a title over a detail, and the row's button; as high as a button. */
+export function LigneStatut({
+  couleur,
+  titre,
+  detail,
+  testId,
+  children,
+}: {
+  couleur: string;
+  titre: string;
+  detail: string;
+  testId: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 44 }}
+      data-testid={testId}
+    >
+      <Point couleur={couleur} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 15, color: COULEURS_PARAMETRES.titre }}>
+          {titre}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: COULEURS_PARAMETRES.sousTitre }}>
+          {detail}
+        </Typography>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
 /** A section's small print. */
 export function Note({ children }: { children: string }) {
   return (
