@@ -90,7 +90,7 @@ export const SETTINGS: { [K in keyof Settings]: SettingSpec<Settings[K]> } = {
     parse: text,
     shownDefault: 'per-user data directory',
     meaning:
-      'holds `settings.json`, `data.json` (the tree), `compte.json` (the cloud session) and `compte.key` (the key that protects its token)',
+      'holds `settings.json`, `data.json` (the tree) with its journal `data.json.journal`, `compte.json` (the cloud session) and `compte.key` (the key that protects its token)',
   },
   stationPort: {
     env: 'NEMORA_STATION_PORT',
