@@ -123,6 +123,7 @@ export class FichierSeance {
       this.fichier ??= await fsp.open(this.chemin, 'a', 0o600);
       while (fait < octets.length) {
         const { bytesWritten } = await this.fichier.write(octets, fait, octets.length - fait);
+        if (bytesWritten === 0) throw new Error("le système n'écrit plus rien");
         fait += bytesWritten;
       }
       await this.fichier.datasync();
@@ -162,10 +163,7 @@ export class FichierSeance {
       if (octets + n > RETENUE_MAX) break;
       octets += n;
     }
-    if (gardees < lignes.length)
-      console.error(
-        `[Nemora] séance : ${lignes.length - gardees} ligne(s) perdue(s), écriture impossible`,
-      );
+    if (gardees < lignes.length) perdues(lignes.length - gardees);
     this.tampon = lignes.slice(0, gardees).concat(this.tampon);
     this.enAttente += octets;
     if (!this.ferme) this.minuterie ??= setTimeout(() => void this.vider(), this.o.flushMs);
@@ -176,11 +174,17 @@ export class FichierSeance {
     await this.vider();
     if (this.minuterie !== null) clearTimeout(this.minuterie);
     this.minuterie = null;
+    // What the last write could not take goes with the record.
+    if (this.tampon.length > 0) perdues(this.tampon.length);
     const f = this.fichier;
     this.fichier = null;
     await f?.close().catch(() => {});
     this.o.quandFerme(this);
   }
+}
+
+function perdues(n: number): void {
+  console.error(`[Nemora] séance : ${n} ligne(s) perdue(s), écriture impossible`);
 }
 
 /** What the list keeps of one record between two listings. */
