@@ -21,6 +21,7 @@ import {
   type StationLancee,
 } from '../seance/station_lancee.js';
 import { browse, describeBrowser, ensureBuilt, LANDSCAPE, ROOT, type Browsing } from './harness.js';
+import { ouvrirSimulation } from './simulation_outils.js';
 
 const DEMO = 'demo-simman';
 const FICHE = `users/local/simulation/${DEMO}`;
@@ -195,6 +196,25 @@ describeBrowser('the PC lost mid-session', () => {
     const apres = await boites(page, ['etat-pc-absent', ...pieces.slice(1)]);
     expect(apres).toEqual(avant);
     await b!.screenshot(page, 'pc-perdu-paysage');
+    await page.close();
+  }, 90_000);
+
+  it('says « PC déconnecté » on the simulation screen’s CPR reading and patient view, greyed, once the PC is killed', async () => {
+    pc = await lancerPc(station!);
+    const page = await ouvrirSimulation(b!, LANDSCAPE);
+    const retour = page.getByTestId('retour-mannequin');
+    const etat = page.getByTestId('rcp-etat');
+    // The massage of the case before goes on: the new PC measures it.
+    await expect.poll(() => etat.innerText(), { timeout: 10_000 }).toBe('En direct');
+    expect(await page.getByTestId('vue-patient').getAttribute('data-figures')).toBe('vivante');
+
+    pc.kill('SIGKILL');
+    await expect.poll(() => etat.innerText(), { timeout: 10_000 }).toBe(PC_DECONNECTE);
+    expect(await retour.getAttribute('data-figures')).toBe('pc');
+    expect(await page.getByTestId('vue-patient').getAttribute('data-figures')).toBe('pc');
+    expect(await page.getByTestId('vue-patient-etat').innerText()).toBe(PC_DECONNECTE);
+    await retour.scrollIntoViewIfNeeded();
+    await b!.screenshot(page, 'pc-perdu-simulation');
     await page.close();
   }, 90_000);
 });
