@@ -79,6 +79,34 @@ describeBrowser('home page', () => {
     },
   );
 
+  it.each([
+    ['paysage', LANDSCAPE],
+    ['360×640', { width: 360, height: 640 }],
+  ] as const)(
+    'opens the debriefing from its header without an account, its cards where the rules put them (%s)',
+    async (_, viewport) => {
+      const page = await accueil(s, viewport);
+      const cartes = () =>
+        page.evaluate(() =>
+          // Where each card is laid out, whatever the scrolling.
+          [...document.querySelectorAll<HTMLElement>('[data-testid^="carte-"]')].map((c) => [
+            c.offsetTop,
+            c.offsetHeight,
+          ]),
+        );
+      const avant = await cartes();
+      const zone = await page.getByTestId('accueil-contenu').boundingBox();
+      // The cards' row starts under the header band, which keeps its height.
+      expect(zone!.y).toBe(64);
+      await page.getByRole('button', { name: 'Débriefing' }).click();
+      await page.getByTestId('debriefing').waitFor();
+      await page.goBack();
+      await page.getByTestId('accueil').waitFor();
+      expect(await cartes()).toEqual(avant);
+      await page.close();
+    },
+  );
+
   it('shows the new minute as it begins, between its 15 s redraws', async () => {
     const page = await s.newPage(LANDSCAPE);
     // Time moves only when the test says so.

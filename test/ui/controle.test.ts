@@ -435,12 +435,28 @@ describeBrowser('simple control screen', () => {
       .click();
     await page.getByTestId('edition').waitFor();
     await page.goBack();
-    // Opened from home, the CPR panel has no way to the manikin screen.
+    // Opened from home, the CPR panel has no way to the manikin screen: the header has one.
+    const panneau = page.getByTestId('controle-mannequin');
+    await panneau.waitFor();
+    expect(await panneau.getByRole('button', { name: 'Tout le mannequin' }).count()).toBe(0);
+    await page
+      .getByTestId('entete-controle')
+      .getByRole('button', { name: 'Tout le mannequin' })
+      .click();
+    await page.getByTestId('mannequin').waitFor();
+    await page.goBack();
     await page.getByTestId('controle-mannequin').waitFor();
-    expect(await page.getByRole('button', { name: 'Tout le mannequin' }).count()).toBe(0);
     await page.goBack();
     await page.getByText('Contrôle manuel complet du mannequin').first().click();
     await page.getByRole('button', { name: 'Constantes' }).first().click();
+    // From the simulation screen the CPR panel offers it, and the header does not repeat it.
+    await page.getByTestId('controle-mannequin').waitFor();
+    expect(
+      await page
+        .getByTestId('entete-controle')
+        .getByRole('button', { name: 'Tout le mannequin' })
+        .count(),
+    ).toBe(0);
     await page.getByRole('button', { name: 'Tout le mannequin' }).click();
     await page.getByTestId('mannequin').waitFor();
     await page.close();

@@ -113,6 +113,8 @@ export function ControleScreen({ type }: ControleScreenProps) {
       onBibliotheque={bibliotheque}
       onModifier={modifier}
       onParametres={parametres}
+      // From the home screen the CPR panel has no way to the manikin screen: the header gives it.
+      onToutLeMannequin={type === TypeSimulation.legere ? ouvrirMannequin : undefined}
     />
   );
 

@@ -19,6 +19,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Tune from '@mui/icons-material/Tune';
 import { memo, useRef, type ReactNode } from 'react';
 import { Simulation } from '../../scenario/constantes.js';
 import { demarrerSimulation } from '../../scenario/demarrage.js';
@@ -125,6 +126,8 @@ export interface EnteteProps {
   onBibliotheque: () => void;
   onModifier: (id: string) => void;
   onParametres: () => void;
+  /** The way to the manikin screen, when the CPR panel does not offer it. */
+  onToutLeMannequin?: () => void;
 }
 
 /** Drawn again only when what it shows changed: its taps read the record as it is then. */
@@ -138,6 +141,7 @@ export const Entete = memo(function Entete({
   onBibliotheque,
   onModifier,
   onParametres,
+  onToutLeMannequin,
 }: EnteteProps) {
   // A memo skips the redraw of a switch of look: this brings it.
   useModeClair();
@@ -247,6 +251,15 @@ export const Entete = memo(function Entete({
       />,
     );
   }
+  if (onToutLeMannequin)
+    actions.push(
+      <Bouton
+        key="mannequin"
+        infobulle={INFOBULLES.mannequin}
+        icone={icone(Tune)}
+        onClick={onToutLeMannequin}
+      />,
+    );
   actions.push(
     <Bouton
       key="parametres"

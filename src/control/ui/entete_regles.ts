@@ -15,6 +15,7 @@ export const INFOBULLES = {
   modifier: "Modifier le scénario, les attentes, les valeurs de départ et l'évolution",
   desactiver: 'Remet la simulation dans son état de départ et libère le moniteur.',
   parametres: 'Paramètres de la tablette',
+  mannequin: 'Tout le mannequin',
 } as const;
 
 export interface Libelles {

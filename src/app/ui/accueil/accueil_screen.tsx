@@ -15,7 +15,7 @@ import { CONTENU_ILLUSTRE, COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.j
 import { BarreMiseAJour } from '../../../base/ui/barre_mise_a_jour.js';
 import { BANDE_MESSAGE } from '../../../base/ui/messages.js';
 import { CarteAccueil, type CarteAccueilProps } from './carte_accueil.js';
-import { EnteteAccueil } from './entete_accueil.js';
+import { BoutonDebriefing, EnteteAccueil, LARGEUR_ENTETE_LARGE } from './entete_accueil.js';
 import { messageScenarioPret } from './etat_compte.js';
 import { PanneauEtat } from './etat_compte_vue.js';
 import { buildTheme } from '../../../base/ui/theme.js';
@@ -89,7 +89,7 @@ function Cartes({ d }: { d: DispositionContenu }) {
 }
 
 /** The centred column: the large logo above the cards. */
-function Colonne({ d }: { d: DispositionContenu }) {
+function Colonne({ d, debriefing }: { d: DispositionContenu; debriefing: boolean }) {
   return (
     <Box
       sx={{
@@ -118,6 +118,7 @@ function Colonne({ d }: { d: DispositionContenu }) {
         }}
       />
       <Cartes d={d} />
+      {debriefing && <BoutonDebriefing pleine />}
     </Box>
   );
 }
@@ -149,7 +150,7 @@ export function AccueilScreen() {
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
           <Box sx={{ ...CONTENU_ILLUSTRE, mb: `var(${BANDE_MESSAGE}, 0px)` }}>
-            {H > 0 && <Colonne d={d} />}
+            {H > 0 && <Colonne d={d} debriefing={W < LARGEUR_ENTETE_LARGE} />}
           </Box>
         </Box>
       </Box>

@@ -1,12 +1,14 @@
-// The home header band: small logo, manikin status and clock.
+// The home header band: small logo, the way to the debriefing, manikin status and clock.
 
-import { Box, Divider, Typography } from '@mui/material';
+import { Box, Button, Divider, Typography } from '@mui/material';
+import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
 import { useEffect, useState } from 'react';
-import { useObject } from '../../../base/ui/hooks.js';
+import { useObject, usePages } from '../../../base/ui/hooks.js';
+import { COULEURS_ACCUEIL, roleClair } from '../../../base/ui/look_fixe.js';
+import { DebriefingScreen } from '../../../seance/ui/debriefing_differe.js';
 import { BandeauEntete } from '../../../base/ui/bandeau_entete.js';
 import { autourDuNom, etatMannequin, type EtatMannequinTexte } from './etat_mannequin.js';
 import { delaiHorloge, texteDate, texteHeure } from './horloge.js';
-import { COULEURS_ACCUEIL } from '../../../base/ui/look_fixe.js';
 
 export function Horloge() {
   const [maintenant, setMaintenant] = useState(() => new Date());
@@ -114,8 +116,32 @@ export function EtatMannequin() {
   );
 }
 
+/** The session records, open to anyone at the station: no account needed. In the header from
+ *  600 wide; below, where the header has no room to spare, under the cards (`pleine`). */
+export function BoutonDebriefing({ pleine = false }: { pleine?: boolean }) {
+  const pages = usePages();
+  return (
+    <Button
+      variant={pleine ? 'outlined' : 'text'}
+      startIcon={<AssessmentOutlined />}
+      onClick={() => void pages.push(<DebriefingScreen />)}
+      sx={{
+        color: roleClair('accentClair'),
+        minHeight: 44,
+        flex: 'none',
+        ...(pleine && { alignSelf: 'stretch', backgroundColor: '#FFFFFF' }),
+      }}
+    >
+      Débriefing
+    </Button>
+  );
+}
+
+/** From this width the header shows the clock and the debriefing's entry. */
+export const LARGEUR_ENTETE_LARGE = 600;
+
 export function EnteteAccueil({ largeur }: { largeur: number }) {
-  const large = largeur >= 600;
+  const large = largeur >= LARGEUR_ENTETE_LARGE;
   return (
     <BandeauEntete
       large={large}
@@ -140,6 +166,7 @@ export function EnteteAccueil({ largeur }: { largeur: number }) {
         alt="Nemora Station"
         style={{ height: large ? 32 : 24, width: 'auto', flex: 'none' }}
       />
+      {large && <BoutonDebriefing />}
     </BandeauEntete>
   );
 }
