@@ -88,3 +88,36 @@ describe('a big tree and a big answer', () => {
     expect(silent.texts.some((t) => t === '{"t":"ready"}')).toBe(false);
   }, 60_000);
 });
+
+describe('the first copy shared between pages', () => {
+  it('gives a page opening after changes the station’s tree exactly, key order included', async () => {
+    c = await startTestConsole();
+    c.db.set('q', { a: 1, b: { c: 2 } });
+    c.db.set('k', 'gone soon');
+    const first = await c.connect();
+    // After the first page's copy: new keys in an order, a deletion, a deep change, a new root key.
+    c.db.set('q/z', 1);
+    c.db.set('q/y', 2);
+    c.db.set('k', null);
+    c.db.set('q/b/c', 3);
+    c.db.update('q', { a: null });
+    c.db.set('q/a', 'back, last');
+    c.db.set('n', { m: true });
+    const same = (b: typeof first) =>
+      JSON.stringify(b.db.get('')) === JSON.stringify(c!.db.get(''));
+    await until(() => same(first), 'the first page up to date');
+    const second = await c.connect();
+    expect(JSON.stringify(second.db.get(''))).toBe(JSON.stringify(c.db.get('')));
+    expect(second.db.keys('q')).toEqual(['b', 'z', 'y', 'a']);
+  });
+
+  it('encodes the tree again past the changed paths it follows, still exact', async () => {
+    c = await startTestConsole();
+    await c.connect();
+    for (let i = 0; i < 600; i++) c.db.set(`many/p${i}`, i);
+    await new Promise((r) => setTimeout(r, 20));
+    const later = await c.connect();
+    expect(later.db.keys('many')).toHaveLength(600);
+    expect(later.db.get('many/p599')).toBe(599);
+  });
+});

@@ -68,6 +68,9 @@ type AnyCall = (...args: unknown[]) => unknown;
 
 const TICK_TEXT = write({ t: 'tick' });
 
+/** Changed paths a shared first copy is followed by, at most, before the tree is encoded again. */
+const REPLAYED = 512;
+
 function errorName(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
@@ -84,10 +87,11 @@ export class BridgeHub {
   private ticking: ReturnType<typeof setInterval> | null = null;
   private readonly calls = new CallGate<BridgePeer>(DEFAULT_CALL_BOUNDS);
   /**
-   * The first copy of the tree, encoded once for every page that opens until the next change
-   * is announced; a page sent it before that change still gets the change, so it converges.
+   * The first copy of the tree, encoded once for every page that opens, and the paths
+   * announced as changed since, which a page opening later gets after it with their values of
+   * the moment: what it would have got had it been open. Encoded again past `REPLAYED` paths.
    */
-  private treeText: string | null = null;
+  private first: { text: string; since: Set<string> } | null = null;
 
   constructor(
     private readonly db: BridgeDb,
@@ -99,7 +103,10 @@ export class BridgeHub {
   ) {
     this.offs.push(
       db.changes((path) => {
-        this.treeText = null;
+        if (this.first !== null) {
+          if (path === '' || this.first.since.size >= REPLAYED) this.first = null;
+          else this.first.since.add(path);
+        }
         if (this.peers.size === 0) return;
         this.broadcast(write({ t: 'change', path, value: this.db.peek(path) }), 'change ' + path);
       }),
@@ -128,8 +135,10 @@ export class BridgeHub {
   /** Sends the whole tree and every state, then "ready"; the peer gets every later change. */
   open(peer: BridgePeer): void {
     this.peers.set(peer, { applied: null });
-    this.treeText ??= write({ t: 'tree', value: this.db.peek('') });
-    peer.send(this.treeText);
+    this.first ??= { text: write({ t: 'tree', value: this.db.peek('') }), since: new Set() };
+    peer.send(this.first.text);
+    for (const path of this.first.since)
+      peer.send(write({ t: 'change', path, value: this.db.peek(path) }), 'change ' + path);
     for (const o of OBJECT_NAMES) {
       const text = this.stateTextOrNull(o);
       if (text !== null) peer.send(text);
@@ -142,7 +151,7 @@ export class BridgeHub {
     this.peers.delete(peer);
     this.calls.forget(peer);
     // Kept for the pages that open together; not for a station no page looks at.
-    if (this.peers.size === 0) this.treeText = null;
+    if (this.peers.size === 0) this.first = null;
     if (this.peers.size === 0) this.stopTicking();
   }
 
