@@ -55,13 +55,8 @@ async function glisser(
   await page.mouse.up();
 }
 
-/**
- * The keyboard moves a step too: space to lift, an arrow, space to drop; each key once the
- * step shows the last one's effect.
- */
-async function monterAuClavier(page: Page, etapes: Locator, i: number): Promise<void> {
-  const deplacee = page.locator('[data-deplacee]');
-  // The lift measures where each step is: not while the last drop still slides them home.
+/** Waits for the steps to stand where they are laid out, the last drop's slide over. */
+async function auRepos(etapes: Locator): Promise<void> {
   await expect
     .poll(() =>
       etapes.evaluateAll((e) =>
@@ -69,6 +64,16 @@ async function monterAuClavier(page: Page, etapes: Locator, i: number): Promise<
       ),
     )
     .toBe(true);
+}
+
+/**
+ * The keyboard moves a step too: space to lift, an arrow, space to drop; each key once the
+ * step shows the last one's effect.
+ */
+async function monterAuClavier(page: Page, etapes: Locator, i: number): Promise<void> {
+  const deplacee = page.locator('[data-deplacee]');
+  // The lift measures where each step is: not while the last drop still slides them home.
+  await auRepos(etapes);
   await etapes.nth(i).locator('[data-poignee]').focus();
   await page.keyboard.press('Space');
   await deplacee.waitFor();
@@ -316,8 +321,10 @@ describeBrowser('scenario editor', () => {
       await expect
         .poll(() => etapes.evaluateAll((e) => e.map((x) => x.getAttribute('data-id'))))
         .toEqual(['e2', expect.stringMatching(/^etape_/), 'e1']);
+      // A tap lands where the button is once the steps stop sliding into their new places.
+      await auRepos(etapes);
       await etapes.nth(0).getByRole('button', { name: 'Supprimer cette action' }).click();
-      expect(await etapes.count()).toBe(2);
+      await expect.poll(() => etapes.count()).toBe(2);
       expect(await etapes.nth(1).locator('[data-numero]').innerText()).toBe('Action 2');
       await monterAuClavier(page, etapes, 1);
       await expect

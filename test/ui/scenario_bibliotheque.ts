@@ -7,6 +7,7 @@ import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
 import type { ValueMap } from '../../src/db/value.js';
 import { findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { accueil, ouvrirStationReelle, type StationReelle } from './station_reelle.js';
+import { defautsDeTaille } from './tailles.js';
 
 export { accueil } from './station_reelle.js';
 
@@ -164,11 +165,15 @@ export function bancDesTests(active: string | null = null): Banc & { pages: Page
   };
 }
 
-/** Nothing overlaps or is cut, but for the texts clamped on purpose, and every text reads. */
+/**
+ * Nothing overlaps or is cut, but for the texts clamped on purpose; every text reads and is
+ * 12 px at least, every control 44×44 of touch, and no word is broken inside.
+ */
 export function verificationTailles(coupes: readonly string[]): (page: Page) => Promise<void> {
   return async (page) => {
     expect(await findLayoutFaults(page, { allowEllipsis: [...coupes] })).toEqual([]);
     expect(await findContrastFaults(page)).toEqual([]);
+    expect(await defautsDeTaille(page)).toEqual([]);
   };
 }
 

@@ -43,6 +43,7 @@ export function Fenetre({
   return (
     <Box
       sx={{
+        ...AU_DOIGT,
         width: largeur,
         maxWidth: '100%',
         maxHeight: 680,
@@ -132,6 +133,20 @@ export function Carte({
     </Box>
   );
 }
+
+/**
+ * Every control of the library and the editor, drawn inside a box with this style, keeps
+ * 44×44 of touch: icon buttons, text buttons, chips and compact fields grow to it.
+ */
+export const AU_DOIGT = {
+  '& .MuiIconButton-root': { minWidth: 44, minHeight: 44 },
+  '& .MuiButton-root': { minHeight: 44 },
+  '& .MuiChip-clickable': { height: 44, borderRadius: '22px' },
+  '& .MuiInputBase-sizeSmall .MuiInputBase-input': {
+    paddingTop: '10.5px',
+    paddingBottom: '10.5px',
+  },
+} as const;
 
 /** The one look of every text field of the editor: filled and outlined, in the current palette. */
 export function champs() {

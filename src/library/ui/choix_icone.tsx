@@ -59,7 +59,8 @@ export function choisirIcone(dialogs: Dialogs, courante: string): Promise<string
         sx={{
           m: '18px',
           display: 'grid',
-          gridTemplateColumns: 'repeat(auto-fill, minmax(96px, 1fr))',
+          // Wide enough for the longest word of a label (« Immobilisation », bold), never broken inside.
+          gridTemplateColumns: 'repeat(auto-fill, minmax(118px, 1fr))',
           gap: '10px',
         }}
       >
@@ -79,7 +80,8 @@ export function choisirIcone(dialogs: Dialogs, courante: string): Promise<string
                 maxWidth: 128,
                 width: '100%',
                 justifySelf: 'center',
-                p: 1,
+                px: 0.75,
+                py: 1,
                 borderRadius: '14px',
                 cursor: 'pointer',
                 border: choisie ? `2px solid ${cssColor(i.couleur)}` : `1px solid ${Nemora.bord}`,
@@ -110,7 +112,6 @@ export function choisirIcone(dialogs: Dialogs, courante: string): Promise<string
                   textAlign: 'center',
                   fontWeight: choisie ? 700 : 400,
                   color: Nemora.texte,
-                  overflowWrap: 'anywhere',
                 }}
               >
                 {i.libelle}

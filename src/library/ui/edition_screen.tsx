@@ -4,6 +4,7 @@
 import { Box } from '@mui/material';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { Apercu } from './apercu.js';
+import { AU_DOIGT } from './cadres.js';
 import { BarreEdition } from './barre_edition.js';
 import { CarteEvolution } from './carte_evolution.js';
 import { CarteLeCas } from './carte_le_cas.js';
@@ -25,7 +26,13 @@ export function EditionScreen({ id }: EditionScreenProps) {
     <Box
       ref={racine}
       data-testid="edition"
-      sx={{ height: '100vh', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      sx={{
+        ...AU_DOIGT,
+        height: '100vh',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <BarreEdition
         neuve={e.neuve}

@@ -54,7 +54,7 @@ export function LigneChangement({ etape, c, depart, dispatch }: LigneChangementP
       data-testid="changement"
       sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 1 }}
     >
-      <Box sx={{ display: 'flex', gap: 1, flex: '3 1 180px', minWidth: 0 }}>
+      <Box sx={{ display: 'flex', gap: 1, flex: '3 1 170px', minWidth: 0 }}>
         <PastilleChangement info={info} />
         <TextField
           select
@@ -73,7 +73,8 @@ export function LigneChangement({ etape, c, depart, dispatch }: LigneChangementP
           ))}
         </TextField>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, flex: '2 1 150px', minWidth: 0 }}>
+      {/* Room for « 110/70 » and its unit beside the remove button, or a line of its own. */}
+      <Box sx={{ display: 'flex', gap: 1, flex: '2 1 200px', minWidth: 0 }}>
         {c.cle === 'rythme' ? (
           <ChoixRythmeChangement valeur={c.valeur} onChange={(v) => changer('valeur', v)} />
         ) : (
@@ -89,7 +90,7 @@ export function LigneChangement({ etape, c, depart, dispatch }: LigneChangementP
           <IconButton
             aria-label="Retirer"
             onClick={() => dispatch({ t: 'retirerChangement', etape, ligne: c.cleLigne })}
-            sx={{ flexShrink: 0 }}
+            sx={{ flexShrink: 0, alignSelf: 'flex-start' }}
           >
             <CloseIcon />
           </IconButton>

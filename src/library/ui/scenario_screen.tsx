@@ -19,6 +19,7 @@ import {
   type Cas,
 } from '../cas.js';
 import { useActionsBibliotheque } from './actions_bibliotheque.js';
+import { AU_DOIGT } from './cadres.js';
 import { BarreTitre } from './barre_titre.js';
 import { disposerBibliotheque } from './bibliotheque_regles.js';
 import { BoutonsBibliotheque } from './boutons_bibliotheque.js';
@@ -105,7 +106,7 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
     <Box
       ref={racine}
       data-testid="bibliotheque"
-      sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
+      sx={{ ...AU_DOIGT, height: '100vh', display: 'flex', flexDirection: 'column' }}
     >
       <BarreTitre titre="Scénario" sousTitre={texteCompte(listes, recherche)}>
         {largeur > 0 && boutons}
