@@ -15,7 +15,11 @@ afterEach(async () => {
 async function rawPeer(t: TestConsole) {
   const ws = new WebSocket(t.bridgeUrl, { origin: t.origin });
   const got: string[] = [];
-  ws.on('message', (d) => got.push(d.toString()));
+  // The station's ticks are left out: they come every 500 ms whatever is asked.
+  ws.on('message', (d) => {
+    const m = d.toString();
+    if (m !== '{"t":"tick"}') got.push(m);
+  });
   await new Promise((r) => ws.once('open', r));
   await until(() => got.some((m) => m.includes('"ready"')), 'ready');
   got.length = 0;

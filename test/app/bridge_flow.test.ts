@@ -26,7 +26,9 @@ it('holds one change per path for a page that stops reading, and sends the lates
   }
   page.readAgain();
   const last = JSON.stringify({ t: 'change', path: 'gros', value: big + 399 });
-  await until(() => page.texts.at(-1) === last, 'the latest change', 10_000);
+  // The station's ticks go on meanwhile: the latest of the rest is the latest change.
+  const sansTicks = () => page.texts.filter((t) => t !== '{"t":"tick"}');
+  await until(() => sansTicks().at(-1) === last, 'the latest change', 10_000);
   const changes = page.texts.filter((t) => t.startsWith('{"t":"change"'));
   expect(changes.length).toBeLessThan(400);
 });
