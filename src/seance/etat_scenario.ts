@@ -176,55 +176,80 @@ export function comparer(
       if (avant.evolution !== apres.evolution)
         emettre({ k: 'evolution', at, ...de, actif: apres.evolution });
       return;
-    case 'evolutionEtat': {
-      const connues = new Set(avant.journal);
-      const nouvelles = apres.journal.filter((j) => !connues.has(j)).sort();
-      if (nouvelles.length > 0) {
-        const journal = valeurSous(db, base, 'evolutionEtat/journal');
-        for (const j of nouvelles) {
-          const e = isValueMap(journal) ? member(journal, j) : undefined;
-          const texte = isValueMap(e) ? textOf(member(e, 'texte')) : null;
-          if (texte !== null) emettre({ k: 'deroule', at, texte });
-        }
-      }
-      const ajoutes = apres.faites.filter((id) => !avant.faites.includes(id));
-      const retires = avant.faites.filter((id) => !apres.faites.includes(id));
-      if (ajoutes.length === 0 && retires.length === 0) return;
-      if (valeurSous(db, base, 'evolutionEtat') === null && ajoutes.length === 0) {
-        emettre({ k: 'reinitialisation', at, ...de });
-        return;
-      }
-      const etapes = new Map(
-        lireEtapes(valeurSous(db, base, 'evolution/etapes')).map((e) => [e.id, e]),
-      );
-      for (const id of ajoutes) {
-        const e = etapes.get(id);
-        const nonAppliques = e ? texteNonAppliques(e) : null;
-        emettre({
-          k: 'etape',
-          at,
-          ...de,
-          quoi: 'validee',
-          id,
-          titre: e?.titre ?? id,
-          ...(nonAppliques !== null && { nonAppliques }),
-        });
-      }
-      for (const id of retires)
-        emettre({
-          k: 'etape',
-          at,
-          ...de,
-          quoi: 'devalidee',
-          id,
-          titre: etapes.get(id)?.titre ?? id,
-        });
+    case 'evolutionEtat':
+      lignesEtapes(db, base, avant, apres, at, de, emettre);
+      lignesDeroule(db, base, avant, apres, at, emettre);
       return;
-    }
     default: {
       const a = avant.valeurs.get(cle) ?? null;
       const b = apres.valeurs.get(cle) ?? null;
       if (a !== b) emettre({ k: 'constante', at, ...de, cle, avant: a, apres: b });
     }
+  }
+}
+
+type Emettre = (ligne: LigneSeance) => void;
+
+/** Steps validated and un-validated, or the run reset. */
+function lignesEtapes(
+  db: Lecture,
+  base: string,
+  avant: EtatScenario,
+  apres: EtatScenario,
+  at: number,
+  de: { o?: Origine },
+  emettre: Emettre,
+): void {
+  const ajoutes = apres.faites.filter((id) => !avant.faites.includes(id));
+  const retires = avant.faites.filter((id) => !apres.faites.includes(id));
+  if (ajoutes.length === 0 && retires.length === 0) return;
+  if (valeurSous(db, base, 'evolutionEtat') === null && ajoutes.length === 0) {
+    emettre({ k: 'reinitialisation', at, ...de });
+    return;
+  }
+  const etapes = new Map(
+    lireEtapes(valeurSous(db, base, 'evolution/etapes')).map((e) => [e.id, e]),
+  );
+  for (const id of ajoutes) {
+    const e = etapes.get(id);
+    const nonAppliques = e ? texteNonAppliques(e) : null;
+    emettre({
+      k: 'etape',
+      at,
+      ...de,
+      quoi: 'validee',
+      id,
+      titre: e?.titre ?? id,
+      ...(nonAppliques !== null && { nonAppliques }),
+    });
+  }
+  for (const id of retires)
+    emettre({
+      k: 'etape',
+      at,
+      ...de,
+      quoi: 'devalidee',
+      id,
+      titre: etapes.get(id)?.titre ?? id,
+    });
+}
+
+/** The runner's new journal entries, after the validation they may tell of. */
+function lignesDeroule(
+  db: Lecture,
+  base: string,
+  avant: EtatScenario,
+  apres: EtatScenario,
+  at: number,
+  emettre: Emettre,
+): void {
+  const connues = new Set(avant.journal);
+  const nouvelles = apres.journal.filter((j) => !connues.has(j)).sort();
+  if (nouvelles.length === 0) return;
+  const journal = valeurSous(db, base, 'evolutionEtat/journal');
+  for (const j of nouvelles) {
+    const e = isValueMap(journal) ? member(journal, j) : undefined;
+    const texte = isValueMap(e) ? textOf(member(e, 'texte')) : null;
+    if (texte !== null) emettre({ k: 'deroule', at, texte });
   }
 }

@@ -1,16 +1,27 @@
 // npm run pc -- --host 127.0.0.1 --port 47114 --code 1234 [--pc "Poste formateur"] [--calme]
+//   [--scenario tools/pc/scenario-programme.json]
 // The port defaults to the station's own (NEMORA_STATION_PORT, else 47114). After a refused
 // code it waits for a new one, typed on its input.
 
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
+import { decode } from '../../src/db/json_codec.js';
+import { isValueMap, type ValueMap } from '../../src/db/value.js';
 import { startPcStandIn } from './stand_in.js';
 
 const PORT = process.env['NEMORA_STATION_PORT'] || '47114';
 
-const USAGE = `usage: npm run pc -- --code 1234 [--host 127.0.0.1] [--port ${PORT}] [--pc nom] [--calme]`;
+const USAGE = `usage: npm run pc -- --code 1234 [--host 127.0.0.1] [--port ${PORT}] [--pc nom] [--calme] [--scenario fichier.json]`;
 
 const NOUVEAU_CODE = '[pc] tape le code affiché dans « Paramètres » sur la station, puis Entrée :';
+
+/** A file of scenario records by id, such as tools/pc/scenario-programme.json. */
+function lireScenarios(fichier: string): ValueMap {
+  const v = decode(readFileSync(fichier, 'utf8'));
+  if (!isValueMap(v)) throw new Error(`${fichier} : un objet {id: scénario} est attendu`);
+  return v;
+}
 
 function main(): void {
   let args;
@@ -22,6 +33,7 @@ function main(): void {
         code: { type: 'string' },
         pc: { type: 'string' },
         calme: { type: 'boolean', default: false },
+        scenario: { type: 'string' },
       },
     }).values;
   } catch (e) {
@@ -33,6 +45,13 @@ function main(): void {
     console.error(USAGE);
     process.exit(2);
   }
+  let scenarios: ValueMap | undefined;
+  try {
+    scenarios = args.scenario ? lireScenarios(args.scenario) : undefined;
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
   void startPcStandIn({
     host: args.host,
     port,
@@ -40,6 +59,7 @@ function main(): void {
     simulate: !args.calme,
     ...(args.pc ? { pc: args.pc } : {}),
     onDenied: () => console.log(NOUVEAU_CODE),
+    ...(scenarios ? { scenarios } : {}),
   }).then((pc) => {
     createInterface({ input: process.stdin }).on('line', (ligne) => {
       const code = ligne.trim();

@@ -64,6 +64,8 @@ export interface StandInOptions {
   onRecord?: (record: ValueMap | null) => void;
   /** The station refused the code: the stand-in waits for `setCode`. */
   onDenied?: () => void;
+  /** Scenario records by id, written once, at the first pairing (a PC authoring scenarios). */
+  scenarios?: ValueMap;
 }
 
 export interface StandIn {
@@ -78,6 +80,8 @@ export interface StandIn {
   setCode(code: string): void;
   /** Moves one measure every `ms` from now on; null keeps them still. */
   mesurer(ms: number | null): void;
+  /** The manikin's sensors report a delivered shock, as the defibrillator's would. */
+  choc(): void;
   stop(): Promise<void>;
 }
 
@@ -149,6 +153,7 @@ class PcStandIn implements StandIn {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private statusTicks = 0;
   private waiters: (() => void)[] = [];
+  private scenariosEcrits = false;
 
   constructor(private readonly options: StandInOptions) {
     this.code = options.code;
@@ -267,6 +272,11 @@ class PcStandIn implements StandIn {
     this.valeurs = { ...valeurs };
     this.write('update', CHEMIN_MANNEQUIN, { catalogue: { ...catalogue }, valeurs });
     this.journal(`${catalogue.modele} relié au PC`, true);
+    const scenarios = this.options.scenarios;
+    if (scenarios && !this.scenariosEcrits) {
+      this.scenariosEcrits = true;
+      this.write('update', CHEMIN_SIMULATIONS, scenarios);
+    }
     this.sendStatus();
     const simulate = this.options.simulate ?? true;
     if (simulate) {
@@ -427,6 +437,18 @@ class PcStandIn implements StandIn {
 
   private get simulating(): boolean {
     return this.options.simulate ?? true;
+  }
+
+  choc(): void {
+    const { evenements } = this.manikin.catalogue;
+    const cle = Object.keys(evenements).find((k) => {
+      const e = evenements[k];
+      return isValueMap(e) && textOf(e['id']) === 'Defibrillation';
+    });
+    const e = cle === undefined ? undefined : evenements[cle];
+    this.journal(isValueMap(e) ? label(e, cle!) : 'Choc délivré', true);
+    if (cle !== undefined)
+      this.rapporter(effets(cle, this.valeurs, this.manikin.comportement ?? SANS_COMPORTEMENT));
   }
 
   /** Now and then the manikin's sensors notice something: its sensor events in turn. */

@@ -80,7 +80,9 @@ export async function ouvrirNoter(
   if (!note) return;
   const cle = nouvelId();
   noter(db, cle, note);
+  // A new note's message takes the place of the last one: « Annuler » is for the latest tap.
   messages.show(`Noté : ${note.texte}`, {
+    groupe: 'noter',
     durationMs: ANNULER_MS,
     action: { label: 'Annuler', onClick: () => annulerNote(db, cle) },
   });
