@@ -191,6 +191,8 @@ describeBrowser('a pre-programmed scenario run end to end', () => {
     const resultats = noterObjectifs(objectifsDe(lignes), lignes);
     expect(resultats.map((r) => r.issue.etat)).toEqual(['atteint', 'atteint']);
 
+    await q.getByRole('button', { name: 'Retour', exact: true }).click();
+    await q.getByTestId('accueil').waitFor();
     await q.getByTestId('etat-compte').click();
     await q.getByRole('menuitem', { name: 'Débriefing' }).click();
     await q.getByTestId('seance').first().getByRole('button').first().click();
