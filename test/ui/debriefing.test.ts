@@ -373,6 +373,8 @@ describeBrowser('debriefing of a session with a PC outage, on screen and on pape
   let c: StationConnectee;
   let page: Page;
   const ID = '20261205-090700-000';
+  /** An older session the station's stop cut: no end line. */
+  const COUPEE = '20261204-090700-000';
   /** 8 min 13 s, the massage on from 5 s, a sample a second but for 27 s without the PC. */
   const lignes: LigneSeance[] = [
     { ...DEBUT, at: T0 },
@@ -398,14 +400,38 @@ describeBrowser('debriefing of a session with a PC outage, on screen and on pape
         path.join(dataDir, DOSSIER, ID + EXTENSION),
         lignes.map((l) => JSON.stringify(l) + '\n').join(''),
       );
+      await writeFile(
+        path.join(dataDir, DOSSIER, COUPEE + EXTENSION),
+        lignes
+          .slice(0, 100)
+          .map((l) => JSON.stringify({ ...l, at: l.at - 86_400_000 }) + '\n')
+          .join(''),
+      );
     });
     page = c.page;
-    await ouvrirDebriefing(page);
-    await page.getByTestId('seance').first().getByRole('button').first().click();
-    await page.locator('[data-testid="seance-page"][data-pret="oui"]').waitFor();
   }, 60_000);
   afterAll(async () => {
     await c?.fermer();
+  });
+
+  it('lists the session the station’s stop cut as « interrompue », at every size, and opens the other one', async () => {
+    await ouvrirDebriefing(page);
+    await expect.poll(() => page.getByTestId('seance').count()).toBe(2);
+    expect(await page.getByTestId('seance').nth(1).innerText()).toContain('interrompue');
+    expect(await page.getByTestId('seance').first().innerText()).not.toContain('interrompue');
+    for (const taille of SIZES) {
+      await page.setViewportSize(taille);
+      await page.waitForTimeout(150);
+      const ici = `interrompue ${taille.width}×${taille.height}`;
+      expect(await findLayoutFaults(page, ELLIPSES), ici).toEqual([]);
+      expect(await findContrastFaults(page), ici).toEqual([]);
+    }
+    await page.setViewportSize(SIZES[0]!);
+    await page.waitForTimeout(150);
+    await c.s.screenshot(page, 'debriefing-liste-interrompue-360');
+    await page.setViewportSize(LANDSCAPE);
+    await page.getByTestId('seance').first().getByRole('button').first().click();
+    await page.locator('[data-testid="seance-page"][data-pret="oui"]').waitFor();
   });
 
   it('draws no line across the outage, counts only the seconds sampled, and writes no row for it', async () => {

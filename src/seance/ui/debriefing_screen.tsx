@@ -15,7 +15,7 @@ import { SeanceScreen } from './seance_screen.js';
 import { useListeSeances } from './use_liste_seances.js';
 
 function Ligne({ s, ouvrir, supprimer }: { s: ResumeSeance; ouvrir(): void; supprimer(): void }) {
-  const { titre, detail } = ligneSeance(s);
+  const { titre, detail, detailCourt } = ligneSeance(s);
   return (
     <Box
       data-testid="seance"
@@ -47,8 +47,18 @@ function Ligne({ s, ouvrir, supprimer }: { s: ResumeSeance; ouvrir(): void; supp
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: C.titre }}>
             {titre}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: C.sousTitre }}>
+          {/* A narrow window gets the short date, so the state (« interrompue ») still shows. */}
+          <Typography
+            noWrap
+            sx={{ fontSize: 13, color: C.sousTitre, display: { xs: 'none', sm: 'block' } }}
+          >
             {detail}
+          </Typography>
+          <Typography
+            noWrap
+            sx={{ fontSize: 13, color: C.sousTitre, display: { xs: 'block', sm: 'none' } }}
+          >
+            {detailCourt}
           </Typography>
         </Box>
         <ChevronRightIcon sx={{ color: C.sousTitre }} />
