@@ -95,6 +95,7 @@ describeBrowser('home page', () => {
           ]),
         );
       const avant = await cartes();
+      expect(avant).toHaveLength(4);
       const zone = await page.getByTestId('accueil-contenu').boundingBox();
       // The cards' row starts under the header band, which keeps its height.
       expect(zone!.y).toBe(64);
@@ -102,7 +103,8 @@ describeBrowser('home page', () => {
       await page.getByTestId('debriefing').waitFor();
       await page.goBack();
       await page.getByTestId('accueil').waitFor();
-      expect(await cartes()).toEqual(avant);
+      // The home is drawn again on the way back: its cards come back where they were.
+      await expect.poll(cartes).toEqual(avant);
       await page.close();
     },
   );
