@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { decode, encode } from '../../src/db/json_codec.js';
 import { isValueMap } from '../../src/db/value.js';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
+import { TAILLES, verifierLesDeuxLooks } from './tailles.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
 // A CommonJS module whose types describe an ES default export.
@@ -134,6 +135,24 @@ describeBrowser('the room mode', () => {
     const boite = (await section.boundingBox())!;
     expect(qr.x + qr.width).toBeLessThanOrEqual(boite.x + boite.width);
     await s.screenshot(station, 'salle-parametres-360');
+    await station.close();
+  });
+
+  it.each(TAILLES)('lays « Ouvrir sur une tablette » out at %s, in both looks', async (_, v) => {
+    const station = await s.newPage(v);
+    await parametres(station);
+    const section = station.getByRole('region', { name: 'Ouvrir sur une tablette' });
+    await section.getByTestId('qr-salle').waitFor();
+    // One tablet joined, so its row and « Retirer » are checked too.
+    if ((await section.getByTestId('tablette').count()) === 0) {
+      const adresse = await section.getByTestId('adresse-salle').innerText();
+      const tablette = await s.browser.newContext();
+      await (await tablette.newPage()).goto(adresse);
+      await tablette.close();
+      await section.getByTestId('tablette').waitFor();
+    }
+    await section.scrollIntoViewIfNeeded();
+    await verifierLesDeuxLooks(s, station, 'salle', v, { allowEllipsis: ['[data-nom-pc]'] });
     await station.close();
   });
 });
