@@ -200,14 +200,24 @@ describe('columns of tiles', () => {
     expect(colonnes(largeur)).toBe(n);
   });
 
-  it('tile i goes to column i modulo the columns', () => {
-    expect(repartir([0, 1, 2, 3, 4, 5, 6], 3)).toEqual([
-      [0, 3, 6],
-      [1, 4],
-      [2, 5],
-    ]);
-    expect(repartir([0, 1], 1)).toEqual([[0, 1]]);
-    expect(repartir([], 2)).toEqual([[], []]);
+  it.each([
+    // one height: tile i goes to column i modulo the columns
+    [
+      [1, 1, 1, 1, 1, 1, 1],
+      3,
+      [
+        [0, 3, 6],
+        [1, 4],
+        [2, 5],
+      ],
+    ],
+    [[1, 1], 1, [[0, 1]]],
+    [[], 2, [[], []]],
+    // an open tile: the others fill the columns beside it
+    [[1, 8, 1, 1, 1, 1, 1, 1], 3, [[0, 3, 5, 7], [1], [2, 4, 6]]],
+  ])('tiles of heights %j in %i columns: %j', (hauteurs, n, attendu) => {
+    const tuiles = hauteurs.map((_, i) => i);
+    expect(repartir(tuiles, hauteurs, n)).toEqual(attendu);
   });
 });
 

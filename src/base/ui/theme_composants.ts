@@ -109,7 +109,7 @@ function champs({ fond, bord, gris, eteint, accentClair }: Teintes): Composants 
 }
 
 /** Switches and sliders. */
-function reglages({ accent, bord, gris }: Teintes): Composants {
+function reglages({ accent, accentClair, bord, gris }: Teintes): Composants {
   return {
     MuiSwitch: {
       styleOverrides: {
@@ -128,17 +128,17 @@ function reglages({ accent, bord, gris }: Teintes): Composants {
       styleOverrides: {
         track: { backgroundColor: accent, borderColor: accent },
         rail: { backgroundColor: bord, opacity: 1 },
-        // A handle of 44 by 44 to grab, drawn as an accent disc ringed with white, seen on a
-        // white card as on a dark one; a halo while it is held or has the keyboard.
+        // A handle of 44 by 44 to grab, drawn as a disc of the look's readable accent ringed with
+        // white, seen on a white card as on a dark one; a halo while it is held or has the keyboard.
         thumb: {
           width: 44,
           height: 44,
-          background: `radial-gradient(circle, ${accent} 0 9px, #ffffff 9.5px 12px, ${alpha(accent, 0.35)} 12.5px 13.5px, transparent 14px)`,
+          background: `radial-gradient(circle, ${accentClair} 0 9px, #ffffff 9.5px 12px, ${alpha(accent, 0.35)} 12.5px 13.5px, transparent 14px)`,
           boxShadow: 'none',
           '&::before': { boxShadow: 'none' },
           '&:hover, &.Mui-focusVisible, &.Mui-active': {
             boxShadow: 'none',
-            background: `radial-gradient(circle, ${accent} 0 9px, #ffffff 9.5px 12px, ${alpha(accent, 0.25)} 12.5px 21px, transparent 21.5px)`,
+            background: `radial-gradient(circle, ${accentClair} 0 9px, #ffffff 9.5px 12px, ${alpha(accent, 0.25)} 12.5px 21px, transparent 21.5px)`,
           },
         },
       },

@@ -118,11 +118,35 @@ export function colonnes(largeur: number): number {
   return largeur >= 1400 ? 3 : largeur >= 760 ? 2 : 1;
 }
 
-/** Tile i goes to column i modulo the number of columns. */
-export function repartir<T>(elements: readonly T[], n: number): T[][] {
+/**
+ * Each tile, in order, goes to the column that is shortest so far (the leftmost of equals), so
+ * an open tile does not make one long column beside short ones; tiles of one height go to
+ * column i modulo the number of columns.
+ */
+export function repartir<T>(elements: readonly T[], hauteurs: readonly number[], n: number): T[][] {
   const out: T[][] = Array.from({ length: Math.max(1, n) }, () => []);
-  elements.forEach((e, i) => out[i % out.length]!.push(e));
+  const tailles = out.map(() => 0);
+  elements.forEach((e, i) => {
+    const c = tailles.indexOf(Math.min(...tailles));
+    out[c]!.push(e);
+    tailles[c]! += hauteurs[i] ?? 0;
+  });
   return out;
+}
+
+/** The least width of a column of rows inside an open tile, and the gap between two. */
+export const LARGEUR_COLONNE_LIGNES = 380;
+export const ECART_COLONNES_LIGNES = 24;
+
+/** How many columns of rows an open tile of this width lays out (its 16 px margins left out). */
+export function colonnesDeLignes(largeurTuile: number): number {
+  const l = largeurTuile - 32 + ECART_COLONNES_LIGNES;
+  return Math.max(1, Math.floor(l / (LARGEUR_COLONNE_LIGNES + ECART_COLONNES_LIGNES)));
+}
+
+/** About how tall a tile is drawn: its header, and its rows when open, over `k` columns of rows. */
+export function hauteurTuile(c: CategorieAffichee, ouverte: boolean, k = 1): number {
+  return 96 + (ouverte ? Math.ceil(c.parametres.length / k) * 84 : 0);
 }
 
 /** A settable parameter gets a command row; "action" ones a button only. */

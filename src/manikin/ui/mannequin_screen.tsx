@@ -34,7 +34,9 @@ import {
   basculerTout,
   categories,
   colonnes,
+  colonnesDeLignes,
   garderInchangees,
+  hauteurTuile,
   lireRefus,
   messageRefus,
   repartir,
@@ -261,13 +263,18 @@ export function MannequinScreen() {
         </Typography>
       );
     } else {
+      const ouverte = (c: CategorieAffichee) => enRecherche || ouvertes.has(c.categorie.code);
+      const n = colonnes(largeur);
+      // The tiles' width: the page's margins and the gaps of 12 between columns left out.
+      const k = colonnesDeLignes((largeur - 32 - 12 * (n - 1)) / n);
+      const hauteurs = montrees.map((c) => hauteurTuile(c, ouverte(c), k));
       const tuiles = montrees.map((c) => (
         <TuileCategorie
           key={c.categorie.code}
           c={c}
           present={present}
           valeurs={valeurs}
-          ouverte={enRecherche || ouvertes.has(c.categorie.code)}
+          ouverte={ouverte(c)}
           pliable={!enRecherche && !(present && c.vide)}
           basculer={basculer}
           etatLigne={etatLigne}
@@ -276,7 +283,7 @@ export function MannequinScreen() {
       ));
       contenu = (
         <Box data-testid="tuiles" sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-          {repartir(tuiles, colonnes(largeur)).map((colonne, i) => (
+          {repartir(tuiles, hauteurs, n).map((colonne, i) => (
             <Box
               key={i}
               sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}

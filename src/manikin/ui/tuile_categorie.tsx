@@ -10,6 +10,8 @@ import type { Value } from '../../db/value.js';
 import type { ParamMannequin } from '../mannequin.js';
 import {
   avecGroupes,
+  ECART_COLONNES_LIGNES,
+  LARGEUR_COLONNE_LIGNES,
   estMesure,
   estReglable,
   melange,
@@ -234,7 +236,16 @@ function TuileCategorieVue(t: TuileProps) {
         {entete}
       </ButtonBase>
       {ouverte && (
-        <Box sx={{ px: 2, pb: 1.5 }}>
+        // A wide tile lays its rows out in columns (LARGEUR_COLONNE_LIGNES each) rather than one long strip.
+        <Box
+          sx={{
+            px: 2,
+            pb: 1.5,
+            columnWidth: `${LARGEUR_COLONNE_LIGNES}px`,
+            columnGap: `${ECART_COLONNES_LIGNES}px`,
+            '& > *': { breakInside: 'avoid' },
+          }}
+        >
           <CorpsTuile {...t} />
         </Box>
       )}
