@@ -22,6 +22,12 @@ async function main(): Promise<void> {
   console.log(`  data:     ${station.db.fichier}`);
   console.log(`  PCs:      port ${snapshot.port}, pairing code ${snapshot.code}`);
   console.log(`  console:  ${station.consoleUrl}`);
+  const room = station.console.room;
+  if (room) {
+    console.log(
+      `  tablets:  room mode on ${room.host} port ${room.port}; join from « Paramètres », « Ouvrir sur une tablette »`,
+    );
+  }
 
   let stopping = false;
   const stop = (signal: string) => {
