@@ -6,6 +6,7 @@
 import type { ValueMap } from '../db/value.js';
 import type { EtatReglage, LiaisonMannequin } from '../manikin/liaison_mannequin.js';
 import type { Reglage } from './familles.js';
+import { Rythme } from '../scenario/rythme.js';
 
 export const REGLAGE_RYTHME = 'cardio/Rythme cardiaque';
 export const REGLAGE_FREQUENCE = 'cardio/Fréquence cardiaque';
@@ -22,6 +23,14 @@ const OPTION_RYTHME: Readonly<Record<string, string>> = {
   torsades: 'Torsades de pointes',
   asystolie: 'Asystolie',
 };
+
+/**
+ * How the heart's rhythm reads for a scenario rhythm: the rhythm setting's option when it has one,
+ * else the scenario's own name of it (the families file has no option for every rhythm).
+ */
+export function texteRythme(cle: string): string {
+  return OPTION_RYTHME[cle] ?? Rythme.trouver(cle).libelle;
+}
 
 const borner = (x: number, min: number, max: number) => Math.min(Math.max(x, min), max);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { texteRythme } from '../../src/control/verite_reglages.js';
 import { lireFamilles, type Famille } from '../../src/control/familles.js';
 import type { LigneJournal } from '../../src/control/envoi_reglages.js';
 import { TreeStore } from '../../src/db/tree_store.js';
@@ -118,6 +119,14 @@ describe('patient view points', () => {
       ['convulsions', 'Aucune', false],
     ]);
     expect(etatPoint(e, 'inconnu')).toEqual({ texte: '', actif: false });
+  });
+
+  it.each([
+    ['fv', 'Fibrillation ventriculaire · 80/min'],
+    ['nsr', 'Sinusal · 80/min'],
+    ['st-plus-ant', 'ST+ antérieur · 80/min'],
+  ])('reads the heart in the running scenario’s rhythm %s: %s', (cle, texte) => {
+    expect(etatPoint({ ...etat(), rythme: texteRythme(cle) }, 'coeur').texte).toBe(texte);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import {
   cadre,
   etatPoint,
   lirePouls,
+  lireRythme,
   pointsDeLaVue,
   type EtatPatient,
 } from './vue_patient_regles.js';
@@ -96,7 +97,12 @@ export const VuePatient = memo(function VuePatient({
   const [choisi, setChoisi] = useState<string | null>(null);
   const [ref, { largeur }] = useTaille<HTMLDivElement>();
   const corps = db.get(CHEMIN_VUE_PATIENT_CORPS) === true;
-  const e: EtatPatient = { familles: etat.familles, journal: etat.journal, pouls: lirePouls(db) };
+  const e: EtatPatient = {
+    familles: etat.familles,
+    journal: etat.journal,
+    pouls: lirePouls(db),
+    rythme: lireRythme(db),
+  };
   const points = pointsDeLaVue(corps).map((point, i) => ({
     point,
     numero: i + 1,

@@ -2,6 +2,7 @@
 // head and body tables, the state line of every point, where its marker stands
 // in the frame, and which settings its panel holds.
 
+import { texteRythme } from '../verite_reglages.js';
 import { arrondi, nombreFini } from '../../base/ui/statut_pc.js';
 import type { Db } from '../../db/tree_store.js';
 import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
@@ -79,6 +80,8 @@ export interface EtatPatient {
   readonly familles: readonly Famille[];
   readonly journal: readonly LigneJournal[];
   readonly pouls: number | null;
+  /** The active scenario's rhythm as the heart reads it; null without a scenario. */
+  readonly rythme?: string | null;
 }
 
 export interface EtatPoint {
@@ -104,6 +107,12 @@ export function souffle(e: EtatPatient): string {
   if (r !== null && !r.actif) return 'Apnée';
   const f = trouver(e, 'respiration', 'Fréquence respiratoire');
   return `Respiration spontanée · ${f?.texteCurseur ?? ''}`;
+}
+
+/** The active scenario's rhythm as the heart point reads it; null without a scenario. */
+export function lireRythme(db: Db): string | null {
+  const id = idSimulationActive(db);
+  return id === null ? null : texteRythme(new Simulation(db, id).rythme);
 }
 
 /** The active scenario's pulse: a number rounded, or a whole-number text. */
@@ -151,7 +160,8 @@ export function etatPoint(e: EtatPatient, id: string): EtatPoint {
     case 'coeur': {
       const r = t('cardio', 'Rythme cardiaque');
       const f = t('cardio', 'Fréquence cardiaque');
-      return inactif(`${r?.option(r.valeur) ?? ''} · ${f?.texteCurseur ?? ''}`);
+      const rythme = e.rythme ?? r?.option(r.valeur) ?? '';
+      return inactif(`${rythme} · ${f?.texteCurseur ?? ''}`);
     }
     case 'auscultation': {
       const c = t('sons', 'Cœur');
