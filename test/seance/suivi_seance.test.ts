@@ -90,6 +90,20 @@ describe('following a record', () => {
     expect(demandes).toHaveLength(2);
   });
 
+  it('follows on after the end the station’s stop wrote, which its restart may take up', async () => {
+    const { demandes, recues, lecture, attendre } = station();
+    lecture.demander();
+    const arret: LigneSeance = { k: 'fin', at: T0 + 2000, raison: 'arret' };
+    const premier = texte([DEBUT, arret]);
+    demandes[0]!.repondre({ texte: premier, fin: premier.length, suite: false });
+    await attendre();
+    lecture.demander();
+    const reprise: LigneSeance = { k: 'reprise', at: T0 + 9000 };
+    demandes[1]!.repondre({ texte: texte([reprise]), fin: premier.length + 30, suite: false });
+    await attendre();
+    expect(recues).toEqual([[DEBUT, arret], [reprise]]);
+  });
+
   it('reports a failed request and asks again from the same place at the next news', async () => {
     const { demandes, echecs, lecture, attendre } = station();
     lecture.demander();

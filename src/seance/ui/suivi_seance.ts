@@ -54,7 +54,9 @@ export class LectureSuivie {
           // A long record comes in pieces: the next one is asked for at once.
           if (m.suite) this.encore = true;
           const { lignes } = lireSeance(m.texte);
-          if (lignes.at(-1)?.k === 'fin') this.finie = true;
+          // A session the station's stop ended may go on when it starts again: still followed.
+          const derniere = lignes.at(-1);
+          if (derniere?.k === 'fin' && derniere.raison !== 'arret') this.finie = true;
           if (lignes.length > 0) this.recevoir(lignes);
         },
         (e: unknown) => {
