@@ -13,6 +13,8 @@ import { decode, encode } from '../../src/db/json_codec.js';
 import { isValueMap, type ValueMap } from '../../src/db/value.js';
 import { TEXTE_BLOQUE, TEXTE_PERTE } from '../../src/base/ui/connexion_regles.js';
 import { PC_DECONNECTE } from '../../src/base/ui/fraicheur_regles.js';
+import { CHEMIN_THEME } from '../../src/base/tree_paths.js';
+import { Nemora } from '../../src/base/ui/theme.js';
 import { ensureStationBuilt } from '../builds.js';
 import {
   arreter as arreterStation,
@@ -47,8 +49,11 @@ async function delai(cond: () => Promise<boolean>, quoi: string, ms = 15_000): P
   return Date.now() - t0;
 }
 
-async function ouvrirControle(b: Browsing): Promise<Page> {
-  const page = await b.newPage(LANDSCAPE);
+async function ouvrirControle(
+  b: Browsing,
+  taille: { width: number; height: number } = LANDSCAPE,
+): Promise<Page> {
+  const page = await b.newPage(taille);
   page.setDefaultTimeout(15_000);
   await page.getByRole('button', { name: 'Continuer sans compte' }).click();
   await page.getByText('Scénario rapide, constantes et retour RCP/BAVU').click();
@@ -90,6 +95,7 @@ describeBrowser('the station lost and back', () => {
 
   it('shows the band within 2 s of a silent or killed station, keeps every write out of reach, and shows the station’s values once back', async () => {
     const page = await ouvrirControle(b!);
+    const etroite = await ouvrirControle(b!, { width: 360, height: 640 });
     const bandeau = page.getByTestId('bandeau-station-perdue');
     const pouls = page.getByTestId('valeur-pouls');
     const avant = await pouls.innerText();
@@ -98,7 +104,9 @@ describeBrowser('the station lost and back', () => {
     station!.child.kill('SIGSTOP');
     expect(await delai(() => visible(bandeau), 'the band of a silent station')).toBeLessThan(2000);
     expect(await bandeau.innerText()).toContain(TEXTE_PERTE);
-    await b!.screenshot(page, 'station-perdue-paysage');
+    await b!.screenshot(page, 'station-perdue-paysage-sombre');
+    await etroite.getByTestId('bandeau-station-perdue').waitFor();
+    await b!.screenshot(etroite, 'station-perdue-360-sombre');
     // A tap on a control lands on the veil, which says why; nothing changes.
     const plus = await page.getByRole('button', { name: '+ Pouls' }).boundingBox();
     await page.mouse.click(plus!.x + plus!.width / 2, plus!.y + plus!.height / 2);
@@ -107,6 +115,13 @@ describeBrowser('the station lost and back', () => {
     expect(await page.locator('[data-station-perdue="true"]').getAttribute('inert')).not.toBeNull();
     station!.child.kill('SIGCONT');
     await delai(async () => !(await visible(bandeau)), 'the band gone once the station ticks');
+    // The light look for the next loss.
+    const poste = await PosteDeCommande.appairer(station!);
+    await poste.ecrire(CHEMIN_THEME, 'clair');
+    await poste.close();
+    const fond = Nemora.clair.fond & 0xffffff;
+    const clair = `rgb(${fond >> 16}, ${(fond >> 8) & 0xff}, ${fond & 0xff})`;
+    await page.waitForFunction((c) => getComputedStyle(document.body).backgroundColor === c, clair);
 
     // Killed: the band again, the retrying said; started again with other values on disk.
     await arreterStation(station, 'SIGKILL');
@@ -114,6 +129,9 @@ describeBrowser('the station lost and back', () => {
     await expect
       .poll(() => page.getByTestId('essai-station').innerText())
       .toMatch(/^(Nouvel essai dans \d+ s|Essai en cours…)/);
+    await b!.screenshot(page, 'station-perdue-paysage-clair');
+    await etroite.getByTestId('bandeau-station-perdue').waitFor();
+    await b!.screenshot(etroite, 'station-perdue-360-clair');
     const fichier = path.join(dataDir, 'data.json');
     const arbre = decode(await readFile(fichier, 'utf8')) as ValueMap;
     const users = arbre['users'] as ValueMap;
@@ -127,6 +145,7 @@ describeBrowser('the station lost and back', () => {
     await expect.poll(() => pouls.innerText()).toBe(avant === '77' ? '78' : '77');
     expect(await page.getByRole('button', { name: '+ Pouls' }).isEnabled()).toBe(true);
     await page.close();
+    await etroite.close();
   }, 90_000);
 });
 
