@@ -63,4 +63,28 @@ describeBrowser('simulation screen on a tablet', () => {
       await page.close();
     }
   });
+
+  it.each([
+    ['1280×800', { width: 1280, height: 800 }],
+    ['360×640', { width: 360, height: 640 }],
+  ])(
+    'gives the « Appliquer en direct » switch and the family switches 44 of touch at %s',
+    async (_, v) => {
+      const page = await ouvrirSimulation(s, v);
+      try {
+        await page.getByText('Cardio', { exact: true }).first().click();
+        const interrupteurs = page.getByRole('switch');
+        await interrupteurs.first().waitFor();
+        const petits = await interrupteurs.evaluateAll((els) =>
+          els
+            .map((el) => [el.getAttribute('aria-label'), el.getBoundingClientRect()] as const)
+            .filter(([, r]) => r.width > 0 && (r.width < 44 || r.height < 44))
+            .map(([nom, r]) => `${nom}: ${Math.round(r.width)}×${Math.round(r.height)}`),
+        );
+        expect(petits).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 });

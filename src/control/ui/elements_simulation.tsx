@@ -78,30 +78,37 @@ export function Interrupteur({
         e.stopPropagation();
         onBasculer();
       }}
-      sx={{
-        width: 44,
-        height: 24,
-        borderRadius: 12,
-        flexShrink: 0,
-        position: 'relative',
-        backgroundColor: actif ? C.accent : C.gris,
-        transition: 'background-color 150ms',
-      }}
+      // 44 high to the touch; the track drawn inside keeps its size.
+      sx={{ width: 52, height: 44, flexShrink: 0, borderRadius: 22 }}
     >
       <Box
         component="span"
         sx={{
           position: 'absolute',
-          top: 3,
-          left: actif ? 23 : 3,
-          width: 18,
-          height: 18,
-          borderRadius: '50%',
-          backgroundColor: '#FFFFFF',
-          boxShadow: '0 1px 2px rgba(0,0,0,0.25)',
-          transition: 'left 150ms',
+          top: 10,
+          left: 4,
+          width: 44,
+          height: 24,
+          borderRadius: 12,
+          backgroundColor: actif ? C.accent : C.gris,
+          transition: 'background-color 150ms',
         }}
-      />
+      >
+        <Box
+          component="span"
+          sx={{
+            position: 'absolute',
+            top: 3,
+            left: actif ? 23 : 3,
+            width: 18,
+            height: 18,
+            borderRadius: '50%',
+            backgroundColor: '#FFFFFF',
+            boxShadow: '0 1px 2px rgba(0,0,0,0.25)',
+            transition: 'left 150ms',
+          }}
+        />
+      </Box>
     </ButtonBase>
   );
 }
