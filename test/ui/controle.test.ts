@@ -80,6 +80,9 @@ describeBrowser('simple control screen', () => {
       expect(await dialogue.getByRole('textbox').getAttribute('inputmode')).toBe('numeric');
       await dialogue.getByRole('textbox').fill('abc');
       await dialogue.getByRole('button', { name: 'Valider' }).click();
+      await dialogue.getByText('Un nombre entier').waitFor();
+      await dialogue.getByRole('button', { name: 'Annuler' }).click();
+      await dialogue.waitFor({ state: 'detached' });
       expect(await propositions(page)).toBe('0');
 
       // The done key sends the value like "Valider".
@@ -121,9 +124,9 @@ describeBrowser('simple control screen', () => {
       expect(pouls).toBeLessThanOrEqual(sat);
       expect(vues.slice(0, pouls).every((r) => r['sat'] === '91')).toBe(true);
 
-      // Blood pressure: two fields; a diastolic above the systolic is a slip.
-      await saisir(page, 'ta_g', '120', '130');
-      expect(await page.getByTestId('valeur-ta_g').innerText()).toBe('120/110');
+      // Blood pressure: two fields (what they refuse: controle_saisie.test.ts).
+      await saisir(page, 'ta_g', '120', '80');
+      expect(await page.getByTestId('valeur-ta_g').innerText()).toBe('120/80');
 
       // Another scenario drops the proposals.
       await choisir(page, 'Démo SimMan (Nemora Station)');
