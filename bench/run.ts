@@ -13,6 +13,7 @@ const suites: [string, () => Promise<{ default: () => Promise<void> }>][] = [
   ['cloud', () => import('./cloud.js')],
   ['self-update', () => import('./update.js')],
   ['session record', () => import('./seance.js')],
+  ['scenario runner', () => import('./deroule.js')],
   ['scenario library', () => import('./bibliotheque.js')],
 ];
 
