@@ -21,6 +21,8 @@ import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
 import { findChromium, loopbackSettings } from '../../tools/loopback.js';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { ARTIFACTS, LANDSCAPE, ROOT, describeBrowser, ensureBuilt } from './harness.js';
+import { findContrastFaults, findLayoutFaults } from './layout_checks.js';
+import { defautsDeTaille, transitionsFinies } from './tailles.js';
 
 const ID = 'fv-programmee';
 const SC = `users/local/simulation/${ID}`;
@@ -28,6 +30,14 @@ const SCENARIOS = decode(
   readFileSync(path.join(ROOT, 'tools/pc/scenario-programme.json'), 'utf8'),
 ) as ValueMap;
 const EMAIL = 'ines@nemora.example';
+// Cut on purpose with an ellipsis when the room runs short.
+const ELLIPSES = [
+  '.nom-simulation',
+  '.carte-libelle',
+  '.statut-evolution',
+  '.programme-etape',
+  '[data-testid="bilan-rcp"]',
+];
 const MDP = 'station';
 
 interface EnMarche {
@@ -71,8 +81,8 @@ describeBrowser('a pre-programmed scenario run end to end', () => {
     m = null;
   }
 
-  async function page(): Promise<Page> {
-    const context = await browser.newContext({ viewport: LANDSCAPE });
+  async function page(viewport: { width: number; height: number } = LANDSCAPE): Promise<Page> {
+    const context = await browser.newContext({ viewport });
     const p = await context.newPage();
     p.setDefaultTimeout(20_000);
     await p.goto(m!.station.consoleUrl);
@@ -91,6 +101,15 @@ describeBrowser('a pre-programmed scenario run end to end', () => {
     const message = p.locator('.MuiSnackbar-root').filter({ hasText: `Noté : ${geste}` });
     await message.waitFor();
     if (annuler) await message.getByRole('button', { name: 'Annuler' }).click();
+  }
+
+  async function verifierTaille(p: Page, look: string): Promise<void> {
+    await transitionsFinies(p);
+    await p.getByTestId('etape-0').evaluate((e) => e.scrollIntoView({ block: 'center' }));
+    await p.screenshot({ path: path.join(ARTIFACTS, `programme-360x640-${look}.png`) });
+    expect(await findLayoutFaults(p, { allowEllipsis: ELLIPSES })).toEqual([]);
+    expect(await findContrastFaults(p)).toEqual([]);
+    expect(await defautsDeTaille(p)).toEqual([]);
   }
 
   const db = () => m!.station.db;
@@ -139,6 +158,10 @@ describeBrowser('a pre-programmed scenario run end to end', () => {
       .poll(() => p.getByTestId('carte-pouls').locator('.carte-tendance').innerText())
       .toMatch(/^→ 140 · 0:[0-5]\d$/);
     await p.screenshot({ path: path.join(ARTIFACTS, 'programme-tendance-paysage.png') });
+    // What runs by itself fits and reads on a phone (the light look is checked on the next page).
+    await p.setViewportSize({ width: 360, height: 640 });
+    await verifierTaille(p, 'sombre');
+    await p.setViewportSize(LANDSCAPE);
     await noter(p, 'Oxygène');
     await noter(p, 'Intubation', true);
 
@@ -157,7 +180,8 @@ describeBrowser('a pre-programmed scenario run end to end', () => {
     expect(Date.now()).toBeLessThan(debut + 60_000 + 5000);
     expect(db().get(`${SC}/evolutionEtat/tendances`)).toBeNull();
 
-    // A new page: the massage fires the next step, whose SpO₂ trend fires the cyanosis.
+    // A new page, in the light look: the massage fires the next step, whose SpO₂ trend fires the cyanosis.
+    db().set('users/local/preferences/themeTablette', 'clair');
     const q = await page();
     await controle(q);
     await q.getByTestId('bouton-rythme').click();
@@ -170,6 +194,10 @@ describeBrowser('a pre-programmed scenario run end to end', () => {
     await noter(q, 'Adrénaline');
     await noter(q, 'Choc');
     await q.screenshot({ path: path.join(ARTIFACTS, 'programme-declenche-paysage.png') });
+    const r = await page({ width: 360, height: 640 });
+    await controle(r);
+    await verifierTaille(r, 'clair');
+    await r.context().close();
 
     // The scenario ends; the debriefing grades it from its record.
     db().set('users/local/activeSimulation', '');
