@@ -117,8 +117,8 @@ export async function startConsole(options: ConsoleOptions): Promise<ConsoleHand
       const u = new URL(room.publicUrl);
       room.gate.hosts.add(u.host.toLowerCase());
       room.gate.origins.add(u.origin);
-      room.salle.ouvrir([u.origin + '/']);
-    } else room.salle.ouvrir(roomBases(room.host, roomPort));
+      room.salle.ouvrir(() => [u.origin + '/']);
+    } else room.salle.ouvrir(() => roomBases(room.host, roomPort));
   }
   return {
     address: { host: options.host, port },

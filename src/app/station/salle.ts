@@ -75,7 +75,8 @@ export interface SalleOptions {
 
 export class Salle extends ChangeNotifier implements Answering<SalleCalls> {
   private secret = tirage(24);
-  private bases: string[] = [];
+  /** The room listener's addresses ("http://host:port/"), read anew each time: the network may change. */
+  private bases: (() => string[]) | null = null;
   private readonly tablettes = new Map<string, Tablette>();
   /** Closes a tablet's open sockets, by tablet id. */
   private readonly sockets = new Map<string, Set<() => void>>();
@@ -87,18 +88,18 @@ export class Salle extends ChangeNotifier implements Answering<SalleCalls> {
     for (const t of this.lire()) this.tablettes.set(t.id, t);
   }
 
-  /** The room's listener is bound: `bases` are its addresses ("http://host:port/"). */
-  ouvrir(bases: string[]): void {
+  /** The room's listener is bound: `bases` gives its addresses. */
+  ouvrir(bases: () => string[]): void {
     this.bases = bases;
     this.notifyListeners();
   }
 
   get active(): boolean {
-    return this.bases.length > 0;
+    return this.bases !== null;
   }
 
   snapshot(): SalleState {
-    const adresses = this.bases.map((b) => `${b}?${PARAM_REJOINDRE}=${this.secret}`);
+    const adresses = (this.bases?.() ?? []).map((b) => `${b}?${PARAM_REJOINDRE}=${this.secret}`);
     const tablettes: TabletteView[] = [...this.tablettes.values()]
       .sort((a, b) => b.derniereVisite - a.derniereVisite)
       .map((t) => ({
