@@ -3,6 +3,8 @@ import { seedIfEmpty } from '../../src/db/station/local_db.js';
 import { TreeStore } from '../../src/db/tree_store.js';
 import { Double, isValueMap } from '../../src/db/value.js';
 import type { StationServer } from '../../src/link/station/station_server.js';
+import { Deroule } from '../../src/scenario/deroule.js';
+import { HORLOGE_REELLE } from '../../src/scenario/station/deroule_station.js';
 import { executer, type Catalogue } from '../../tools/pc/manikin_sim.js';
 import { loadManikin, startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { captureLogs, startStation, until } from './helpers.js';
@@ -132,5 +134,55 @@ describe('the PC stand-in against a station', () => {
     pc.setCode(code);
     await pc.whenPaired();
     expect(server.connectedPcs).toEqual(['PC test']);
+  });
+});
+
+describe('the PC stand-in authoring a pre-programmed case', () => {
+  it('writes its scenarios once, and its shock fires a step waiting « au choc » on a station running the runner', async () => {
+    const logs = captureLogs();
+    const store = new TreeStore();
+    const { server, db } = await startStation({}, store);
+    const deroule = new Deroule(db, HORLOGE_REELLE);
+    deroule.demarrer();
+    const scenarios = {
+      choc: {
+        nom: 'Choc',
+        pouls: '0',
+        evolution: {
+          actif: true,
+          etapes: [
+            {
+              id: 'apres-choc',
+              titre: 'Reprise',
+              declencheur: { choc: true },
+              changements: { pouls: '90' },
+            },
+          ],
+        },
+      },
+    };
+    const pc = await startPcStandIn({
+      port: server.boundPort,
+      code: server.code,
+      simulate: false,
+      retryMs: 50,
+      log: () => {},
+      scenarios,
+    });
+    try {
+      await pc.whenPaired();
+      await until(() => db.get('users/local/simulation/choc/nom') === 'Choc');
+      db.set('users/local/activeSimulation', 'choc');
+      await until(() => db.get('users/local/activeSimulation') === 'choc');
+      pc.choc();
+      await until(() => db.get('users/local/simulation/choc/pouls') === '90');
+      expect(db.get('users/local/simulation/choc/evolutionEtat/faites')).toEqual(['apres-choc']);
+      expect(db.get('users/local/mannequin/valeurs/Shock.Count')).toBe(1);
+    } finally {
+      deroule.arreter();
+      await pc.stop();
+      await server.stop();
+      logs.restore();
+    }
   });
 });
