@@ -14,7 +14,7 @@ import { norme } from '../manikin/liaison_mannequin.js';
 import { idSimulationActive, Simulation } from './constantes.js';
 import { seuilAtteint, type Declencheur } from './declencheur.js';
 import { CatalogueEvolution, texteDeclencheur, type EtapeEvolution } from './etape_evolution.js';
-import { ModeEvolution } from './evolution.js';
+import { ModeEvolution, texteNonAppliques } from './evolution.js';
 import { sousMap } from './lecture.js';
 import { heureDuTop, nombreDeTops, topA, valeurAuTop, type Tendance } from './tendance.js';
 
@@ -280,7 +280,13 @@ export class Deroule {
       }
       if (!tient) return null;
     }
-    if (mode.valider(index)) this.noter(sim, `déclenché : ${texteDeclencheur(d)} — ${etape.titre}`);
+    if (!mode.valider(index)) return null;
+    // A step that did not do all it says is told, as the control screen tells a tap.
+    const refus = texteNonAppliques(etape);
+    this.noter(
+      sim,
+      `déclenché : ${texteDeclencheur(d)} — ${etape.titre}${refus === null ? '' : `, ${refus}`}`,
+    );
     return null;
   }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { lireEtapes } from '../../src/scenario/etape_evolution.js';
 import {
   deplacer,
   etapeAjoutee,
+  etapesEditees,
   mapDEtape,
   nouvelleEtape,
 } from '../../src/library/etapes_editees.js';
@@ -29,6 +31,25 @@ describe('changes as written', () => {
   it('a key named like a built-in stays a key', () => {
     const m = mapDEtape(nouvelleEtape('', 'x', { titre: 'T', changements: [['__proto__', '1']] }));
     expect(Object.keys(m['changements'] as object)).toEqual(['__proto__']);
+  });
+});
+
+describe('a pre-programmed step through the editor', () => {
+  it('keeps its duration, trigger and settings when saved again', () => {
+    const stockee = {
+      id: 'e1',
+      titre: 'Désaturation',
+      detail: '',
+      icone: 'oxygene',
+      changements: { sat: '80' },
+      duree: 30,
+      declencheur: { cle: 'sat', sous: 85 },
+      reglages: { 'signes/Cyanose': true },
+    };
+    const [e] = etapesEditees(lireEtapes([stockee]));
+    expect(mapDEtape(e!)).toEqual(stockee);
+    const [sans] = etapesEditees(lireEtapes([{ id: 'e2', titre: 'T', icone: '' }]));
+    expect(mapDEtape(sans!)).toEqual({ id: 'e2', titre: 'T', detail: '', icone: '' });
   });
 });
 

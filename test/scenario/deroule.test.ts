@@ -299,6 +299,18 @@ describe('triggers', () => {
     ]);
   });
 
+  it('says what a fired step could not apply', async () => {
+    const s = await station([
+      etape('a', { declencheur: { massage: true }, changements: { rythme: 'Arrêt', pouls: '60' } }),
+    ]);
+    s.mode().simulation.setMassage(true);
+    await s.horloge.avancer(0);
+    expect(s.texte('pouls')).toBe('60');
+    expect(s.journal()).toEqual([
+      'déclenché : au massage — Étape a, non appliqué : Rythme « Arrêt »',
+    ]);
+  });
+
   it('a condition that already holds when the step comes fires at once; order is kept', async () => {
     const s = await station([
       etape('a', { declencheur: { massage: true } }),
