@@ -92,6 +92,12 @@ function coquille(): Plugin {
           injectTo: 'head',
         },
         { tag: 'meta', attrs: { name: 'theme-color', content: '#181c24' }, injectTo: 'head' },
+        // Safari takes its home-screen icon from here, not from the manifest.
+        {
+          tag: 'link',
+          attrs: { rel: 'apple-touch-icon', href: '/assets/nemora-icone-180.png' },
+          injectTo: 'head',
+        },
       ],
     },
     generateBundle(_options, bundle) {

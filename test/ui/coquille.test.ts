@@ -44,11 +44,17 @@ describeBrowser('the installed app', () => {
       const lien = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
       const r = await fetch(lien.href);
       const m = (await r.json()) as { icons: { src: string }[] };
-      const icone = await fetch(m.icons[0]!.src);
+      const apple = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')!;
+      const icones = await Promise.all(
+        [...m.icons.map((i) => i.src), apple.href].map(async (src) => {
+          const i = await fetch(src);
+          return [i.status, i.headers.get('content-type')];
+        }),
+      );
       return {
         type: r.headers.get('content-type'),
         m,
-        icone: [icone.status, icone.headers.get('content-type')],
+        icones,
         couleur: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
         fond: getComputedStyle(document.body).backgroundColor,
       };
@@ -61,9 +67,16 @@ describeBrowser('the installed app', () => {
       display: 'standalone',
       background_color: '#181c24',
       theme_color: '#181c24',
-      icons: [{ src: '/assets/nemora-icone.svg', sizes: 'any', type: 'image/svg+xml' }],
+      icons: [
+        { src: '/assets/nemora-icone.svg', sizes: 'any', type: 'image/svg+xml' },
+        { src: '/assets/nemora-icone.png', sizes: '512x512', type: 'image/png' },
+      ],
     });
-    expect(manifeste.icone).toEqual([200, 'image/svg+xml']);
+    expect(manifeste.icones).toEqual([
+      [200, 'image/svg+xml'],
+      [200, 'image/png'],
+      [200, 'image/png'],
+    ]);
     expect(manifeste.couleur).toBe('#181c24');
     // The page's own first frame is in the same colour.
     expect(manifeste.fond).toBe('rgb(24, 28, 36)');

@@ -21,6 +21,7 @@ export function manifeste(couleurs: { fond: string; barre: string }): string {
       theme_color: couleurs.barre,
       icons: [
         { src: '/assets/nemora-icone.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        { src: '/assets/nemora-icone.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
       ],
     },
     null,
