@@ -36,6 +36,7 @@ function demarrer(essai: number): void {
       document.querySelector('.perte-station')?.remove();
       Nemora.modeClair = estClair(bridge.db.get(Nemora.preference));
       createRoot(el).render(<Racine bridge={bridge} />);
+      garderLaCoquille();
       // From here the root paints the look, and follows its switches.
       document.documentElement.classList.remove('clair');
     },
@@ -54,7 +55,14 @@ function demarrer(essai: number): void {
 }
 demarrer(0);
 
-// The shell kept for a reload without the network; only the built page has a worker.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => {}));
+/**
+ * The shell kept for a reload without the network; only the built page has a worker. Its
+ * copy of the shell is fetched once the first page is drawn and the page is idle, so it does
+ * not hold back the first page's own pictures on a slow tablet.
+ */
+function garderLaCoquille(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const inscrire = () => void navigator.serviceWorker.register('/sw.js').catch(() => {});
+  if ('requestIdleCallback' in window) requestIdleCallback(inscrire, { timeout: 3000 });
+  else setTimeout(inscrire, 1000);
 }
