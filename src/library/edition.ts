@@ -69,8 +69,14 @@ export interface Aide {
   readonly corrigee: boolean;
 }
 
-export function aideDe(l: Lecture | 'refusee' | null): Aide {
-  if (l === 'refusee') return { refusee: true, texte: 'Valeur refusée', corrigee: false };
+export function aideDe(l: Lecture | 'refusee' | null, tension = false): Aide {
+  if (l === 'refusee')
+    return {
+      refusee: true,
+      // A pressure needs both halves: say so, as « 120 » alone looks like a value.
+      texte: tension ? 'Valeur refusée (ex. 120/80)' : 'Valeur refusée',
+      corrigee: false,
+    };
   if (l === null || l.sera === null) return { refusee: false, texte: ' ', corrigee: false };
   return { refusee: false, texte: `Sera enregistré : ${l.sera}`, corrigee: true };
 }
@@ -85,7 +91,12 @@ function empreinte(f: FormulaireEdition): string {
 }
 
 export type Enregistrement =
-  { readonly refus: string } | { readonly miseAJour: Readonly<Record<string, Value>> };
+  | {
+      readonly refus: string;
+      /** The start value refused, whose field the editor brings into view. */
+      readonly constante?: string;
+    }
+  | { readonly miseAJour: Readonly<Record<string, Value>> };
 
 /**
  * The checks, in order (name, constants in table order, steps in list order), then the
@@ -99,7 +110,8 @@ export function enregistrement(f: FormulaireEdition, enSeance: boolean): Enregis
   for (const c of Constante.toutes) {
     const t = (f.constantes[c.cle] ?? '').trim();
     const v = valeurConstante(c, t);
-    if (v === 'refusee') return { refus: `${c.libelle} : valeur invalide (« ${t} »).` };
+    if (v === 'refusee')
+      return { refus: `${c.libelle} : valeur invalide (« ${t} »).`, constante: c.cle };
     valeurs.set(c.cle, v);
   }
   const etapes: ValueMap[] = [];
@@ -245,6 +257,28 @@ export function verifications(f: FormulaireEdition): Verification[] {
 /** The rhythm the selector shows: the chosen key when it is in the table, else "nsr". */
 export function rythmeAffiche(rythme: string): Rythme {
   return Rythme.tous.find((r) => r.cle === rythme) ?? Rythme.trouver('nsr');
+}
+
+/** Names compared as a reader does: trimmed, without regard to case. */
+export function memeNom(a: string, b: string): boolean {
+  return a.trim().toLocaleLowerCase('fr') === b.trim().toLocaleLowerCase('fr');
+}
+
+/** The names of the other scenarios of the library, to warn of a second one of a name. */
+export function autresNoms(simulations: Value, id: string): string[] {
+  if (!isValueMap(simulations)) return [];
+  const noms: string[] = [];
+  for (const k of Object.keys(simulations)) {
+    const s = simulations[k];
+    const nom = k === id || !isValueMap(s) ? null : textOf(member(s, 'nom'));
+    if (nom) noms.push(nom);
+  }
+  return noms;
+}
+
+/** A new folder named like an existing one, case aside, is that folder. */
+export function dossierChoisi(nom: string, dossiers: readonly string[]): string {
+  return dossiers.find((d) => memeNom(d, nom)) ?? nom;
 }
 
 /** The app bar's subtitle. */

@@ -3,6 +3,9 @@ import { Constante } from '../../src/scenario/constantes.js';
 import { lireEtapes } from '../../src/scenario/evolution.js';
 import {
   appliquerProfil,
+  autresNoms,
+  dossierChoisi,
+  modifie,
   chargerFormulaire,
   enregistrement,
   grilleValeurs,
@@ -245,7 +248,7 @@ describe('the update map', () => {
       'Étape 2 : SpO₂ : valeur invalide (« zz »).',
     ],
   ])('refuses %j %j with the first failure only', (f, constantes, refus) => {
-    expect(enregistrement(avec(f, constantes), false)).toEqual({ refus });
+    expect(enregistrement(avec(f, constantes), false)).toMatchObject({ refus });
   });
 });
 
@@ -305,5 +308,29 @@ describe('profiles, checks and layout', () => {
   it('an unknown rhythm shows as the normal one', () => {
     expect(rythmeAffiche('fv').cle).toBe('fv');
     expect(rythmeAffiche('inconnu').cle).toBe('nsr');
+  });
+});
+
+describe('names, folders and changes', () => {
+  it('finds the other scenarios names, leaving out the edited one and the unnamed', () => {
+    const sims = { a: { nom: 'Cardio' }, b: { nom: 'Asthme' }, c: {}, d: 'x' };
+    expect(autresNoms(sims, 'a')).toEqual(['Asthme']);
+    expect(autresNoms(null, 'a')).toEqual([]);
+  });
+
+  it.each([
+    ['cardio', ['Cardio', 'Urgences'], 'Cardio'],
+    ['Pédiatrie', ['Cardio'], 'Pédiatrie'],
+    ['ÉTÉ', ['été'], 'été'],
+  ])('a new folder %j among %j is %j', (nom, dossiers, attendu) => {
+    expect(dossierChoisi(nom, dossiers)).toBe(attendu);
+  });
+
+  it('tells a form changed from the one written, row keys aside', () => {
+    const f = avec({ etapes: [nouvelleEtape('', 'a', { titre: 'A' })] });
+    const meme = { ...f, etapes: f.etapes.map((e) => ({ ...e, cleLigne: e.cleLigne + 100 })) };
+    expect(modifie(f, meme)).toBe(false);
+    expect(modifie(f, { ...f, nom: 'Autre' })).toBe(true);
+    expect(modifie(f, { ...f, etapes: [...f.etapes].reverse().concat(f.etapes) })).toBe(true);
   });
 });

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { BANDE_DEFILEMENT } from '../../src/library/edition.js';
+import { DEMO_ID, seedIfEmpty } from '../../src/db/station/local_db.js';
+import { TreeStore } from '../../src/db/tree_store.js';
 import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
 import {
   ACTIVE,
@@ -53,6 +55,9 @@ async function glisser(
     if (k === 6) await enChemin?.();
   }
   await page.mouse.up();
+  // For 50 ms after a drop the list swallows every click (so the drop is not also a tap),
+  // by a timer that input may run before: a tap is the user's once a timer set after it ran.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
 }
 
 /** Waits for the steps to stand where they are laid out, the last drop's slide over. */
@@ -238,11 +243,35 @@ describeBrowser('scenario editor', () => {
         await champ(page, 'ta_d').fill(t);
         await expect
           .poll(() => tuile(page, 'ta_d').locator('.MuiFormHelperText-root').innerText())
-          .toBe('Valeur refusée');
+          .toBe('Valeur refusée (ex. 120/80)');
       }
       await page.getByRole('button', { name: 'Enregistrer' }).click();
       await page.getByText('TA droite : valeur invalide (« 120.5/80 »).').waitFor();
       expect(db().get(`${SIMS}/hypo`)).toEqual(bibliotheque()['hypo']);
+    },
+  );
+
+  it(
+    'the seeded demo shows its refused pressures from the start, and saving brings the first into view',
+    { timeout: 60_000 },
+    async () => {
+      // The demo as a first start writes it.
+      const graine = new TreeStore();
+      seedIfEmpty(graine);
+      db().set(`${SIMS}/${DEMO_ID}`, graine.get(`${SIMS}/${DEMO_ID}`));
+      const page = await editer(LANDSCAPE, DEMO_ID);
+      for (const cle of ['ta_g', 'ta_d'])
+        expect(await tuile(page, cle).locator('.MuiFormHelperText-root').innerText()).toBe(
+          'Valeur refusée (ex. 120/80)',
+        );
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByText('TA gauche : valeur invalide (« 120 »).').waitFor();
+      await expect
+        .poll(() => champ(page, 'ta_g').evaluate((e) => e === document.activeElement))
+        .toBe(true);
+      const r = (await champ(page, 'ta_g').boundingBox())!;
+      expect(r.y).toBeGreaterThan(0);
+      expect(r.y + r.height).toBeLessThan(LANDSCAPE.height);
     },
   );
 

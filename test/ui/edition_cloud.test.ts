@@ -150,4 +150,30 @@ describeBrowser('scenario editor: saving into the cloud account', () => {
       expect(b.s.station.db.get(`${SIMS}/${ids[0]}/dossier`)).toBe('Urgences');
     },
   );
+  it(
+    'a second scenario of a name is warned of; a new folder named like one, case aside, is that one',
+    { timeout: 60_000 },
+    async () => {
+      const p = await b.s.newPage(LANDSCAPE);
+      p.setDefaultTimeout(15_000);
+      await p.getByTestId('accueil').waitFor();
+      await ouvrirBibliothequeDepuisAccueil(p);
+      await p.getByRole('button', { name: 'Nouveau scénario' }).click();
+      const nom = p.getByLabel('Nom', { exact: true });
+      const avertissement = p.locator('[data-doublon]');
+      await nom.fill(' bradycardie ');
+      await expect
+        .poll(() => avertissement.innerText())
+        .toBe('Une autre simulation porte déjà ce nom.');
+      await nom.fill('Bradycardie du sportif');
+      await avertissement.waitFor({ state: 'detached' });
+      await p.getByRole('button', { name: 'Sauvegarder dans le cloud' }).click();
+      await p.getByTestId('choix-dossier').getByText('Nouveau dossier…').click();
+      await p.getByRole('textbox', { name: 'Nom du dossier' }).fill('cardiologie');
+      await p.getByRole('button', { name: 'Créer' }).click();
+      await p.getByText('Sauvegardée dans le cloud, dossier « Cardiologie ».').waitFor();
+      expect(await p.getByTestId('dossier-edition').innerText()).toBe('Dossier : Cardiologie');
+      await p.close();
+    },
+  );
 });

@@ -8,6 +8,7 @@ import { Nemora } from '../../base/ui/theme.js';
 import { useModeClair } from '../../base/ui/hooks.js';
 import type { ActionEdition, ChampTexte } from '../edition_actions.js';
 import { Carte, champs } from './cadres.js';
+import { encreSurCarte } from './puce.js';
 
 /** A case text of a few lines that grows up to eight before it scrolls. */
 function TexteLong({
@@ -39,12 +40,15 @@ export const CarteLeCas = memo(function CarteLeCas({
   contexte,
   attendu,
   dossier,
+  doublon,
   dispatch,
 }: {
   nom: string;
   contexte: string;
   attendu: string;
   dossier: string;
+  /** Another scenario of the library has this name. */
+  doublon: boolean;
   dispatch: Dispatch<ActionEdition>;
 }) {
   useModeClair();
@@ -58,7 +62,15 @@ export const CarteLeCas = memo(function CarteLeCas({
         label="Nom"
         value={nom}
         onChange={(e) => dispatch({ t: 'texte', champ: 'nom', v: e.target.value })}
-        slotProps={{ input: { sx: { fontSize: 19, fontWeight: 700 } } }}
+        // The line under the name is always there, so nothing below moves when it fills.
+        helperText={doublon ? 'Une autre simulation porte déjà ce nom.' : ' '}
+        slotProps={{
+          input: { sx: { fontSize: 19, fontWeight: 700 } },
+          formHelperText: {
+            'data-doublon': doublon ? '' : undefined,
+            sx: { mx: 0.5, color: encreSurCarte(Nemora.palette.orange) },
+          } as object,
+        }}
         sx={champs()}
       />
       {dossier !== '' && (

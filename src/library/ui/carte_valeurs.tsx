@@ -29,7 +29,7 @@ const TuileConstante = memo(function TuileConstante({
   dispatch: Dispatch<ActionEdition>;
 }) {
   useModeClair();
-  const aide = champAide(aideDe(lireConstante(c, texte)));
+  const aide = champAide(aideDe(lireConstante(c, texte), c.tension));
   return (
     <TextField
       label={c.libelle}

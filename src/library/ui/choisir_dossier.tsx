@@ -15,6 +15,7 @@ import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import { useState, type ReactNode } from 'react';
 import { nomDeDossier } from '../../cloud/firebase_import.js';
+import { dossierChoisi } from '../edition.js';
 import type { Dialogs } from '../../base/ui/hooks.js';
 import { cssColor, Nemora } from '../../base/ui/theme.js';
 import { Fenetre, champs } from './cadres.js';
@@ -150,7 +151,7 @@ export function choisirDossier(
               .open<string>((f) => <NouveauDossier fermer={f} />)
               .then((t) => {
                 const n = nomDeDossier(t ?? '');
-                if (n !== '') fermer(n);
+                if (n !== '') fermer(dossierChoisi(n, dossiers));
               })
           }
         />

@@ -75,6 +75,7 @@ export function EditionScreen({ id }: EditionScreenProps) {
                 contexte={f.contexte}
                 attendu={f.attendu}
                 dossier={f.dossier}
+                doublon={e.doublon}
                 dispatch={dispatch}
               />
               <CarteValeurs

@@ -14,7 +14,14 @@ import {
   useMessages,
   usePages,
 } from '../../base/ui/hooks.js';
-import { chargerFormulaire, enregistrement, modifie, texteSauvegarde } from '../edition.js';
+import {
+  autresNoms,
+  chargerFormulaire,
+  enregistrement,
+  memeNom,
+  modifie,
+  texteSauvegarde,
+} from '../edition.js';
 import { reduireEdition } from '../edition_actions.js';
 import { nouvelId } from '../nouvel_id.js';
 import { choisirDossier } from './choisir_dossier.js';
@@ -39,6 +46,8 @@ export function useEdition(donne: string | null) {
     });
   });
   const enSeance = useDbValue(CHEMIN_SIMULATION_ACTIVE) === id;
+  const [noms] = useState(() => autresNoms(db.get(CHEMIN_SIMULATIONS), id));
+  const doublon = f.nom.trim() !== '' && noms.some((n) => memeNom(n, f.nom));
   const [envoiEnCours, setEnvoiEnCours] = useState(false);
   const affiche = useRef(true);
   const formulaire = useRef(f);
@@ -57,7 +66,10 @@ export function useEdition(donne: string | null) {
   /** Checks, then writes the record in one update; the refusal's text when something is refused. */
   const enregistrer = (): string | null => {
     const r = enregistrement(formulaire.current, db.get(CHEMIN_SIMULATION_ACTIVE) === id);
-    if ('refus' in r) return r.refus;
+    if ('refus' in r) {
+      if (r.constante !== undefined) montrerChamp(r.constante);
+      return r.refus;
+    }
     db.update(chemin, r.miseAJour);
     ecrit.current = formulaire.current;
     return null;
@@ -106,10 +118,18 @@ export function useEdition(donne: string | null) {
     dispatch,
     neuve: donne === null,
     enSeance,
+    doublon,
     envoiEnCours,
     enregistrerEtFermer,
     sauvegarderDansLeCloud,
   };
+}
+
+/** The refused start value's field, brought into view with the focus, so what to fix is in sight. */
+function montrerChamp(cle: string): void {
+  const champ = document.querySelector<HTMLInputElement>(`input[data-constante="${cle}"]`);
+  champ?.scrollIntoView({ block: 'center' });
+  champ?.focus({ preventScroll: true });
 }
 
 /** Back, by the app bar or the browser, asks before it throws away what was not written. */

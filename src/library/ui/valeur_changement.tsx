@@ -2,6 +2,7 @@
 // rules, or a rhythm chosen from its table (labels shown, keys stored).
 
 import { TextField } from '@mui/material';
+import { Constante } from '../../scenario/constante.js';
 import { Rythme } from '../../scenario/rythme.js';
 import { lireChangement } from '../../scenario/valeur.js';
 import { Nemora } from '../../base/ui/theme.js';
@@ -22,7 +23,7 @@ export function ValeurChangement({
   depart: string;
   onChange: (v: string) => void;
 }) {
-  const aide = champAide(aideDe(lireChangement(cle, valeur)));
+  const aide = champAide(aideDe(lireChangement(cle, valeur), Constante.trouver(cle)?.tension));
   return (
     <TextField
       size="small"
