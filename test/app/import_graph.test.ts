@@ -41,9 +41,9 @@ function resolveLocal(from: string, spec: string): string | null {
   return candidates.find((c) => existsSync(c) && !c.endsWith('/')) ?? null;
 }
 
-function stationOnlyReach(entry: string): string[] {
+/** The files a module reaches by value imports (a dynamic import is not followed); `paquet` is told of each package. */
+function reach(entry: string, paquet: (spec: string, chain: string[]) => void = () => {}) {
   const seen = new Set<string>();
-  const faults: string[] = [];
   const walk = (file: string, chain: string[]) => {
     if (seen.has(file)) return;
     seen.add(file);
@@ -54,12 +54,18 @@ function stationOnlyReach(entry: string): string[] {
       if (spec.startsWith('.')) {
         const next = resolveLocal(file, spec);
         if (next && /\.(ts|tsx)$/.test(next)) walk(next, here);
-      } else if (isStationOnlyPackage(spec)) {
-        faults.push(`${here.join(' -> ')} imports ${spec}`);
-      }
+      } else paquet(spec, here);
     }
   };
   walk(entry, []);
+  return new Set([...seen].map((f) => path.relative(root, f)));
+}
+
+function stationOnlyReach(entry: string): string[] {
+  const faults: string[] = [];
+  reach(entry, (spec, here) => {
+    if (isStationOnlyPackage(spec)) faults.push(`${here.join(' -> ')} imports ${spec}`);
+  });
   return faults;
 }
 
@@ -72,6 +78,21 @@ describe('screen modules', () => {
     const entry = path.join(root, 'src/app/ui/main.tsx');
     expect(existsSync(entry)).toBe(true);
     expect(stationOnlyReach(entry)).toEqual([]);
+  });
+
+  it('leave the screens out of the first script: each loads when first opened', () => {
+    const premier = reach(path.join(root, 'src/app/ui/main.tsx'));
+    expect(premier).toContain('src/app/ui/accueil/accueil_screen.tsx');
+    for (const ecran of [
+      'src/library/ui/edition_screen.tsx',
+      'src/library/ui/scenario_screen.tsx',
+      'src/seance/ui/debriefing_screen.tsx',
+      'src/manikin/ui/mannequin_screen.tsx',
+      'src/control/ui/controle_screen.tsx',
+      'src/control/ui/simulation_screen.tsx',
+      'src/settings/ui/parametres_screen.tsx',
+    ])
+      expect(premier, ecran).not.toContain(ecran);
   });
 });
 
