@@ -1,52 +1,36 @@
 // One step of the evolution: its handle, number, pictogram, texts and changes.
 
-import { Box, Button, IconButton, TextField, Tooltip, Typography } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
+import { Box } from '@mui/material';
 import { useSortable } from '@dnd-kit/sortable';
 import { memo, type Dispatch } from 'react';
 import { IconeAction } from '../../scenario/constantes.js';
-import { cssColor, Nemora } from '../../base/ui/theme.js';
-import { useDialogs, useModeClair } from '../../base/ui/hooks.js';
+import { Nemora } from '../../base/ui/theme.js';
+import { useModeClair } from '../../base/ui/hooks.js';
 import type { ActionEdition } from '../edition_actions.js';
 import type { EtapeEditee } from '../etapes_editees.js';
-import { champs } from './cadres.js';
-import { choisirIcone, VignetteIcone } from './choix_icone.js';
-import { LigneChangement } from './ligne_changement.js';
-import { encreSurCarte } from './puce.js';
-import { encre } from './teintes.js';
+import { ChangementsEtape, EnteteEtape, FrisEtape, TextesEtape } from './parties_etape.js';
 
 export type Constantes = Readonly<Record<string, string>>;
 
+export interface BlocEtapeProps {
+  etape: EtapeEditee;
+  position: number;
+  derniere: boolean;
+  constantes: Constantes;
+  dispatch: Dispatch<ActionEdition>;
+}
+
+/** The block moves as a whole while its handle is dragged, raised above the others. */
 export const BlocEtape = memo(function BlocEtape({
   etape,
   position,
   derniere,
   constantes,
   dispatch,
-}: {
-  etape: EtapeEditee;
-  position: number;
-  derniere: boolean;
-  constantes: Constantes;
-  dispatch: Dispatch<ActionEdition>;
-}) {
+}: BlocEtapeProps) {
   useModeClair();
-  const dialogs = useDialogs();
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({
-    id: etape.cleLigne,
-  });
-  const icone = IconeAction.trouver(etape.icone);
-  const k = etape.cleLigne;
+  const tri = useSortable({ id: etape.cleLigne });
+  const { setNodeRef, transform, transition, isDragging } = tri;
   return (
     <Box
       ref={setNodeRef}
@@ -67,46 +51,11 @@ export const BlocEtape = memo(function BlocEtape({
         backgroundColor: isDragging ? Nemora.carte : 'transparent',
       }}
     >
-      <Box
-        sx={{
-          position: 'relative',
-          width: 32,
-          flexShrink: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        {!derniere && !isDragging && (
-          <Box
-            sx={{
-              position: 'absolute',
-              top: 32,
-              bottom: -12,
-              width: 2,
-              backgroundColor: Nemora.bord,
-            }}
-          />
-        )}
-        <Box
-          sx={{
-            position: 'relative',
-            width: 32,
-            height: 32,
-            mt: 1.5,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            color: '#ffffff',
-            fontWeight: 700,
-            fontSize: 14,
-            backgroundColor: cssColor(encre(icone.couleur, 0xffffffff)),
-            boxShadow: `0 0 0 3px ${Nemora.carte}`,
-          }}
-        >
-          {position + 1}
-        </Box>
-      </Box>
+      <FrisEtape
+        position={position}
+        ligne={!derniere && !isDragging}
+        couleur={IconeAction.trouver(etape.icone).couleur}
+      />
       <Box
         sx={{
           flex: 1,
@@ -120,92 +69,9 @@ export const BlocEtape = memo(function BlocEtape({
           gap: 1.25,
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Tooltip title="Glisser pour changer l'ordre">
-            <IconButton
-              ref={setActivatorNodeRef}
-              size="small"
-              aria-label="Glisser pour changer l'ordre"
-              data-poignee=""
-              {...attributes}
-              {...listeners}
-              sx={{
-                cursor: isDragging ? 'grabbing' : 'grab',
-                touchAction: 'none',
-                color: Nemora.gris,
-              }}
-            >
-              <DragIndicatorIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography
-            data-numero=""
-            sx={{ flex: 1, fontWeight: 700, color: encreSurCarte(Nemora.palette.accentClair) }}
-          >
-            Action {position + 1}
-          </Typography>
-          <Tooltip title="Supprimer cette action">
-            <IconButton
-              aria-label="Supprimer cette action"
-              onClick={() => dispatch({ t: 'retirerEtape', etape: k })}
-            >
-              <DeleteOutlineOutlinedIcon sx={{ color: encreSurCarte(Nemora.palette.rouge) }} />
-            </IconButton>
-          </Tooltip>
-        </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'flex-start' }}>
-          <VignetteIcone
-            cle={etape.icone}
-            onTap={() =>
-              void choisirIcone(dialogs, etape.icone).then((v) => {
-                if (v !== undefined) dispatch({ t: 'etape', etape: k, champ: 'icone', v });
-              })
-            }
-          />
-          <Box sx={{ flex: 1, minWidth: 240, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <TextField
-              size="small"
-              label="Action (ex. « Oxygène administré »)"
-              value={etape.titre}
-              onChange={(e) =>
-                dispatch({ t: 'etape', etape: k, champ: 'titre', v: e.target.value })
-              }
-              slotProps={{ input: { sx: { fontWeight: 700 } } }}
-              sx={champs()}
-            />
-            <TextField
-              size="small"
-              label="Détail (facultatif)"
-              value={etape.detail}
-              onChange={(e) =>
-                dispatch({ t: 'etape', etape: k, champ: 'detail', v: e.target.value })
-              }
-              sx={champs()}
-            />
-          </Box>
-        </Box>
-        <Typography sx={{ fontSize: 13, color: Nemora.gris }}>
-          Ce que l'action change — une valeur (« 94 », « 150/90 ») ou une variation (« +5 », « -10
-          »)
-        </Typography>
-        {etape.changements.map((c) => (
-          <LigneChangement
-            key={c.cleLigne}
-            etape={k}
-            c={c}
-            depart={c.cle === 'rythme' ? '' : (constantes[c.cle] ?? '').trim()}
-            dispatch={dispatch}
-          />
-        ))}
-        <Box>
-          <Button
-            variant="text"
-            startIcon={<AddIcon />}
-            onClick={() => dispatch({ t: 'ajouterChangement', etape: k })}
-          >
-            Ajouter une constante
-          </Button>
-        </Box>
+        <EnteteEtape cle={etape.cleLigne} position={position} tri={tri} dispatch={dispatch} />
+        <TextesEtape etape={etape} dispatch={dispatch} />
+        <ChangementsEtape etape={etape} constantes={constantes} dispatch={dispatch} />
       </Box>
     </Box>
   );
