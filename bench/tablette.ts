@@ -16,7 +16,7 @@ import { fmt, median, ratio, report } from './measure.js';
 import { ensureUi, lancerChromium, ralentir, stationDeBanc } from './screen.js';
 
 const RALENTI = 6;
-const CHARGES = 7;
+const CHARGES = 9;
 
 /** The same screens with every dynamic import inlined: one first script, as before. */
 async function construireDunBloc(root: string): Promise<string> {

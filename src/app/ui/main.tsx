@@ -57,12 +57,14 @@ demarrer(0);
 
 /**
  * The shell kept for a reload without the network; only the built page has a worker. Its
- * copy of the shell is fetched once the first page is drawn and the page is idle, so it does
- * not hold back the first page's own pictures on a slow tablet.
+ * copy of the shell (a few MB) is fetched a few seconds after the first page is drawn, when
+ * the page is idle, so it does not slow the first taps on a slow tablet.
  */
 function garderLaCoquille(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const inscrire = () => void navigator.serviceWorker.register('/sw.js').catch(() => {});
-  if ('requestIdleCallback' in window) requestIdleCallback(inscrire, { timeout: 3000 });
-  else setTimeout(inscrire, 1000);
+  setTimeout(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(inscrire, { timeout: 3000 });
+    else inscrire();
+  }, 5000);
 }
