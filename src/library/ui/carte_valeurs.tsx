@@ -113,6 +113,57 @@ function iconeProfil(cle: string | null) {
   );
 }
 
+/** While the scenario runs, only its start values change: said above the tiles. */
+function BandeauSeance() {
+  const bandeau = teinte(Nemora.palette.orange, Nemora.palette.carte, 0.12);
+  return (
+    <Box
+      data-testid="bandeau-seance"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        p: 1.5,
+        borderRadius: '12px',
+        backgroundColor: cssColor(bandeau),
+        color: cssColor(encre(Nemora.palette.orange, bandeau)),
+        border: `1px solid ${cssColor(teinte(Nemora.palette.orange, Nemora.palette.carte, 0.4))}`,
+      }}
+    >
+      <InfoOutlinedIcon />
+      <Typography sx={{ fontSize: 14, color: 'inherit' }}>
+        Simulation en cours : les constantes affichées en ce moment ne bougent pas, seules les
+        valeurs de départ changent (bouton « Début »).
+      </Typography>
+    </Box>
+  );
+}
+
+/** The profiles, each filling in its constants at a tap. */
+function Profils({ dispatch }: { dispatch: Dispatch<ActionEdition> }) {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 13.5, color: Nemora.gris, mb: 1 }}>
+        Pré-remplir avec un profil
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {PROFILS.map((p) => (
+          <Chip
+            key={p.libelle}
+            icon={iconeProfil(p.pictogramme)}
+            label={p.libelle}
+            variant="outlined"
+            onClick={() => dispatch({ t: 'profil', profil: p })}
+            sx={{
+              color: Nemora.texte,
+              '& .MuiChip-icon': { color: cssColor(Constante.trouver('pouls')!.couleur) },
+            }}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
 export interface CarteValeursProps {
   constantes: Readonly<Record<string, string>>;
   rythme: string;
@@ -129,53 +180,14 @@ export const CarteValeurs = memo(function CarteValeurs({
   useModeClair();
   const [grille, { largeur }] = useTaille<HTMLDivElement>();
   const g = grilleValeurs(largeur);
-  const bandeau = teinte(Nemora.palette.orange, Nemora.palette.carte, 0.12);
   return (
     <Carte
       titre="Valeurs de départ"
       sousTitre="Les constantes au début du cas"
       icone={<MonitorHeartOutlinedIcon />}
     >
-      {enSeance && (
-        <Box
-          data-testid="bandeau-seance"
-          sx={{
-            display: 'flex',
-            gap: 1,
-            p: 1.5,
-            borderRadius: '12px',
-            backgroundColor: cssColor(bandeau),
-            color: cssColor(encre(Nemora.palette.orange, bandeau)),
-            border: `1px solid ${cssColor(teinte(Nemora.palette.orange, Nemora.palette.carte, 0.4))}`,
-          }}
-        >
-          <InfoOutlinedIcon />
-          <Typography sx={{ fontSize: 14, color: 'inherit' }}>
-            Simulation en cours : les constantes affichées en ce moment ne bougent pas, seules les
-            valeurs de départ changent (bouton « Début »).
-          </Typography>
-        </Box>
-      )}
-      <Box>
-        <Typography sx={{ fontSize: 13.5, color: Nemora.gris, mb: 1 }}>
-          Pré-remplir avec un profil
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          {PROFILS.map((p) => (
-            <Chip
-              key={p.libelle}
-              icon={iconeProfil(p.pictogramme)}
-              label={p.libelle}
-              variant="outlined"
-              onClick={() => dispatch({ t: 'profil', profil: p })}
-              sx={{
-                color: Nemora.texte,
-                '& .MuiChip-icon': { color: cssColor(Constante.trouver('pouls')!.couleur) },
-              }}
-            />
-          ))}
-        </Box>
-      </Box>
+      {enSeance && <BandeauSeance />}
+      <Profils dispatch={dispatch} />
       <Box
         ref={grille}
         sx={{

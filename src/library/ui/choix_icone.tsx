@@ -64,73 +64,84 @@ export function choisirIcone(dialogs: Dialogs, courante: string): Promise<string
           gap: '10px',
         }}
       >
-        {IconeAction.toutes.map((i) => {
-          const choisie = i.cle === actuelle;
-          const fond = teinte(i.couleur, Nemora.palette.carte, choisie ? 0.22 : 0.08);
-          return (
-            <Box
-              key={i.cle}
-              component="button"
-              type="button"
-              data-icone={i.cle}
-              aria-pressed={choisie}
-              onClick={() => fermer(i.cle)}
-              sx={{
-                position: 'relative',
-                maxWidth: 128,
-                width: '100%',
-                justifySelf: 'center',
-                px: 0.75,
-                py: 1,
-                borderRadius: '14px',
-                cursor: 'pointer',
-                border: choisie ? `2px solid ${cssColor(i.couleur)}` : `1px solid ${Nemora.bord}`,
-                backgroundColor: cssColor(fond),
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 0.75,
-                font: 'inherit',
-              }}
-            >
-              <Box
-                sx={{
-                  width: 48,
-                  height: 48,
-                  borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  backgroundColor: cssColor(teinte(i.couleur, fond, 0.2)),
-                }}
-              >
-                <Pictogramme code={i.icone} taille={28} couleur={cssColor(i.couleur)} />
-              </Box>
-              <Typography
-                sx={{
-                  fontSize: 12.5,
-                  lineHeight: 1.25,
-                  textAlign: 'center',
-                  fontWeight: choisie ? 700 : 400,
-                  color: Nemora.texte,
-                }}
-              >
-                {i.libelle}
-              </Typography>
-              {choisie && (
-                <CheckIcon
-                  sx={{
-                    position: 'absolute',
-                    top: 4,
-                    right: 4,
-                    fontSize: 18,
-                    color: cssColor(encre(i.couleur, fond, 3)),
-                  }}
-                />
-              )}
-            </Box>
-          );
-        })}
+        {IconeAction.toutes.map((i) => (
+          <TuileIcone key={i.cle} i={i} choisie={i.cle === actuelle} onTap={() => fermer(i.cle)} />
+        ))}
       </Box>
     </Fenetre>
   ));
+}
+
+/** One pictogram of the chooser: its glyph in a tinted circle over its label; the current one marked. */
+function TuileIcone({
+  i,
+  choisie,
+  onTap,
+}: {
+  i: IconeAction;
+  choisie: boolean;
+  onTap: () => void;
+}) {
+  const fond = teinte(i.couleur, Nemora.palette.carte, choisie ? 0.22 : 0.08);
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-icone={i.cle}
+      aria-pressed={choisie}
+      onClick={onTap}
+      sx={{
+        position: 'relative',
+        maxWidth: 128,
+        width: '100%',
+        justifySelf: 'center',
+        px: 0.75,
+        py: 1,
+        borderRadius: '14px',
+        cursor: 'pointer',
+        border: choisie ? `2px solid ${cssColor(i.couleur)}` : `1px solid ${Nemora.bord}`,
+        backgroundColor: cssColor(fond),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.75,
+        font: 'inherit',
+      }}
+    >
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          backgroundColor: cssColor(teinte(i.couleur, fond, 0.2)),
+        }}
+      >
+        <Pictogramme code={i.icone} taille={28} couleur={cssColor(i.couleur)} />
+      </Box>
+      <Typography
+        sx={{
+          fontSize: 12.5,
+          lineHeight: 1.25,
+          textAlign: 'center',
+          fontWeight: choisie ? 700 : 400,
+          color: Nemora.texte,
+        }}
+      >
+        {i.libelle}
+      </Typography>
+      {choisie && (
+        <CheckIcon
+          sx={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            fontSize: 18,
+            color: cssColor(encre(i.couleur, fond, 3)),
+          }}
+        />
+      )}
+    </Box>
+  );
 }

@@ -19,7 +19,7 @@ export interface EditionScreenProps {
 
 export function EditionScreen({ id }: EditionScreenProps) {
   const e = useEdition(id);
-  const { f, dispatch } = e;
+  const { f } = e;
   const [racine, { largeur }] = useTaille<HTMLDivElement>();
   const d = dispositionEdition(largeur);
   return (
@@ -58,39 +58,7 @@ export function EditionScreen({ id }: EditionScreenProps) {
               px: d.apercu === null ? 2 : 3,
             }}
           >
-            <Box
-              data-testid="cartes-edition"
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                maxWidth: d.cartes,
-                py: 3,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 2,
-              }}
-            >
-              <CarteLeCas
-                nom={f.nom}
-                contexte={f.contexte}
-                attendu={f.attendu}
-                dossier={f.dossier}
-                doublon={e.doublon}
-                dispatch={dispatch}
-              />
-              <CarteValeurs
-                constantes={f.constantes}
-                rythme={f.rythme}
-                enSeance={e.enSeance}
-                dispatch={dispatch}
-              />
-              <CarteEvolution
-                actif={f.actif}
-                etapes={f.etapes}
-                constantes={f.constantes}
-                dispatch={dispatch}
-              />
-            </Box>
+            <CartesEdition e={e} largeurMax={d.cartes} />
             {d.apercu !== null && (
               <Box
                 data-testid="colonne-apercu"
@@ -102,6 +70,51 @@ export function EditionScreen({ id }: EditionScreenProps) {
           </Box>
         </Box>
       )}
+    </Box>
+  );
+}
+
+/** The case, its start values and its evolution, one card each. */
+function CartesEdition({
+  e: { f, dispatch, enSeance, doublon },
+  largeurMax,
+}: {
+  e: ReturnType<typeof useEdition>;
+  largeurMax: number;
+}) {
+  return (
+    <Box
+      data-testid="cartes-edition"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        maxWidth: largeurMax,
+        py: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <CarteLeCas
+        nom={f.nom}
+        contexte={f.contexte}
+        attendu={f.attendu}
+        dossier={f.dossier}
+        doublon={doublon}
+        dispatch={dispatch}
+      />
+      <CarteValeurs
+        constantes={f.constantes}
+        rythme={f.rythme}
+        enSeance={enSeance}
+        dispatch={dispatch}
+      />
+      <CarteEvolution
+        actif={f.actif}
+        etapes={f.etapes}
+        constantes={f.constantes}
+        dispatch={dispatch}
+      />
     </Box>
   );
 }

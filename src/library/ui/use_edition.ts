@@ -29,38 +29,46 @@ import { choisirDossier } from './choisir_dossier.js';
 /** The save's outcomes replace one another: only the last one is read. */
 const GROUPE = 'enregistrement-edition';
 
-export function useEdition(donne: string | null) {
+/** The form as it is typed and as it was last written, with its refs for the handlers. */
+function useFormulaire(id: string, neuve: boolean) {
   const db = useDb();
-  const pages = usePages();
-  const messages = useMessages();
-  const dialogs = useDialogs();
-  const compte = useBridge().objects.compte;
-  const [id] = useState(() => donne ?? nouvelId());
-  const chemin = CHEMIN_SIMULATIONS + '/' + id;
   // One read when the screen opens; later changes of the record are not followed.
   const [f, dispatch] = useReducer(reduireEdition, null, () => {
     const mode = new ModeEvolution(new Simulation(db, id));
-    return chargerFormulaire(db.get(chemin), donne === null, {
+    return chargerFormulaire(db.get(CHEMIN_SIMULATIONS + '/' + id), neuve, {
       actif: mode.actif,
       etapes: mode.etapes,
     });
   });
-  const enSeance = useDbValue(CHEMIN_SIMULATION_ACTIVE) === id;
-  const [noms] = useState(() => autresNoms(db.get(CHEMIN_SIMULATIONS), id));
-  const doublon = f.nom.trim() !== '' && noms.some((n) => memeNom(n, f.nom));
-  const [envoiEnCours, setEnvoiEnCours] = useState(false);
-  const affiche = useRef(true);
   const formulaire = useRef(f);
   formulaire.current = f;
   const ecrit = useRef(f);
   useQuitterSansPerdre(() => modifie(ecrit.current, formulaire.current));
+  const [noms] = useState(() => autresNoms(db.get(CHEMIN_SIMULATIONS), id));
+  const doublon = f.nom.trim() !== '' && noms.some((n) => memeNom(n, f.nom));
+  return { f, dispatch, formulaire, ecrit, doublon };
+}
+
+/** False once the screen is closed, for the waits that outlive it. */
+function useAffiche() {
+  const affiche = useRef(true);
   useEffect(() => {
     affiche.current = true;
     return () => {
       affiche.current = false;
     };
   }, []);
+  return affiche;
+}
 
+export function useEdition(donne: string | null) {
+  const db = useDb();
+  const pages = usePages();
+  const messages = useMessages();
+  const [id] = useState(() => donne ?? nouvelId());
+  const forme = useFormulaire(id, donne === null);
+  const { formulaire, ecrit } = forme;
+  const enSeance = useDbValue(CHEMIN_SIMULATION_ACTIVE) === id;
   const dire = (m: string) => messages.show(m, { groupe: GROUPE });
 
   /** Checks, then writes the record in one update; the refusal's text when something is refused. */
@@ -70,7 +78,7 @@ export function useEdition(donne: string | null) {
       if (r.constante !== undefined) montrerChamp(r.constante);
       return r.refus;
     }
-    db.update(chemin, r.miseAJour);
+    db.update(CHEMIN_SIMULATIONS + '/' + id, r.miseAJour);
     ecrit.current = formulaire.current;
     return null;
   };
@@ -82,7 +90,35 @@ export function useEdition(donne: string | null) {
     pages.pop(id);
   };
 
-  const sauvegarderDansLeCloud = async () => {
+  const cloud = useSauvegardeCloud(id, forme, enregistrer, dire);
+  return {
+    f: forme.f,
+    dispatch: forme.dispatch,
+    neuve: donne === null,
+    enSeance,
+    doublon: forme.doublon,
+    envoiEnCours: cloud.envoiEnCours,
+    enregistrerEtFermer,
+    sauvegarderDansLeCloud: cloud.sauvegarder,
+  };
+}
+
+/**
+ * "Sauvegarder dans le cloud": written here first, then uploaded into the folder chosen;
+ * both app-bar actions wait while it runs.
+ */
+function useSauvegardeCloud(
+  id: string,
+  { formulaire, ecrit, dispatch }: ReturnType<typeof useFormulaire>,
+  enregistrer: () => string | null,
+  dire: (m: string) => void,
+) {
+  const messages = useMessages();
+  const dialogs = useDialogs();
+  const compte = useBridge().objects.compte;
+  const [envoiEnCours, setEnvoiEnCours] = useState(false);
+  const affiche = useAffiche();
+  const sauvegarder = async () => {
     if (!compte.state.estConnecte)
       return dire("Connecte-toi à ton compte Nemora (page d'accueil).");
     const m = enregistrer();
@@ -112,17 +148,7 @@ export function useEdition(donne: string | null) {
     }
     if (autre !== null) throw autre;
   };
-
-  return {
-    f,
-    dispatch,
-    neuve: donne === null,
-    enSeance,
-    doublon,
-    envoiEnCours,
-    enregistrerEtFermer,
-    sauvegarderDansLeCloud,
-  };
+  return { envoiEnCours, sauvegarder };
 }
 
 /** The refused start value's field, brought into view with the focus, so what to fix is in sight. */
