@@ -8,6 +8,7 @@ import { Constante, Rythme } from '../scenario/constantes.js';
 import { CatalogueEvolution, type EtapeEvolution } from '../scenario/evolution.js';
 import { lireConstante, type Lecture } from '../scenario/valeur.js';
 import { changementRefuse, etapesEditees, mapDEtape, type EtapeEditee } from './etapes_editees.js';
+import { champRefuse } from './programme_edite.js';
 
 export interface FormulaireEdition {
   readonly nom: string;
@@ -123,6 +124,11 @@ export function enregistrement(f: FormulaireEdition, enSeance: boolean): Enregis
       return {
         refus: `Étape ${i + 1} : ${libelle} : valeur invalide (« ${refuse.valeur.trim()} »).`,
       };
+    }
+    const programme = champRefuse(e.programme);
+    if (programme !== null) {
+      const t = e.programme[programme.champ].trim();
+      return { refus: `Étape ${i + 1} : ${programme.texte} invalide (« ${t} »).` };
     }
     etapes.push(mapDEtape(e));
   }

@@ -8,6 +8,7 @@ import {
   type ChangementEdite,
   type EtapeEditee,
 } from './etapes_editees.js';
+import type { ChampProgramme } from './programme_edite.js';
 
 export type ChampTexte = 'nom' | 'contexte' | 'attendu';
 export type ChampEtape = 'titre' | 'detail' | 'icone';
@@ -25,7 +26,9 @@ export type ActionEdition =
   | { t: 'deplacerEtape'; de: number; vers: number }
   | { t: 'ajouterChangement'; etape: number }
   | { t: 'changement'; etape: number; ligne: number; champ: 'cle' | 'valeur'; v: string }
-  | { t: 'retirerChangement'; etape: number; ligne: number };
+  | { t: 'retirerChangement'; etape: number; ligne: number }
+  | { t: 'programme'; etape: number; champ: ChampProgramme; v: string }
+  | { t: 'retirerReglage'; etape: number; id: string };
 
 function surEtape(
   f: FormulaireEdition,
@@ -82,5 +85,14 @@ export function reduireEdition(f: FormulaireEdition, a: ActionEdition): Formulai
       return surEtape(f, a.etape, (e) =>
         surChangements(e, (l) => l.filter((c) => c.cleLigne !== a.ligne)),
       );
+    case 'programme':
+      return surEtape(f, a.etape, (e) => ({ ...e, programme: { ...e.programme, [a.champ]: a.v } }));
+    case 'retirerReglage':
+      return surEtape(f, a.etape, (e) => {
+        const reglages = Object.fromEntries(
+          Object.entries(e.programme.reglages).filter(([id]) => id !== a.id),
+        );
+        return { ...e, programme: { ...e.programme, reglages } };
+      });
   }
 }

@@ -4,10 +4,15 @@
 import { setOwn } from '../base/records.js';
 import type { ValueMap } from '../db/value.js';
 import type { ChangementEvolution, EtapeEvolution } from '../scenario/evolution.js';
-import { ecrireDeclencheur } from '../scenario/declencheur.js';
 import { Rythme } from '../scenario/rythme.js';
 import { lireChangement, texteDeVariation } from '../scenario/valeur.js';
 import { hasard, type Alea } from './nouvel_id.js';
+import {
+  PROGRAMME_VIDE,
+  champsDuProgramme,
+  programmeEdite,
+  type ProgrammeEdite,
+} from './programme_edite.js';
 
 export interface ChangementEdite {
   /** Identifies the row while the list changes; never written. */
@@ -30,8 +35,8 @@ export interface EtapeEditee {
   readonly titre: string;
   readonly detail: string;
   readonly changements: readonly ChangementEdite[];
-  /** What runs the step by itself ("duree", "declencheur", "reglages"), kept as stored. */
-  readonly programme: Readonly<ValueMap>;
+  /** What runs the step by itself: its duration, trigger and manikin settings. */
+  readonly programme: ProgrammeEdite;
 }
 
 let suivante = 1;
@@ -50,7 +55,7 @@ export function nouvelleEtape(
     titre?: string;
     detail?: string;
     changements?: readonly (readonly [string, string])[];
-    programme?: Readonly<ValueMap>;
+    programme?: ProgrammeEdite;
   } = {},
 ): EtapeEditee {
   return {
@@ -60,17 +65,8 @@ export function nouvelleEtape(
     titre: o.titre ?? '',
     detail: o.detail ?? '',
     changements: (o.changements ?? []).map(([cle, v]) => nouveauChangement(cle, v)),
-    programme: o.programme ?? {},
+    programme: o.programme ?? PROGRAMME_VIDE,
   };
-}
-
-/** A step's "duree", "declencheur" and "reglages" in their stored form; none it has not. */
-export function programmeDe(e: EtapeEvolution): ValueMap {
-  const m: ValueMap = {};
-  if (e.duree !== null) m['duree'] = e.duree;
-  if (e.declencheur !== null) m['declencheur'] = ecrireDeclencheur(e.declencheur);
-  if (Object.keys(e.reglages).length > 0) m['reglages'] = { ...e.reglages };
-  return m;
 }
 
 /** A new step: no pictogram yet, an id of its own. */
@@ -91,7 +87,7 @@ export function etapesEditees(etapes: readonly EtapeEvolution[]): EtapeEditee[] 
       titre: e.titre,
       detail: e.detail,
       changements: e.changements.map((c) => [c.cle, texteDeChangement(c)] as const),
-      programme: programmeDe(e),
+      programme: programmeEdite(e),
     }),
   );
 }
@@ -113,7 +109,7 @@ export function mapDEtape(e: EtapeEditee): ValueMap {
   }
   const m: ValueMap = { id: e.id, titre: e.titre.trim(), detail: e.detail.trim(), icone: e.icone };
   if (!aucun) m['changements'] = changements;
-  return { ...m, ...e.programme };
+  return { ...m, ...champsDuProgramme(e.programme) };
 }
 
 /** Moves the step at `de` to `vers`; nothing else of the list changes. */

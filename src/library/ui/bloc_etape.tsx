@@ -9,6 +9,7 @@ import { useModeClair } from '../../base/ui/hooks.js';
 import type { ActionEdition } from '../edition_actions.js';
 import type { EtapeEditee } from '../etapes_editees.js';
 import { ChangementsEtape, EnteteEtape, FrisEtape, TextesEtape } from './parties_etape.js';
+import { ProgrammeEtape } from './programme_etape.js';
 
 export type Constantes = Readonly<Record<string, string>>;
 
@@ -72,6 +73,7 @@ export const BlocEtape = memo(function BlocEtape({
         <EnteteEtape cle={etape.cleLigne} position={position} tri={tri} dispatch={dispatch} />
         <TextesEtape etape={etape} dispatch={dispatch} />
         <ChangementsEtape etape={etape} constantes={constantes} dispatch={dispatch} />
+        <ProgrammeEtape etape={etape.cleLigne} p={etape.programme} dispatch={dispatch} />
       </Box>
     </Box>
   );
