@@ -1,7 +1,7 @@
 // What the library does with its scenarios: start, edit, deactivate, delete, the
 // sessions of one, and the update from the cloud account, with their dialogs and messages.
 
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, type RefObject } from 'react';
 import { CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
 import { idSimulationActive, Simulation } from '../../scenario/constantes.js';
 import { demarrerSimulation } from '../../scenario/demarrage.js';
@@ -21,6 +21,7 @@ import {
 import { EditionScreen } from './edition_differee.js';
 import type { ActionsFiche } from './fiche_scenario.js';
 import { PageFiche } from './page_fiche.js';
+import { useAffiche } from './use_affiche.js';
 
 export interface ActionsBibliotheque {
   /** Opens the editor on a scenario, or on a new one with null. */
@@ -42,17 +43,9 @@ export function useActionsBibliotheque(
 ): ActionsBibliotheque {
   const db = useDb();
   const pages = usePages();
-  const messages = useMessages();
-  const dialogs = useDialogs();
-  const compte = useBridge().objects.compte;
-  const choisirDossiers = useChoisirDossiersCloud();
-  const affiche = useRef(true);
-  useEffect(() => {
-    affiche.current = true;
-    return () => {
-      affiche.current = false;
-    };
-  }, []);
+  const affiche = useAffiche();
+  const { desactiver, supprimer } = useConfirmations(affiche);
+  const mettreAJour = useMiseAJour(affiche);
 
   return useMemo(() => {
     const casCourant = (id: string): Cas => casDe(id, new Simulation(db, id).donnees);
@@ -66,56 +59,6 @@ export function useActionsBibliotheque(
     const modifier = async (id: string | null) => {
       const enregistre = await pages.push<string>(<EditionScreen id={id} />);
       if (typeof enregistre === 'string' && affiche.current) selectionner(enregistre);
-    };
-
-    const desactiver = async (cas: Cas): Promise<boolean> => {
-      const ok = await dialogs.confirm({
-        title: 'Désactiver le scénario',
-        message: texteDesactivation(cas.nom),
-        action: 'Désactiver',
-      });
-      if (!ok || !affiche.current) return false;
-      new Simulation(db, cas.id).desactiver();
-      messages.show(`« ${cas.nom} » désactivé.`);
-      return true;
-    };
-
-    const supprimer = async (cas: Cas): Promise<boolean> => {
-      const ok = await dialogs.confirm({
-        title: 'Supprimer le scénario',
-        message: (
-          <span style={{ whiteSpace: 'pre-line' }}>
-            {texteSuppression(cas.nom, idSimulationActive(db) === cas.id)}
-          </span>
-        ),
-        action: 'Supprimer',
-        danger: true,
-      });
-      if (!ok || !affiche.current) return false;
-      if (idSimulationActive(db) === cas.id) new Simulation(db, cas.id).desactiver();
-      db.set(CHEMIN_SIMULATIONS + '/' + cas.id, null);
-      messages.show(`« ${cas.nom} » supprimé de la tablette.`);
-      return true;
-    };
-
-    const mettreAJour = async () => {
-      if (!compte.state.estConnecte) {
-        await pages.push(<ConnexionScreen accueil={null} />);
-        if (!affiche.current || !compte.state.estConnecte) return;
-      }
-      const choix = await choisirDossiers({
-        titre: 'Mettre à jour les scénarios',
-        confirmer: 'Mettre à jour',
-        avertissement: AVERTISSEMENT_MISE_A_JOUR,
-      });
-      if (choix === null || !affiche.current) return;
-      try {
-        const r = await compte.calls.mettreAJourDepuisLeCloud(choix.dossiers);
-        if (affiche.current) messages.show(texteMiseAJour(r));
-      } catch (e) {
-        if (!isImportError(e)) throw e;
-        if (affiche.current) messages.show(`Mise à jour impossible : ${e.message}`);
-      }
     };
 
     const actionsDe = (id: string, fermer: (() => void) | null): ActionsFiche => {
@@ -146,5 +89,76 @@ export function useActionsBibliotheque(
       actionsDe,
       ouvrirFiche: (id) => void ouvrirFiche(id),
     };
-  }, [db, pages, messages, dialogs, compte, choisirDossiers, apresDemarrage, selectionner]);
+  }, [db, pages, affiche, desactiver, supprimer, mettreAJour, apresDemarrage, selectionner]);
+}
+
+/** Deactivating and deleting, each after its question; true when it was done. */
+function useConfirmations(affiche: RefObject<boolean>) {
+  const db = useDb();
+  const messages = useMessages();
+  const dialogs = useDialogs();
+  return useMemo(() => {
+    const desactiver = async (cas: Cas): Promise<boolean> => {
+      const ok = await dialogs.confirm({
+        title: 'Désactiver le scénario',
+        message: texteDesactivation(cas.nom),
+        action: 'Désactiver',
+      });
+      if (!ok || !affiche.current) return false;
+      new Simulation(db, cas.id).desactiver();
+      messages.show(`« ${cas.nom} » désactivé.`);
+      return true;
+    };
+
+    const supprimer = async (cas: Cas): Promise<boolean> => {
+      const ok = await dialogs.confirm({
+        title: 'Supprimer le scénario',
+        message: (
+          <span style={{ whiteSpace: 'pre-line' }}>
+            {texteSuppression(cas.nom, idSimulationActive(db) === cas.id)}
+          </span>
+        ),
+        action: 'Supprimer',
+        danger: true,
+      });
+      if (!ok || !affiche.current) return false;
+      if (idSimulationActive(db) === cas.id) new Simulation(db, cas.id).desactiver();
+      db.set(CHEMIN_SIMULATIONS + '/' + cas.id, null);
+      messages.show(`« ${cas.nom} » supprimé de la tablette.`);
+      return true;
+    };
+
+    return { desactiver, supprimer };
+  }, [db, messages, dialogs, affiche]);
+}
+
+/** « Mettre à jour depuis le cloud »: signed in first if need be, then the folders chosen. */
+function useMiseAJour(affiche: RefObject<boolean>) {
+  const pages = usePages();
+  const messages = useMessages();
+  const compte = useBridge().objects.compte;
+  const choisirDossiers = useChoisirDossiersCloud();
+  return useMemo(() => {
+    const mettreAJour = async () => {
+      if (!compte.state.estConnecte) {
+        await pages.push(<ConnexionScreen accueil={null} />);
+        if (!affiche.current || !compte.state.estConnecte) return;
+      }
+      const choix = await choisirDossiers({
+        titre: 'Mettre à jour les scénarios',
+        confirmer: 'Mettre à jour',
+        avertissement: AVERTISSEMENT_MISE_A_JOUR,
+      });
+      if (choix === null || !affiche.current) return;
+      try {
+        const r = await compte.calls.mettreAJourDepuisLeCloud(choix.dossiers);
+        if (affiche.current) messages.show(texteMiseAJour(r));
+      } catch (e) {
+        if (!isImportError(e)) throw e;
+        if (affiche.current) messages.show(`Mise à jour impossible : ${e.message}`);
+      }
+    };
+
+    return mettreAJour;
+  }, [pages, messages, compte, choisirDossiers, affiche]);
 }

@@ -65,13 +65,6 @@ export const CarteCas = memo(function CarteCas({
   onChoisir,
 }: CarteCasProps) {
   useModeClair();
-  const d = cas.donnees;
-  const etapes = nombreEtapes(d);
-  const rythme = Rythme.trouver(textOf(d['rythme']) ?? 'nsr');
-  const valeurs = VALEURS_CARTE.flatMap((v) => {
-    const t = valeurDeDepart(d, v.cle);
-    return t === null ? [] : [{ ...v, valeur: t }];
-  });
   const fond = selectionnee
     ? teinte(Nemora.accentArgb, Nemora.palette.carte, 0.07)
     : Nemora.palette.carte;
@@ -99,90 +92,111 @@ export const CarteCas = memo(function CarteCas({
         <DescriptionOutlinedIcon />
       </TuileDossier>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-          <Typography
-            data-nom=""
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 700,
-              fontSize: 15.5,
-              lineHeight: 1.3,
-              color: Nemora.texte,
-              ...enLignes(2),
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {cas.nom}
-          </Typography>
-          {active && (
-            <Box
-              component="span"
-              sx={{
-                flexShrink: 0,
-                px: 1,
-                borderRadius: '10px',
-                fontSize: 12,
-                fontWeight: 700,
-                lineHeight: '20px',
-                color: '#ffffff',
-                backgroundColor: cssColor(encre(Nemora.palette.vert, 0xffffffff)),
-              }}
-            >
-              En cours
-            </Box>
-          )}
-        </Box>
-        {(etapes > 0 || rythme.cle !== 'nsr' || !aUnContexte(d)) && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-            {etapes > 0 && (
-              <Puce
-                couleur={Nemora.palette.accentClair}
-                icone={<TimelineIcon />}
-                texte={texteActions(etapes)}
-              />
-            )}
-            {rythme.cle !== 'nsr' && (
-              <Puce couleur={argbRythme(rythme)} icone={<ShowChartIcon />} texte={rythme.libelle} />
-            )}
-            {!aUnContexte(d) && (
-              <Puce
-                couleur={Nemora.palette.gris}
-                icone={<NotesOutlinedIcon />}
-                texte="pas de scénario écrit"
-                italique
-              />
-            )}
-          </Box>
-        )}
-        {valeurs.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
-            {valeurs.map((v) => (
-              <Box
-                key={v.cle}
-                component="span"
-                sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}
-              >
-                <Pictogramme
-                  code={v.icone}
-                  taille={16}
-                  couleur={cssColor(encre(v.couleur, fond))}
-                  libelle={v.libelle}
-                />
-                <span
-                  style={{
-                    fontSize: 13.5,
-                    fontWeight: 600,
-                    color: cssColor(encre(v.couleur, fond)),
-                  }}
-                >
-                  {v.valeur}
-                </span>
-              </Box>
-            ))}
-          </Box>
-        )}
+        <NomCas nom={cas.nom} active={active} />
+        <PucesCas d={cas.donnees} />
+        <ValeursCas d={cas.donnees} fond={fond} />
       </Box>
     </ButtonBase>
   );
 });
+
+/** The name, on two lines at most, and « En cours » beside it for the running one. */
+function NomCas({ nom, active }: { nom: string; active: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Typography
+        data-nom=""
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 700,
+          fontSize: 15.5,
+          lineHeight: 1.3,
+          color: Nemora.texte,
+          ...enLignes(2),
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {nom}
+      </Typography>
+      {active && (
+        <Box
+          component="span"
+          sx={{
+            flexShrink: 0,
+            px: 1,
+            borderRadius: '10px',
+            fontSize: 12,
+            fontWeight: 700,
+            lineHeight: '20px',
+            color: '#ffffff',
+            backgroundColor: cssColor(encre(Nemora.palette.vert, 0xffffffff)),
+          }}
+        >
+          En cours
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** What sets the case apart: its steps, a rhythm other than normal, a missing case text. */
+function PucesCas({ d }: { d: Cas['donnees'] }) {
+  const etapes = nombreEtapes(d);
+  const rythme = Rythme.trouver(textOf(d['rythme']) ?? 'nsr');
+  if (etapes === 0 && rythme.cle === 'nsr' && aUnContexte(d)) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+      {etapes > 0 && (
+        <Puce
+          couleur={Nemora.palette.accentClair}
+          icone={<TimelineIcon />}
+          texte={texteActions(etapes)}
+        />
+      )}
+      {rythme.cle !== 'nsr' && (
+        <Puce couleur={argbRythme(rythme)} icone={<ShowChartIcon />} texte={rythme.libelle} />
+      )}
+      {!aUnContexte(d) && (
+        <Puce
+          couleur={Nemora.palette.gris}
+          icone={<NotesOutlinedIcon />}
+          texte="pas de scénario écrit"
+          italique
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The start pulse, saturation and pressure, each in its constant's colour. */
+function ValeursCas({ d, fond }: { d: Cas['donnees']; fond: number }) {
+  const valeurs = VALEURS_CARTE.flatMap((v) => {
+    const t = valeurDeDepart(d, v.cle);
+    return t === null ? [] : [{ ...v, valeur: t }];
+  });
+  if (valeurs.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
+      {valeurs.map((v) => (
+        <Box
+          key={v.cle}
+          component="span"
+          sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}
+        >
+          <Pictogramme
+            code={v.icone}
+            taille={16}
+            couleur={cssColor(encre(v.couleur, fond))}
+            libelle={v.libelle}
+          />
+          <span
+            style={{ fontSize: 13.5, fontWeight: 600, color: cssColor(encre(v.couleur, fond)) }}
+          >
+            {v.valeur}
+          </span>
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -9,7 +9,7 @@ import TimelineIcon from '@mui/icons-material/Timeline';
 import { memo } from 'react';
 import { CHEMIN_SIMULATIONS } from '../../base/tree_paths.js';
 import { Constante, Rythme, Simulation } from '../../scenario/constantes.js';
-import { ModeEvolution } from '../../scenario/evolution.js';
+import { ModeEvolution, type EtapeEvolution } from '../../scenario/evolution.js';
 import { nomDeDossier } from '../../cloud/firebase_import.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { useDb, useDbWatch, useModeClair } from '../../base/ui/hooks.js';
@@ -96,51 +96,66 @@ export const FicheScenario = memo(function FicheScenario({
             <TexteOuVide texte={sim.attendu} vide="Non renseignés." />
           </Carte>
         </Box>
-        {valeurs.length > 0 && (
-          <Box sx={{ flexShrink: 0, display: 'flex' }}>
-            <Carte
-              titre="Valeurs de départ"
-              icone={<MonitorHeartOutlinedIcon />}
-              couleur={0xffff6b6b}
-            >
-              <Box
-                sx={{
-                  display: 'grid',
-                  gridTemplateColumns: `repeat(${d.colonnesValeurs}, minmax(0, 1fr))`,
-                  gap: 1,
-                }}
-              >
-                {valeurs.map(({ c, v }) => (
-                  <TuileValeur key={c.cle} c={c} valeur={v} />
-                ))}
-              </Box>
-            </Carte>
-          </Box>
-        )}
-        <Box sx={{ flexShrink: 0, display: 'flex' }}>
-          <Carte titre="Déroulé" icone={<TimelineIcon />} couleur={0xfff5b942}>
-            {etapes.length === 0 ? (
-              <Typography sx={{ color: Nemora.gris, fontSize: 14.5 }}>
-                Pas d'évolution prévue : les constantes se règlent à la main.
-              </Typography>
-            ) : (
-              <>
-                {!mode.actif && (
-                  <Typography
-                    sx={{ color: encreSurCarte(Nemora.palette.orange), fontSize: 14, mb: 1.5 }}
-                  >
-                    Mode évolution désactivé pour ce cas.
-                  </Typography>
-                )}
-                {etapes.map((e, i) => (
-                  <Etape key={i} etape={e} numero={i + 1} derniere={i === etapes.length - 1} />
-                ))}
-              </>
-            )}
-          </Carte>
-        </Box>
+        <ValeursFiche valeurs={valeurs} colonnes={d.colonnesValeurs} />
+        <DerouleFiche etapes={etapes} actif={mode.actif} />
       </Box>
       <BarreFiche active={active} large={d.barreLarge} actions={actions} />
     </Box>
   );
 });
+
+/** The start values, and the other constants' values, in a grid; nothing when there are none. */
+function ValeursFiche({
+  valeurs,
+  colonnes,
+}: {
+  valeurs: readonly { c: Constante; v: string }[];
+  colonnes: number;
+}) {
+  if (valeurs.length === 0) return null;
+  return (
+    <Box sx={{ flexShrink: 0, display: 'flex' }}>
+      <Carte titre="Valeurs de départ" icone={<MonitorHeartOutlinedIcon />} couleur={0xffff6b6b}>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${colonnes}, minmax(0, 1fr))`,
+            gap: 1,
+          }}
+        >
+          {valeurs.map(({ c, v }) => (
+            <TuileValeur key={c.cle} c={c} valeur={v} />
+          ))}
+        </Box>
+      </Carte>
+    </Box>
+  );
+}
+
+/** The planned steps in order, or that the constants are set by hand. */
+function DerouleFiche({ etapes, actif }: { etapes: readonly EtapeEvolution[]; actif: boolean }) {
+  return (
+    <Box sx={{ flexShrink: 0, display: 'flex' }}>
+      <Carte titre="Déroulé" icone={<TimelineIcon />} couleur={0xfff5b942}>
+        {etapes.length === 0 ? (
+          <Typography sx={{ color: Nemora.gris, fontSize: 14.5 }}>
+            Pas d'évolution prévue : les constantes se règlent à la main.
+          </Typography>
+        ) : (
+          <>
+            {!actif && (
+              <Typography
+                sx={{ color: encreSurCarte(Nemora.palette.orange), fontSize: 14, mb: 1.5 }}
+              >
+                Mode évolution désactivé pour ce cas.
+              </Typography>
+            )}
+            {etapes.map((e, i) => (
+              <Etape key={i} etape={e} numero={i + 1} derniere={i === etapes.length - 1} />
+            ))}
+          </>
+        )}
+      </Carte>
+    </Box>
+  );
+}

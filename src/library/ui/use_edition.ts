@@ -25,6 +25,7 @@ import {
 import { reduireEdition } from '../edition_actions.js';
 import { nouvelId } from '../nouvel_id.js';
 import { choisirDossier } from './choisir_dossier.js';
+import { useAffiche } from './use_affiche.js';
 
 /** The save's outcomes replace one another: only the last one is read. */
 const GROUPE = 'enregistrement-edition';
@@ -47,18 +48,6 @@ function useFormulaire(id: string, neuve: boolean) {
   const [noms] = useState(() => autresNoms(db.get(CHEMIN_SIMULATIONS), id));
   const doublon = f.nom.trim() !== '' && noms.some((n) => memeNom(n, f.nom));
   return { f, dispatch, formulaire, ecrit, doublon };
-}
-
-/** False once the screen is closed, for the waits that outlive it. */
-function useAffiche() {
-  const affiche = useRef(true);
-  useEffect(() => {
-    affiche.current = true;
-    return () => {
-      affiche.current = false;
-    };
-  }, []);
-  return affiche;
 }
 
 export function useEdition(donne: string | null) {
