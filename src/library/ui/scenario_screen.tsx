@@ -57,16 +57,11 @@ const PanneauFiche = memo(function PanneauFiche({
   );
 });
 
-export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
+/** The scenarios as listed: read and sorted once per change of the store, a keystroke only filters. */
+function useListe(version: number) {
   const db = useDb();
-  const version = useVersionBibliotheque();
-  const [racine, { largeur }] = useTaille<HTMLDivElement>();
   const [recherche, setRecherche] = useState('');
-  const [selection, setSelection] = useState<string | null>(() => idSimulationActive(db));
   const [replies, setReplies] = useState<ReadonlySet<string>>(() => new Set());
-  const actions = useActionsBibliotheque(apresDemarrage, setSelection);
-
-  // Read and sorted once per change of the store; a keystroke only filters.
   const tries = useMemo(() => trier(lireCas(db.get(CHEMIN_SIMULATIONS))), [db, version]);
   const montree = useRef<readonly Cas[]>([]);
   const listes = useMemo(
@@ -74,6 +69,20 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
     [tries, recherche],
   );
   const lignes = useMemo(() => lignesDeLaListe(listes, replies), [listes, replies]);
+  const onBasculer = useCallback(
+    (dossier: string) => setReplies((r) => basculerGroupe(r, dossier)),
+    [],
+  );
+  return { recherche, setRecherche, listes, lignes, onBasculer };
+}
+
+export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
+  const db = useDb();
+  const version = useVersionBibliotheque();
+  const [racine, { largeur }] = useTaille<HTMLDivElement>();
+  const [selection, setSelection] = useState<string | null>(() => idSimulationActive(db));
+  const actions = useActionsBibliotheque(apresDemarrage, setSelection);
+  const { recherche, setRecherche, listes, lignes, onBasculer } = useListe(version);
   const active = idSimulationActive(db);
   const choisie = selectionValide(selection, listes);
   if (choisie !== selection) setSelection(choisie);
@@ -86,10 +95,6 @@ export function ScenarioScreen({ apresDemarrage }: ScenarioScreenProps) {
   const actionsLarges = useMemo(
     () => (ficheId === null ? null : actions.actionsDe(ficheId, null)),
     [ficheId, active, actions],
-  );
-  const onBasculer = useCallback(
-    (dossier: string) => setReplies((r) => basculerGroupe(r, dossier)),
-    [],
   );
   const boutons = useMemo(
     () => (
