@@ -144,9 +144,12 @@ export function colonnesDeLignes(largeurTuile: number): number {
   return Math.max(1, Math.floor(l / (LARGEUR_COLONNE_LIGNES + ECART_COLONNES_LIGNES)));
 }
 
-/** About how tall a tile is drawn: its header, and its rows when open, over `k` columns of rows. */
+/**
+ * About how tall a tile is drawn: its header, and its rows when open, over `k` columns of rows.
+ * Counted on all its rows, not on what a search leaves: a keystroke does not move the tiles.
+ */
 export function hauteurTuile(c: CategorieAffichee, ouverte: boolean, k = 1): number {
-  return 96 + (ouverte ? Math.ceil(c.parametres.length / k) * 84 : 0);
+  return 96 + (ouverte ? Math.ceil(c.tous.length / k) * 84 : 0);
 }
 
 /** A settable parameter gets a command row; "action" ones a button only. */

@@ -275,6 +275,7 @@ export function MannequinScreen() {
           present={present}
           valeurs={valeurs}
           ouverte={ouverte(c)}
+          colonnesLignes={k}
           pliable={!enRecherche && !(present && c.vide)}
           basculer={basculer}
           etatLigne={etatLigne}

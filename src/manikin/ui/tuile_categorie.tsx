@@ -11,7 +11,6 @@ import type { ParamMannequin } from '../mannequin.js';
 import {
   avecGroupes,
   ECART_COLONNES_LIGNES,
-  LARGEUR_COLONNE_LIGNES,
   estMesure,
   estReglable,
   melange,
@@ -32,6 +31,8 @@ export interface TuileProps {
   present: boolean;
   valeurs: ValeursSuivies;
   ouverte: boolean;
+  /** Columns of rows when open (`colonnesDeLignes` of the tile's width): 1 in most windows. */
+  colonnesLignes: number;
   /** Folding is offered: not during a search, not for an empty category. */
   pliable: boolean;
   basculer: (code: string) => void;
@@ -236,14 +237,17 @@ function TuileCategorieVue(t: TuileProps) {
         {entete}
       </ButtonBase>
       {ouverte && (
-        // A wide tile lays its rows out in columns (LARGEUR_COLONNE_LIGNES each) rather than one long strip.
+        // A wide tile lays its rows out in columns rather than one long strip; a single column
+        // stays a plain box, cheaper to lay out at each keystroke of a search.
         <Box
           sx={{
             px: 2,
             pb: 1.5,
-            columnWidth: `${LARGEUR_COLONNE_LIGNES}px`,
-            columnGap: `${ECART_COLONNES_LIGNES}px`,
-            '& > *': { breakInside: 'avoid' },
+            ...(t.colonnesLignes > 1 && {
+              columnCount: t.colonnesLignes,
+              columnGap: `${ECART_COLONNES_LIGNES}px`,
+              '& > *': { breakInside: 'avoid' },
+            }),
           }}
         >
           <CorpsTuile {...t} />
