@@ -9,6 +9,14 @@ import { CatalogueEvolution, type EtapeEvolution } from '../scenario/evolution.j
 import { lireConstante, type Lecture } from '../scenario/valeur.js';
 import { changementRefuse, etapesEditees, mapDEtape, type EtapeEditee } from './etapes_editees.js';
 import { champRefuse } from './programme_edite.js';
+import {
+  gestesDuTexte,
+  gestesEdites,
+  mapDObjectif,
+  objectifRefuse,
+  objectifsEdites,
+  type ObjectifEdite,
+} from './seance_editee.js';
 
 export interface FormulaireEdition {
   readonly nom: string;
@@ -22,6 +30,9 @@ export interface FormulaireEdition {
   readonly etapes: readonly EtapeEditee[];
   /** Folder of the scenario, as shown. */
   readonly dossier: string;
+  /** The buttons of « Noter », one a line; empty for the usual list. */
+  readonly gestes: string;
+  readonly objectifs: readonly ObjectifEdite[];
 }
 
 /** What the editor reads once, when it opens. */
@@ -49,6 +60,8 @@ export function chargerFormulaire(
     actif: evolution.actif,
     etapes: etapesEditees(evolution.etapes),
     dossier: nomDeDossier(member(r, 'dossier')),
+    gestes: gestesEdites(member(r, 'gestes')),
+    objectifs: objectifsEdites(member(r, 'objectifs')),
   };
 }
 
@@ -132,6 +145,12 @@ export function enregistrement(f: FormulaireEdition, enSeance: boolean): Enregis
     }
     etapes.push(mapDEtape(e));
   }
+  const objectifs: ValueMap[] = [];
+  for (const [i, o] of f.objectifs.entries()) {
+    const refus = objectifRefuse(o, i);
+    if (refus !== null) return { refus };
+    objectifs.push(mapDObjectif(o));
+  }
   const base: ValueMap = {};
   for (const c of Constante.avecBase) {
     const v = valeurs.get(c.cle);
@@ -143,6 +162,8 @@ export function enregistrement(f: FormulaireEdition, enSeance: boolean): Enregis
     attendu: f.attendu.trim() || null,
     base,
     evolution: etapes.length > 0 || f.actif ? { actif: f.actif, etapes } : null,
+    gestes: gestesDuTexte(f.gestes),
+    objectifs: objectifs.length > 0 ? objectifs : null,
   };
   for (const c of Constante.toutes) {
     if (!(enSeance && c.deBase)) m[c.cle] = valeurs.get(c.cle) ?? null;

@@ -9,6 +9,7 @@ import {
   type EtapeEditee,
 } from './etapes_editees.js';
 import type { ChampProgramme } from './programme_edite.js';
+import { nouvelObjectif, type ChampObjectif } from './seance_editee.js';
 
 export type ChampTexte = 'nom' | 'contexte' | 'attendu';
 export type ChampEtape = 'titre' | 'detail' | 'icone';
@@ -28,7 +29,11 @@ export type ActionEdition =
   | { t: 'changement'; etape: number; ligne: number; champ: 'cle' | 'valeur'; v: string }
   | { t: 'retirerChangement'; etape: number; ligne: number }
   | { t: 'programme'; etape: number; champ: ChampProgramme; v: string }
-  | { t: 'retirerReglage'; etape: number; id: string };
+  | { t: 'retirerReglage'; etape: number; id: string }
+  | { t: 'gestes'; v: string }
+  | { t: 'ajouterObjectif' }
+  | { t: 'objectif'; ligne: number; champ: ChampObjectif; v: string }
+  | { t: 'retirerObjectif'; ligne: number };
 
 function surEtape(
   f: FormulaireEdition,
@@ -87,6 +92,17 @@ export function reduireEdition(f: FormulaireEdition, a: ActionEdition): Formulai
       );
     case 'programme':
       return surEtape(f, a.etape, (e) => ({ ...e, programme: { ...e.programme, [a.champ]: a.v } }));
+    case 'gestes':
+      return { ...f, gestes: a.v };
+    case 'ajouterObjectif':
+      return { ...f, objectifs: [...f.objectifs, nouvelObjectif()] };
+    case 'objectif':
+      return {
+        ...f,
+        objectifs: f.objectifs.map((o) => (o.cleLigne === a.ligne ? { ...o, [a.champ]: a.v } : o)),
+      };
+    case 'retirerObjectif':
+      return { ...f, objectifs: f.objectifs.filter((o) => o.cleLigne !== a.ligne) };
     case 'retirerReglage':
       return surEtape(f, a.etape, (e) => {
         const reglages = Object.fromEntries(

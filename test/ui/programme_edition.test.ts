@@ -57,4 +57,40 @@ describeBrowser("the step editor's programme", () => {
     expect(etapes[1]!['reglages']).not.toHaveProperty('yeux/Pupille gauche');
     expect(b.s.pageErrors).toEqual([]);
   }, 60_000);
+
+  it('writes the buttons of « Noter » and the objectives, refusing one counted from a later one', async () => {
+    const page = b.pages.garder(await ouvrirBibliotheque(b.s, LANDSCAPE));
+    await page.locator('[data-testid="carte-cas"][data-id="acr"]').click();
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await page
+      .getByLabel('Boutons « Noter » (un par ligne)')
+      .fill('Oxygène\n Choc \n\nChoc\nAdrénaline');
+    await page.getByRole('button', { name: 'Ajouter un objectif' }).click();
+    await page.getByRole('button', { name: 'Ajouter un objectif' }).click();
+    const [un, deux] = [0, 1].map((i) => page.getByTestId('objectif').nth(i));
+    await un!.getByLabel('Objectif 1').fill('Massage dans la minute');
+    await un!.getByLabel('Dans les (s)').fill('60');
+    await un!.getByLabel('Compté depuis').selectOption({ label: 'un autre objectif atteint' });
+    await un!.getByLabel('Objectif n°').fill('2');
+    await deux!.getByLabel('Objectif 2').fill('Adrénaline ensuite');
+    await deux!.getByLabel('Ce qui compte').selectOption({ label: 'Un geste noté' });
+    await deux!.getByLabel('Geste').fill('Adrénaline');
+    await deux!.getByLabel('Compté depuis').selectOption({ label: 'un autre objectif atteint' });
+    await deux!.getByLabel('Objectif n°').fill('1');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const refus = 'Objectif 1 : il se compte depuis un objectif écrit avant lui.';
+    await page.locator('.MuiSnackbar-root').getByText(refus).waitFor();
+    await un!.getByLabel('Compté depuis').selectOption({ label: 'le début de la séance' });
+    await deux!.scrollIntoViewIfNeeded();
+    await b.s.screenshot(page, 'edition-seance-paysage');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect
+      .poll(() => b.s.station.db.get(`${SIMS}/acr/objectifs`))
+      .toEqual([
+        { titre: 'Massage dans la minute', quoi: { massage: true }, dans: 60 },
+        { titre: 'Adrénaline ensuite', quoi: { geste: 'Adrénaline' }, depuis: { objectif: 0 } },
+      ]);
+    expect(b.s.station.db.get(`${SIMS}/acr/gestes`)).toEqual(['Oxygène', 'Choc', 'Adrénaline']);
+    expect(b.s.pageErrors).toEqual([]);
+  }, 60_000);
 });

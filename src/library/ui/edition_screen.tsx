@@ -8,6 +8,7 @@ import { AU_DOIGT } from './cadres.js';
 import { BarreEdition } from './barre_edition.js';
 import { CarteEvolution } from './carte_evolution.js';
 import { CarteLeCas } from './carte_le_cas.js';
+import { CarteSeance } from './carte_seance.js';
 import { CarteValeurs } from './carte_valeurs.js';
 import { dispositionEdition } from '../edition.js';
 import { useEdition } from './use_edition.js';
@@ -115,6 +116,7 @@ function CartesEdition({
         constantes={f.constantes}
         dispatch={dispatch}
       />
+      <CarteSeance gestes={f.gestes} objectifs={f.objectifs} dispatch={dispatch} />
     </Box>
   );
 }
