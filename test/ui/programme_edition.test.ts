@@ -3,7 +3,20 @@
 
 import { expect, it } from 'vitest';
 import { LANDSCAPE, describeBrowser } from './harness.js';
-import { SIMS, bancDesTests, ouvrirBibliotheque } from './scenario_bibliotheque.js';
+import {
+  SIMS,
+  bancDesTests,
+  ouvrirBibliotheque,
+  verificationTailles,
+} from './scenario_bibliotheque.js';
+
+// Clamped on purpose, as in the editor's own size checks.
+const verifier = verificationTailles([
+  '[data-nom]',
+  '[data-titre-fenetre]',
+  '[data-apercu-contexte]',
+  '[data-testid="sous-titre-edition"]',
+]);
 
 describeBrowser("the step editor's programme", () => {
   const b = bancDesTests();
@@ -92,5 +105,24 @@ describeBrowser("the step editor's programme", () => {
       ]);
     expect(b.s.station.db.get(`${SIMS}/acr/gestes`)).toEqual(['Oxygène', 'Choc', 'Adrénaline']);
     expect(b.s.pageErrors).toEqual([]);
+  }, 60_000);
+
+  it('fits and reads on a phone: an unfolded step programme and an objective on a CPR figure', async () => {
+    const page = b.pages.garder(await ouvrirBibliotheque(b.s, { width: 360, height: 640 }));
+    await page.locator('[data-testid="carte-cas"][data-id="acr"]').click();
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    const programme = page.getByTestId('etape').first().getByTestId('programme-etape');
+    await programme.getByRole('button', { name: 'Programmer' }).click();
+    await programme
+      .getByLabel('Déclenchement')
+      .selectOption({ label: 'Quand une constante passe sous…' });
+    await programme.scrollIntoViewIfNeeded();
+    await verifier(page);
+    await page.getByRole('button', { name: 'Ajouter un objectif' }).click();
+    const objectif = page.getByTestId('objectif').first();
+    await objectif.getByLabel('Ce qui compte').selectOption({ label: 'Un chiffre de la RCP' });
+    await objectif.scrollIntoViewIfNeeded();
+    await b.s.screenshot(page, 'edition-seance-360x640');
+    await verifier(page);
   }, 60_000);
 });
