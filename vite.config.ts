@@ -85,7 +85,15 @@ function coquille(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
+      handler: (_html, ctx) => [
+        // The app's script, fetched while the logo paints; it runs once entree.ts imports it.
+        ...Object.values(ctx.bundle ?? {})
+          .filter((f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/app/ui/main.tsx'))
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f.fileName },
+            injectTo: 'head' as const,
+          })),
         {
           tag: 'link',
           attrs: { rel: 'manifest', href: '/manifest.webmanifest' },
