@@ -33,13 +33,22 @@ function BoutonBarre({
   if (etroite)
     return (
       <Infobulle titre={libelle}>
-        <IconButton aria-label={libelle} onClick={onClick} sx={{ color: couleur }}>
+        <IconButton
+          aria-label={libelle}
+          onClick={onClick}
+          sx={{ color: couleur, width: 44, height: 44 }}
+        >
           {icone}
         </IconButton>
       </Infobulle>
     );
   return (
-    <Button variant="text" startIcon={icone} onClick={onClick} sx={{ color: couleur }}>
+    <Button
+      variant="text"
+      startIcon={icone}
+      onClick={onClick}
+      sx={{ color: couleur, minHeight: 44 }}
+    >
       {libelle}
     </Button>
   );

@@ -53,7 +53,7 @@ function BoutonReinitialiser({ icone, onClick }: { icone: boolean; onClick: () =
         <IconButton
           aria-label="Réinitialiser"
           onClick={seul(onClick)}
-          sx={{ border: `1px solid ${C.bord}`, color: C.accentFonce }}
+          sx={{ border: `1px solid ${C.bord}`, color: C.accentFonce, width: 44, height: 44 }}
         >
           <RestartAltIcon />
         </IconButton>
@@ -75,7 +75,11 @@ function BoutonPlier({ repliee, onClick }: { repliee: boolean; onClick: () => vo
   const titre = repliee ? 'Déplier la famille' : 'Replier la famille';
   return (
     <Infobulle titre={titre}>
-      <IconButton aria-label={titre} onClick={seul(onClick)} sx={{ color: C.texte }}>
+      <IconButton
+        aria-label={titre}
+        onClick={seul(onClick)}
+        sx={{ color: C.texte, width: 44, height: 44 }}
+      >
         {repliee ? <ExpandMoreIcon /> : <ExpandLessIcon />}
       </IconButton>
     </Infobulle>

@@ -18,7 +18,7 @@ export function MenuZoom({ zoom }: { zoom: number }) {
         <IconButton
           aria-label="Taille de la page"
           onClick={(e) => setAncre(e.currentTarget)}
-          sx={{ color: C.titre }}
+          sx={{ color: C.titre, width: 44, height: 44 }}
         >
           <ZoomInIcon />
         </IconButton>
