@@ -153,9 +153,14 @@ describeBrowser('a pre-programmed scenario run end to end', () => {
       'si SpO₂ < 85',
     );
     await expect.poll(() => faites(), { timeout: 20_000 }).toEqual(['tachy']);
-    await expect.poll(() => rang.innerText()).toMatch(/^FC → 140 · 0:[0-5]\d$/);
+    // The trend's first second reads 1:00: wait until its countdown has started.
     await expect
-      .poll(() => p.getByTestId('carte-pouls').locator('.carte-tendance').innerText())
+      .poll(() => rang.innerText(), { timeout: 10_000 })
+      .toMatch(/^FC → 140 · 0:[0-5]\d$/);
+    await expect
+      .poll(() => p.getByTestId('carte-pouls').locator('.carte-tendance').innerText(), {
+        timeout: 10_000,
+      })
       .toMatch(/^→ 140 · 0:[0-5]\d$/);
     await p.screenshot({ path: path.join(ARTIFACTS, 'programme-tendance-paysage.png') });
     // What runs by itself fits and reads on a phone (the light look is checked on the next page).

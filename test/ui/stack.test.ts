@@ -245,12 +245,12 @@ describeBrowser('page stack, look switch, dialogs and messages', () => {
       await expect.poll(() => lus(page, CHAMP_SURVOL)).toEqual(attendus(CHAMP_SURVOL, clair));
       await page.locator('[data-x="champ"] input').focus();
       await expect.poll(() => lus(page, CHAMP_ACTIF)).toEqual(attendus(CHAMP_ACTIF, clair));
-      // The slider's handle shows the accent on white, and a wider accent halo while pressed.
+      // The slider's handle shows the look's readable accent on white, and a wider accent halo
+      // while pressed.
       const thumb = page.locator('[data-x="curseur"] .MuiSlider-thumb');
       const fond = () => thumb.evaluate((el) => getComputedStyle(el).backgroundImage);
-      expect(await fond()).toMatch(
-        /rgb\(0, 89, 255\) 0px, rgb\(0, 89, 255\) 9px, rgb\(255, 255, 255\)/,
-      );
+      const disque = valeur('accentClair', clair);
+      expect(await fond()).toContain(`${disque} 0px, ${disque} 9px, rgb(255, 255, 255)`);
       const box = (await thumb.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
