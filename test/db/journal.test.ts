@@ -18,7 +18,9 @@ afterEach(async () => {
 
 const dataFile = () => path.join(dir, 'data.json');
 const journalFile = () => dataFile() + '.journal';
-const lines = async () => (await readFile(journalFile(), 'utf8')).split('\n').filter(Boolean);
+/** The journal's lines, without the zeros written ahead of them. */
+const lines = async () =>
+  (await readFile(journalFile(), 'utf8')).replace(/\0+$/, '').split('\n').filter(Boolean);
 
 /** A station's database on the directory; never closed before the next opens, as after a kill -9. */
 async function open(options: { fs?: DataFs; log?: (l: string) => void } = {}): Promise<LocalDb> {

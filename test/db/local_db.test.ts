@@ -38,6 +38,9 @@ function countingFs(): DataFs & { starts: number[] } {
     },
     async rename() {},
     async syncDir() {},
+    async openJournal() {
+      return { append: async () => {}, close: async () => {} };
+    },
   };
 }
 

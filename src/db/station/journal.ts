@@ -14,16 +14,18 @@ export type JournalRecord = [path: string, node: Node][];
 
 /** A journal file open for appending. */
 export interface JournalHandle {
-  /** Appends the text and flushes it to storage before resolving. */
-  appendSynced(text: string): Promise<void>;
+  /** Writes the bytes after the last ones written, on storage before it resolves. */
+  append(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
 
 /** The file operations the journal needs beyond those of the data file. */
 export interface JournalFs {
-  /** Opens the file for appending after its first `size` bytes (anything past them is cut); made when missing. */
+  /**
+   * Opens the file for appending after its first `size` bytes (anything past them is cut,
+   * or zeroed: a reader stops at a zero byte as at a torn line); made when missing.
+   */
   openJournal(file: string, size: number): Promise<JournalHandle>;
-  writeFileSynced(file: string, text: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   syncDir(dir: string): Promise<void>;
 }
@@ -36,8 +38,8 @@ export function journalLine(r: JournalRecord): string {
 
 export interface JournalRead {
   records: JournalRecord[];
-  /** Each whole line, newline included, in order. */
-  lines: string[];
+  /** The whole, sound lines, as they are in the file. */
+  whole: Uint8Array;
   /** Bytes past the last whole line: a write cut by a crash, or damage. */
   ignored: number;
 }
@@ -45,7 +47,6 @@ export interface JournalRead {
 /** The records of a journal up to the first line that is not whole and sound; the rest is ignored. */
 export function readJournal(bytes: Uint8Array): JournalRead {
   const records: JournalRecord[] = [];
-  const lines: string[] = [];
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let at = 0;
   for (;;) {
@@ -55,10 +56,9 @@ export function readJournal(bytes: Uint8Array): JournalRead {
     const r = text === null ? null : recordOf(text);
     if (r === null) break;
     records.push(r);
-    lines.push(text + '\n');
     at = end + 1;
   }
-  return { records, lines, ignored: buf.length - at };
+  return { records, whole: buf.subarray(0, at), ignored: buf.length - at };
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -86,30 +86,36 @@ function recordOf(text: string): JournalRecord | null {
   }
 }
 
-interface Line {
-  seq: number;
-  text: string;
-  bytes: number;
-}
+/** Where the lines are made before they go to the file; it grows for a larger burst. */
+const TAMPON_INITIAL = 64 * 1024;
 
 export class Journal {
-  /** Number of the last line made. */
-  private dernier: number;
-  /** Every line up to this number is on storage, in the journal or in the data file. */
+  // A line is known by where it ends, counted in bytes over every line made since the file
+  // was read at start: these numbers only grow, whatever rewrites the file.
+  /** The end of the last line made. */
+  private fait: number;
+  /** Every line ending at or before this is on storage, in the journal or in the data file. */
   private durables: number;
-  /** Lines not yet appended. */
-  private enAttente: Line[] = [];
-  /** Lines in the file that no save on storage holds yet. */
-  private gardees: Line[];
+  /** Where the file's first line starts. */
+  private debut = 0;
   /** Bytes of whole lines in the file. */
   private taille: number;
-  /** A save holding every line up to this number is on storage; the journal can lose them. */
+  /** The file's lines no save on storage holds yet, as written, from `debut`. */
+  private gardees: Buffer[];
+  /** Lines made and not yet handed to a write: the first `rempli` bytes. */
+  private tampon = Buffer.allocUnsafe(TAMPON_INITIAL);
+  private rempli = 0;
+  /** Lines an append took and has not landed yet (kept to be written again if it fails). */
+  private enVol: Buffer | null = null;
+  /** A save holding every line up to here is on storage; the journal can lose them. */
   private sauve = 0;
+  /** The file was renamed and its directory not yet flushed: nothing since is durable until it is. */
+  private nomAConfirmer = false;
   private handle: JournalHandle | null = null;
   private travail: Promise<void> | null = null;
   private minuterie: ReturnType<typeof setTimeout> | null = null;
-  private readonly attentes: { seq: number; resolve: () => void; promise: Promise<void> }[] = [];
-  /** The last line an operation in progress (or done) has taken to write. */
+  private readonly attentes: { jusqua: number; resolve: () => void; promise: Promise<void> }[] = [];
+  /** The end of the last line an operation in progress (or done) has taken to write. */
   private pris = 0;
   private readonly ajout: Reprise;
   private readonly reecriture: Reprise;
@@ -120,48 +126,56 @@ export class Journal {
     readonly fichier: string,
     private readonly fs: JournalFs,
     /** The file's whole lines as read at start; they are kept until a save holds them. */
-    lues: readonly string[],
+    lues: Uint8Array,
     log: (line: string) => void,
   ) {
-    this.gardees = lues.map((text, i) => ({ seq: i + 1, text, bytes: Buffer.byteLength(text) }));
-    this.dernier = this.durables = lues.length;
-    this.taille = this.gardees.reduce((a, l) => a + l.bytes, 0);
+    this.gardees = lues.length > 0 ? [Buffer.from(lues)] : [];
+    this.taille = this.fait = this.durables = this.pris = this.gardees[0]?.length ?? 0;
     this.ajout = new Reprise('écriture du journal ' + path.basename(fichier), log);
     this.reecriture = new Reprise('réécriture du journal ' + path.basename(fichier), log);
   }
 
-  /** The number of the last line, which a save that starts now holds. */
+  /** Where the last line made ends: a save that starts now holds every line up to here. */
   get last(): number {
-    return this.dernier;
+    return this.fait;
   }
 
   append(r: JournalRecord): void {
-    const text = journalLine(r);
-    this.enAttente.push({ seq: ++this.dernier, text, bytes: Buffer.byteLength(text) });
+    const line = journalLine(r);
+    // At most 3 bytes for each UTF-16 unit.
+    const room = line.length * 3;
+    if (this.rempli + room > this.tampon.length) {
+      const plus = Buffer.allocUnsafe(Math.max(this.tampon.length * 2, this.rempli + room));
+      this.tampon.copy(plus, 0, 0, this.rempli);
+      this.tampon = plus;
+    }
+    const n = this.tampon.write(line, this.rempli);
+    this.rempli += n;
+    this.fait += n;
     this.relancer();
   }
 
   /** Resolves once every line made before the call is on storage. */
   durable(): Promise<void> {
-    const seq = this.dernier;
-    if (this.durables >= seq) return Promise.resolve();
+    const jusqua = this.fait;
+    if (this.durables >= jusqua) return Promise.resolve();
     // Callers whose lines go in the same group share one promise.
     const last = this.attentes[this.attentes.length - 1];
-    if (last !== undefined && last.seq > this.pris) {
-      last.seq = seq;
+    if (last !== undefined && last.jusqua > this.pris) {
+      last.jusqua = jusqua;
       return last.promise;
     }
     let resolve!: () => void;
     const promise = new Promise<void>((r) => (resolve = r));
-    this.attentes.push({ seq, resolve, promise });
+    this.attentes.push({ jusqua, resolve, promise });
     return promise;
   }
 
-  /** A save holding every line up to `seq` is on storage. */
-  saved(seq: number): void {
-    if (seq <= this.sauve) return;
-    this.sauve = seq;
-    this.rendreDurables(seq);
+  /** A save holding every line up to `jusqua` (a value of `last`) is on storage. */
+  saved(jusqua: number): void {
+    if (jusqua <= this.sauve) return;
+    this.sauve = jusqua;
+    this.rendreDurables(jusqua);
     this.relancer();
   }
 
@@ -178,16 +192,21 @@ export class Journal {
     await this.fermer();
   }
 
-  private rendreDurables(seq: number): void {
-    if (seq <= this.durables) return;
-    this.durables = seq;
+  private rendreDurables(jusqua: number): void {
+    if (jusqua <= this.durables) return;
+    this.durables = jusqua;
     let n = 0;
-    while (n < this.attentes.length && this.attentes[n]!.seq <= seq) this.attentes[n++]!.resolve();
+    while (n < this.attentes.length && this.attentes[n]!.jusqua <= jusqua)
+      this.attentes[n++]!.resolve();
     this.attentes.splice(0, n);
   }
 
+  private aEcrire(): boolean {
+    return this.rempli > 0 || this.enVol !== null || this.nomAConfirmer;
+  }
+
   private reecritureDue(): boolean {
-    return this.gardees.length > 0 && this.gardees[0]!.seq <= this.sauve;
+    return this.taille > 0 && this.debut < this.sauve;
   }
 
   private relancer(): void {
@@ -202,45 +221,60 @@ export class Journal {
     this.travail = t;
   }
 
-  /** One operation at a time: rewriting first when due, else appending what waits. */
+  /**
+   * One operation at a time: rewriting first when due, else appending what waits. When an
+   * operation lands, the next one is started before the callers it releases run, so the
+   * lines they make meanwhile go in the write after it, and the file is never left idle.
+   */
   private async operations(): Promise<void> {
+    let atteint = 0;
     for (;;) {
-      const now = performance.now();
-      if (this.reecritureDue() && now >= this.reecriturePasAvant) {
-        await this.essayer(
-          this.reecriture,
-          () => this.reecrire(),
-          (t) => (this.reecriturePasAvant = t),
-        );
-      } else if (this.enAttente.length > 0 && now >= this.ajoutPasAvant) {
-        await this.essayer(
-          this.ajout,
-          () => this.ajouter(),
-          (t) => (this.ajoutPasAvant = t),
-        );
-      } else return;
+      const op = this.suivante();
+      if (atteint > 0) this.rendreDurables(atteint);
+      if (op === null) return;
+      atteint = await op;
     }
+  }
+
+  /** The next operation, started; it resolves to the end of what it made durable, or 0. */
+  private suivante(): Promise<number> | null {
+    const now = performance.now();
+    if (this.reecritureDue() && now >= this.reecriturePasAvant)
+      return this.essayer(
+        this.reecriture,
+        () => this.reecrire(),
+        (t) => (this.reecriturePasAvant = t),
+      );
+    if (this.aEcrire() && now >= this.ajoutPasAvant)
+      return this.essayer(
+        this.ajout,
+        () => this.ajouter(),
+        (t) => (this.ajoutPasAvant = t),
+      );
+    return null;
   }
 
   private async essayer(
     reprise: Reprise,
-    op: () => Promise<void>,
+    op: () => Promise<number>,
     pasAvant: (t: number) => void,
-  ): Promise<void> {
+  ): Promise<number> {
     try {
-      await op();
+      const atteint = await op();
       reprise.reussite();
+      return atteint;
     } catch (e) {
       // Whatever half-written bytes the failure left are cut when the file is opened again.
       await this.fermer();
       pasAvant(performance.now() + reprise.echec(e));
+      return 0;
     }
   }
 
   private programmerReprise(): void {
     const dues: number[] = [];
     if (this.reecritureDue()) dues.push(this.reecriturePasAvant);
-    if (this.enAttente.length > 0) dues.push(this.ajoutPasAvant);
+    if (this.aEcrire()) dues.push(this.ajoutPasAvant);
     if (dues.length === 0) return;
     const delay = Math.max(0, Math.min(...dues) - performance.now());
     // Lines that came as the last operation ended.
@@ -256,6 +290,7 @@ export class Journal {
       this.handle = await this.fs.openJournal(this.fichier, this.taille);
       // The file may be new: its name must reach storage too.
       await this.fs.syncDir(path.dirname(this.fichier));
+      this.nomAConfirmer = false;
     }
     return this.handle;
   }
@@ -266,33 +301,50 @@ export class Journal {
     await h?.close().catch(() => {});
   }
 
-  private async ajouter(): Promise<void> {
-    const groupe = this.enAttente.slice();
-    this.pris = groupe[groupe.length - 1]!.seq;
-    const h = await this.ouvert();
-    await h.appendSynced(groupe.map((l) => l.text).join(''));
-    this.enAttente.splice(0, groupe.length);
-    for (const l of groupe) {
-      this.taille += l.bytes;
-      this.gardees.push(l);
-    }
-    this.rendreDurables(groupe[groupe.length - 1]!.seq);
+  /** Takes every line waiting (those of a failed append first) into one write. */
+  private prendre(): Buffer {
+    const neuves = Buffer.from(this.tampon.subarray(0, this.rempli));
+    this.rempli = 0;
+    this.pris = this.fait;
+    if (this.tampon.length > TAMPON_INITIAL) this.tampon = Buffer.allocUnsafe(TAMPON_INITIAL);
+    return this.enVol === null ? neuves : Buffer.concat([this.enVol, neuves]);
+  }
+
+  private async ajouter(): Promise<number> {
+    const h = this.handle ?? (await this.ouvert());
+    const groupe = (this.enVol = this.prendre());
+    const fin = this.pris;
+    await h.append(groupe);
+    this.enVol = null;
+    this.gardees.push(groupe);
+    this.taille += groupe.length;
+    return fin;
   }
 
   /** Replaces the file by the lines no save holds yet, those waiting included. */
-  private async reecrire(): Promise<void> {
-    const jusqua = this.sauve;
-    const pris = this.enAttente.length;
-    if (pris > 0) this.pris = this.enAttente[pris - 1]!.seq;
-    const restent = [...this.gardees, ...this.enAttente].filter((l) => l.seq > jusqua);
+  private async reecrire(): Promise<number> {
+    const coupe = Math.max(this.sauve, this.debut);
+    const neuves = (this.enVol = this.prendre());
+    const fin = this.pris;
+    const restent = Buffer.concat([...this.gardees, neuves]).subarray(coupe - this.debut);
     const tmp = this.fichier + '.tmp';
-    await this.fs.writeFileSynced(tmp, restent.map((l) => l.text).join(''));
+    const h = await this.fs.openJournal(tmp, 0);
+    try {
+      await h.append(restent);
+      await this.fs.rename(tmp, this.fichier);
+    } catch (e) {
+      await h.close().catch(() => {});
+      throw e;
+    }
     await this.fermer();
-    await this.fs.rename(tmp, this.fichier);
-    this.gardees = restent;
-    this.enAttente.splice(0, pris);
-    this.taille = restent.reduce((a, l) => a + l.bytes, 0);
+    this.handle = h;
+    this.enVol = null;
+    this.debut = coupe;
+    this.gardees = restent.length > 0 ? [restent] : [];
+    this.taille = restent.length;
+    this.nomAConfirmer = true;
     await this.fs.syncDir(path.dirname(this.fichier));
-    if (restent.length > 0) this.rendreDurables(restent[restent.length - 1]!.seq);
+    this.nomAConfirmer = false;
+    return fin;
   }
 }

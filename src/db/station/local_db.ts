@@ -45,27 +45,43 @@ export const nodeDataFs: DataFs = {
   },
   copyFile: (from, to) => fsp.copyFile(from, to),
   async openJournal(file, size) {
-    const h = await fsp.open(file, fsc.O_WRONLY | fsc.O_CREAT, 0o600);
+    const h = await fsp.open(file, fsc.O_WRONLY | fsc.O_CREAT | (fsc.O_DSYNC ?? 0), 0o600);
+    let at = size;
+    /** The file's end: zeros past `at`. */
+    let alloue = size;
+    /** Writes at `at`, then `zeros` zeros; on storage before it resolves. */
+    const ecrire = async (b: Uint8Array, zeros: number) => {
+      const tout = zeros === 0 ? b : Buffer.alloc(b.length + zeros);
+      if (tout !== b) tout.set(b);
+      for (let done = 0; done < tout.length;) {
+        done += (await h.write(tout, done, tout.length - done, at + done)).bytesWritten;
+      }
+      // Where the platform has no synchronous writes.
+      if (fsc.O_DSYNC === undefined) await h.datasync();
+      at += b.length;
+      alloue = Math.max(alloue, at + zeros);
+    };
     try {
       await h.truncate(size);
     } catch (e) {
       await h.close();
       throw e;
     }
-    let at = size;
     return {
-      async appendSynced(text) {
-        const b = Buffer.from(text, 'utf8');
-        for (let done = 0; done < b.length;) {
-          done += (await h.write(b, done, b.length - done, at + done)).bytesWritten;
-        }
-        at += b.length;
-        await h.datasync();
-      },
+      // An append past the zeros writes more of them after its lines, so that most appends
+      // change neither the file's size nor its blocks, and flushing them writes the data alone.
+      append: (b) =>
+        at + b.length <= alloue
+          ? ecrire(b, 0)
+          : ecrire(b, Math.min(JOURNAL_AHEAD_MAX, Math.max(JOURNAL_AHEAD_MIN, alloue))),
       close: () => h.close(),
     };
   },
 };
+
+/** How far ahead of its lines the journal file is zeroed: at least, and at most when it grows. */
+const JOURNAL_AHEAD_MIN = 64 * 1024;
+const JOURNAL_AHEAD_MAX = 1024 * 1024;
 
 export interface LocalDbOptions {
   /** The support directory; the file is "data.json" in it. */
@@ -110,7 +126,7 @@ export class LocalDb extends TreeStore implements Db {
   private constructor(
     fichier: string,
     racine: NodeMap,
-    journal: { lines: string[]; records: JournalRecord[] },
+    journal: { whole: Uint8Array; records: JournalRecord[] },
     options: LocalDbOptions,
   ) {
     super(racine, options.now);
@@ -121,7 +137,7 @@ export class LocalDb extends TreeStore implements Db {
     this.sliceMs = options.sliceMs ?? SLICE_MS;
     const log = options.log ?? ((l: string) => console.error(l));
     this.enregistrement = new Reprise('enregistrement de ' + path.basename(fichier), log);
-    this.journal = new Journal(fichier + JOURNAL, this.fs, journal.lines, log);
+    this.journal = new Journal(fichier + JOURNAL, this.fs, journal.whole, log);
     // Writing again what was already stored changes nothing, so lines a save already held may replay.
     for (const r of journal.records) for (const [p, n] of r) this.store(p, clean(n));
     if (journal.records.length > 0) this.programmerEnregistrement();
