@@ -30,10 +30,32 @@ export interface JournalFs {
   syncDir(dir: string): Promise<void>;
 }
 
-/** A line: the CRC-32 of the record's JSON in hex, a space, the JSON, a newline (JSON holds no raw newline). */
+/**
+ * Writes a line at `at`, where there is room for 3 bytes per unit of `body` and 10 more:
+ * the CRC-32 of the record's JSON `body` in 8 hex digits, a space, the JSON, a newline
+ * (JSON holds no raw newline). Returns its length in bytes.
+ */
+function writeLine(out: Buffer, at: number, body: string): number {
+  const n = out.write(body, at + 9);
+  let sum = crc32(out.subarray(at + 9, at + 9 + n));
+  for (let i = at + 7; i >= at; i--, sum >>>= 4) out[i] = HEX[sum & 15]!;
+  out[at + 8] = SPACE;
+  out[at + 9 + n] = NEWLINE;
+  return n + 10;
+}
+
+/** The most a line may take for a JSON body this long. */
+const room = (body: string) => body.length * 3 + 10;
+
+const HEX = Buffer.from('0123456789abcdef');
+const SPACE = 32;
+const NEWLINE = 10;
+
+/** A record's line, as the journal writes it. */
 export function journalLine(r: JournalRecord): string {
   const body = encode(r);
-  return crc32(body).toString(16) + ' ' + body + '\n';
+  const out = Buffer.allocUnsafe(room(body));
+  return out.toString('utf8', 0, writeLine(out, 0, body));
 }
 
 export interface JournalRead {
@@ -141,15 +163,14 @@ export class Journal {
   }
 
   append(r: JournalRecord): void {
-    const line = journalLine(r);
-    // At most 3 bytes for each UTF-16 unit.
-    const room = line.length * 3;
-    if (this.rempli + room > this.tampon.length) {
-      const plus = Buffer.allocUnsafe(Math.max(this.tampon.length * 2, this.rempli + room));
+    const body = encode(r);
+    const besoin = this.rempli + room(body);
+    if (besoin > this.tampon.length) {
+      const plus = Buffer.allocUnsafe(Math.max(this.tampon.length * 2, besoin));
       this.tampon.copy(plus, 0, 0, this.rempli);
       this.tampon = plus;
     }
-    const n = this.tampon.write(line, this.rempli);
+    const n = writeLine(this.tampon, this.rempli, body);
     this.rempli += n;
     this.fait += n;
     this.relancer();
