@@ -159,6 +159,73 @@ function refusing(refuse: (file: string) => boolean): DataFs & { faulty: boolean
   return fs;
 }
 
+/** Journal appends that wait, while `hold` is set, each until released, the bytes written only then. */
+function heldAppends(): DataFs & { appends: string[]; hold: boolean; release: () => void } {
+  const waiting: (() => void)[] = [];
+  const fs = {
+    ...nodeDataFs,
+    appends: [] as string[],
+    hold: true,
+    release: () => waiting.shift()?.(),
+    async openJournal(file: string, size: number) {
+      const h = await nodeDataFs.openJournal(file, size);
+      return {
+        async append(b: Uint8Array) {
+          fs.appends.push(Buffer.from(b).toString());
+          if (fs.hold) await new Promise<void>((r) => waiting.push(r));
+          await h.append(b);
+        },
+        close: () => h.close(),
+      };
+    },
+  };
+  return fs;
+}
+
+describe('groups', () => {
+  it('acknowledges a group once it is on storage, the next one already on its way', async () => {
+    const fs = heldAppends();
+    const db = await open({ fs });
+    const done: string[] = [];
+    db.set('users/local/a', 1);
+    // Its acknowledgement sees how many appends were handed to the file by then.
+    void db.durable().then(() => done.push(`a, ${fs.appends.length} appends`));
+    await until(() => fs.appends.length === 1, 'the first append');
+    db.set('users/local/b', 2);
+    db.set('users/local/c', 3);
+    void db.durable().then(() => done.push('b, c'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(done).toEqual([]);
+
+    fs.release();
+    await until(() => done.length === 1, 'the first group acknowledged');
+    // The writes that waited went together, handed to the file before the first group's acks ran.
+    expect(done).toEqual(['a, 2 appends']);
+    expect(fs.appends[1]!.match(/\n/g)).toHaveLength(2);
+    // Killed now: the second group was never acknowledged, and a restart may or may not have it.
+    expect((await open()).get('users/local/a')).toBe(1);
+
+    fs.release();
+    await until(() => done.length === 2, 'the second group acknowledged');
+    expect((await open()).get('users/local')).toEqual({ a: 1, b: 2, c: 3 });
+  });
+
+  it('reads and appends after the zeros written ahead of the lines', async () => {
+    const db = await open();
+    db.set('users/local/a', 1);
+    await db.durable();
+    const bytes = await readFile(journalFile());
+    expect(bytes.length).toBeGreaterThan(1000);
+    expect(bytes.subarray(bytes.indexOf(10) + 1).every((b) => b === 0)).toBe(true);
+
+    const second = await open();
+    second.set('users/local/b', 2);
+    await second.durable();
+    expect(await lines()).toHaveLength(2);
+    expect((await open()).get('users/local')).toEqual({ a: 1, b: 2 });
+  });
+});
+
 describe('storage that refuses for a while', () => {
   it('retries a failed save until it lands, and says so once', async () => {
     const fs = refusing((f) => f === dataFile() + '.tmp');
@@ -195,6 +262,42 @@ describe('storage that refuses for a while', () => {
     await until(() => durable, 'the write durable');
     expect((await open()).get('users/local/a')).toBe(1);
     expect(log.filter((l) => l.includes('journal') && l.includes('impossible'))).toHaveLength(1);
+  });
+
+  it('acknowledges the lines a rewrite took once the directory holding it is flushed', async () => {
+    const fs = heldAppends();
+    let refuseDir = 0;
+    const db = await open({
+      log: () => {},
+      fs: {
+        ...fs,
+        async rename(from, to) {
+          await nodeDataFs.rename(from, to);
+          if (from === journalFile() + '.tmp') refuseDir = 1;
+        },
+        async syncDir(d) {
+          if (refuseDir-- === 1) throw new Error('EIO: i/o error');
+          return nodeDataFs.syncDir(d);
+        },
+      },
+    });
+    db.set('users/local/a', 1);
+    await until(() => fs.appends.length === 1, 'the first append');
+    const save = db.flush();
+    await until(
+      async () => (await readFile(dataFile(), 'utf8').catch(() => '')).includes('"a"'),
+      'the save',
+    );
+    // Waiting when the rewrite starts: it goes in the new file, whose name then fails to reach storage.
+    db.set('users/local/b', 2);
+    let durable = false;
+    void db.durable().then(() => (durable = true));
+    fs.hold = false;
+    fs.release();
+    await until(() => refuseDir < 0, 'the directory flushed again');
+    await until(() => durable, 'the write acknowledged');
+    await save;
+    expect((await open()).get('users/local')).toEqual({ a: 1, b: 2 });
   });
 
   it('counts a save on storage as durable when the journal keeps failing', async () => {

@@ -335,7 +335,8 @@ export class Journal {
     const h = this.handle ?? (await this.ouvert());
     const groupe = (this.enVol = this.prendre());
     const fin = this.pris;
-    await h.append(groupe);
+    // Nothing to write when the append only had to flush the directory again.
+    if (groupe.length > 0) await h.append(groupe);
     this.enVol = null;
     this.gardees.push(groupe);
     this.taille += groupe.length;
