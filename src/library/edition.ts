@@ -286,9 +286,9 @@ export function rythmeAffiche(rythme: string): Rythme {
   return Rythme.tous.find((r) => r.cle === rythme) ?? Rythme.trouver('nsr');
 }
 
-/** Names compared as a reader does: trimmed, without regard to case. */
-export function memeNom(a: string, b: string): boolean {
-  return a.trim().toLocaleLowerCase('fr') === b.trim().toLocaleLowerCase('fr');
+/** A name as a reader compares it: trimmed, without regard to case. */
+export function cleDeNom(nom: string): string {
+  return nom.trim().toLocaleLowerCase('fr');
 }
 
 /** The names of the other scenarios of the library, to warn of a second one of a name. */
@@ -305,7 +305,7 @@ export function autresNoms(simulations: Value, id: string): string[] {
 
 /** A new folder named like an existing one, case aside, is that folder. */
 export function dossierChoisi(nom: string, dossiers: readonly string[]): string {
-  return dossiers.find((d) => memeNom(d, nom)) ?? nom;
+  return dossiers.find((d) => cleDeNom(d) === cleDeNom(nom)) ?? nom;
 }
 
 /** The app bar's subtitle. */
@@ -329,12 +329,18 @@ export function dispositionEdition(largeur: number): {
   apercu: number | null;
   /** Widest the form's column grows. */
   cartes: number;
+  /** Room right of the preview that balances what is left of the form: the pair is centred. */
+  marge: number;
 } {
   const grand = largeur >= 1800;
+  const apercu = largeur >= 1040 ? (grand ? 520 : 400) : null;
+  const cartes = grand ? 1400 : 900;
+  const libre = apercu === null ? 0 : largeur - cartes - apercu - 3 * 24;
   return {
     etroit: largeur > 0 && largeur < 600,
-    apercu: largeur >= 1040 ? (grand ? 520 : 400) : null,
-    cartes: grand ? 1400 : 900,
+    apercu,
+    cartes,
+    marge: 24 + Math.max(0, libre / 2),
   };
 }
 

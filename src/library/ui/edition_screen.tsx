@@ -44,31 +44,46 @@ export function EditionScreen({ id }: EditionScreenProps) {
         onEnregistrer={e.enregistrerEtFermer}
       />
       {largeur > 0 && (
-        // One scrolling column, full width, so a finger anywhere scrolls it; the form and
-        // the preview side by side in its middle, the preview held in view while the form scrolls.
+        // The form and the preview scroll apart (a keystroke lays out one column, not both),
+        // side by side in the middle of the window.
         <Box
-          data-defilement-edition=""
-          sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            gap: 3,
+            pl: d.apercu === null ? 0 : 3,
+            pr: d.apercu === null ? 0 : `${d.marge}px`,
+          }}
         >
           <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'flex-start',
-              justifyContent: 'center',
-              gap: 3,
-              px: d.apercu === null ? 2 : 3,
-            }}
+            data-defilement-edition=""
+            sx={{ position: 'relative', flex: 1, minWidth: 0, overflowY: 'auto' }}
           >
-            <CartesEdition e={e} largeurMax={d.cartes} />
-            {d.apercu !== null && (
-              <Box
-                data-testid="colonne-apercu"
-                sx={{ position: 'sticky', top: 0, width: d.apercu, flexShrink: 0, py: 3 }}
-              >
-                <Apercu f={f} />
-              </Box>
-            )}
+            <Box
+              sx={{
+                display: 'flex',
+                justifyContent: d.apercu === null ? 'center' : 'flex-end',
+                px: d.apercu === null ? 2 : 0,
+              }}
+            >
+              <CartesEdition e={e} largeurMax={d.cartes} />
+            </Box>
           </Box>
+          {d.apercu !== null && (
+            <Box
+              data-testid="colonne-apercu"
+              sx={{
+                position: 'relative',
+                width: d.apercu,
+                flexShrink: 0,
+                overflowY: 'auto',
+                py: 3,
+              }}
+            >
+              <Apercu f={f} />
+            </Box>
+          )}
         </Box>
       )}
     </Box>

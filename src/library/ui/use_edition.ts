@@ -18,7 +18,7 @@ import {
   autresNoms,
   chargerFormulaire,
   enregistrement,
-  memeNom,
+  cleDeNom,
   modifie,
   texteSauvegarde,
 } from '../edition.js';
@@ -45,8 +45,9 @@ function useFormulaire(id: string, neuve: boolean) {
   formulaire.current = f;
   const ecrit = useRef(f);
   useQuitterSansPerdre(() => modifie(ecrit.current, formulaire.current));
-  const [noms] = useState(() => autresNoms(db.get(CHEMIN_SIMULATIONS), id));
-  const doublon = f.nom.trim() !== '' && noms.some((n) => memeNom(n, f.nom));
+  // Read once; each keystroke then costs one lookup, whatever the size of the library.
+  const [noms] = useState(() => new Set(autresNoms(db.get(CHEMIN_SIMULATIONS), id).map(cleDeNom)));
+  const doublon = f.nom.trim() !== '' && noms.has(cleDeNom(f.nom));
   return { f, dispatch, formulaire, ecrit, doublon };
 }
 
