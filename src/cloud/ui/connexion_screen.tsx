@@ -4,25 +4,14 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
 import LoginIcon from '@mui/icons-material/Login';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Nemora } from '../../base/ui/theme.js';
 import { useBridge, useMessages, usePages } from '../../base/ui/hooks.js';
 import type { ConnexionProps } from './connexion_props.js';
 import { useChoisirDossiersCloud } from './choix_dossiers.js';
 import { connecter, type ConnexionCompte, type ConnexionEcran } from './connexion_flux.js';
 import { ChampEmail, ChampMotDePasse } from './connexion_champs.js';
-
-/** False once the screen is gone, for the waits of the sign-in flow. */
-function useAffiche() {
-  const affiche = useRef(true);
-  useEffect(() => {
-    affiche.current = true;
-    return () => {
-      affiche.current = false;
-    };
-  }, []);
-  return affiche;
-}
+import { useAffiche } from '../../base/ui/use_affiche.js';
 
 /** The form's state and the sign-in flow it drives. */
 function useConnexion({ accueil }: ConnexionProps) {

@@ -21,7 +21,7 @@ import {
 import { EditionScreen } from './edition_differee.js';
 import type { ActionsFiche } from './fiche_scenario.js';
 import { PageFiche } from './page_fiche.js';
-import { useAffiche } from './use_affiche.js';
+import { useAffiche } from '../../base/ui/use_affiche.js';
 
 export interface ActionsBibliotheque {
   /** Opens the editor on a scenario, or on a new one with null. */

@@ -25,7 +25,7 @@ import {
 import { reduireEdition } from '../edition_actions.js';
 import { nouvelId } from '../nouvel_id.js';
 import { choisirDossier } from './choisir_dossier.js';
-import { useAffiche } from './use_affiche.js';
+import { useAffiche } from '../../base/ui/use_affiche.js';
 
 /** The save's outcomes replace one another: only the last one is read. */
 const GROUPE = 'enregistrement-edition';
