@@ -166,9 +166,21 @@ describeBrowser('page stack, look switch, dialogs and messages', () => {
 
   it('keeps the first page and the console on a back gesture, however many times', async () => {
     const url = page.url();
+    // The browser records the entry the page puts back above the console's a moment after the
+    // gesture; a second gesture sent before that would leave the console, as no hand does.
+    const cdp = await page.context().newCDPSession(page);
+    const retour = async () => {
+      await page.goBack();
+      await expect
+        .poll(async () => {
+          const h = await cdp.send('Page.getNavigationHistory');
+          return h.entries[h.currentIndex - 1]?.url;
+        })
+        .toBe(url);
+    };
     await page.getByText('ouvrir 1').click();
     await expect.poll(() => page.locator('[data-page]').count()).toBe(2);
-    for (let i = 0; i < 3; i++) await page.goBack();
+    for (let i = 0; i < 3; i++) await retour();
     await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
     expect(page.url()).toBe(url);
     expect(await page.getByText('page 0').isVisible()).toBe(true);
