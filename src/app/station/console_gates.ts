@@ -20,7 +20,7 @@ export const PARAM_REJOINDRE = 'rejoindre';
 // The keys behind these gates are long random texts, so the throttle only bounds the noise
 // one address makes; no block over all addresses, which would let any device on the
 // network lock the instructor out.
-export const KEY_THROTTLE: Partial<ThrottleOptions> = { freeTotal: Number.POSITIVE_INFINITY };
+const KEY_THROTTLE: Partial<ThrottleOptions> = { freeTotal: Number.POSITIVE_INFINITY };
 
 export function digest(s: string): Buffer {
   return createHash('sha256').update(s).digest();
@@ -35,14 +35,14 @@ export function sameKey(given: string, expected: Buffer): boolean {
 export type HostGate = Gate & { hosts: Set<string>; origins: Set<string> };
 
 /** A gate that answers to the host names put in its `hosts`, and pages of its `origins`. */
-export function withHosts(gate: Omit<Gate, 'hostOk' | 'origins'>): HostGate {
+function withHosts(gate: Omit<Gate, 'hostOk' | 'origins'>): HostGate {
   const hosts = new Set<string>();
   const origins = new Set<string>();
   return { ...gate, hosts, origins, hostOk: (h) => h !== undefined && hosts.has(h.toLowerCase()) };
 }
 
 /** Checks `check` unless `peer` is held, counting each failure against it. */
-export function throttled<T extends { kind: string }>(
+function throttled<T extends { kind: string }>(
   throttle: PairingThrottle,
   peer: string,
   log: (line: string) => void,
@@ -99,7 +99,7 @@ export function tokenGate(token: string | null, log: (line: string) => void): Ho
 }
 
 /** The cookie of a tablet's session. */
-export const COOKIE_TABLETTE = 'nemora_tablette';
+const COOKIE_TABLETTE = 'nemora_tablette';
 
 /** A session lasts until the tablet is removed; the browser must not drop it when it closes. */
 const UN_AN_S = 365 * 24 * 3600;

@@ -15,7 +15,7 @@ import { PARAM_REJOINDRE, digest, sameKey } from './console_gates.js';
 const VISITE_MS = 60_000;
 
 /** A tablet more cannot join past this many; removing one makes room. */
-export const MAX_TABLETTES = 64;
+const MAX_TABLETTES = 64;
 
 interface Tablette {
   id: string;
