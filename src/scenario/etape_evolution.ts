@@ -6,6 +6,7 @@ import { member } from '../base/records.js';
 import { Constante } from './constante.js';
 import { duree, lireDeclencheur, lireSecondes, type Declencheur } from './declencheur.js';
 import { lireEntier } from './lecture.js';
+import { Rythme } from './rythme.js';
 
 /** What a step may change, and how it is shown on cards, dialogs and summaries. */
 export class InfoConstante {
@@ -70,18 +71,21 @@ export class ChangementEvolution {
     return new ChangementEvolution(cle, null, lireDelta(d));
   }
 
-  /** One-line summary, e.g. "FC : 80 → 120bpm" or "FC : +10bpm". */
+  /** One-line summary, e.g. "FC : 80 → 120bpm" or "FC : +10bpm"; a rhythm by its label ("Rythme : Normal → FV"). */
   resume(avant?: string | null): string {
     const info = CatalogueEvolution.trouver(this.cle);
     const libelle = info?.libelle ?? this.cle;
     const unite = info?.unite ?? '';
+    const lu = (v: string) => (this.cle === 'rythme' ? (Rythme.lire(v)?.libelle ?? v) : v);
     const valeur =
       this.delta === null
-        ? (this.valeur ?? '')
+        ? lu(this.valeur ?? '')
         : this.delta >= 1
           ? `+${this.delta}`
           : String(this.delta);
-    return avant ? `${libelle} : ${avant} → ${valeur}${unite}` : `${libelle} : ${valeur}${unite}`;
+    return avant
+      ? `${libelle} : ${lu(avant)} → ${valeur}${unite}`
+      : `${libelle} : ${valeur}${unite}`;
   }
 }
 

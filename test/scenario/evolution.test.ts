@@ -116,7 +116,8 @@ describe('resume', () => {
     [new ChangementEvolution('pouls', null, 10), null, 'FC : +10bpm'],
     [new ChangementEvolution('sat', null, -5), '', 'SpO₂ : -5%'],
     [new ChangementEvolution('en', null, 0), null, 'Douleur : 0/10'],
-    [new ChangementEvolution('rythme', 'fv', null), 'nsr', 'Rythme : nsr → fv'],
+    [new ChangementEvolution('rythme', 'fv', null), 'nsr', 'Rythme : Normal → FV'],
+    [new ChangementEvolution('rythme', 'Arrêt', null), null, 'Rythme : Arrêt'],
     [new ChangementEvolution('autre', null, null), null, 'autre : '],
   ])('%o after %j', (c, avant, attendu) => {
     expect(c.resume(avant)).toBe(attendu);

@@ -140,7 +140,7 @@ describeBrowser('scenario library', () => {
       'Massage, défibrillation, appel du renfort.',
       'Valeurs de départ',
       'FC : +40bpm',
-      'Rythme : nsr',
+      'Rythme : Normal',
       'FC : 90bpm',
       '200 J biphasique',
       'Reprendre',
