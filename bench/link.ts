@@ -24,10 +24,10 @@ const FLOOD_MS = 3000;
 const WINDOW = 32;
 
 type Task = {
-  kind: 'latency' | 'flood' | 'stuck' | 'unstuck' | 'acked';
+  kind: 'latency' | 'flood' | 'stuck' | 'unstuck' | 'acked' | 'paced';
   url: string;
   code: string;
-  /** For "acked": where each PC writes, its number appended. */
+  /** For "acked" and "paced": where each PC writes, its number appended. */
   path?: string;
 };
 type Result = { latencies?: number[]; pushes?: number; sets?: number };
@@ -36,6 +36,9 @@ type Result = { latencies?: number[]; pushes?: number; sets?: number };
 const ACK_PCS = 4;
 const ACK_WINDOW = 64;
 const ACK_MS = 2000;
+/** The same PCs at a session's pace: one set at a time, one every so often, for this long. */
+const PACE_MS = 50;
+const PACED_MS = 3000;
 
 /** Writes a second for the stuck-peer flood, as a busy PC sends manikin values. */
 const STUCK_RATE = 800;
@@ -169,9 +172,35 @@ async function runAcked(task: Task): Promise<Result> {
   }
 }
 
+/** Each PC writes one set every PACE_MS, waiting for its ack; every round trip is kept. */
+async function runPaced(task: Task): Promise<Result> {
+  const pcs: Pc[] = [];
+  for (let i = 0; i < ACK_PCS; i++) pcs.push(await openPc(task.url, task.code, []));
+  const latencies: number[] = [];
+  const end = performance.now() + PACED_MS;
+  try {
+    await Promise.all(
+      pcs.map(async (pc, i) => {
+        for (let id = 1; performance.now() < end; id++) {
+          const got = pc.next();
+          const t = performance.now();
+          pc.send(`{"t":"set","id":${id},"path":"${task.path}${i}","value":{"n":${id}}}`);
+          await got;
+          latencies.push(performance.now() - t);
+          await new Promise((r) => setTimeout(r, PACE_MS));
+        }
+      }),
+    );
+    return { latencies, sets: latencies.length };
+  } finally {
+    for (const pc of pcs) pc.ws.terminate();
+  }
+}
+
 async function runTask(task: Task): Promise<Result> {
   if (task.kind === 'stuck' || task.kind === 'unstuck') return runStuck(task);
   if (task.kind === 'acked') return runAcked(task);
+  if (task.kind === 'paced') return runPaced(task);
   const target = task.kind === 'latency' ? 'bench/k' : 'users/local/rcp';
   const writer = await openPc(task.url, task.code, others(0, SUBS));
   const readers: Pc[] = [];
@@ -307,7 +336,9 @@ const MiB = 1024 * 1024;
  * waiting for its journal line on storage, and to a volatile path, never journalled (the
  * same writes without the journal). Alternated, so a busy moment falls on both sides.
  */
-async function measureAcked(): Promise<{ ours: Result; base: Result }> {
+async function measureAcked(
+  kind: 'acked' | 'paced',
+): Promise<{ ours: Result; base: Result; per: number }> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nemora-bench-acked-'));
   const db = await LocalDb.open({ dir });
   seedIfEmpty(db);
@@ -320,7 +351,7 @@ async function measureAcked(): Promise<{ ours: Result; base: Result }> {
         [base, 'users/local/rcp/pc'],
         [ours, 'bench/acked/pc'],
       ] as const) {
-        const r = await measure('acked', station.url, station.code, where);
+        const r = await measure(kind, station.url, station.code, where);
         for (const l of r.latencies!) into.latencies!.push(l);
         into.sets! += r.sets!;
       }
@@ -334,7 +365,7 @@ async function measureAcked(): Promise<{ ours: Result; base: Result }> {
   // Per run, as ACK_MS is.
   ours.sets! /= REPEATS;
   base.sets! /= REPEATS;
-  return { ours, base };
+  return { ours, base, per: kind === 'acked' ? ACK_MS : PACED_MS };
 }
 
 export default async function benchLink(): Promise<void> {
@@ -354,7 +385,8 @@ export default async function benchLink(): Promise<void> {
     const flood = await measure('flood', station.url, station.code);
     await relay.close();
     await station.close();
-    const acked = await measureAcked();
+    const acked = await measureAcked('acked');
+    const paced = await measureAcked('paced');
     const unstuck = await measureStuck('unstuck');
     const stuck = await measureStuck('stuck');
     console.log = log;
@@ -375,7 +407,7 @@ export default async function benchLink(): Promise<void> {
       (floodBase.sets! / FLOOD_MS) * 1000,
       '/s',
     );
-    const ackRate = (r: Result) => (r.sets! * 1000) / ACK_MS;
+    const ackRate = (r: Result) => (r.sets! * 1000) / acked.per;
     const ackedBy = `${ACK_PCS} PCs x ${ACK_WINDOW} in flight, a data file on disk`;
     // Fewer writes a second is the worse side, so the ratio is the baseline's over ours.
     ratio(
@@ -396,6 +428,17 @@ export default async function benchLink(): Promise<void> {
       'acknowledged writes, journalled',
       `${fmt(ackRate(acked.ours), '/s')}, p50 ${fmt(percentile(acked.ours.latencies!, 50), 'ms')}, p99 ${fmt(percentile(acked.ours.latencies!, 99), 'ms')}`,
     );
+    // The same at a session's pace: each ack then waits one flush of the disk, where the
+    // baseline waits for nothing, so this ratio is that flush over a round trip on loopback.
+    const paceBy = `${ACK_PCS} PCs x ${1000 / PACE_MS} writes/s, one at a time`;
+    for (const p of [50, 99]) {
+      ratio(
+        `acknowledged write's round trip at a session's pace, p${p}, journalled vs never (${paceBy})`,
+        percentile(paced.ours.latencies!, p),
+        percentile(paced.base.latencies!, p),
+        'ms',
+      );
+    }
     const flooded = `${STUCK_RATE} writes/s for ${STUCK_MS / 1000} s, a root push of 60 kB`;
     ratio(
       `peak RSS growth with a PC subscribed to the root that stops reading (${flooded})`,
