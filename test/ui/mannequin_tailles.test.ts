@@ -4,20 +4,21 @@ import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { buildFixture, describeBrowser } from './harness.js';
 import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
-import { nomTaille } from './tailles.js';
+import { defautsDeTaille, nomTaille } from './tailles.js';
 
 // Texts cut on purpose, with an ellipsis: titles, subtitles, the constants cards' labels.
 const ELLIPSES = { allowEllipsis: ['.nemora-ellipse', '.carte-libelle'] };
 
 const OUVERTES = ['circulation', 'voix', 'defibrillation'];
 
-/** Layout and contrast faults at every scroll position of the screen, top to bottom. */
+/** Layout, contrast and size faults at every scroll position of the screen, top to bottom. */
 async function defauts(page: Page): Promise<string[]> {
   const zone = page.getByTestId('mannequin-defilement');
   const out: string[] = [];
   for (let fin = false; !fin;) {
     out.push(...(await findLayoutFaults(page, ELLIPSES)));
     out.push(...(await findContrastFaults(page)));
+    out.push(...(await defautsDeTaille(page)));
     fin = await zone.evaluate((el) => {
       const avant = el.scrollTop;
       el.scrollTop += el.clientHeight * 0.8;

@@ -38,7 +38,11 @@ function BandeauConstantesVue({ largeur }: { largeur: number; version: number })
     <Box data-testid="bandeau-constantes" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Tooltip title={replier}>
-          <IconButton aria-label={replier} onClick={() => setOuvertes((o) => !o)}>
+          <IconButton
+            aria-label={replier}
+            onClick={() => setOuvertes((o) => !o)}
+            sx={{ width: 44, height: 44 }}
+          >
             {ouvertes ? <ExpandLess /> : <ExpandMore />}
           </IconButton>
         </Tooltip>

@@ -102,7 +102,7 @@ function LigneCommandeVue({ p, valeurs, etat, regler }: LigneCommandeProps) {
             )
           }
           inputProps={{ 'aria-label': p.libelle }}
-          sx={{ minWidth: 120, maxWidth: 300, flexShrink: 1 }}
+          sx={{ minWidth: 120, maxWidth: 300, flexShrink: 1, height: 44 }}
         >
           {p.choix.map((x, k) => (
             <MenuItem key={k} value={String(k)}>

@@ -94,7 +94,12 @@ const EnteteEcran = memo(function EnteteEcran(e: {
   return (
     <AppBar position="static" sx={{ borderBottom: `1px solid ${Nemora.bord}` }}>
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton edge="start" aria-label="Retour" onClick={() => pages.pop()}>
+        <IconButton
+          edge="start"
+          aria-label="Retour"
+          onClick={() => pages.pop()}
+          sx={{ width: 44, height: 44 }}
+        >
           <ArrowBack />
         </IconButton>
         <Typography
@@ -108,7 +113,11 @@ const EnteteEcran = memo(function EnteteEcran(e: {
           {e.titre}
         </Typography>
         <Tooltip title="Tout ouvrir ou tout replier">
-          <IconButton aria-label="Tout ouvrir ou tout replier" onClick={e.toutBasculer}>
+          <IconButton
+            aria-label="Tout ouvrir ou tout replier"
+            onClick={e.toutBasculer}
+            sx={{ width: 44, height: 44 }}
+          >
             <UnfoldMoreIcon />
           </IconButton>
         </Tooltip>
@@ -143,6 +152,7 @@ const ChampRecherche = memo(function ChampRecherche(c: {
       placeholder="Chercher (pupilles, sueurs, rythme…)"
       size="small"
       fullWidth
+      sx={{ '& .MuiInputBase-root': { minHeight: 44 } }}
       slotProps={{
         htmlInput: { 'aria-label': 'Chercher' },
         input: {

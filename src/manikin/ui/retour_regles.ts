@@ -77,4 +77,6 @@ export function dialogueEvenement(e: EvenementMannequin): DialogueEvenement {
 export const coteACote = (largeur: number): boolean => largeur >= 900;
 
 /** Cards per row of the constants section. */
-export const colonnesConstantes = (largeur: number): number => (largeur >= 900 ? 6 : 3);
+/** Cards per row: three need 440 for their keys to keep 44 of touch. */
+export const colonnesConstantes = (largeur: number): number =>
+  largeur >= 900 ? 6 : largeur >= 440 ? 3 : 2;
