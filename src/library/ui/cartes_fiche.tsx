@@ -94,6 +94,46 @@ function encreSurTeinte(couleur: number, part: number): number {
   return encre(couleur, teinte(couleur, Nemora.palette.carte, part));
 }
 
+/** The step's number in its pictogram's colour, and the line down to the next one. */
+function NumeroEtape({
+  numero,
+  couleur,
+  derniere,
+}: {
+  numero: number;
+  couleur: number;
+  derniere: boolean;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        width: 30,
+        flexShrink: 0,
+      }}
+    >
+      <Box
+        sx={{
+          width: 30,
+          height: 30,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          backgroundColor: cssColor(encre(couleur, 0xffffffff)),
+          color: '#ffffff',
+          fontWeight: 700,
+          fontSize: 14,
+        }}
+      >
+        {numero}
+      </Box>
+      {!derniere && <Box sx={{ flex: 1, width: 2, my: 0.5, backgroundColor: Nemora.bord }} />}
+    </Box>
+  );
+}
+
 export function Etape({
   etape,
   numero,
@@ -107,32 +147,7 @@ export function Etape({
   const c = cssColor(icone.couleur);
   return (
     <Box data-testid="etape-fiche" sx={{ display: 'flex', gap: 1.5 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          width: 30,
-          flexShrink: 0,
-        }}
-      >
-        <Box
-          sx={{
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            backgroundColor: cssColor(encre(icone.couleur, 0xffffffff)),
-            color: '#ffffff',
-            fontWeight: 700,
-            fontSize: 14,
-          }}
-        >
-          {numero}
-        </Box>
-        {!derniere && <Box sx={{ flex: 1, width: 2, my: 0.5, backgroundColor: Nemora.bord }} />}
-      </Box>
+      <NumeroEtape numero={numero} couleur={icone.couleur} derniere={derniere} />
       <Box
         sx={{
           flex: 1,
