@@ -77,6 +77,17 @@ describe('acknowledged writes', () => {
     });
   });
 
+  it.each([
+    ['short', 'é😀'],
+    ['long', 'é😀x'.repeat(3000)],
+  ])('replays a %s value of characters beyond ASCII as written', async (_l, text) => {
+    const db = await open();
+    db.set('users/local/texte', text);
+    db.set('users/local/apres', 1);
+    await db.durable();
+    expect((await open()).get('users/local')).toEqual({ texte: text, apres: 1 });
+  });
+
   it('leaves the volatile subtrees out of a wider write', async () => {
     const db = await open();
     db.set('users', {

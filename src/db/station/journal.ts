@@ -44,8 +44,9 @@ function writeLine(out: Buffer, at: number, body: string): number {
   return n + 10;
 }
 
-/** The most a line may take for a JSON body this long. */
-const room = (body: string) => body.length * 3 + 10;
+/** Room enough for a line of this JSON body: at most 3 bytes a unit, counted exactly when large. */
+const room = (body: string) =>
+  (body.length > 4096 ? Buffer.byteLength(body) : body.length * 3) + 10;
 
 const HEX = Buffer.from('0123456789abcdef');
 const SPACE = 32;
@@ -348,7 +349,7 @@ export class Journal {
     const coupe = Math.max(this.sauve, this.debut);
     const neuves = (this.enVol = this.prendre());
     const fin = this.pris;
-    const restent = Buffer.concat([...this.gardees, neuves]).subarray(coupe - this.debut);
+    const restent = Buffer.concat(depuis(coupe - this.debut, [...this.gardees, neuves]));
     const tmp = this.fichier + '.tmp';
     const h = await this.fs.openJournal(tmp, 0);
     try {
@@ -369,4 +370,14 @@ export class Journal {
     this.nomAConfirmer = false;
     return fin;
   }
+}
+
+/** The bytes of `parts`, end to end, from byte `n` on. */
+function depuis(n: number, parts: Buffer[]): Buffer[] {
+  const out: Buffer[] = [];
+  for (const p of parts) {
+    if (n < p.length) out.push(n > 0 ? p.subarray(n) : p);
+    n = Math.max(0, n - p.length);
+  }
+  return out;
 }
