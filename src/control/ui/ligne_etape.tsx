@@ -154,6 +154,20 @@ export const LigneEtape = memo(function LigneEtape({
           >
             {etape.titre}
           </Typography>
+          {programme !== null && (
+            <Typography
+              className="programme-etape"
+              sx={{
+                fontSize: 13,
+                fontWeight: 600,
+                lineHeight: 1.25,
+                color: couleurEtat,
+                ...UNE_LIGNE,
+              }}
+            >
+              {programme}
+            </Typography>
+          )}
           {etape.detail && (
             <Typography
               className="detail-etape"
@@ -205,27 +219,11 @@ export const LigneEtape = memo(function LigneEtape({
             flexShrink: 0,
           }}
         >
-          <Box sx={{ display: 'flex', gap: 0.75, alignItems: 'baseline', maxWidth: 220 }}>
-            {programme !== null && (
-              <Typography
-                className="programme-etape"
-                sx={{ fontSize: 12, color: Nemora.texte, minWidth: 0, ...UNE_LIGNE }}
-              >
-                {programme}
-              </Typography>
-            )}
-            <Typography
-              sx={{
-                fontSize: 12,
-                fontWeight: 700,
-                letterSpacing: 0.5,
-                color: couleurEtat,
-                flexShrink: 0,
-              }}
-            >
-              {c.etiquette}
-            </Typography>
-          </Box>
+          <Typography
+            sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.5, color: couleurEtat }}
+          >
+            {c.etiquette}
+          </Typography>
           {c.bouton.infobulle ? (
             <Tooltip title={c.bouton.infobulle} describeChild>
               {bouton}
