@@ -1,8 +1,8 @@
-import { it } from 'vitest';
-import { describeBrowser } from './harness.js';
+import { expect, it } from 'vitest';
+import { LANDSCAPE, describeBrowser } from './harness.js';
 import { SIZES } from './layout_checks.js';
 import { bancDesTests, ouvrirBibliotheque, verificationTailles } from './scenario_bibliotheque.js';
-import { nomTaille, verifierApresChangementDeLook } from './tailles.js';
+import { defautsApresLookDessous, nomTaille, verifierApresChangementDeLook } from './tailles.js';
 
 // Card names are clamped to two lines on purpose.
 const COUPES = ['[data-nom]'];
@@ -25,4 +25,20 @@ describeBrowser('scenario library at every window size', () => {
       await verifierApresChangementDeLook(b.s, page, 'bibliotheque-fiche', v, verifier);
     }, 60_000);
   }
+
+  it('the library and its sheet take a look switched while the editor is on top of them', async () => {
+    const page = b.pages.garder(await ouvrirBibliotheque(b.s, LANDSCAPE));
+    await page.getByTestId('fiche-scenario').waitFor();
+    const defauts = await defautsApresLookDessous(b.s, page, {
+      ouvrir: async (p) => {
+        await p.getByRole('button', { name: 'Modifier' }).click();
+        await p.getByTestId('edition').waitFor();
+      },
+      revenir: async (p) => {
+        await p.getByRole('button', { name: 'Retour' }).click();
+        await p.getByTestId('edition').waitFor({ state: 'detached' });
+      },
+    });
+    expect(defauts).toEqual([]);
+  }, 60_000);
 });
