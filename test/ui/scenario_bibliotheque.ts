@@ -7,7 +7,7 @@ import { FakeCloud } from '../../tools/fake_cloud/fake_cloud.js';
 import type { ValueMap } from '../../src/db/value.js';
 import { findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { accueil, ouvrirStationReelle, type StationReelle } from './station_reelle.js';
-import { defautsDeTaille } from './tailles.js';
+import { defautsDeTaille, transitionsFinies } from './tailles.js';
 
 export { accueil } from './station_reelle.js';
 
@@ -171,6 +171,8 @@ export function bancDesTests(active: string | null = null): Banc & { pages: Page
  */
 export function verificationTailles(coupes: readonly string[]): (page: Page) => Promise<void> {
   return async (page) => {
+    // A label still rising after a tap is not where it rests.
+    await transitionsFinies(page);
     expect(await findLayoutFaults(page, { allowEllipsis: [...coupes] })).toEqual([]);
     expect(await findContrastFaults(page)).toEqual([]);
     expect(await defautsDeTaille(page)).toEqual([]);

@@ -86,6 +86,16 @@ export function resumeProgramme(p: ProgrammeEdite): string {
   return morceaux.join(' · ');
 }
 
+/** Fields side by side; wrapped on a phone, a row's raised label keeps clear of the helper
+ *  text above it. */
+const RANGEE = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: 1,
+  rowGap: 1,
+  alignItems: 'flex-start',
+} as const;
+
 export function ProgrammeEtape({
   etape,
   p,
@@ -126,7 +136,7 @@ export function ProgrammeEtape({
         Déroulé automatique — sans durée les constantes changent à la validation ; sans
         déclenchement l'action se valide à la main
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, alignItems: 'flex-start' }}>
+      <Box sx={RANGEE}>
         <Champ
           libelle="Durée de l'évolution"
           champ="duree"
@@ -161,7 +171,7 @@ export function ProgrammeEtape({
         />
       )}
       {(p.quoi === 'sous' || p.quoi === 'dessus') && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, alignItems: 'flex-start' }}>
+        <Box sx={RANGEE}>
           <TextField
             select
             size="small"
