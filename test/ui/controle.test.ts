@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { textOf, type ValueMap } from '../../src/db/value.js';
 import { Simulation } from '../../src/scenario/constantes.js';
 import { ModeEvolution } from '../../src/scenario/evolution.js';
-import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
+import { LANDSCAPE, PAR_LA_STATION, PORTRAIT, describeBrowser } from './harness.js';
 import {
   CAS,
   DEMO,
@@ -233,7 +233,9 @@ describeBrowser('simple control screen', () => {
     const compter = () => Promise.all(pieces.map((p) => rendus(page, p)));
     const avant = await compter();
     b.db.set(`${SIM}${CAS}/temperature`, '38,4');
-    await expect.poll(() => page.getByTestId('valeur-temperature').innerText()).toBe('38,4');
+    await expect
+      .poll(() => page.getByTestId('valeur-temperature').innerText(), PAR_LA_STATION)
+      .toBe('38,4');
     expect(await compter()).toEqual(avant);
 
     // The case sheet shows what the PC wrote after the header was last drawn.

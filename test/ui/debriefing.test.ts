@@ -12,7 +12,7 @@ import { DOSSIER, EXTENSION } from '../../src/seance/station/dossier_seances.js'
 import { DEBUT, T0 } from '../seance/fixtures.js';
 import { tuilesBilan } from '../../src/seance/ui/debriefing_regles.js';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
-import { ARTIFACTS, LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
+import { ARTIFACTS, LANDSCAPE, PAR_LA_STATION, PORTRAIT, describeBrowser } from './harness.js';
 import { SIZES, findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { ouvrirBibliothequeDepuisAccueil } from './scenario_bibliotheque.js';
 import { ouvrirStationConnectee, type StationConnectee } from './station_connectee.js';
@@ -100,7 +100,9 @@ describeBrowser('debriefing of a recorded session', () => {
   it('lists the finished session from the account menu and opens its debriefing', async () => {
     await ouvrirDebriefing(page);
     const ligne = page.getByTestId('seance').first();
-    await expect.poll(() => ligne.innerText()).toContain('Démo SimMan (Nemora Station)');
+    await expect
+      .poll(() => ligne.innerText(), PAR_LA_STATION)
+      .toContain('Démo SimMan (Nemora Station)');
     await expect.poll(() => page.getByTestId('seance').count()).toBe(1);
     await s.screenshot(page, 'debriefing-liste-paysage');
     await ligne.getByRole('button').first().click();
@@ -184,7 +186,7 @@ describeBrowser('debriefing of a recorded session', () => {
       const fiche = autre.getByTestId('fiche-scenario');
       await fiche.getByRole('button', { name: 'Séances', exact: true }).click();
       await autre.getByText('Séances de « Démo SimMan (Nemora Station) »').waitFor();
-      await expect.poll(() => autre.getByTestId('seance').count()).toBe(1);
+      await expect.poll(() => autre.getByTestId('seance').count(), PAR_LA_STATION).toBe(1);
       await autre.getByRole('button', { name: 'Scénario' }).click();
       await autre.getByTestId('bibliotheque').waitFor();
     } finally {
@@ -416,7 +418,7 @@ describeBrowser('debriefing of a session with a PC outage, on screen and on pape
 
   it('lists the session the station’s stop cut as « interrompue », at every size, and opens the other one', async () => {
     await ouvrirDebriefing(page);
-    await expect.poll(() => page.getByTestId('seance').count()).toBe(2);
+    await expect.poll(() => page.getByTestId('seance').count(), PAR_LA_STATION).toBe(2);
     expect(await page.getByTestId('seance').nth(1).innerText()).toContain('interrompue');
     expect(await page.getByTestId('seance').first().innerText()).not.toContain('interrompue');
     for (const taille of SIZES) {

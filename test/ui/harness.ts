@@ -24,6 +24,8 @@ export { ROOT };
 export const ARTIFACTS = path.join(ROOT, 'test-artifacts');
 export const LANDSCAPE = { width: 1280, height: 800 } as const;
 export const PORTRAIT = { width: 800, height: 1280 } as const;
+/** A poll's wait for what goes through the station and back: seconds on a loaded machine. */
+export const PAR_LA_STATION = { timeout: 15_000 } as const;
 
 const INSTALL = 'apt-get install -y chromium';
 

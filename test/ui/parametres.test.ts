@@ -6,7 +6,7 @@ import { decode, encode } from '../../src/db/json_codec.js';
 import { isValueMap, type Value } from '../../src/db/value.js';
 import { ligneAdresses } from '../../src/settings/ui/parametres_regles.js';
 import { startFakeUpdateServer, type FakeUpdateServer } from '../settings/fake_update_server.js';
-import { LANDSCAPE, PORTRAIT, describeBrowser } from './harness.js';
+import { LANDSCAPE, PAR_LA_STATION, PORTRAIT, describeBrowser } from './harness.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
 const MIO = 1_048_576;
@@ -282,7 +282,7 @@ describeBrowser('settings page', () => {
     await s.screenshot(page, 'parametres-telechargement-paysage');
     ouvrir();
     // No installer is configured on a test station: the opener refuses after the checks.
-    await expect.poll(() => s.station.updates.snapshot().status).toBe('error');
+    await expect.poll(() => s.station.updates.snapshot().status, PAR_LA_STATION).toBe('error');
     await app.getByText(`Échec : ${s.station.updates.snapshot().error}`).waitFor();
 
     await s.station.updates.dismiss();
