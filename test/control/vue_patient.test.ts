@@ -11,6 +11,9 @@ import {
   etatPoint,
   lirePouls,
   positionMarqueur,
+  positionsMarqueurs,
+  HAUTEUR_CADRE,
+  TOUCHE_MARQUEUR,
   reglagesPoint,
   souffle,
   texteDouble,
@@ -321,5 +324,25 @@ describe('patient view frame', () => {
     const p = positionMarqueur(false, POINTS_TETE[2]!, 160);
     expect(p.x).toBeCloseTo((165 * 160) / 234);
     expect(p.y).toBeCloseTo((156 * 160) / 234);
+  });
+});
+
+describe('markers spread for a finger', () => {
+  const cas = [true, false].flatMap((corps) => [160, 186, 212].map((f) => [corps, f] as const));
+  it.each(cas)('body %s, %d wide: no two touch squares overlap, all in the frame', (corps, f) => {
+    const points = corps ? POINTS_CORPS : POINTS_TETE;
+    const pos = positionsMarqueurs(corps, points, f);
+    const t = TOUCHE_MARQUEUR;
+    for (const [i, a] of pos.entries()) {
+      expect(a.x - t / 2).toBeGreaterThanOrEqual(0);
+      expect(a.x + t / 2).toBeLessThanOrEqual(f);
+      expect(a.y - t / 2).toBeGreaterThanOrEqual(0);
+      expect(a.y + t / 2).toBeLessThanOrEqual(HAUTEUR_CADRE);
+      for (const b of pos.slice(i + 1))
+        expect(Math.abs(a.x - b.x) >= t || Math.abs(a.y - b.y) >= t, `${i}`).toBe(true);
+      // Each stays near its own place on the picture.
+      const p = positionMarqueur(corps, points[i]!, f);
+      expect(Math.hypot(a.x - p.x, a.y - p.y)).toBeLessThan(1.5 * t);
+    }
   });
 });

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { Browsing } from './harness.js';
 import { findContrastFaults, findLayoutFaults } from './layout_checks.js';
+import { defautsDeTaille } from './tailles.js';
 
 // Texts cut on purpose with an ellipsis: names and details in narrow rows.
 export const ELLIPSES = ['.MuiTypography-noWrap', '[data-testid="pied-famille"] p'];
@@ -20,13 +21,17 @@ export async function ouvrirSimulation(
   return page;
 }
 
-/** Layout and contrast faults at every scroll position of the screen's content, top to bottom. */
+/** Layout, contrast and size faults at every scroll position of the screen's content, top to bottom. */
 export async function defautsSimulation(page: Page): Promise<string[]> {
   const zone = page.getByTestId('simulation-defilement');
   const out: string[] = [];
+  await zone.evaluate((el) => (el.scrollTop = 0));
+  // A finger, not a mouse left where the home card was clicked: no hover tooltip as it scrolls.
+  await page.mouse.move(0, 0);
   for (let fin = false; !fin;) {
     out.push(...(await findLayoutFaults(page, { allowEllipsis: ELLIPSES })));
     out.push(...(await findContrastFaults(page)));
+    out.push(...(await defautsDeTaille(page)));
     fin = await zone.evaluate((el) => {
       const avant = el.scrollTop;
       el.scrollTop += el.clientHeight * 0.8;

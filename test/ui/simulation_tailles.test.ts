@@ -3,7 +3,7 @@ import { describeBrowser } from './harness.js';
 import { SIZES } from './layout_checks.js';
 import { defautsSimulation, ouvrirSimulation } from './simulation_outils.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
-import { nomTaille } from './tailles.js';
+import { nomTaille, poserLook } from './tailles.js';
 
 describeBrowser('simulation screen at every window size', () => {
   let s: StationReelle;
@@ -17,13 +17,17 @@ describeBrowser('simulation screen at every window size', () => {
   const cas = SIZES.flatMap((v) =>
     (['tête', 'corps'] as const).map((vue) => [`${nomTaille(v)}, vue ${vue}`, v, vue] as const),
   );
-  // Each case checks every scroll position of the screen: give it room on a busy machine.
-  it.each(cas)('lays out and reads well at %s', { timeout: 60_000 }, async (_, v, vue) => {
+  // Each case checks every scroll position of the screen in both looks of the application (the
+  // screen keeps its own light colours; its status lines follow the look): give it room.
+  it.each(cas)('lays out and reads well at %s', { timeout: 120_000 }, async (_, v, vue) => {
     s.station.db.set('users/local/preferences/vuePatientCorps', vue === 'corps');
     const page = await ouvrirSimulation(s, v);
     try {
-      await s.screenshot(page, `simulation-${nomTaille(v)}-${vue}`);
-      expect(await defautsSimulation(page)).toEqual([]);
+      for (const look of ['sombre', 'clair'] as const) {
+        await poserLook(s, page, look);
+        await s.screenshot(page, `simulation-${nomTaille(v)}-${vue}-${look}`);
+        expect(await defautsSimulation(page), look).toEqual([]);
+      }
     } finally {
       await page.close();
     }
@@ -36,15 +40,21 @@ describeBrowser('simulation screen at every window size', () => {
     [{ width: 1024, height: 1366 }, 1.15],
   ] as const)(
     'lays out and reads well at %o scaled by %d',
-    { timeout: 60_000 },
+    { timeout: 120_000 },
     async (v, zoom) => {
       s.station.db.set('users/local/preferences/vuePatientCorps', true);
       s.station.db.set('users/local/preferences/zoomSimulation', zoom);
       try {
         const page = await ouvrirSimulation(s, v);
         try {
-          await s.screenshot(page, `simulation-${nomTaille(v)}-${zoom * 100}`);
-          expect(await defautsSimulation(page)).toEqual([]);
+          for (const look of ['sombre', 'clair'] as const) {
+            await poserLook(s, page, look);
+            await s.screenshot(
+              page,
+              `simulation-${nomTaille(v)}-${Math.round(zoom * 100)}-${look}`,
+            );
+            expect(await defautsSimulation(page), look).toEqual([]);
+          }
         } finally {
           await page.close();
         }

@@ -31,6 +31,8 @@ function surfaces({ fond, carte, bord, texte }: Teintes): Composants {
         },
       },
     },
+    // MUI draws tooltips at 11 px: under the 12 px every text needs.
+    MuiTooltip: { styleOverrides: { tooltip: { fontSize: 12 } } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: { root: { backgroundColor: carte, color: texte, backgroundImage: 'none' } },

@@ -214,7 +214,7 @@ export function Badge({ n, couleur }: { n: number; couleur: string }) {
         borderRadius: '50%',
         backgroundColor: couleur,
         color: '#FFFFFF',
-        fontSize: 11,
+        fontSize: 12,
         fontWeight: 700,
         display: 'inline-flex',
         alignItems: 'center',
@@ -228,15 +228,26 @@ export function Badge({ n, couleur }: { n: number; couleur: string }) {
 }
 
 /** The slider thumb: a white disc of radius 10 with a soft shadow and an accent ring (radius 8.5, 3 wide). */
+// 44 × 44 to the finger; the 20 px disc is drawn in its middle.
 export const Pouce = styled(SliderThumb)({
-  width: 20,
-  height: 20,
-  boxSizing: 'border-box',
-  backgroundColor: '#FFFFFF',
-  border: `3px solid ${C.accent}`,
-  boxShadow: '0 1px 4px rgba(11,21,80,0.3)',
-  '&:before': { display: 'none' },
-  '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: `0 0 0 6px ${alpha(C.accent, 0.16)}` },
+  width: 44,
+  height: 44,
+  backgroundColor: 'transparent',
+  boxShadow: 'none',
+  '&:before': {
+    width: 20,
+    height: 20,
+    left: 12,
+    top: 12,
+    boxSizing: 'border-box',
+    backgroundColor: '#FFFFFF',
+    border: `3px solid ${C.accent}`,
+    boxShadow: '0 1px 4px rgba(11,21,80,0.3)',
+  },
+  '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 'none' },
+  '&:hover:before, &.Mui-focusVisible:before, &.Mui-active:before': {
+    boxShadow: `0 0 0 6px ${alpha(C.accent, 0.16)}`,
+  },
 });
 
 /** A 26-high label: a dot and one bold line in the chip's tint. */

@@ -196,7 +196,7 @@ export function BlocCurseur({ etat, r, onDeplace }: ControleProps) {
         sx={{
           color: C.accent,
           height: 4,
-          py: '14px',
+          py: '20px',
           '& .MuiSlider-rail': { backgroundColor: C.gris, opacity: 1 },
         }}
       />

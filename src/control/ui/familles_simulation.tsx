@@ -55,9 +55,9 @@ function BoutonFamille({
         alignItems: 'center',
         gap: 1,
         flexShrink: 0,
-        height: colonne ? 44 : 36,
+        height: 44,
         px: 1.25,
-        borderRadius: colonne ? '10px' : '18px',
+        borderRadius: colonne ? '10px' : '22px',
         justifyContent: 'flex-start',
         position: 'relative',
         width: colonne ? '100%' : 'auto',
@@ -106,7 +106,7 @@ export function PucesFamilles({ etat }: { etat: ReglagesSimulation }) {
     <Box
       data-testid="puces-familles"
       sx={{
-        height: 44,
+        height: 48,
         display: 'flex',
         alignItems: 'center',
         gap: 1,

@@ -69,6 +69,8 @@ export function Recherche({ etat }: { etat: ReglagesSimulation }) {
         }}
         sx={{
           flex: 1,
+          // The input takes the field's whole height: a finger lands anywhere on it.
+          '& .MuiInputBase-input': { height: 44, py: 0, boxSizing: 'border-box' },
           fontSize: 15,
           color: C.titre,
           '& input::placeholder': { color: C.grisTexte, opacity: 1 },

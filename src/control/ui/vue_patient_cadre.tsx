@@ -2,6 +2,7 @@
 // with the numbered points over it.
 
 import { Box, Typography } from '@mui/material';
+import { useMemo } from 'react';
 import { CorpsPainter } from './corps_painter.js';
 import { Puce } from './elements_simulation.js';
 import { COULEURS_SIMULATION as C } from './simulation_regles.js';
@@ -10,7 +11,8 @@ import {
   HAUTEUR_CADRE,
   hauteurTete,
   obstruction,
-  positionMarqueur,
+  pointsDeLaVue,
+  positionsMarqueurs,
   souffle,
   type EtatPatient,
 } from './vue_patient_regles.js';
@@ -30,6 +32,8 @@ export function Cadre({
   choisi: string | null;
   onTap: (id: string) => void;
 }) {
+  // `points` follow the view's table in order: the places hang on the view and the width only.
+  const places = useMemo(() => positionsMarqueurs(corps, pointsDeLaVue(corps), f), [corps, f]);
   return (
     <Box
       data-testid="cadre-patient"
@@ -53,8 +57,8 @@ export function Cadre({
       ) : (
         <Tete f={f} e={e} />
       )}
-      {points.map((p) => {
-        const { x, y } = positionMarqueur(corps, p.point, f);
+      {points.map((p, i) => {
+        const { x, y } = places[i]!;
         return (
           <Marqueur
             key={p.point.id}
@@ -114,7 +118,7 @@ function EtatVoies({ haut, e }: { haut: number; e: EtatPatient }) {
           position: 'absolute',
           left: 12,
           top: haut + 6,
-          fontSize: 10,
+          fontSize: 12,
           fontWeight: 700,
           letterSpacing: 0.5,
           lineHeight: '14px',

@@ -37,6 +37,7 @@ export function Legende({
             gap: 1,
             px: 0.75,
             py: corps ? 0.25 : 0.5,
+            minHeight: 44,
             borderRadius: '8px',
             textAlign: 'left',
             width: '100%',

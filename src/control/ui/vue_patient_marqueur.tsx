@@ -3,7 +3,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { COULEURS_SIMULATION as C } from './simulation_regles.js';
-import type { PointVue } from './vue_patient_regles.js';
+import { TOUCHE_MARQUEUR, type PointVue } from './vue_patient_regles.js';
 
 export interface PointEtat {
   point: PointVue;
@@ -30,8 +30,8 @@ export function Marqueur({
 }) {
   const c = couleurPoint(p.actif);
   const halo = ouvert ? 40 : 34;
-  // The button's own box is the number; the disc, its halo and the 40 × 40
-  // touch area stand around it, so close points do not hide each other's numbers.
+  const t = TOUCHE_MARQUEUR;
+  // The button is the whole touch square; the markers are spread so squares never overlap.
   return (
     <ButtonBase
       data-testid={`point-${p.point.id}`}
@@ -40,20 +40,19 @@ export function Marqueur({
       onClick={onTap}
       sx={{
         position: 'absolute',
-        left: x - 7,
-        top: y - 7,
-        width: 14,
-        height: 14,
-        overflow: 'visible',
-        '&::after': { content: '""', position: 'absolute', inset: '-13px', borderRadius: '50%' },
+        left: x - t / 2,
+        top: y - t / 2,
+        width: t,
+        height: t,
+        borderRadius: '50%',
       }}
     >
       <Box
         component="span"
         sx={{
           position: 'absolute',
-          left: 7 - halo / 2,
-          top: 7 - halo / 2,
+          left: (t - halo) / 2,
+          top: (t - halo) / 2,
           width: halo,
           height: halo,
           borderRadius: '50%',
@@ -65,10 +64,10 @@ export function Marqueur({
         component="span"
         sx={{
           position: 'absolute',
-          left: -4,
-          top: -4,
-          width: 22,
-          height: 22,
+          left: (t - 24) / 2,
+          top: (t - 24) / 2,
+          width: 24,
+          height: 24,
           boxSizing: 'border-box',
           borderRadius: '50%',
           border: '3px solid #FFFFFF',
@@ -80,7 +79,7 @@ export function Marqueur({
         sx={{
           position: 'relative',
           color: '#FFFFFF',
-          fontSize: 10,
+          fontSize: 12,
           fontWeight: 700,
           lineHeight: 1,
         }}

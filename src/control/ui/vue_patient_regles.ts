@@ -248,3 +248,40 @@ export function positionMarqueur(corps: boolean, p: PointVue, f: number): { x: n
   const a = f / LARGEUR_TETE;
   return { x: p.x * a, y: p.y * a };
 }
+
+/** Side of a marker's touch square. */
+export const TOUCHE_MARQUEUR = 44;
+
+/** Every marker's centre in a frame f wide, each in turn moved to the nearest place where its
+ *  touch square overlaps no earlier one's (the points stand closer than a finger), inside the frame. */
+export function positionsMarqueurs(
+  corps: boolean,
+  points: readonly PointVue[],
+  f: number,
+): { x: number; y: number }[] {
+  const t = TOUCHE_MARQUEUR;
+  const libre = (x: number, y: number, poses: readonly { x: number; y: number }[]) =>
+    x >= t / 2 &&
+    x <= f - t / 2 &&
+    y >= t / 2 &&
+    y <= HAUTEUR_CADRE - t / 2 &&
+    poses.every((q) => Math.abs(q.x - x) >= t || Math.abs(q.y - y) >= t);
+  const poses: { x: number; y: number }[] = [];
+  for (const p of points) {
+    const o = positionMarqueur(corps, p, f);
+    let mieux = { x: o.x, y: o.y };
+    let d = Infinity;
+    for (const [dx, dy] of DECALAGES) {
+      const q = { x: o.x + dx, y: o.y + dy };
+      const dq = Math.hypot(dx, dy);
+      if (dq < d && libre(q.x, q.y, poses)) [mieux, d] = [q, dq];
+    }
+    poses.push(mieux);
+  }
+  return poses;
+}
+
+// The moves tried, 3 px apart up to one and a half marker's side.
+const DECALAGES: [number, number][] = [];
+for (let dx = -66; dx <= 66; dx += 3)
+  for (let dy = -66; dy <= 66; dy += 3) DECALAGES.push([dx, dy]);
