@@ -10,6 +10,7 @@ import {
   RECORD_CAS,
   SIM,
   ouvrirBanc,
+  rendus,
   ouvrirControle,
   type Banc,
 } from './controle_outils.js';
@@ -26,7 +27,7 @@ const TAILLES = [
 describeBrowser('simple control screen', () => {
   let b: Banc;
   beforeAll(async () => {
-    b = await ouvrirBanc();
+    b = await ouvrirBanc({ rendus: true });
   });
   afterAll(async () => {
     await b?.close();
@@ -138,9 +139,6 @@ describeBrowser('simple control screen', () => {
     });
   }
 
-  const rendus = async (page: Page, testId: string) =>
-    Number(await page.getByTestId(testId).getAttribute('data-rendus'));
-
   for (const [nom, taille] of TAILLES) {
     it(`sets the rhythm and the massage, and shows the CPR live without redrawing the screen (${nom})`, async () => {
       const page = await ouvrirControle(b, taille);
@@ -201,13 +199,12 @@ describeBrowser('simple control screen', () => {
 
   it('redraws only the card of a key the PC writes, and proposes from the value it wrote', async () => {
     const page = await ouvrirControle(b, LANDSCAPE);
-    const rendus = async (cle: string) =>
-      Number(await page.getByTestId(`carte-${cle}`).getAttribute('data-rendus'));
-    const avant = { pouls: await rendus('pouls'), sat: await rendus('sat') };
+    const carte = (cle: string) => rendus(page, `carte-${cle}`);
+    const avant = { pouls: await carte('pouls'), sat: await carte('sat') };
     b.db.set(`${SIM}${CAS}/pouls`, '123');
     await expect.poll(() => page.getByTestId('valeur-pouls').innerText()).toBe('123');
-    expect(await rendus('pouls')).toBeGreaterThan(avant.pouls);
-    expect(await rendus('sat')).toBe(avant.sat);
+    expect(await carte('pouls')).toBeGreaterThan(avant.pouls);
+    expect(await carte('sat')).toBe(avant.sat);
     // The keys start from the written value, and coming back to it drops the proposal.
     await page.getByRole('button', { name: '+ Pouls' }).click();
     expect(await page.getByTestId('valeur-pouls').innerText()).toBe('124');

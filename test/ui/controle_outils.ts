@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { ValueMap } from '../../src/db/value.js';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
+import { ensureBuiltRendus } from './harness.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
 export const CAS = 'cas-thoracique';
@@ -60,8 +61,14 @@ export interface Banc {
   close(): Promise<void>;
 }
 
-export async function ouvrirBanc(o: { rcpIntervalMs?: number } = {}): Promise<Banc> {
-  const s = await ouvrirStationReelle();
+export async function ouvrirBanc(
+  o: {
+    rcpIntervalMs?: number;
+    /** The screens built with render counts, for `rendus`. */
+    rendus?: boolean;
+  } = {},
+): Promise<Banc> {
+  const s = await ouvrirStationReelle(o.rendus ? { page: await ensureBuiltRendus() } : {});
   const db = s.station.db;
   db.set(SIM + CAS, RECORD_CAS);
   const poussees: (ValueMap | null)[] = [];
@@ -86,6 +93,16 @@ export async function ouvrirBanc(o: { rcpIntervalMs?: number } = {}): Promise<Ba
       await s.close();
     },
   };
+}
+
+/** How many times the piece of test id `testId` was drawn (a bench opened with `rendus`). */
+export async function rendus(page: Page, testId: string): Promise<number> {
+  await page.getByTestId(testId).waitFor();
+  return page.evaluate(
+    (id) =>
+      (window as unknown as { __nemoraRendus?: Record<string, number> }).__nemoraRendus?.[id] ?? 0,
+    testId,
+  );
 }
 
 /** The control screen, opened from the home card. */

@@ -1,11 +1,11 @@
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { TEXTE_PERTE } from '../../src/base/ui/connexion_regles.js';
-import { LANDSCAPE, ROOT, describeBrowser, ensureBuilt } from './harness.js';
+import { LANDSCAPE, ROOT, describeBrowser, ensureBuilt, ensureBuiltRendus } from './harness.js';
 import { ouvrirStationReelle, type StationReelle } from './station_reelle.js';
 
 /** The names of the worker's caches, and what the newest one holds. */
@@ -37,6 +37,18 @@ describeBrowser('the installed app', () => {
   const cacheDe = (source: string) => /const CACHE = "([^"]+)"/.exec(source)![1]!;
   const fichiers = (source: string) =>
     (JSON.parse(/const FICHIERS = (\[.*\]);/.exec(source)![1]!) as string[]).length;
+
+  it('ships no render counters: they are only in the build the memo tests ask for', async () => {
+    const scripts = (dir: string) =>
+      readdirSync(path.join(dir, '_app'))
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => readFileSync(path.join(dir, '_app', f), 'utf8'))
+        .join('\n');
+    const instruments = /data-rendus|__nemoraRendus/g;
+    expect(scripts(ui).match(instruments)).toBeNull();
+    // The same search finds them where they are.
+    expect(scripts(await ensureBuiltRendus()).match(instruments)).not.toBeNull();
+  });
 
   it('is installable: its manifest names the product, its icon, full screen and the look’s colours', async () => {
     const page = await s.newPage(LANDSCAPE);

@@ -49,7 +49,11 @@ export function describeBrowser(name: string, body: () => void): void {
   describe.skip(name, body);
 }
 
-function stale(): boolean {
+/** Where the screens are built: as they ship, and with the render counts the memo tests read. */
+export const BUILT_UI = path.join(ROOT, 'dist', 'ui');
+const BUILT_UI_RENDUS = path.join(ROOT, 'dist', 'ui-rendus');
+
+function stale(outDir: string): boolean {
   const sources = Math.max(
     newestUnder(path.join(ROOT, 'src'), /\.(tsx?|html|css)$/),
     // The service worker's source, and the assets it keeps.
@@ -57,18 +61,33 @@ function stale(): boolean {
     newestUnder(path.join(ROOT, 'assets'), /./),
     madeAt(path.join(ROOT, 'vite.config.ts')),
   );
-  return madeAt(path.join(ROOT, 'dist', 'ui', 'index.html')) < sources;
+  return madeAt(path.join(outDir, 'index.html')) < sources;
 }
 
-/** Builds dist/ui when missing or older than the sources; one test process builds while the others wait. */
-export async function ensureBuilt(): Promise<void> {
-  await buildWhenStale('ui', stale, () =>
-    // The screens as they ship: a production build, whatever the test runner set.
-    runTool('vite/bin/vite.js', ['build', '--logLevel', 'warn'], {
-      ...process.env,
-      NODE_ENV: 'production',
-    }),
+/** A production build of the screens into `outDir`, in Vite's `mode`, when older than the sources. */
+async function buildUi(mode: string, outDir: string): Promise<void> {
+  await buildWhenStale(
+    path.basename(outDir),
+    () => stale(outDir),
+    () =>
+      // A production build, whatever the test runner set.
+      runTool(
+        'vite/bin/vite.js',
+        ['build', '--logLevel', 'warn', '--mode', mode, '--outDir', outDir],
+        { ...process.env, NODE_ENV: 'production' },
+      ),
   );
+}
+
+/** Builds dist/ui, the screens as they ship, when missing or older than the sources; one test process builds while the others wait. */
+export async function ensureBuilt(): Promise<void> {
+  await buildUi('production', BUILT_UI);
+}
+
+/** Builds the screens with render counts (`window.__nemoraRendus`) for the memo tests; returns its folder. */
+export async function ensureBuiltRendus(): Promise<string> {
+  await buildUi('rendus', BUILT_UI_RENDUS);
+  return BUILT_UI_RENDUS;
 }
 
 /** Builds a page of test/ui/fixtures/<name> (it may import any screen module) into a temporary folder. */
@@ -168,7 +187,7 @@ export async function openStation(
     port: 0,
     token: null,
     objects: fakes.registry,
-    staticDir: options.staticDir ?? path.join(ROOT, 'dist', 'ui'),
+    staticDir: options.staticDir ?? BUILT_UI,
     assetsDir: path.join(ROOT, 'assets'),
     lifecycle: {
       hidden: () => void lifecycle.push('hidden'),

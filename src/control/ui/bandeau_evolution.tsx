@@ -2,7 +2,7 @@
 // folded to one short row or unfolded with its message.
 
 import { Box } from '@mui/material';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { Simulation } from '../../scenario/constantes.js';
 import { ModeEvolution } from '../../scenario/evolution.js';
 import { useDb, useModeClair } from '../../base/ui/hooks.js';
@@ -21,6 +21,7 @@ import {
   TuileEvolution,
 } from './bandeau_evolution_parties.js';
 import { PICTO_ETAPE, type Apercu } from './evolution_regles.js';
+import { compterRendu } from '../../base/ui/compte_rendus.js';
 
 /** Below this width the unfolded banner puts its message on a second row. */
 const LARGEUR_UNE_RANGEE = 760;
@@ -45,8 +46,7 @@ export const BandeauEvolution = memo(function BandeauEvolution({
   // A memo skips the redraw of a switch of look: this brings it.
   useModeClair();
   const db = useDb();
-  const rendus = useRef(0);
-  rendus.current++;
+  compterRendu('bandeau-evolution');
   const [cadre, { largeur }] = useTaille<HTMLDivElement>();
   const etroit = largeur < 480;
   const mode = () => new ModeEvolution(new Simulation(db, id));
@@ -74,7 +74,6 @@ export const BandeauEvolution = memo(function BandeauEvolution({
       ref={cadre}
       data-testid="bandeau-evolution"
       data-replie={replie ? 'oui' : 'non'}
-      data-rendus={rendus.current}
       sx={sxCadre(hauteur, !replie && !uneRangee)}
     >
       {replie ? (

@@ -16,6 +16,7 @@ import { cssColor, Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { lisible } from './couleurs_controle.js';
 import { saisirConstante } from './saisir_constante.js';
 import { TOUCHE, contenuCarte, dispositionCarte } from './section_constantes_regles.js';
+import { compterRendu } from '../../base/ui/compte_rendus.js';
 
 export interface PlusMoinsProps {
   /** The shown value the keys move from; with none, the keys do nothing. */
@@ -138,8 +139,7 @@ const VueCarte = memo(function VueCarte({
   onMoniteur,
 }: VueCarteProps) {
   useModeClair();
-  const rendus = useRef(0);
-  rendus.current++;
+  compterRendu(`carte-${cle}`);
   const dialogs = useDialogs();
   const constante = Constante.trouver(cle)!;
   const c = contenuCarte(cle, { stockee, base, proposition, moniteur }, largeur);
@@ -162,7 +162,6 @@ const VueCarte = memo(function VueCarte({
     <Box
       data-testid={`carte-${cle}`}
       data-proposee={c.proposee ? 'oui' : 'non'}
-      data-rendus={rendus.current}
       sx={{
         height: hauteur,
         minWidth: 0,

@@ -4,7 +4,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import AccessibilityNew from '@mui/icons-material/AccessibilityNew';
 import Tune from '@mui/icons-material/Tune';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { CHEMIN_RCP } from '../../base/tree_paths.js';
 import { useDb, useDbWatch, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
@@ -28,6 +28,7 @@ import {
   type Contenu,
   type Mesure,
 } from './controle_mannequin_regles.js';
+import { compterRendu } from '../../base/ui/compte_rendus.js';
 
 export interface ControleMannequinProps {
   /** Height of the title row. */
@@ -208,8 +209,7 @@ export const ControleMannequin = memo(function ControleMannequin(props: Controle
   const db = useDb();
   useDbWatch(CHEMIN_RCP);
   useModeClair();
-  const rendus = useRef(0);
-  rendus.current++;
+  compterRendu('controle-mannequin');
   const [cadre, { hauteur: interieur }] = useTaille<HTMLDivElement>();
   const c = contenu(db.get(CHEMIN_RCP));
   const avecBilan = c.record !== null && interieur >= HAUTEUR_BILAN;
@@ -219,7 +219,6 @@ export const ControleMannequin = memo(function ControleMannequin(props: Controle
     <Box
       ref={cadre}
       data-testid="controle-mannequin"
-      data-rendus={rendus.current}
       data-figures={etat}
       sx={{
         ...cadrePanneau(),

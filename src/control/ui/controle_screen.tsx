@@ -24,6 +24,7 @@ import { EvolutionReduite } from './evolution_reduite.js';
 import { vueEvolution } from './evolution_regles.js';
 import { SectionConstantes } from './section_constantes.js';
 import { useStable } from './use_stable.js';
+import { compterRendu } from '../../base/ui/compte_rendus.js';
 
 export interface ControleScreenProps {
   /** `legere` from the home screen; `poussee` from the simulation screen, which adds "Tout le mannequin". */
@@ -34,8 +35,7 @@ export function ControleScreen({ type }: ControleScreenProps) {
   const db = useDb();
   const pages = usePages();
   const [, redessiner] = useReducer((n: number) => n + 1, 0);
-  const rendus = useRef(0);
-  rendus.current++;
+  compterRendu('controle');
   const [page, taille] = useTaille<HTMLDivElement>();
   // Hidden under another page, the page has no size: it keeps its last one, and what it holds.
   const vue = useRef(taille);
@@ -188,7 +188,6 @@ export function ControleScreen({ type }: ControleScreenProps) {
   return (
     <Box
       data-testid="controle"
-      data-rendus={rendus.current}
       data-disposition={d.large ? 'large' : 'etroite'}
       // A fixed height: the page stays put when the on-screen keyboard opens over it.
       sx={{

@@ -4,12 +4,13 @@
 import { Box, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { useModeClair } from '../../base/ui/hooks.js';
 import { Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
 import { Bouton } from './bouton_entete.js';
 import { ActionsEntete, icone, type ActionsEnteteProps } from './entete_actions.js';
 import { INFOBULLES, etatActif, libelles } from './entete_regles.js';
+import { compterRendu } from '../../base/ui/compte_rendus.js';
 
 export interface EnteteProps extends ActionsEnteteProps {
   hauteur: number | null;
@@ -77,14 +78,12 @@ function GaucheEntete({
 export const Entete = memo(function Entete(props: EnteteProps) {
   // A memo skips the redraw of a switch of look: this brings it.
   useModeClair();
-  const rendus = useRef(0);
-  rendus.current++;
+  compterRendu('entete-controle');
   const { large, hauteur } = props;
   return (
     <Box
       component="header"
       data-testid="entete-controle"
-      data-rendus={rendus.current}
       sx={{
         display: 'flex',
         flexDirection: large ? 'row' : 'column',

@@ -1,7 +1,7 @@
 // The steps panel: the mode's progress, then one row per step while the mode is on.
 
 import { Box, LinearProgress, Typography } from '@mui/material';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { Simulation } from '../../scenario/constantes.js';
 import { EtatEtape, ModeEvolution, texteNonAppliques } from '../../scenario/evolution.js';
 import { useDb, useMessages, useModeClair } from '../../base/ui/hooks.js';
@@ -21,6 +21,7 @@ import {
 import { useSeconde } from './use_seconde.js';
 import { cadrePanneau } from './cadre_panneau.js';
 import { LigneEtape } from './ligne_etape.js';
+import { compterRendu } from '../../base/ui/compte_rendus.js';
 
 export interface EvolutionReduiteProps {
   /** The scenario a step's button acts on, read again at each tap. */
@@ -38,8 +39,7 @@ export const EvolutionReduite = memo(function EvolutionReduite({
   // A memo skips the redraw of a switch of look: this brings it.
   useModeClair();
   const db = useDb();
-  const rendus = useRef(0);
-  rendus.current++;
+  compterRendu('evolution-reduite');
   const [corps, { hauteur }] = useTaille<HTMLDivElement>();
   const texte = texteSansEtapes(a);
   const ligne = hauteurLigne(hauteur);
@@ -59,7 +59,7 @@ export const EvolutionReduite = memo(function EvolutionReduite({
   );
 
   return (
-    <Box data-testid="evolution-reduite" data-rendus={rendus.current} sx={cadrePanneau()}>
+    <Box data-testid="evolution-reduite" sx={cadrePanneau()}>
       <Box
         sx={{ display: 'flex', alignItems: 'center', gap: 1, height: hauteurEntete, flexShrink: 0 }}
       >

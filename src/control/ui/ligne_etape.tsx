@@ -2,7 +2,7 @@
 // changes against what is expected before it, and the button that validates it.
 
 import { Box } from '@mui/material';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import type { EtapeEvolution, EtatEtape, Valeurs } from '../../scenario/evolution.js';
 import { cssColor, Nemora } from '../../base/ui/theme.js';
 import { melanger, texteSurCarte } from './couleurs_controle.js';
@@ -15,6 +15,7 @@ import {
   TuileIcone,
 } from './ligne_etape_parties.js';
 import { useModeClair } from '../../base/ui/hooks.js';
+import { compterRendu } from '../../base/ui/compte_rendus.js';
 
 export interface LigneEtapeProps {
   etape: EtapeEvolution;
@@ -42,8 +43,7 @@ export const LigneEtape = memo(function LigneEtape({
 }: LigneEtapeProps) {
   // A memo skips the redraw of a switch of look: this brings it.
   useModeClair();
-  const rendus = useRef(0);
-  rendus.current++;
+  compterRendu(`etape-${index}`);
   const c = contenuLigne(etape, index, total, etat, projection);
   const p = Nemora.palette;
   const couleurEtat = cssColor(texteSurCarte(p[c.roleEtat], p));
@@ -53,7 +53,6 @@ export const LigneEtape = memo(function LigneEtape({
     <Box
       data-testid={`etape-${index}`}
       data-etat={etat}
-      data-rendus={rendus.current}
       sx={{
         position: 'relative',
         display: 'flex',
