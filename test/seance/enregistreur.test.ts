@@ -383,8 +383,8 @@ describe('session recorder: what the active record’s changes become', () => {
     await settle();
     expect(repris.enCours).toBe(null);
     db.set('users/local/simulation/sc1/pouls', '90');
-    await settle();
-    expect(repris.enCours).not.toBe(null);
+    // The record opens once the folder has been read for one to take up.
+    await jusqua(() => repris.enCours !== null);
     await repris.stop();
     const [seance] = await lignesDe(repris);
     expect(seance!.map(resume)).toEqual([

@@ -57,6 +57,10 @@ const tuilesAttendues = (lignes: LigneSeance[]) =>
 const rangsAttendus = (lignes: LigneSeance[]) =>
   recit(lignes).map((e) => `${e.temps}\n${texteAvecOrigine(e)}`);
 
+/** The sign-in's bottom message gone: the size checks read the page at rest, not it fading. */
+const messageParti = (page: Page) =>
+  page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 15_000 });
+
 async function ouvrirDebriefing(page: Page): Promise<void> {
   await page.getByTestId('etat-compte').click();
   await page.getByRole('menuitem', { name: 'Débriefing' }).click();
@@ -195,8 +199,7 @@ describeBrowser('debriefing of a recorded session', () => {
   });
 
   it('fits and reads well at every size, list and session', async () => {
-    // The sign-in's bottom message has gone.
-    await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 15_000 });
+    await messageParti(page);
     for (const taille of SIZES) {
       await page.setViewportSize(taille);
       await page.waitForTimeout(150);
@@ -311,8 +314,7 @@ describeBrowser('debriefing of the session being recorded', () => {
     ]);
     // The charts hold their room before their first point.
     expect(await page.getByRole('img').count()).toBe(3);
-    // The sign-in's bottom message has gone: the checks read the page at rest.
-    await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 15_000 });
+    await messageParti(page);
     for (const taille of SIZES) {
       await page.setViewportSize(taille);
       await page.waitForTimeout(150);
@@ -421,6 +423,7 @@ describeBrowser('debriefing of a session with a PC outage, on screen and on pape
     await expect.poll(() => page.getByTestId('seance').count(), PAR_LA_STATION).toBe(2);
     expect(await page.getByTestId('seance').nth(1).innerText()).toContain('interrompue');
     expect(await page.getByTestId('seance').first().innerText()).not.toContain('interrompue');
+    await messageParti(page);
     for (const taille of SIZES) {
       await page.setViewportSize(taille);
       await page.waitForTimeout(150);
