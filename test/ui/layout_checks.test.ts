@@ -113,6 +113,20 @@ describeBrowser('layout and contrast checks', () => {
     expect(await findLayoutFaults(page)).toEqual([]);
   });
 
+  // A list whose top falls between two pixels, under a bar with a dark border: the text half
+  // scrolled away is measured on the list's own pixels, not on the bar's border row.
+  it('compares a text half scrolled away only with what shows of it in its list', async () => {
+    await show(
+      `<div style="height:30.5px;box-sizing:border-box;border-bottom:1px solid #333"></div>` +
+        `<div id="liste" style="height:100px;overflow:auto"><p style="margin:0;color:#111">Ligne</p>` +
+        `<p style="margin:0;color:#999">Pâle</p><p style="height:200px"></p></div>`,
+    );
+    await page.locator('#liste').evaluate((el) => (el.scrollTop = 12.5));
+    expect(await findContrastFaults(page)).toEqual([
+      expect.stringMatching(/^text "Pâle" \(14 px, #999999 on #ffffff\)/),
+    ]);
+  });
+
   it('lets an intended ellipsis through, and only there', async () => {
     const cut = 'width:60px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
     await show(

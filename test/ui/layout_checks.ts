@@ -590,10 +590,12 @@ function pageLib(): PageLib {
     const scale = devicePixelRatio;
     const faults: string[] = [];
     for (const t of items) {
-      const x0 = Math.max(0, Math.floor(t.box.l * scale));
-      const y0 = Math.max(0, Math.floor(t.box.t * scale));
-      const x1 = Math.min(bmp.width, Math.ceil(t.box.r * scale));
-      const y1 = Math.min(bmp.height, Math.ceil(t.box.b * scale));
+      // The pixels the shown part is drawn on: the browser snaps box edges to the nearest pixel, so
+      // a text clipped by a scroll box between two pixels is not read on what lies outside it.
+      const x0 = Math.max(0, Math.round(t.box.l * scale));
+      const y0 = Math.max(0, Math.round(t.box.t * scale));
+      const x1 = Math.min(bmp.width, Math.round(t.box.r * scale));
+      const y1 = Math.min(bmp.height, Math.round(t.box.b * scale));
       if (x1 <= x0 || y1 <= y0) continue;
       const data = g.getImageData(x0, y0, x1 - x0, y1 - y0).data;
       const [r, gr, b, a] = t.rgba;

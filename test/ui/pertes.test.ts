@@ -218,7 +218,7 @@ describeBrowser('the PC lost mid-session', () => {
     await page.close();
   }, 90_000);
 
-  it('says « PC déconnecté » on the simulation screen’s CPR reading and patient view, greyed, once the PC is killed', async () => {
+  it('says « PC déconnecté » on the simulation screen’s CPR reading and patient view, greyed, once the PC is killed, and moves nothing', async () => {
     pc = await lancerPc(station!);
     const page = await ouvrirSimulation(b!, LANDSCAPE);
     const retour = page.getByTestId('retour-mannequin');
@@ -226,9 +226,21 @@ describeBrowser('the PC lost mid-session', () => {
     // The massage of the case before goes on: the new PC measures it.
     await expect.poll(() => etat.innerText(), { timeout: 10_000 }).toBe('En direct');
     expect(await page.getByTestId('vue-patient').getAttribute('data-figures')).toBe('vivante');
+    // The PC status line keeps its room: nothing under it moves when the PC goes.
+    await page.getByTestId('etat-pc').waitFor();
+    const pieces = [
+      'etat-pc',
+      'simulation-defilement',
+      'famille-carte',
+      'vue-patient',
+      'retour-mannequin',
+    ];
+    const avant = await boites(page, pieces);
 
     pc.kill('SIGKILL');
     await expect.poll(() => etat.innerText(), { timeout: 10_000 }).toBe(PC_DECONNECTE);
+    await page.getByTestId('etat-pc-absent').waitFor();
+    expect(await boites(page, ['etat-pc-absent', ...pieces.slice(1)])).toEqual(avant);
     expect(await retour.getAttribute('data-figures')).toBe('pc');
     expect(await page.getByTestId('vue-patient').getAttribute('data-figures')).toBe('pc');
     expect(await page.getByTestId('vue-patient-etat').innerText()).toBe(PC_DECONNECTE);

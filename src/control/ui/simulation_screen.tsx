@@ -57,7 +57,7 @@ export function SimulationScreen() {
         sx={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: C.fond }}
       >
         <BarreMiseAJour />
-        <EtatPc clair />
+        <EtatPc clair garderPlace />
         <BarreSimulation zoom={zoom} />
         <Box
           ref={corps}
