@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from './harness.js';
 import { CAS, RECORD_CAS, SIM, ouvrirBanc, ouvrirControle, type Banc } from './controle_outils.js';
-import { findLayoutFaults } from './layout_checks.js';
+import { findContrastFaults, findLayoutFaults } from './layout_checks.js';
 import { defautsApresLookDessous, poserLook, transitionsFinies } from './tailles.js';
 import { contraste } from '../../src/control/ui/couleurs_controle.js';
 
@@ -45,6 +45,43 @@ describeBrowser('control screen on a tablet', () => {
       await page.close();
     }
   });
+
+  // Each constant's value in the look switched while the page is open, as on a page opened in it,
+  // and readable on its button's hover tint.
+  it.each([
+    ['1280×800', PAYSAGE],
+    ['360×640', { width: 360, height: 640 }],
+    ['2560×1600', { width: 2560, height: 1600 }],
+  ])(
+    'draws the constant values in the look switched while the page is open at %s',
+    async (_, v) => {
+      const valeurs = async (look: 'sombre' | 'clair', switchTo?: 'sombre' | 'clair') => {
+        b.db.set('users/local/preferences/themeTablette', look);
+        const page = await ouvrirControle(b, v);
+        try {
+          const cartes = page.locator('[data-testid^="valeur-"]');
+          await cartes.first().waitFor();
+          if (switchTo) {
+            await poserLook(b.s, page, switchTo);
+            // A tapped value keeps its hover tint on a tablet: the value still reads on it.
+            await page.getByTestId('valeur-temperature').hover();
+            await transitionsFinies(page);
+            expect(await findContrastFaults(page), `→ ${switchTo}`).toEqual([]);
+          }
+          return await cartes.evaluateAll((els) =>
+            els.map((el) => `${(el as HTMLElement).dataset.testid} ${getComputedStyle(el).color}`),
+          );
+        } finally {
+          await page.close();
+        }
+      };
+      for (const [de, vers] of [
+        ['sombre', 'clair'],
+        ['clair', 'sombre'],
+      ] as const)
+        expect(await valeurs(de, vers), `${de} → ${vers}`).toEqual(await valeurs(vers));
+    },
+  );
 
   /** The ARGB of a computed "rgb(r, g, b)". */
   const argb = (css: string) => {

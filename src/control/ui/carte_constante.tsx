@@ -1,7 +1,7 @@
 // One constant's card: its value (stored or proposed), the monitor and reset
 // buttons, and the − and + keys.
 
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import MonitorOutlined from '@mui/icons-material/MonitorOutlined';
 import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
@@ -13,7 +13,7 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { useDialogs, useModeClair } from '../../base/ui/hooks.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { cssColor, Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
-import { lisible } from './couleurs_controle.js';
+import { lisible, melanger } from './couleurs_controle.js';
 import { saisirConstante } from './saisir_constante.js';
 import { TOUCHE, contenuCarte, dispositionCarte } from './section_constantes_regles.js';
 import { compterRendu } from '../../base/ui/compte_rendus.js';
@@ -146,8 +146,10 @@ const VueCarte = memo(function VueCarte({
   const d = dispositionCarte(largeur, hauteur, c.valeur);
   const p = Nemora.palette;
   const ratio = d.tailleValeur >= 24 ? 3 : 4.5;
+  // Read on the tint the value's button wears while hovered: a tapped button keeps it on a tablet.
+  const survol = melanger(p.carte, Nemora.accentArgb, useTheme().palette.action.hoverOpacity);
   const couleurValeur = cssColor(
-    lisible(c.proposee ? p.orange : c.couleur, p.carte, p.texte, ratio),
+    lisible(c.proposee ? p.orange : c.couleur, survol, p.texte, ratio),
   );
   const petit = { width: TOUCHE, height: TOUCHE, p: 0, flexShrink: 0 };
   const maintenant = useSeconde(tendanceFin !== null);
