@@ -2,10 +2,9 @@
 // chevron) and, open, its command rows and measures.
 
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
-import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import { useModeClair } from '../../base/ui/hooks.js';
-import { Pictogramme } from '../../base/ui/pictogramme.js';
-import { cssColor, Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
+import { cssColor, Nemora } from '../../base/ui/theme.js';
 import type { Value } from '../../db/value.js';
 import type { ParamMannequin } from '../mannequin.js';
 import {
@@ -14,16 +13,13 @@ import {
   estMesure,
   estReglable,
   melange,
-  PICTOGRAMMES,
-  sousTitre,
   teinte,
-  texteSur,
   type CategorieAffichee,
 } from './categories.js';
 import { LigneCommande } from './ligne_commande.js';
 import type { EtatLigne } from './ligne_regles.js';
 import { LigneMesure, TitreGroupe } from './ligne_mesure.js';
-import { useTexteDesValeurs } from './use_valeur.js';
+import { EnteteTuile } from './tuile_entete.js';
 import type { ValeursSuivies } from './valeurs_suivies.js';
 
 export interface TuileProps {
@@ -88,34 +84,6 @@ const RangeeMesure = memo(function RangeeMesure(r: {
   );
 });
 
-/** The line under the title, made again when one of the values it may show changes. */
-const SousTitreTuile = memo(function SousTitreTuile(s: {
-  c: CategorieAffichee;
-  present: boolean;
-  valeurs: ValeursSuivies;
-}) {
-  useModeClair();
-  const { c, present } = s;
-  const cles = useMemo(
-    () => c.parametres.filter((p) => p.ecriture && p.type !== 'action').map((p) => p.cle),
-    [c],
-  );
-  const texte = useTexteDesValeurs(s.valeurs, cles, (v) => sousTitre(c, present, v));
-  return (
-    <Typography
-      data-testid={`sous-titre-${c.categorie.code}`}
-      className="nemora-ellipse"
-      sx={{
-        fontSize: 13,
-        color: Nemora.gris,
-        ...UNE_LIGNE,
-      }}
-    >
-      {texte}
-    </Typography>
-  );
-});
-
 function CorpsTuile({ c, present, valeurs, etatLigne, regler }: TuileProps) {
   const reglables = useMemo(() => c.tous.filter(estReglable), [c.tous]);
   const mesures = useMemo(() => c.tous.filter(estMesure), [c.tous]);
@@ -156,59 +124,7 @@ function TuileCategorieVue(t: TuileProps) {
   const palette = Nemora.palette;
   const eteinte = present && c.vide;
   const couleur = teinte(c.categorie.code, eteinte, palette);
-  const badge = c.parametres.filter(estReglable).length;
   const code = c.categorie.code;
-
-  const entete: ReactNode = (
-    <>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: cssColor((couleur & 0x00ffffff) | 0x2e000000),
-        }}
-      >
-        <Pictogramme code={PICTOGRAMMES[code] ?? 0xe429} taille={24} couleur={cssColor(couleur)} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography
-          sx={{ fontSize: 16, fontWeight: 600, color: eteinte ? Nemora.gris : Nemora.texte }}
-        >
-          {c.categorie.titre}
-        </Typography>
-        <SousTitreTuile c={c} present={present} valeurs={t.valeurs} />
-      </Box>
-      {badge > 0 && (
-        <Box
-          data-testid={`badge-${code}`}
-          sx={{
-            minWidth: 26,
-            height: 26,
-            px: 0.75,
-            borderRadius: 13,
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 13,
-            fontWeight: 700,
-            backgroundColor: cssColor(couleur),
-            color: cssColor(texteSur(couleur)),
-          }}
-        >
-          {badge}
-        </Box>
-      )}
-      {!c.vide || !present ? (
-        <Pictogramme code={ouverte ? 0xe5ce : 0xe5cf} taille={24} couleur={Nemora.gris} />
-      ) : null}
-    </>
-  );
 
   return (
     <Card
@@ -234,7 +150,13 @@ function TuileCategorieVue(t: TuileProps) {
           justifyContent: 'flex-start',
         }}
       >
-        {entete}
+        <EnteteTuile
+          c={c}
+          present={present}
+          ouverte={ouverte}
+          couleur={couleur}
+          valeurs={t.valeurs}
+        />
       </ButtonBase>
       {ouverte && (
         // A wide tile lays its rows out in columns rather than one long strip; a single column
