@@ -1,18 +1,14 @@
 // The steps panel: the mode's progress, then one row per step while the mode is on.
 
-import { Box, LinearProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { memo, useCallback } from 'react';
 import { Simulation } from '../../scenario/constantes.js';
 import { EtatEtape, ModeEvolution, texteNonAppliques } from '../../scenario/evolution.js';
 import { useDb, useMessages, useModeClair } from '../../base/ui/hooks.js';
-import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import {
-  PICTO_ETAPE,
-  TITRE,
   bouge,
-  compte,
   hauteurLigne,
   texteProgramme,
   texteSansEtapes,
@@ -20,6 +16,7 @@ import {
 } from './evolution_regles.js';
 import { useSeconde } from './use_seconde.js';
 import { cadrePanneau } from './cadre_panneau.js';
+import { EnteteEvolution } from './evolution_reduite_entete.js';
 import { LigneEtape } from './ligne_etape.js';
 import { compterRendu } from '../../base/ui/compte_rendus.js';
 
@@ -60,38 +57,7 @@ export const EvolutionReduite = memo(function EvolutionReduite({
 
   return (
     <Box data-testid="evolution-reduite" sx={cadrePanneau()}>
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, height: hauteurEntete, flexShrink: 0 }}
-      >
-        <Pictogramme code={PICTO_ETAPE} taille={22} couleur={Nemora.accentClair} />
-        <Typography
-          component="h2"
-          sx={{ fontSize: 16, fontWeight: 600, color: Nemora.accentClair, whiteSpace: 'nowrap' }}
-        >
-          {TITRE}
-        </Typography>
-        {a.configure && (
-          <Box sx={{ ml: 'auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-            <Typography
-              data-testid="compte-evolution"
-              sx={{ fontSize: 13, color: Nemora.gris, whiteSpace: 'nowrap', textAlign: 'right' }}
-            >
-              {compte(a)}
-            </Typography>
-            <LinearProgress
-              variant="determinate"
-              value={a.N === 0 ? 0 : (100 * a.n) / a.N}
-              aria-label={compte(a)}
-              sx={{
-                height: 6,
-                borderRadius: 3,
-                backgroundColor: Nemora.bord,
-                '& .MuiLinearProgress-bar': { backgroundColor: Nemora.vert },
-              }}
-            />
-          </Box>
-        )}
-      </Box>
+      <EnteteEvolution a={a} hauteur={hauteurEntete} />
       <Box ref={corps} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }}>
         {texte !== null ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 1 }}>
