@@ -2,24 +2,21 @@
 // on them and then sends together ("Valider") or drops ("Annuler").
 
 import { Box, Button, Typography } from '@mui/material';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import type { Simulation } from '../../scenario/constantes.js';
 import { Pictogramme } from '../../base/ui/pictogramme.js';
 import { Nemora } from '../../base/ui/theme.js';
 import { useTaille } from '../../base/ui/use_taille.js';
 import { CarteConstante } from './carte_constante.js';
 import {
-  AUCUNE,
   PICTO_MONITORAGE,
   PICTO_VALIDER,
   TITRE_SECTION,
-  envoyer,
   grille,
   libelleValider,
-  proposer,
-  type Propositions,
 } from './section_constantes_regles.js';
 import { useModeClair } from '../../base/ui/hooks.js';
+import { usePropositions } from './use_propositions.js';
 
 export { CarteConstante, PlusMoins } from './carte_constante.js';
 export type { CarteConstanteProps, PlusMoinsProps } from './carte_constante.js';
@@ -52,39 +49,11 @@ export function SectionConstantes({
   hauteurEntete,
   ecart = 8,
 }: SectionConstantesProps) {
-  const [etat, setEtat] = useState<{ id: string; propositions: Propositions }>({
-    id: simulation.id,
-    propositions: AUCUNE,
-  });
+  const { propositions, proposerPour, valider, annuler } = usePropositions(simulation);
   const [zone, { largeur }] = useTaille<HTMLDivElement>();
-  let propositions = etat.propositions;
-  if (etat.id !== simulation.id) {
-    // Another scenario: the proposals made on the previous one are dropped.
-    propositions = AUCUNE;
-    setEtat({ id: simulation.id, propositions: AUCUNE });
-  }
   const nombre = propositions.size;
   const rangs = grille(colonnes);
   const largeurCarte = Math.max(0, (largeur - (rangs[0]!.length - 1) * ecart) / rangs[0]!.length);
-
-  const proposerPour = (cle: string) => (valeur: string | null) =>
-    setEtat((e) =>
-      e.id === simulation.id
-        ? { ...e, propositions: proposer(e.propositions, cle, valeur, simulation.texte(cle)) }
-        : e,
-    );
-  // What the title row's buttons act on, as last drawn, behind stable handlers.
-  const actuel = useRef({ simulation, propositions });
-  useLayoutEffect(() => {
-    actuel.current = { simulation, propositions };
-  });
-  const valider = useCallback(() => {
-    const { simulation: s, propositions: envoi } = actuel.current;
-    // The writes first: their news then reaches the screen in the same redraw as the cleared proposals.
-    envoyer(s, envoi);
-    setEtat({ id: s.id, propositions: AUCUNE });
-  }, []);
-  const annuler = useCallback(() => setEtat((e) => ({ id: e.id, propositions: AUCUNE })), []);
 
   return (
     <Box
