@@ -86,34 +86,7 @@ export function OngletRetour({
     <Bloc titre="Journal" code={0xe889} testId="bloc-journal" flex={large ? 2 : undefined}>
       {entrees.length === 0
         ? vide("Rien de déclenché pour l'instant.")
-        : entrees.map((e) => (
-            <Box
-              key={e.cle}
-              data-testid="entree-journal"
-              sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}
-            >
-              <Typography
-                sx={{
-                  fontSize: 14,
-                  color: Nemora.gris,
-                  fontVariantNumeric: 'tabular-nums',
-                  flexShrink: 0,
-                }}
-              >
-                {heureLocale(e.at)}
-              </Typography>
-              <Pictogramme
-                code={e.capteur ? 0xe51e : 0xe925}
-                taille={18}
-                couleur={Nemora.gris}
-                libelle={e.capteur ? 'capteur' : 'action'}
-                style={{ marginTop: 1, flexShrink: 0 }}
-              />
-              <Typography sx={{ fontSize: 14, minWidth: 0, overflowWrap: 'anywhere' }}>
-                {e.texte}
-              </Typography>
-            </Box>
-          ))}
+        : entrees.map((e) => <LigneJournal key={e.cle} e={e} />)}
     </Bloc>
   );
   return (
@@ -128,6 +101,37 @@ export function OngletRetour({
     >
       {large ? blocMesures : blocJournal}
       {large ? blocJournal : blocMesures}
+    </Box>
+  );
+}
+
+/** One journal entry: its time, whether a sensor or an action, and what happened. */
+function LigneJournal({ e }: { e: EntreeJournal }) {
+  return (
+    <Box
+      data-testid="entree-journal"
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}
+    >
+      <Typography
+        sx={{
+          fontSize: 14,
+          color: Nemora.gris,
+          fontVariantNumeric: 'tabular-nums',
+          flexShrink: 0,
+        }}
+      >
+        {heureLocale(e.at)}
+      </Typography>
+      <Pictogramme
+        code={e.capteur ? 0xe51e : 0xe925}
+        taille={18}
+        couleur={Nemora.gris}
+        libelle={e.capteur ? 'capteur' : 'action'}
+        style={{ marginTop: 1, flexShrink: 0 }}
+      />
+      <Typography sx={{ fontSize: 14, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {e.texte}
+      </Typography>
     </Box>
   );
 }
