@@ -81,7 +81,13 @@ describe('a station process killed mid-session', () => {
     let fin = false;
     const ecritures = (async () => {
       for (let pouls = 81; !fin; pouls++) {
-        await poste!.ecrire(`${FICHE}/pouls`, String(pouls));
+        try {
+          await poste!.ecrire(`${FICHE}/pouls`, String(pouls));
+        } catch (e) {
+          // A write cut by the kill is expected; one that fails before it is the test's fault.
+          if (fin) return;
+          throw e;
+        }
         await attendre(200);
       }
     })();
@@ -89,9 +95,10 @@ describe('a station process killed mid-session', () => {
     // long enough after the first one that a slower flush would miss writes due on disk.
     await attendre(2.5 * FLUSH_MS);
     tue = Date.now();
-    await arreter(premiere, 'SIGKILL');
+    // Said before the kill, in the same turn, so the write it cuts is not taken for a fault.
     fin = true;
-    await ecritures.catch(() => {});
+    await arreter(premiere, 'SIGKILL');
+    await ecritures;
     await standIn.stop();
     texte = await readFile(fichier, 'utf8');
     lecture = lireSeance(texte);
