@@ -1,21 +1,17 @@
 // One constant's card: its value (stored or proposed), the monitor and reset
 // buttons, and the − and + keys.
 
-import { Box, Button, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import MonitorOutlined from '@mui/icons-material/MonitorOutlined';
-import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
+import { Box, Button, useTheme } from '@mui/material';
 import { Constante, type Simulation } from '../../scenario/constantes.js';
 import { duree } from '../../scenario/declencheur.js';
 import { ModeEvolution } from '../../scenario/evolution.js';
 import { useSeconde } from './use_seconde.js';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { useDialogs, useModeClair } from '../../base/ui/hooks.js';
-import { Pictogramme } from '../../base/ui/pictogramme.js';
-import { cssColor, Nemora, UNE_LIGNE } from '../../base/ui/theme.js';
+import { useModeClair } from '../../base/ui/hooks.js';
+import { cssColor, Nemora } from '../../base/ui/theme.js';
 import { lisible, melanger } from './couleurs_controle.js';
-import { saisirConstante } from './saisir_constante.js';
-import { TOUCHE, contenuCarte, dispositionCarte } from './section_constantes_regles.js';
+import { EnteteCarte, ValeurCarte } from './carte_constante_parties.js';
+import { contenuCarte, dispositionCarte } from './section_constantes_regles.js';
 import { compterRendu } from '../../base/ui/compte_rendus.js';
 
 export interface PlusMoinsProps {
@@ -140,7 +136,6 @@ const VueCarte = memo(function VueCarte({
 }: VueCarteProps) {
   useModeClair();
   compterRendu(`carte-${cle}`);
-  const dialogs = useDialogs();
   const constante = Constante.trouver(cle)!;
   const c = contenuCarte(cle, { stockee, base, proposition, moniteur }, largeur);
   const d = dispositionCarte(largeur, hauteur, c.valeur);
@@ -151,7 +146,6 @@ const VueCarte = memo(function VueCarte({
   const couleurValeur = cssColor(
     lisible(c.proposee ? p.orange : c.couleur, survol, p.texte, ratio),
   );
-  const petit = { width: TOUCHE, height: TOUCHE, p: 0, flexShrink: 0 };
   const maintenant = useSeconde(tendanceFin !== null);
   const tendance =
     tendanceCible === null
@@ -179,80 +173,21 @@ const VueCarte = memo(function VueCarte({
         boxShadow: c.proposee ? `0 0 0 1px ${Nemora.orange}` : 'none',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, height: d.haut, flexShrink: 0 }}>
-        {d.pictogramme && <Pictogramme code={c.icone} taille={18} couleur={cssColor(c.couleur)} />}
-        <Typography
-          component="span"
-          className="carte-libelle"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 13,
-            fontWeight: 600,
-            color: Nemora.texte,
-            ...UNE_LIGNE,
-          }}
-        >
-          {c.court}{' '}
-          <Box
-            component="span"
-            className="carte-libelle"
-            sx={{ color: Nemora.gris, fontWeight: 400 }}
-          >
-            {c.unite}
-          </Box>
-          {tendance !== null && (
-            <Box
-              component="span"
-              className="carte-tendance"
-              sx={{ color: Nemora.accentClair, fontWeight: 600, ml: 0.5 }}
-            >
-              {tendance}
-            </Box>
-          )}
-        </Typography>
-        {c.retour !== null && (
-          <Tooltip title={c.infobulleRetour}>
-            <IconButton sx={petit} onClick={() => onProposer(c.retour)}>
-              <SettingsBackupRestore sx={{ fontSize: 18, color: Nemora.eteint }} />
-            </IconButton>
-          </Tooltip>
-        )}
-        <Tooltip title={c.infobulleMoniteur}>
-          <IconButton
-            sx={petit}
-            data-testid={`moniteur-${cle}`}
-            aria-pressed={c.moniteur}
-            onClick={() => onMoniteur(!c.moniteur)}
-          >
-            <MonitorOutlined
-              sx={{ fontSize: 18, color: c.moniteur ? Nemora.vert : Nemora.eteint }}
-            />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Button
-        variant="text"
-        data-testid={`valeur-${cle}`}
-        aria-label={`${constante.libelle} : ${c.valeur}`}
-        onClick={async () => onProposer(await saisirConstante(dialogs, constante, c.affichee))}
-        sx={{
-          flex: 1,
-          minHeight: TOUCHE,
-          minWidth: 0,
-          p: 0,
-          gap: 0.5,
-          color: couleurValeur,
-          fontSize: d.tailleValeur,
-          fontWeight: 700,
-          lineHeight: 1,
-          whiteSpace: 'nowrap',
-          fontVariantNumeric: 'tabular-nums',
-        }}
-      >
-        <span className="carte-valeur">{c.valeur}</span>
-        <EditOutlined sx={{ fontSize: 18, color: Nemora.gris, flexShrink: 0 }} />
-      </Button>
+      <EnteteCarte
+        cle={cle}
+        c={c}
+        d={d}
+        tendance={tendance}
+        onProposer={onProposer}
+        onMoniteur={onMoniteur}
+      />
+      <ValeurCarte
+        constante={constante}
+        c={c}
+        couleur={couleurValeur}
+        taille={d.tailleValeur}
+        onProposer={onProposer}
+      />
       <PlusMoins
         constante={constante}
         affichee={c.affichee}
