@@ -111,11 +111,12 @@ describeBrowser('home page', () => {
 
   it('shows the new minute as it begins, between its 15 s redraws', async () => {
     const page = await s.newPage(LANDSCAPE);
-    // Time moves only when the test says so. The pause comes under a second ahead: a longer
-    // leap is a silence of the station for the page, which takes it for lost.
-    await page.clock.install({ time: new Date(2026, 11, 21, 7, 11, 49, 500) });
-    await page.clock.pauseAt(new Date(2026, 11, 21, 7, 11, 50));
+    // The page's time runs on its own until the home is up and linked (a paused clock would
+    // hold the page's dialling too); then it moves only when the test says so.
+    await page.clock.install({ time: new Date(2026, 11, 21, 7, 10, 5) });
     await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+    await page.getByTestId('accueil').waitFor();
+    await page.clock.pauseAt(new Date(2026, 11, 21, 7, 11, 50));
     const heure = page.getByTestId('horloge').locator('span').last();
     await expect.poll(() => heure.textContent()).toBe('07:11');
     await page.clock.runFor(9_000);
