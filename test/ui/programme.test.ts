@@ -21,7 +21,7 @@ import { findChromium, loopbackSettings } from '../../tools/loopback.js';
 import { startPcStandIn, type StandIn } from '../../tools/pc/stand_in.js';
 import { ARTIFACTS, LANDSCAPE, describeBrowser, ensureBuilt } from './harness.js';
 import { findContrastFaults, findLayoutFaults } from './layout_checks.js';
-import { defautsDeTaille, transitionsFinies } from './tailles.js';
+import { defautsDeTaille, poserTaille, transitionsFinies } from './tailles.js';
 
 const NOM = 'FV programmée';
 const EMAIL = 'ines@nemora.example';
@@ -248,7 +248,7 @@ describeBrowser('a pre-programmed scenario run end to end', () => {
       .toMatch(/^→ 140 · 0:[0-5]\d$/);
     await p.screenshot({ path: path.join(ARTIFACTS, 'programme-tendance-paysage.png') });
     // What runs by itself fits and reads on a phone (the light look is checked on the next page).
-    await p.setViewportSize({ width: 360, height: 640 });
+    await poserTaille(p, { width: 360, height: 640 });
     await verifierTaille(p, 'sombre');
     await p.setViewportSize(LANDSCAPE);
     await noter(p, 'Oxygène');

@@ -261,13 +261,13 @@ describeBrowser('simulation screen with the PC and its manikin', () => {
 
     await carte(page).getByRole('button', { name: 'Replier la famille' }).click();
     await expect
-      .poll(() => page.getByTestId('sous-titre-famille').innerText())
+      .poll(() => page.getByTestId('sous-titre-famille').innerText(), { timeout: 10_000 })
       .toBe('8 réglages · touche pour déplier');
     expect(s.station.db.get('users/local/preferences/familleRepliee')).toBe(true);
     expect(await carte(page).getByRole('button', { name: 'Réinitialiser' }).count()).toBe(0);
     await page.getByTestId('famille-sons').click();
     await expect
-      .poll(() => page.getByTestId('sous-titre-famille').innerText())
+      .poll(() => page.getByTestId('sous-titre-famille').innerText(), { timeout: 10_000 })
       .toBe('6 réglages · 6 reliés à ce mannequin');
     expect(s.station.db.get('users/local/preferences/familleRepliee')).toBe(false);
     await page.close();

@@ -38,6 +38,19 @@ export async function transitionsFinies(page: Page): Promise<void> {
   );
 }
 
+/** Sets the window's size and waits until the page is laid out for it: a resize reaches the screens a frame or two later. */
+export async function poserTaille(page: Page, v: Taille): Promise<void> {
+  await page.setViewportSize(v);
+  await page.waitForFunction(
+    ({ width, height }) => innerWidth === width && innerHeight === height,
+    v,
+  );
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  await transitionsFinies(page);
+}
+
 /** Sets the tablet's look and waits until the page wears it: it reaches the page over the bridge. */
 export async function poserLook(s: Station, page: Page, look: 'sombre' | 'clair'): Promise<void> {
   s.station.db.set(CHEMIN_THEME, look);
