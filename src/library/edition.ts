@@ -350,9 +350,19 @@ export function dispositionEdition(largeur: number): {
  */
 export const BANDE_DEFILEMENT = 0.1;
 
-/** Tiles per row of the start-values card by its inner width, and the width of one. */
-export function grilleValeurs(largeur: number): { colonnes: 2 | 3; tuile: number } {
-  return largeur >= 640
-    ? { colonnes: 3, tuile: (largeur - 24) / 3 }
-    : { colonnes: 2, tuile: (largeur - 12) / 2 };
+// What a blood pressure needs to read whole: its pictogram, « 260/160 » and « mmHg ».
+const TUILE_TENSION_MIN = 180;
+
+/**
+ * Tiles per row of the start-values card by its inner width, the width of one, and whether a
+ * blood pressure takes the whole row because a tile is too narrow to show it whole.
+ */
+export function grilleValeurs(largeur: number): {
+  colonnes: 2 | 3;
+  tuile: number;
+  tensionSurLaLigne: boolean;
+} {
+  const colonnes = largeur >= 640 ? 3 : 2;
+  const tuile = (largeur - 12 * (colonnes - 1)) / colonnes;
+  return { colonnes, tuile, tensionSurLaLigne: tuile < TUILE_TENSION_MIN };
 }

@@ -300,13 +300,15 @@ describe('profiles, checks and layout', () => {
   });
 
   it.each([
-    [640, 3, 205.33],
-    [639, 2, 313.5],
-    [400, 2, 194],
-  ])('start values card %i wide: %i tiles per row', (w, colonnes, tuile) => {
+    [640, 3, 205.33, false],
+    [639, 2, 313.5, false],
+    [400, 2, 194, false],
+    [290, 2, 139, true],
+  ])('start values card %i wide: %i tiles per row', (w, colonnes, tuile, tensionSurLaLigne) => {
     const g = grilleValeurs(w);
     expect(g.colonnes).toBe(colonnes);
     expect(g.tuile).toBeCloseTo(tuile, 1);
+    expect(g.tensionSurLaLigne).toBe(tensionSurLaLigne);
   });
 
   it('an unknown rhythm shows as the normal one', () => {

@@ -17,7 +17,7 @@ const verifier = verificationTailles(COUPES);
 /** The step values whose text does not fit their field. */
 const valeursCoupees = (page: Page) =>
   page
-    .locator('input[data-valeur-changement]')
+    .locator('input[data-valeur-changement], input[data-constante]')
     .evaluateAll((champs) =>
       (champs as HTMLInputElement[])
         .filter((c) => c.value !== '' && (c.clientWidth < 24 || c.scrollWidth > c.clientWidth))
@@ -37,7 +37,7 @@ describeBrowser('scenario editor at every window size', () => {
       await page.locator('input[data-constante="ta_d"]').fill('120');
       await b.s.screenshot(page, `edition-valeurs-${nomTaille(v)}`);
       await verifier(page);
-      // Typed step values read whole at every width, units and all.
+      // Start values and typed step values read whole at every width, units and all.
       const etape = page.getByTestId('etape').nth(1);
       await etape.getByRole('button', { name: 'Ajouter une constante' }).click();
       const ligne = etape.getByTestId('changement').last();

@@ -19,13 +19,18 @@ import { Carte, champs } from './cadres.js';
 import { argbRythme } from './puce.js';
 import { encre, teinte } from './teintes.js';
 
+const SUR_LA_LIGNE = { gridColumn: '1 / -1' } as const;
+
 const TuileConstante = memo(function TuileConstante({
   c,
   texte,
+  surLaLigne,
   dispatch,
 }: {
   c: Constante;
   texte: string;
+  /** The tile takes the whole row of the grid. */
+  surLaLigne: boolean;
   dispatch: Dispatch<ActionEdition>;
 }) {
   useModeClair();
@@ -59,7 +64,7 @@ const TuileConstante = memo(function TuileConstante({
           },
         },
       }}
-      sx={{ ...champs(), ...sxErreur() }}
+      sx={{ ...champs(), ...sxErreur(), ...(surLaLigne ? SUR_LA_LIGNE : undefined) }}
     />
   );
 });
@@ -204,6 +209,7 @@ export const CarteValeurs = memo(function CarteValeurs({
                 key={c.cle}
                 c={c}
                 texte={constantes[c.cle] ?? ''}
+                surLaLigne={c.tension && g.tensionSurLaLigne}
                 dispatch={dispatch}
               />
             ))}
