@@ -73,6 +73,47 @@ function Champ({
 }
 
 /** The folded line: « À la main », « Après 10 s · évolution sur 60 s · 1 réglage ». */
+/** A list to pick from, drawn by the system as tablets expect; its room under it as the fields'. */
+function Choix({
+  libelle,
+  champ,
+  valeur,
+  options,
+  largeur,
+  changer,
+}: {
+  libelle: string;
+  champ: ChampProgramme;
+  valeur: string;
+  /** Value and text of each option. */
+  options: readonly (readonly [string, string])[];
+  largeur: string;
+  changer: (champ: ChampProgramme, v: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      label={libelle}
+      value={valeur}
+      onChange={(e) => changer(champ, e.target.value)}
+      helperText=" "
+      slotProps={{ select: { native: true } }}
+      sx={{ ...champs(), flex: `2 1 ${largeur}`, minWidth: 0 }}
+    >
+      {options.map(([v, t]) => (
+        <option key={v} value={v}>
+          {t}
+        </option>
+      ))}
+    </TextField>
+  );
+}
+
+const CONSTANTES_SUIVIES = Constante.toutes.map(
+  (c) => [c.cle, CatalogueEvolution.trouver(c.cle)?.libelle ?? c.libelle] as const,
+);
+
 export function resumeProgramme(p: ProgrammeEdite): string {
   const morceaux: string[] = [];
   morceaux.push(p.quoi === 'apres' ? `Après ${p.secondes.trim()} s` : QUOI_DECLENCHEUR[p.quoi]);
@@ -144,22 +185,14 @@ export function ProgrammeEtape({
           unite="secondes, jusqu'à 3600"
           changer={changer}
         />
-        <TextField
-          select
-          size="small"
-          label="Déclenchement"
-          value={p.quoi}
-          onChange={(e) => changer('quoi', e.target.value)}
-          helperText=" "
-          slotProps={{ select: { native: true } }}
-          sx={{ ...champs(), flex: '2 1 220px', minWidth: 0 }}
-        >
-          {Object.entries(QUOI_DECLENCHEUR).map(([v, t]) => (
-            <option key={v} value={v}>
-              {t}
-            </option>
-          ))}
-        </TextField>
+        <Choix
+          libelle="Déclenchement"
+          champ="quoi"
+          valeur={p.quoi}
+          options={Object.entries(QUOI_DECLENCHEUR)}
+          largeur="220px"
+          changer={changer}
+        />
       </Box>
       {p.quoi === 'apres' && (
         <Champ
@@ -172,22 +205,14 @@ export function ProgrammeEtape({
       )}
       {(p.quoi === 'sous' || p.quoi === 'dessus') && (
         <Box sx={RANGEE}>
-          <TextField
-            select
-            size="small"
-            label="Constante suivie"
-            value={p.cle}
-            onChange={(e) => changer('cle', e.target.value)}
-            helperText=" "
-            slotProps={{ select: { native: true } }}
-            sx={{ ...champs(), flex: '2 1 180px', minWidth: 0 }}
-          >
-            {Constante.toutes.map((c) => (
-              <option key={c.cle} value={c.cle}>
-                {CatalogueEvolution.trouver(c.cle)?.libelle ?? c.libelle}
-              </option>
-            ))}
-          </TextField>
+          <Choix
+            libelle="Constante suivie"
+            champ="cle"
+            valeur={p.cle}
+            options={CONSTANTES_SUIVIES}
+            largeur="180px"
+            changer={changer}
+          />
           <Champ
             libelle="Seuil"
             champ="seuil"
